@@ -1,0 +1,40 @@
+import { createElement, type ComponentType, type ReactElement } from 'react';
+
+/**
+ * Screens that open a screen of another feature go through this registry, because features never import each
+ * other. The feature that owns a screen registers it once (at module load); the opener builds the element with
+ * `openScreen(name, props)` and pushes it with the navigator: `push(openScreen('business', { businessId: 7 }))`.
+ * The lookup happens when the element renders, so the order of registration and opening does not matter.
+ */
+export type ScreenRecord = Record<string, unknown>;
+
+export interface ScreenPropsMap {
+  /** The business page: by id (it loads the record) or with a record in hand (shown without a request). */
+  business: { businessId?: number | null; business?: ScreenRecord | null };
+}
+
+export type ScreenName = keyof ScreenPropsMap;
+
+const screens = new Map<string, ComponentType<never>>();
+
+export function registerScreen<K extends ScreenName>(name: K, component: ComponentType<ScreenPropsMap[K]>): void {
+  screens.set(name, component as ComponentType<never>);
+}
+
+export function getRegisteredScreen<K extends ScreenName>(name: K): ComponentType<ScreenPropsMap[K]> | undefined {
+  return screens.get(name) as ComponentType<ScreenPropsMap[K]> | undefined;
+}
+
+function RegisteredScreen<K extends ScreenName>(p: { name: K; props: ScreenPropsMap[K] }): ReactElement | null {
+  const Screen = getRegisteredScreen(p.name);
+  if (!Screen) {
+    console.error(`screen-registry -> no screen registered as "${p.name}"`);
+    return null;
+  }
+  return createElement(Screen as ComponentType<ScreenPropsMap[K]>, p.props as ScreenPropsMap[K] & object);
+}
+
+/** The element for a registered screen, ready to be pushed onto a navigation stack. */
+export function openScreen<K extends ScreenName>(name: K, props: ScreenPropsMap[K]): ReactElement {
+  return createElement(RegisteredScreen<K>, { name, props });
+}
