@@ -11,6 +11,12 @@ export type ScreenRecord = Record<string, unknown>;
 export interface ScreenPropsMap {
   /** The business page: by id (it loads the record) or with a record in hand (shown without a request). */
   business: { businessId?: number | null; business?: ScreenRecord | null };
+  /** The subcategories of a category: a category record (home cards) or a bare id (the SOS button). */
+  subcategory: { category?: ScreenRecord | null; categoryId?: number | null };
+  /** A grid of business cards: a subcategory's (fetched) or a search's (handed over, with a "search_text" record). */
+  businessesList: { subcategory?: ScreenRecord | null; businesses?: ScreenRecord[] | null };
+  /** The map of the businesses of the list shown last. */
+  subcategoryMap: Record<string, never>;
 }
 
 export type ScreenName = keyof ScreenPropsMap;
