@@ -1,0 +1,99 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { googleKeySource } from './google-keys.js';
+import { TokenError, verifyIdToken, type KeySource } from './id-token.js';
+
+export type { KeySource } from './id-token.js';
+
+/** The signed-in user of a request, taken from its verified ID token only. */
+export interface AuthUser {
+  uid: string;
+  name?: string;
+  anonymous: boolean;
+}
+
+export interface AuthPluginOptions {
+  /** Firebase project id: the tokens' audience and the last part of their issuer. */
+  projectId: string;
+  /** Set when the Firebase Auth emulator is in use: its unsigned tokens are then accepted. */
+  emulatorHost?: string;
+  /** Public keys by `kid`; defaults to Google's published certificates. */
+  keySource?: KeySource;
+  /** Current time in milliseconds. */
+  now?: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** preHandler for routes that need a signed-in user; answers 401 otherwise. */
+    authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>;
+  }
+  interface FastifyRequest {
+    user: AuthUser | null;
+  }
+}
+
+/**
+ * Refuses settings that would let anyone forge a sign-in: the emulator's unsigned tokens must never be
+ * accepted by a production server.
+ */
+export function assertAuthSettings(env: { NODE_ENV?: string; FIREBASE_AUTH_EMULATOR_HOST?: string }): void {
+  if (env.FIREBASE_AUTH_EMULATOR_HOST && env.NODE_ENV === 'production') {
+    throw new Error(
+      'FIREBASE_AUTH_EMULATOR_HOST is set while NODE_ENV=production: the server would accept unsigned ' +
+        'sign-in tokens. Unset FIREBASE_AUTH_EMULATOR_HOST to run in production.',
+    );
+  }
+}
+
+/** The token from an `Authorization` header: sent raw by our client, `Bearer <token>` accepted too. */
+export function tokenFromHeader(header: string | undefined): string | null {
+  if (!header) return null;
+  const token = header.trim().replace(/^Bearer(\s+|$)/i, '');
+  return token === '' ? null : token;
+}
+
+/** The user of a request that went through `authenticate`. */
+export function currentUser(request: FastifyRequest): AuthUser {
+  if (!request.user) throw new Error('Route is missing the authenticate preHandler');
+  return request.user;
+}
+
+export const authPlugin = fp<AuthPluginOptions>(
+  async (app, opts) => {
+    if (!opts.projectId) throw new Error('The auth plugin needs a Firebase project id');
+    assertAuthSettings({ NODE_ENV: process.env.NODE_ENV, FIREBASE_AUTH_EMULATOR_HOST: opts.emulatorHost });
+
+    const verifyOptions = {
+      projectId: opts.projectId,
+      keySource: opts.keySource ?? googleKeySource(),
+      allowUnsigned: Boolean(opts.emulatorHost),
+      now: opts.now,
+    };
+
+    app.decorateRequest('user', null);
+    app.decorate('authenticate', async (request: FastifyRequest, reply: FastifyReply) => {
+      const token = tokenFromHeader(request.headers.authorization);
+      if (!token) {
+        return reply.code(401).send({ message: 'Sign-in required: no ID token in the Authorization header' });
+      }
+      try {
+        const claims = await verifyIdToken(token, verifyOptions);
+        request.user = {
+          uid: claims.sub,
+          ...(typeof claims.name === 'string' && claims.name !== '' ? { name: claims.name } : {}),
+          anonymous: claims.firebase?.sign_in_provider === 'anonymous',
+        };
+        return undefined;
+      } catch (error) {
+        // Only the reason is logged, never the token itself.
+        const reason = error instanceof TokenError ? error.message : 'Token could not be checked';
+        request.log.info({ reason }, 'ID token refused');
+        return reply.code(401).send({ message: `Invalid ID token: ${reason}` });
+      }
+    });
+  },
+  { name: 'zivrano-auth', fastify: '5.x' },
+);
+
+export default authPlugin;

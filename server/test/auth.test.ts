@@ -1,0 +1,217 @@
+import { createHmac, createSign, generateKeyPairSync } from 'node:crypto';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { assertAuthSettings, authPlugin, type AuthPluginOptions } from '../src/plugins/auth.js';
+import { googleKeySource } from '../src/plugins/google-keys.js';
+import { emulatorClaims, makeEmulatorToken, TEST_PROJECT_ID } from './helpers/tokens.js';
+
+const NOW = 1_800_000_000; // fixed clock, in seconds
+const KID = 'test-key-1';
+const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+const publicPem = publicKey.export({ type: 'spki', format: 'pem' }).toString();
+const other = generateKeyPairSync('rsa', { modulusLength: 2048 });
+
+const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+
+function signRs256(header: Record<string, unknown>, claims: Record<string, unknown>, key = privateKey) {
+  const input = `${b64(header)}.${b64(claims)}`;
+  const signature = createSign('RSA-SHA256').update(input).sign(key).toString('base64url');
+  return `${input}.${signature}`;
+}
+
+const goodClaims = (extra: Record<string, unknown> = {}) =>
+  emulatorClaims('user-42', { nowSeconds: NOW - 60, name: 'דנה כהן', claims: extra });
+const goodToken = (extra: Record<string, unknown> = {}) =>
+  signRs256({ alg: 'RS256', kid: KID, typ: 'JWT' }, goodClaims(extra));
+
+async function buildApp(options: Partial<AuthPluginOptions> = {}): Promise<FastifyInstance> {
+  const app = Fastify();
+  await app.register(authPlugin, {
+    projectId: TEST_PROJECT_ID,
+    keySource: { [KID]: publicPem },
+    now: () => NOW * 1000,
+    ...options,
+  });
+  app.post('/protected', { preHandler: app.authenticate }, async (request) => request.user);
+  await app.ready();
+  return app;
+}
+
+const call = (app: FastifyInstance, authorization?: string) =>
+  app.inject({ method: 'POST', url: '/protected', headers: authorization ? { authorization } : {} });
+
+describe('ID token check (signed tokens)', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildApp();
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ['a raw token', (t: string) => t],
+    ['a Bearer token', (t: string) => `Bearer ${t}`],
+  ])('accepts %s and exposes the user from the token', async (_label, wrap) => {
+    const response = await call(app, wrap(goodToken()));
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ uid: 'user-42', name: 'דנה כהן', anonymous: false });
+  });
+
+  it('marks a guest as anonymous', async () => {
+    const response = await call(app, goodToken({ firebase: { sign_in_provider: 'anonymous' } }));
+    expect(response.json()).toMatchObject({ uid: 'user-42', anonymous: true });
+  });
+
+  const good = goodToken();
+  const [goodHeader, goodPayload, goodSignature] = good.split('.');
+  const header = { alg: 'RS256', kid: KID, typ: 'JWT' };
+
+  it.each<[string, string | undefined, RegExp]>([
+    ['no token', undefined, /no ID token/],
+    ['an empty Bearer', 'Bearer ', /no ID token/],
+    ['alg none (unsigned)', makeEmulatorToken('user-42', { nowSeconds: NOW - 60 }), /unsupported algorithm/],
+    [
+      'HS256 signed with the public key as secret',
+      (() => {
+        const input = `${b64({ alg: 'HS256', kid: KID, typ: 'JWT' })}.${goodPayload}`;
+        return `${input}.${createHmac('sha256', publicPem).update(input).digest('base64url')}`;
+      })(),
+      /unsupported algorithm/,
+    ],
+    ['an unknown kid', signRs256({ ...header, kid: 'nope' }, goodClaims()), /unknown key/],
+    ['a missing kid', signRs256({ alg: 'RS256', typ: 'JWT' }, goodClaims()), /no key id/],
+    [
+      'a kid inherited from Object.prototype',
+      signRs256({ ...header, kid: 'toString' }, goodClaims()),
+      /unknown key/,
+    ],
+    [
+      'a token signed by another key',
+      signRs256(header, goodClaims(), other.privateKey),
+      /signature is invalid/,
+    ],
+    ['a wrong aud', goodToken({ aud: 'other-project' }), /audience/],
+    ['a wrong iss', goodToken({ iss: 'https://securetoken.google.com/other-project' }), /issuer/],
+    ['an expired token', goodToken({ exp: NOW - 1 }), /expired/],
+    ['a missing exp', goodToken({ exp: undefined }), /no expiry/],
+    ['iat in the future', goodToken({ iat: NOW + 3600 }), /issue time/],
+    ['auth_time in the future', goodToken({ auth_time: NOW + 3600 }), /authentication time/],
+    ['a missing auth_time', goodToken({ auth_time: undefined }), /authentication time/],
+    ['an empty sub', goodToken({ sub: '' }), /subject/],
+    ['a non-text sub', goodToken({ sub: 42 }), /subject/],
+    ['a 129-character sub', goodToken({ sub: 'x'.repeat(129) }), /subject/],
+    [
+      'an altered payload',
+      `${goodHeader}.${b64({ ...goodClaims(), sub: 'admin' })}.${goodSignature}`,
+      /signature is invalid/,
+    ],
+    ['an emptied signature', `${goodHeader}.${goodPayload}.`, /signature is invalid/],
+    [
+      'bad base64 in the payload',
+      `${goodHeader}.${goodPayload.slice(0, -2)}*!.${goodSignature}`,
+      /Malformed token payload/,
+    ],
+    [
+      'bad base64 in the signature',
+      `${goodHeader}.${goodPayload}.${goodSignature}==`,
+      /Malformed token signature/,
+    ],
+    [
+      'a header that is not JSON',
+      `${Buffer.from('{oops').toString('base64url')}.${goodPayload}.${goodSignature}`,
+      /Malformed token header/,
+    ],
+    [
+      'a payload that is a JSON list',
+      `${goodHeader}.${b64([1, 2])}.${goodSignature}`,
+      /Malformed token payload/,
+    ],
+    ['two segments', `${goodHeader}.${goodPayload}`, /Malformed token/],
+    ['plain junk', 'not-a-token', /Malformed token/],
+  ])('refuses %s with a 401', async (_label, authorization, reason) => {
+    const response = await call(app, authorization);
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual({ message: expect.stringMatching(reason) });
+  });
+
+  it('accepts a 128-character sub', async () => {
+    const sub = 'u'.repeat(128);
+    expect((await call(app, goodToken({ sub, user_id: sub }))).json()).toMatchObject({ uid: sub });
+  });
+});
+
+describe('key sources', () => {
+  it('answers 401, not 5xx, when the key source fails', async () => {
+    const app = await buildApp({
+      keySource: () => {
+        throw new Error('network down');
+      },
+    });
+    expect((await call(app, goodToken())).statusCode).toBe(401);
+    await app.close();
+  });
+
+  it('caches Google certificates for max-age and never refetches for an unknown kid meanwhile', async () => {
+    let clock = 0;
+    let downloads = 0;
+    const source = googleKeySource({
+      now: () => clock,
+      fetch: async () => {
+        downloads++;
+        return new Response(JSON.stringify({ [KID]: publicPem }), {
+          headers: { 'cache-control': 'public, max-age=600, must-revalidate' },
+        });
+      },
+    }) as (kid: string) => Promise<unknown>;
+    const [a, b] = await Promise.all([source(KID), source(KID)]);
+    expect(a).toBeDefined();
+    expect(b).toBeDefined();
+    expect(await source('unknown')).toBeUndefined();
+    expect(downloads).toBe(1);
+    clock = 601_000;
+    await source(KID);
+    expect(downloads).toBe(2);
+  });
+});
+
+describe('emulator tokens', () => {
+  it.each([
+    ['accepted with the emulator host set', 'localhost:9099', 200],
+    ['refused without it', undefined, 401],
+  ])('an unsigned token is %s', async (_label, emulatorHost, status) => {
+    const app = await buildApp({ emulatorHost });
+    const token = makeEmulatorToken('guest-1', { provider: 'anonymous', nowSeconds: NOW - 60 });
+    const response = await call(app, token);
+    expect(response.statusCode).toBe(status);
+    if (status === 200) expect(response.json()).toEqual({ uid: 'guest-1', anonymous: true });
+    await app.close();
+  });
+
+  it.each([
+    ['wrong aud', { projectId: 'other-project' }],
+    ['expired', { nowSeconds: NOW - 7200 }],
+    ['empty sub', { claims: { sub: '' } }],
+  ])('still checks the claims of an unsigned token (%s)', async (_label, options) => {
+    const app = await buildApp({ emulatorHost: 'localhost:9099' });
+    expect((await call(app, makeEmulatorToken('guest-1', options))).statusCode).toBe(401);
+    await app.close();
+  });
+
+  it('refuses an emulator host in production, both directly and at registration', async () => {
+    expect(() =>
+      assertAuthSettings({ NODE_ENV: 'production', FIREBASE_AUTH_EMULATOR_HOST: 'localhost:9099' }),
+    ).toThrow(/FIREBASE_AUTH_EMULATOR_HOST/);
+    expect(() =>
+      assertAuthSettings({ NODE_ENV: 'development', FIREBASE_AUTH_EMULATOR_HOST: 'x:1' }),
+    ).not.toThrow();
+    expect(() => assertAuthSettings({ NODE_ENV: 'production' })).not.toThrow();
+
+    const previous = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    try {
+      await expect(buildApp({ emulatorHost: 'localhost:9099' })).rejects.toThrow(/NODE_ENV=production/);
+    } finally {
+      if (previous === undefined) delete process.env.NODE_ENV;
+      else process.env.NODE_ENV = previous;
+    }
+  });
+});
