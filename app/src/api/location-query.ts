@@ -1,0 +1,21 @@
+import { getSelectedLatitude, getSelectedLongitude } from '../device/location';
+import { LocationService } from '../device/LocationService';
+
+/**
+ * "latitude=…&longitude=…" for the chosen location. With none stored, the device position is read first (and
+ * stored); a failure to read it is passed on, so the calling query fails with it.
+ */
+export async function getLocationToEndPoint(): Promise<string> {
+  const lat = getSelectedLatitude();
+  const lng = getSelectedLongitude();
+  if (lat !== null && lng !== null) return `latitude=${lat}&longitude=${lng}`;
+  const position = await LocationService.updateCurrentLocation();
+  if (position.latitude === null || position.longitude === null) return '';
+  return `latitude=${String(position.latitude)}&longitude=${String(position.longitude)}`;
+}
+
+/** The location query as a further parameter ("&latitude=…"), or "" when there is none. */
+export async function addLocationToEndPoint(): Promise<string> {
+  const query = await getLocationToEndPoint();
+  return query === '' ? '' : `&${query}`;
+}

@@ -1,0 +1,12 @@
+import { useSyncExternalStore } from 'react';
+import { Observable } from './store';
+
+/** Tells the screens that show favorites (and every heart) to rebuild; it holds nothing and only notifies. */
+export class FavoriteDataProvider extends Observable {}
+
+export const favoriteDataProvider = new FavoriteDataProvider();
+
+/** Re-renders the caller when the favorites change; the value is a change counter. */
+export function useFavoriteDataProvider(): number {
+  return useSyncExternalStore(favoriteDataProvider.subscribe, () => favoriteDataProvider.version);
+}

@@ -1,0 +1,12 @@
+import { useSyncExternalStore } from 'react';
+import { Observable } from './store';
+
+/** Tells the history screen to rebuild; it holds nothing and only notifies. */
+export class HistoryDataProvider extends Observable {}
+
+export const historyDataProvider = new HistoryDataProvider();
+
+/** Re-renders the caller when the history changes; the value is a change counter. */
+export function useHistoryDataProvider(): number {
+  return useSyncExternalStore(historyDataProvider.subscribe, () => historyDataProvider.version);
+}
