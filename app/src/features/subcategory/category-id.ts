@@ -4,7 +4,10 @@ import type { ScreenRecord } from '../../ui/screen-registry';
 export const SOS_CATEGORY_ID = 3879;
 
 /** The id to load: the category record's "id", else a bare id greater than 0, else -1. */
-export function loadCategoryId(category: ScreenRecord | null | undefined, categoryId: number | null | undefined): number {
+export function loadCategoryId(
+  category: ScreenRecord | null | undefined,
+  categoryId: number | null | undefined,
+): number {
   if (category) {
     const id = category['id'];
     return typeof id === 'number' ? id : Number(id);

@@ -4,7 +4,13 @@ import { businessesListTitle, subcategoryTitle } from './record-title';
 
 afterEach(() => setHebrewSelected(false));
 
-const full = { id: 5, name: 'מסעדות', name_english: 'Restaurants', business_name: 'עסק', business_name_en: 'Biz' };
+const full = {
+  id: 5,
+  name: 'מסעדות',
+  name_english: 'Restaurants',
+  business_name: 'עסק',
+  business_name_en: 'Biz',
+};
 const byBusinessName = { id: 6, business_name: 'שם עסק', business_name_en: 'Business name' };
 const hebrewBusinessNameOnly = { id: 7, business_name: 'שם עסק' };
 const search = { search_text: 'פיצה' };
@@ -14,7 +20,12 @@ const shared: Array<[string, Record<string, unknown> | null, string, string]> = 
   ['the category name of the language', full, 'מסעדות', 'Restaurants'],
   ['the business name of the language without a category name', byBusinessName, 'שם עסק', 'Business name'],
   ['empty when the English business name is missing', hebrewBusinessNameOnly, 'שם עסק', ''],
-  ['a Hebrew-only category in English falls back to the business name', { name: 'ק', business_name: 'ב', business_name_en: 'B' }, 'ק', 'B'],
+  [
+    'a Hebrew-only category in English falls back to the business name',
+    { name: 'ק', business_name: 'ב', business_name_en: 'B' },
+    'ק',
+    'B',
+  ],
   ['nothing for a record with no names', { id: 1 }, '', ''],
   ['nothing for no record', null, '', ''],
 ];

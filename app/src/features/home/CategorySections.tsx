@@ -1,0 +1,126 @@
+import { CircleAlert } from 'lucide-react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { ServerHelper } from '../../api/ServerHelper';
+import type { FutureSnapshot } from '../../ui/business-card/use-future';
+import type { ScreenRecord } from '../../ui/screen-registry';
+import { Spinner } from '../../ui/Progress';
+
+type Snapshot = FutureSnapshot<ScreenRecord[]>;
+
+interface SectionProps {
+  snapshot: Snapshot;
+  onOpen: (category: ScreenRecord) => void;
+}
+
+/** A section heading: the location pin icon followed by the text in the heaviest weight. */
+export function SectionTitle({ text }: { text: string }) {
+  return (
+    <h2 className="home-section-title">
+      <img src="/assets/images/category_location_icon.svg" alt="" width={18} height={18} />
+      <span>{text}</span>
+    </h2>
+  );
+}
+
+/** The category icon: an empty box while it loads, a transparent one when it fails. */
+function CategoryImage({ url, size, eager }: { url: unknown; size: number; eager: boolean }) {
+  const [failed, setFailed] = useState(false);
+  if (typeof url !== 'string' || url === '' || failed) {
+    return <span className="home-category-image" style={{ width: size, height: size }} />;
+  }
+  return (
+    <img
+      className="home-category-image"
+      src={url}
+      alt=""
+      width={size}
+      height={size}
+      loading={eager ? 'eager' : 'lazy'}
+      decoding="async"
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+/** A name of at most two lines that shrinks from 15 down to 10 pixels until it fits. */
+function FitName({ text }: { text: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let size = 15;
+    el.style.fontSize = `${size}px`;
+    while (size > 10 && el.scrollHeight > el.clientHeight + 1) {
+      size -= 1;
+      el.style.fontSize = `${size}px`;
+    }
+  }, [text]);
+  return (
+    <span ref={ref} className="home-grid-name">
+      {text}
+    </span>
+  );
+}
+
+/** The pending view of a section; null once the list is there. */
+function pendingView(snapshot: Snapshot) {
+  if (!snapshot.result) return <Spinner />;
+  if (!snapshot.result.ok) {
+    return <CircleAlert className="home-error" size={60} color="#e53935" role="img" aria-label="error" />;
+  }
+  return null;
+}
+
+function listOf(snapshot: Snapshot): ScreenRecord[] {
+  return snapshot.result?.ok && Array.isArray(snapshot.result.data) ? snapshot.result.data : [];
+}
+
+function keyOf(category: ScreenRecord, i: number): string {
+  return `${String(category['id'] ?? 'c')}-${i}`;
+}
+
+/** The upper strip of chosen categories, scrolling sideways. */
+export function CategoryStrip({ snapshot, onOpen }: SectionProps) {
+  const pending = pendingView(snapshot);
+  return (
+    <div className="home-strip-area">
+      {pending ?? (
+        <ul className="home-strip">
+          {listOf(snapshot).map((category, i) => (
+            <li key={keyOf(category, i)}>
+              <button type="button" className="home-strip-item" onClick={() => onOpen(category)}>
+                <span className="home-strip-card">
+                  <CategoryImage url={category['category_image']} size={40} eager={i < 3} />
+                </span>
+                <span className="home-strip-name">{ServerHelper.getCategoryName(category) ?? ''}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+/** The lower two-column grid of categories. */
+export function CategoryGrid({ snapshot, onOpen }: SectionProps) {
+  const pending = pendingView(snapshot);
+  return (
+    <div className="home-grid-area">
+      {pending ?? (
+        <ul className="home-grid">
+          {listOf(snapshot).map((category, i) => (
+            <li key={keyOf(category, i)}>
+              <button type="button" className="home-grid-item" onClick={() => onOpen(category)}>
+                <span className="home-grid-image">
+                  <CategoryImage url={category['category_image']} size={35} eager={false} />
+                </span>
+                <FitName text={ServerHelper.getCategoryName(category) ?? ''} />
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}

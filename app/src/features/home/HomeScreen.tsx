@@ -1,0 +1,60 @@
+import { useEffect } from 'react';
+import { APIService } from '../../api/APIService';
+import { LocationService } from '../../device/LocationService';
+import { StoreService } from '../../device/StoreService';
+import { useTranslate } from '../../i18n/AppLocalizations';
+import { useBottomNavigationBarProvider } from '../../ui/BottomNavigationBarProvider';
+import { useFuture } from '../../ui/business-card/use-future';
+import { useNavigator } from '../../ui/navigation';
+import { openScreen, type ScreenRecord } from '../../ui/screen-registry';
+import { Toolbar } from '../../ui/Toolbars';
+import { CategoryGrid, CategoryStrip, SectionTitle } from './CategorySections';
+import './home.css';
+
+const SOS_CATEGORY_ID = 3879;
+
+// The first location request of the run: asked once, when Home is first created; its outcome is not awaited.
+let locationRequested = false;
+
+async function loadTopMenus(): Promise<ScreenRecord[]> {
+  const list = (await APIService.getTopMenus()) as ScreenRecord[];
+  StoreService.topCategories = list;
+  return list;
+}
+
+async function loadBottomMenus(): Promise<ScreenRecord[]> {
+  const list = (await APIService.getBottomMenus()) as ScreenRecord[];
+  StoreService.bottomCategories = list;
+  return list;
+}
+
+/** The Home tab: the chosen categories strip and the categories grid. */
+export function HomeScreen() {
+  const t = useTranslate();
+  const { push } = useNavigator();
+  const bottomNavigation = useBottomNavigationBarProvider();
+  console.log('HomeScreen -> BUILD!!!');
+
+  useEffect(() => {
+    if (locationRequested) return;
+    locationRequested = true;
+    LocationService.updateCurrentLocation().catch(() => undefined);
+  }, []);
+
+  const top = useFuture(loadTopMenus);
+  const bottom = useFuture(loadBottomMenus);
+  const openCategory = (category: ScreenRecord) => push(openScreen('subcategory', { category }));
+
+  return (
+    <div className="home-screen">
+      <Toolbar
+        onSearch={() => bottomNavigation.navigateToSearchTab()}
+        onSos={() => push(openScreen('subcategory', { categoryId: SOS_CATEGORY_ID }))}
+      />
+      <SectionTitle text={t('home_screen_section_chosen')} />
+      <CategoryStrip snapshot={top} onOpen={openCategory} />
+      <SectionTitle text={t('home_screen_section_categories')} />
+      <CategoryGrid snapshot={bottom} onOpen={openCategory} />
+    </div>
+  );
+}

@@ -1,0 +1,61 @@
+import { APIService } from '../../api/APIService';
+import { ServerHelper } from '../../api/ServerHelper';
+import { subcategoryTitle } from '../../ui/business-card/record-title';
+import { useFuture } from '../../ui/business-card/use-future';
+import { useNavigator } from '../../ui/navigation';
+import { PageTitle } from '../../ui/PageTitle';
+import { openScreen, registerScreen, type ScreenPropsMap, type ScreenRecord } from '../../ui/screen-registry';
+import { Spinner } from '../../ui/Progress';
+import { ToolbarBack } from '../../ui/Toolbars';
+import { loadCategoryId, SOS_CATEGORY_ID } from './category-id';
+import './subcategory.css';
+
+type Props = ScreenPropsMap['subcategory'];
+
+async function loadSubcategories(id: number): Promise<ScreenRecord[] | null> {
+  if (id === SOS_CATEGORY_ID) return (await APIService.getSosSubCategories()) as ScreenRecord[];
+  return (await APIService.getBusinessesSubcategoryByCategoryId(id)) as ScreenRecord[] | null;
+}
+
+/** The subcategories of one category (or the emergency services), each leading to its businesses. */
+export function SubcategoryScreen({ category, categoryId }: Props) {
+  const { push } = useNavigator();
+  const id = loadCategoryId(category, categoryId);
+  const title = category ? (ServerHelper.getCategoryName(category) ?? '') : '';
+  const { result } = useFuture(() => loadSubcategories(id), id);
+
+  let body;
+  if (!result) {
+    body = <Spinner />;
+  } else if (!result.ok || !Array.isArray(result.data)) {
+    body = <p className="subcategory-message">server error</p>;
+  } else if (result.data.length === 0) {
+    body = <p className="subcategory-message">no data</p>;
+  } else {
+    body = (
+      <ul className="subcategory-list">
+        {result.data.map((record, i) => (
+          <li key={String(record['id'] ?? `i${i}`)}>
+            <button
+              type="button"
+              className="subcategory-card"
+              onClick={() => push(openScreen('businessesList', { subcategory: record }))}
+            >
+              <span className="subcategory-card-title">{subcategoryTitle(record)}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    );
+  }
+
+  return (
+    <div className="subcategory-screen">
+      <ToolbarBack />
+      <PageTitle title={title} />
+      <div className="subcategory-area">{body}</div>
+    </div>
+  );
+}
+
+registerScreen('subcategory', SubcategoryScreen);
