@@ -1,0 +1,111 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { APIService } from '../../api/APIService';
+import { PrefsCache } from '../../device/prefs-cache';
+import { SPHelper } from '../../device/SPHelper';
+import { setHebrewSelected } from '../../i18n/language';
+import { getCurrentSubcategory } from '../../ui/business-card/current-subcategory';
+import { NavigatorContext, type Navigator } from '../../ui/navigation';
+import { BusinessesListScreen } from './BusinessesListScreen';
+
+const memoryStore = () => {
+  const data = new Map<string, string>();
+  return {
+    keys: async () => [...data.keys()],
+    get: async (k: string) => data.get(k) ?? null,
+    set: async (k: string, v: string) => void data.set(k, v),
+    remove: async (k: string) => void data.delete(k),
+  };
+};
+
+const pizza = { id: 1, business_name: 'פיצה רומא', address: 'דיזנגוף 10', distance: 1.5 };
+const falafel = { id: 2, business_name: 'פלאפל', address: 'אלנבי 3', distance: 2 };
+const subcategory = { id: 40, name: 'פיצריות', name_english: 'Pizzerias' };
+
+let pushed: ReactElement[];
+function renderScreen(props: Parameters<typeof BusinessesListScreen>[0]) {
+  pushed = [];
+  const navigator: Navigator = {
+    push: (el) => pushed.push(el),
+    pushRoot: () => undefined,
+    pop: () => undefined,
+    popRoot: () => undefined,
+    switchTab: () => undefined,
+    activeTab: 0,
+  };
+  return render(
+    <NavigatorContext.Provider value={navigator}>
+      <BusinessesListScreen {...props} />
+    </NavigatorContext.Provider>,
+  );
+}
+
+// The hearts are the only toggle buttons of the screen.
+const unfilledHearts = () => screen.getAllByRole('button', { pressed: false });
+
+beforeEach(async () => {
+  SPHelper.attach(await PrefsCache.open(memoryStore()));
+  setHebrewSelected(true);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('BusinessesListScreen', () => {
+  it('lists a subcategory, and a heart stores the favorite and requests the list again', async () => {
+    const load = vi.spyOn(APIService, 'getBusinessesBySubCategory').mockResolvedValue([pizza, falafel]);
+    renderScreen({ subcategory });
+
+    expect(await screen.findByText('פיצה רומא')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'פיצריות' })).toBeInTheDocument();
+    expect(load).toHaveBeenCalledWith(40);
+    expect(getCurrentSubcategory()).toBe(subcategory);
+
+    expect(unfilledHearts()).toHaveLength(2);
+    fireEvent.click(unfilledHearts()[0]);
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    expect(JSON.parse(SPHelper.getFavoriteData())).toEqual([pizza]);
+    expect(screen.getAllByRole('button', { pressed: true })).toHaveLength(1);
+    // One toggle, one new request: the refresh does not feed itself.
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows handed-over search results under the searched text and never requests', async () => {
+    const load = vi.spyOn(APIService, 'getBusinessesBySubCategory');
+    renderScreen({ subcategory: { search_text: 'פיצה' }, businesses: [pizza] });
+
+    expect(await screen.findByText('פיצה רומא')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'פיצה' })).toBeInTheDocument();
+    fireEvent.click(unfilledHearts()[0]);
+    expect(await screen.findByRole('button', { pressed: true })).toBeInTheDocument();
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a failed request (no list)', () => Promise.resolve(null), 'text'],
+    ['an empty list', () => Promise.resolve([]), 'text'],
+    ['a location failure', () => Promise.reject(new Error('Location permissions are denied')), 'icon'],
+    ['an answer that is not a list', () => Promise.resolve({ results: [] }), 'icon'],
+  ])('%s', async (_case, answer, shown) => {
+    vi.spyOn(APIService, 'getBusinessesBySubCategory').mockImplementation(answer as never);
+    renderScreen({ subcategory });
+    if (shown === 'text') expect(await screen.findByText('No data')).toBeInTheDocument();
+    else expect(await screen.findByRole('img', { name: 'error' })).toBeInTheDocument();
+  });
+
+  it('a card tap moves the business to the front of the history and opens its page', async () => {
+    vi.spyOn(APIService, 'getBusinessesBySubCategory').mockResolvedValue([pizza, falafel]);
+    SPHelper.setHistoryData(JSON.stringify([falafel, pizza]));
+    renderScreen({ subcategory });
+
+    fireEvent.click(await screen.findByText('פיצה רומא'));
+    expect(JSON.parse(SPHelper.getHistoryData())).toEqual([pizza, falafel]);
+    expect(pushed).toHaveLength(1);
+    expect(pushed[0].props).toMatchObject({ name: 'business', props: { businessId: 1 } });
+    await act(async () => undefined);
+  });
+});
