@@ -10,3 +10,9 @@ export function getIsLoggedIn(): boolean {
 export function setIsLoggedIn(v: boolean): void {
   isLoggedIn = v;
 }
+
+/**
+ * The profile screen's loading dialog while a logout or an account deletion runs. The login screen closes it when
+ * it appears, which is when the gate has switched away from the tab frame.
+ */
+export const keyLoaderProfile: { current: { close(): void } | null } = { current: null };
