@@ -1,7 +1,18 @@
 import { getCurrentUserIdentity } from '../auth/token';
 import { addLocationToEndPoint, getLocationToEndPoint } from './location-query';
 import { recursiveReplace } from './recursiveReplace';
-import { component, getData, LOG_BODY, LOG_QUIET, NotSignedInError, postData, printFailure } from './request';
+import { HttpClient } from '../platform/http';
+import { RequestLogger } from './request-logger';
+import {
+  component,
+  endpoint,
+  getData,
+  LOG_BODY,
+  LOG_QUIET,
+  NotSignedInError,
+  postData,
+  printFailure,
+} from './request';
 
 // Every request to the directory backend. Three failure behaviours: most queries fail with the client's error;
 // the subcategory and subcategory-business queries complete with null; writing calls print the mapped message
@@ -94,6 +105,19 @@ export class APIService {
 
   static async getLocations(): Promise<Json> {
     return getData('location/', null);
+  }
+
+  /** A short link of our backend for a long link under the site's base address; fails when none is made. */
+  static async createShortLink(longLink: string): Promise<string> {
+    const res = await new HttpClient({ interceptors: [new RequestLogger(LOG_BODY)] }).postJson(
+      endpoint('links/'),
+      JSON.stringify({ link: longLink }),
+      { Accept: 'application/json' },
+    );
+    const shortLink = isMap(res.data) ? res.data.shortLink : undefined;
+    if (typeof shortLink !== 'string' || shortLink === '')
+      throw new Error('links/: the answer has no shortLink');
+    return shortLink;
   }
 
   /** Posts the signed-in user's rating under `businessId` (the business record's "user_id"). */
