@@ -1,0 +1,52 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const i18nDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'src', 'i18n');
+const tables: Record<'en' | 'he', Record<string, string>> = {
+  en: JSON.parse(readFileSync(join(i18nDir, 'en.json'), 'utf8')),
+  he: JSON.parse(readFileSync(join(i18nDir, 'he.json'), 'utf8')),
+};
+
+/** The port the client build talks to; the test stack's emulator may listen elsewhere. */
+const BUILT_EMULATOR = '127.0.0.1:9099';
+const emulatorHost = process.env.E2E_AUTH_EMULATOR_HOST ?? BUILT_EMULATOR;
+
+type Fixtures = {
+  /** 'he' or 'en', from the project's locale. */
+  lang: 'he' | 'en';
+  /** The text of a translation key in the project's language. */
+  tr: (key: string) => string;
+};
+
+export const test = base.extend<Fixtures>({
+  context: async ({ context }, use) => {
+    if (emulatorHost !== BUILT_EMULATOR) {
+      // Send the client's Auth emulator calls to the test stack's own emulator.
+      await context.route(/^http:\/\/(127\.0\.0\.1|localhost):9099\//, (route) =>
+        route.continue({ url: route.request().url().replace(/^http:\/\/[^/]+/, `http://${emulatorHost}`) }),
+      );
+    }
+    await use(context);
+  },
+  lang: async ({ locale }, use) => {
+    await use(locale?.startsWith('he') ? 'he' : 'en');
+  },
+  tr: async ({ lang }, use) => {
+    await use((key: string) => {
+      const text = tables[lang][key];
+      if (text === undefined) throw new Error(`translation key "${key}" is missing from ${lang}.json`);
+      return text;
+    });
+  },
+});
+
+export { expect };
+
+/** Signs in as a guest from the login screen and waits for the tab frame. */
+export async function signInAsGuest(page: Page, tr: (key: string) => string) {
+  await page.goto('/');
+  await page.getByRole('button', { name: tr('continue_as_guest') }).click();
+  await expect(page.getByRole('navigation')).toBeVisible();
+}

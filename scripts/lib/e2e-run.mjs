@@ -1,0 +1,66 @@
+// Runs the Playwright suite against a fresh stack: a test API server on a free port with its own temporary
+// data folder and seed, and an Auth emulator (the caller's, or one started here on free ports).
+import { createWriteStream } from 'node:fs';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChromium } from './chromium.mjs';
+import { freePort, run, stopChild } from './processes.mjs';
+import { ensureClientBuilt, root, startAuthEmulator, startServer } from './stack.mjs';
+
+/** Resolves with Playwright's exit code. `args` are passed on to `playwright test`. */
+export async function runE2E({ emulatorHost, args = [] } = {}) {
+  await ensureClientBuilt();
+  const chromiumPath = await findChromium();
+  const work = await mkdtemp(join(tmpdir(), 'zivrano-e2e-'));
+  const started = [];
+  try {
+    if (!emulatorHost) {
+      const emulatorDir = join(work, 'emulator');
+      await mkdir(emulatorDir);
+      const [port, hubPort, loggingPort] = [await freePort(), await freePort(), await freePort()];
+      const emulator = await startAuthEmulator({ port, hubPort, loggingPort, configDir: emulatorDir, quiet: true });
+      started.push(emulator.child);
+      emulatorHost = emulator.host;
+    }
+
+    const serverEnv = {
+      HOST: '127.0.0.1',
+      DATA_DIR: join(work, 'data'),
+      FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
+      SEED_BUSINESSES: process.env.E2E_SEED_BUSINESSES ?? '400',
+      DATABASE_URL: undefined, // the browser suite always runs on its own SQLite file
+    };
+    const server = await startServer({ port: await freePort(), env: serverEnv, quiet: true });
+    started.push(server.child);
+    const serverLog = join(work, 'server.log');
+    const logStream = createWriteStream(serverLog);
+    logStream.write(server.child.output);
+    server.child.stdout.on('data', (d) => logStream.write(d));
+    server.child.stderr.on('data', (d) => logStream.write(d));
+
+    console.log(`Browser tests against ${server.url} (Auth emulator ${emulatorHost}, Chromium ${chromiumPath})`);
+    const env = {
+      ...process.env,
+      CHROMIUM_PATH: chromiumPath,
+      E2E_BASE_URL: server.url,
+      E2E_AUTH_EMULATOR_HOST: emulatorHost,
+    };
+    try {
+      await run(join(root, 'node_modules', '.bin', 'playwright'), ['test', '-c', 'e2e/playwright.config.ts', ...args], {
+        cwd: root,
+        env,
+      });
+      return 0;
+    } catch (err) {
+      const tail = (await readFile(serverLog, 'utf8').catch(() => '')).split('\n').slice(-40).join('\n');
+      console.error(`\nLast lines of the test server's log:\n${tail}`);
+      return err.code ?? 1;
+    } finally {
+      logStream.end();
+    }
+  } finally {
+    for (const child of started.reverse()) await stopChild(child);
+    await rm(work, { recursive: true, force: true });
+  }
+}

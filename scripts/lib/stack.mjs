@@ -1,0 +1,84 @@
+// The pieces of a running Zivrano: the client build, the Firebase Auth emulator and the API server.
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { run, startChild, waitForHttp } from './processes.mjs';
+
+export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+const clientSources = ['app/src', 'app/index.html', 'app/public', 'app/vite.config.ts', 'app/package.json', 'contract/src'];
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
+  return newest;
+}
+
+/** Why the client must be (re)built, or null when app/dist is newer than every source. */
+export function clientBuildReason() {
+  const stamp = join(root, 'app', 'dist', 'index.html');
+  if (!existsSync(stamp)) return 'no client build yet';
+  const built = statSync(stamp).mtimeMs;
+  const changed = clientSources.find((p) => newestMtime(join(root, p)) > built);
+  return changed ? `${changed} changed since the last build` : null;
+}
+
+/** Builds the client when its build is missing or stale. */
+export async function ensureClientBuilt({ force = false } = {}) {
+  const reason = force ? 'build requested' : clientBuildReason();
+  if (!reason) {
+    console.log('Client build is up to date.');
+    return;
+  }
+  console.log(`Building the client (${reason})…`);
+  await run('npm', ['run', 'build', '-w', 'app'], { cwd: root });
+}
+
+/**
+ * Starts the Auth emulator (project demo-zivrano, no UI). With `configDir`, writes a firebase.json there with
+ * the given ports, so that a test emulator never collides with one of `npm start`.
+ */
+export async function startAuthEmulator({ port = 9099, configDir, hubPort, loggingPort, quiet = false } = {}) {
+  let config = join(root, 'firebase.json');
+  let cwd = root;
+  if (configDir) {
+    config = join(configDir, 'firebase.json');
+    cwd = configDir;
+    const emulators = { auth: { host: '127.0.0.1', port }, ui: { enabled: false } };
+    if (hubPort) emulators.hub = { host: '127.0.0.1', port: hubPort };
+    if (loggingPort) emulators.logging = { host: '127.0.0.1', port: loggingPort };
+    writeFileSync(config, JSON.stringify({ emulators }, null, 2));
+  } else if (!existsSync(config)) {
+    writeFileSync(
+      config,
+      JSON.stringify({ emulators: { auth: { host: '127.0.0.1', port }, ui: { enabled: false } } }, null, 2) + '\n',
+    );
+  }
+  const child = startChild(
+    'auth-emulator',
+    bin('firebase'),
+    ['emulators:start', '--only', 'auth', '--project', 'demo-zivrano', '--config', config],
+    { cwd, quiet, env: { ...process.env, NO_UPDATE_NOTIFIER: '1' } },
+  );
+  await waitForHttp(`http://127.0.0.1:${port}/`, { child, what: 'The Firebase Auth emulator', timeoutMs: 90000 });
+  return { child, host: `127.0.0.1:${port}` };
+}
+
+/** Starts the API server (which also serves the built client) and waits until it answers. */
+export async function startServer({ port, env = {}, quiet = false }) {
+  const child = startChild('server', bin('tsx'), [join(root, 'server', 'src', 'server.ts')], {
+    cwd: root,
+    quiet,
+    // A variable given as undefined is removed from the inherited environment.
+    env: Object.fromEntries(
+      Object.entries({ ...process.env, PORT: String(port), ...env }).filter(([, v]) => v !== undefined),
+    ),
+  });
+  const host = env.HOST && env.HOST !== '0.0.0.0' ? env.HOST : '127.0.0.1';
+  await waitForHttp(`http://${host}:${port}/`, { child, what: 'The API server', timeoutMs: 300000 });
+  return { child, url: `http://${host}:${port}` };
+}
