@@ -1,3 +1,37 @@
+import '@fontsource/open-sans/latin-400.css';
+import '@fontsource/open-sans/latin-600.css';
+import '@fontsource/open-sans/latin-700.css';
+import '@fontsource/open-sans/latin-800.css';
+import '@fontsource/open-sans/hebrew-400.css';
+import '@fontsource/open-sans/hebrew-600.css';
+import '@fontsource/open-sans/hebrew-700.css';
+import '@fontsource/open-sans/hebrew-800.css';
+import './app/shell.css';
+import './ui/ui.css';
 import { createRoot } from 'react-dom/client';
+import { AuthService } from './auth/AuthService';
+import { SPHelper } from './device/SPHelper';
+import { AppLocalizations } from './i18n/AppLocalizations';
+import { LanguageService } from './i18n/LanguageService';
+import { initFirebase } from './platform/firebase';
+import { lockPortrait, setLightStatusBar } from './platform/system-chrome';
+import { MyApp } from './app/MyApp';
+import './app/screens';
 
-createRoot(document.getElementById('root')!).render(<p>Zivrano</p>);
+async function main(): Promise<void> {
+  await initFirebase();
+  const languageService = new LanguageService();
+  await languageService.fetchLocale();
+  setLightStatusBar();
+  await lockPortrait();
+  await SPHelper.init();
+  // The translation table is ready before the first screen, like the toolkit's localization delegate.
+  await AppLocalizations.load();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no #root element');
+  createRoot(root).render(<MyApp authService={new AuthService()} languageService={languageService} />);
+}
+
+main().catch((e: unknown) => {
+  console.error('main -> start-up failed', e);
+});

@@ -1,0 +1,49 @@
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { AuthService } from '../auth/AuthService';
+import { setIsLoggedIn } from '../auth/session';
+import { AppLocalizations } from '../i18n/AppLocalizations';
+import { isHebrewSelected } from '../i18n/language';
+import type { LanguageService } from '../i18n/LanguageService';
+import { BottomNavigationBarContext, BottomNavigationBarProvider } from '../ui/BottomNavigationBarProvider';
+import { DialogHost } from '../ui/DialogHost';
+import { appRoutes, initialRoute } from './routes';
+
+// FavoriteDataProvider, HistoryDataProvider and LocationProvider are single instances owned by their modules in
+// device/, read through their hooks; they live as long as the app, like the root.
+
+/** Puts the page's direction and language on the document: direction from the language decision, language from the table. */
+function usePageDirection(): void {
+  useLayoutEffect(() => {
+    const html = document.documentElement;
+    html.dir = isHebrewSelected() ? 'rtl' : 'ltr';
+    html.lang = AppLocalizations.isHebrew() ? 'he' : 'en';
+  }, []);
+}
+
+export function MyApp({ authService, languageService }: { authService: AuthService; languageService: LanguageService }) {
+  const [bottomNavigation] = useState(() => new BottomNavigationBarProvider());
+  // The shell renders again if the language service ever notifies (it never does during a run).
+  useSyncExternalStore(languageService.subscribe, () => 0);
+  usePageDirection();
+
+  useEffect(
+    () =>
+      authService.onAuthStateChanged(
+        (user) => {
+          setIsLoggedIn(user !== null);
+          console.log(user ? 'User is logged in' : 'User is logged out');
+        },
+        (e) => console.error('MyApp -> auth state error', e),
+      ),
+    [authService],
+  );
+
+  return (
+    <BottomNavigationBarContext.Provider value={bottomNavigation}>
+      <div className="z-app" dir={isHebrewSelected() ? 'rtl' : 'ltr'}>
+        {appRoutes[initialRoute]()}
+        <DialogHost />
+      </div>
+    </BottomNavigationBarContext.Provider>
+  );
+}

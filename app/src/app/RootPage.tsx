@@ -1,0 +1,49 @@
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { AuthService } from '../auth/AuthService';
+import type { AppUser } from '../platform/auth-types';
+import { ErrorMessage } from '../ui/Progress';
+import { LoadingScreen } from '../ui/Progress';
+import { TabManagerScreen } from './TabManagerScreen';
+
+const LoginScreen = lazy(() => import('../features/login/LoginScreen').then((m) => ({ default: m.LoginScreen })));
+
+export type AuthStateSource = (next: (user: AppUser | null) => void, error: (e: Error) => void) => () => void;
+
+type GateState = { kind: 'waiting' } | { kind: 'error' } | { kind: 'event'; user: AppUser | null };
+
+function defaultSource(): AuthStateSource {
+  const auth = new AuthService();
+  return (next, error) => auth.onAuthStateChanged(next, error);
+}
+
+/**
+ * The authentication gate: follows the auth-state stream and shows the login screen without a user, the tab frame
+ * with one (a guest included), switching by itself on sign-in, sign-out and account deletion.
+ */
+export function RootPage({ authState }: { authState?: AuthStateSource }) {
+  const [source] = useState<AuthStateSource>(() => authState ?? defaultSource());
+  const [state, setState] = useState<GateState>({ kind: 'waiting' });
+
+  useEffect(
+    () =>
+      source(
+        (user) => setState({ kind: 'event', user }),
+        (e) => {
+          console.error('RootPage -> auth state error', e);
+          setState({ kind: 'error' });
+        },
+      ),
+    [source],
+  );
+
+  if (state.kind === 'waiting') return <LoadingScreen />;
+  if (state.kind === 'error') return <ErrorMessage message="something went wrong" />;
+  if (!state.user) {
+    return (
+      <Suspense fallback={<LoadingScreen />}>
+        <LoginScreen />
+      </Suspense>
+    );
+  }
+  return <TabManagerScreen />;
+}

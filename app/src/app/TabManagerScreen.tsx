@@ -1,0 +1,141 @@
+import { createElement, memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useTranslate } from '../i18n/AppLocalizations';
+import { useBottomNavigationBarProvider } from '../ui/BottomNavigationBarProvider';
+import { NavigatorContext, runTabFrameTasks, type Navigator } from '../ui/navigation';
+import { NavigatorStore } from '../ui/navigator-store';
+import { StackView } from './StackView';
+import { tabToJumpTo } from './tab-jump';
+import { tabs, type TabDefinition } from './tabs';
+
+/**
+ * The five-tab frame. It re-renders only when the BottomNavigationBarProvider notifies (or its parent renders);
+ * tab switches and pushes re-render the TabFrame below it, so a stale tab request cannot pull the user back.
+ */
+export function TabManagerScreen({ tabList = tabs }: { tabList?: readonly TabDefinition[] }) {
+  const provider = useBottomNavigationBarProvider();
+  useSyncExternalStore(provider.subscribe, provider.getVersion);
+  const [store] = useState(() => new NavigatorStore(tabList.map((tab) => createElement(tab.screen))));
+  const firstBuild = useRef(true);
+
+  console.log('TabManagerScreen -> BUILD!!!');
+
+  // Runs after every build of the frame.
+  useEffect(() => {
+    if (!firstBuild.current) {
+      console.log('TabManagerScreen-> jump to tab:', provider.requestedTabIndex);
+    }
+    const target = tabToJumpTo(firstBuild.current, provider.requestedTabIndex);
+    if (target !== null) store.switchTab(target);
+    firstBuild.current = false;
+  });
+
+  useEffect(() => {
+    const disconnect = store.connect();
+    const frame = navigatorOf(store);
+    initFirebaseDynamicLink(frame);
+    _checkForLottery(frame);
+    return disconnect;
+  }, [store]);
+
+  return <TabFrame store={store} tabList={tabList} />;
+}
+
+function navigatorOf(store: NavigatorStore): Navigator {
+  const { push, pushRoot, pop, popRoot, switchTab } = store;
+  return {
+    push,
+    pushRoot,
+    pop,
+    popRoot,
+    switchTab,
+    get activeTab() {
+      return store.getSnapshot().activeTab;
+    },
+  };
+}
+
+/** Starts the incoming-link handling registered by its feature; not awaited. */
+function initFirebaseDynamicLink(frame: Navigator): void {
+  runTabFrameTasks('dynamicLink', frame);
+}
+
+/** Starts the prize-draw check registered by its feature; not awaited. */
+function _checkForLottery(frame: Navigator): void {
+  runTabFrameTasks('lottery', frame);
+}
+
+const TabFrame = memo(function TabFrame({
+  store,
+  tabList,
+}: {
+  store: NavigatorStore;
+  tabList: readonly TabDefinition[];
+}) {
+  const state = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const t = useTranslate();
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([state.activeTab]));
+  if (!visited.has(state.activeTab)) setVisited(new Set([...visited, state.activeTab]));
+
+  const navigator = useMemo<Navigator>(
+    () => ({ ...navigatorOf(store), activeTab: state.activeTab }),
+    [store, state.activeTab],
+  );
+  // Pages on the root stack open further pages on the root stack too, above the tab bar.
+  const rootNavigator = useMemo<Navigator>(() => ({ ...navigator, push: store.pushRoot }), [navigator, store]);
+  const covered = state.root.length > 0;
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="z-tab-frame">
+        <div className="z-tab-panels" inert={covered}>
+          {tabList.map((tab, i) => {
+            const active = i === state.activeTab;
+            return (
+              <section
+                key={i}
+                id={`tab-panel-${i}`}
+                role="tabpanel"
+                aria-labelledby={`tab-${i}`}
+                className={`z-tab-panel${active ? ' z-tab-panel-active' : ''}`}
+                inert={!active}
+                aria-hidden={!active || undefined}
+              >
+                {visited.has(i) && <StackView entries={state.tabs[i]} />}
+              </section>
+            );
+          })}
+        </div>
+        <nav className="z-tab-bar" inert={covered}>
+          <div role="tablist" className="z-tab-list">
+            {tabList.map((tab, i) => {
+              const active = i === state.activeTab;
+              const Icon = tab.icon;
+              return (
+                <button
+                  key={i}
+                  id={`tab-${i}`}
+                  type="button"
+                  role="tab"
+                  aria-selected={active}
+                  aria-controls={`tab-panel-${i}`}
+                  className={`z-tab${active ? ' z-tab-active' : ''}`}
+                  onClick={() => store.switchTab(i)}
+                >
+                  <Icon size={24} aria-hidden />
+                  <span>{t(tab.titleKey)}</span>
+                </button>
+              );
+            })}
+          </div>
+        </nav>
+        {covered && (
+          <div className="z-root-stack">
+            <NavigatorContext.Provider value={rootNavigator}>
+              <StackView entries={state.root} />
+            </NavigatorContext.Provider>
+          </div>
+        )}
+      </div>
+    </NavigatorContext.Provider>
+  );
+});

@@ -1,0 +1,14 @@
+import { useTranslate } from '../../i18n/AppLocalizations';
+import { PageTitle } from '../../ui/PageTitle';
+import { ToolbarBasic } from '../../ui/ToolbarBasic';
+
+/** The profile tab's first screen: its bar and title. */
+export function ProfileScreen() {
+  const t = useTranslate();
+  return (
+    <div className="z-page">
+      <ToolbarBasic />
+      <PageTitle title={t('profile')} />
+    </div>
+  );
+}

@@ -1,0 +1,1 @@
+export { CommonFunction } from '../ui/CommonFunction';

@@ -1,0 +1,18 @@
+// Process-wide language flag: true when the app runs in Hebrew, laid out right to left.
+// Settled once at start-up by LanguageService.fetchLocale and never changed afterwards.
+let hebrewSelected = false;
+
+export function isHebrewSelected(): boolean {
+  return hebrewSelected;
+}
+
+export function setHebrewSelected(v: boolean): void {
+  hebrewSelected = v;
+}
+
+/** Maps legacy language codes to their current form ("iw" is the old code of Hebrew). */
+export function normalizeLanguageCode(code: string): string {
+  const lower = code.toLowerCase();
+  const legacy: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi' };
+  return legacy[lower] ?? lower;
+}

@@ -1,0 +1,4 @@
+/** One title line under a bar: black, size 14, heaviest weight, at the start side. */
+export function PageTitle({ title }: { title: string }) {
+  return <h1 className="z-page-title">{title}</h1>;
+}

@@ -1,0 +1,1 @@
+export { Dialogs, SpinnerService } from './Dialogs';

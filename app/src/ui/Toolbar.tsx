@@ -1,0 +1,1 @@
+export { Toolbar, sosCategoryId } from './Toolbars';

@@ -1,0 +1,1 @@
+export { ToolbarBack } from './Toolbars';

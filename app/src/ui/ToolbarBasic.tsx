@@ -1,0 +1,1 @@
+export { ToolbarBasic } from './Toolbars';

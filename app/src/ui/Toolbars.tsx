@@ -1,0 +1,83 @@
+import { ArrowLeft, ArrowRight, Search } from 'lucide-react';
+import { AppLocalizations, translateOrEmpty } from '../i18n/AppLocalizations';
+import { isHebrewSelected } from '../i18n/language';
+import { useNavigator } from './navigation';
+
+/** The category id of the emergency-services list opened by the SOS button. */
+export const sosCategoryId = 3879;
+
+const logoSrc = '/assets/images/logo_with_text.png';
+const sosSrc = '/assets/images/sos_icon.svg';
+
+function Logo() {
+  return <img className="z-logo" src={logoSrc} alt="Zivrano" height={40} />;
+}
+
+function BackArrowIcon() {
+  // The arrow points toward the start side of the page.
+  return isHebrewSelected() ? <ArrowRight size={24} aria-hidden /> : <ArrowLeft size={24} aria-hidden />;
+}
+
+function backLabel(): string {
+  return isHebrewSelected() ? 'חזרה' : 'Back';
+}
+
+interface ToolbarProps {
+  /** The search icon's action. */
+  onSearch: () => void;
+  /** The emergency-services button's action: open the emergency-services list inside the current tab. */
+  onSos: () => void;
+}
+
+/** The main bar: logo at the start side; emergency-services button and search icon at the end side. */
+export function Toolbar({ onSearch, onSos }: ToolbarProps) {
+  const hebrew = AppLocalizations.isHebrew();
+  return (
+    <header className="z-toolbar" dir={hebrew ? 'rtl' : 'ltr'}>
+      <Logo />
+      <span className="z-toolbar-spacer" />
+      <button
+        type="button"
+        className="z-icon-button"
+        aria-label={hebrew ? 'שירותי חירום' : 'Emergency services'}
+        onClick={onSos}
+      >
+        <img src={sosSrc} alt="" height={23} />
+      </button>
+      <button type="button" className="z-icon-button" aria-label={translateOrEmpty('search')} onClick={onSearch}>
+        <Search size={24} aria-hidden />
+      </button>
+    </header>
+  );
+}
+
+/** A bar with a back arrow that closes the current screen, the logo centred. */
+export function ToolbarBack({ onBack }: { onBack?: () => void }) {
+  const navigator = useNavigator();
+  return (
+    <header className="z-toolbar z-toolbar-centred">
+      <button type="button" className="z-icon-button" aria-label={backLabel()} onClick={onBack ?? navigator.pop}>
+        <BackArrowIcon />
+      </button>
+      <Logo />
+      <span className="z-icon-button z-invisible" aria-hidden>
+        <BackArrowIcon />
+      </span>
+    </header>
+  );
+}
+
+/** A bar with the logo centred between two invisible arrows. */
+export function ToolbarBasic() {
+  return (
+    <header className="z-toolbar z-toolbar-centred">
+      <span className="z-icon-button z-invisible" aria-hidden>
+        <BackArrowIcon />
+      </span>
+      <Logo />
+      <span className="z-icon-button z-invisible" aria-hidden>
+        <BackArrowIcon />
+      </span>
+    </header>
+  );
+}

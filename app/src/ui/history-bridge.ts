@@ -1,0 +1,104 @@
+/**
+ * Connects the in-app stacks (dialogs, the root stack, the tab stacks) to the browser history, so that the back
+ * button or gesture closes the top-most layer instead of leaving the app.
+ *
+ * Every opened layer adds one history entry. A layer closed by the app itself removes its entry again with
+ * `history.go(-1)`; the popstate that this causes is recognised and ignored. A popstate from the user asks the
+ * back handlers, top-most first: the first that answers 'popped' has consumed the entry; 'blocked' (a loading
+ * dialog) puts the entry back, so back stays ignored while it shows.
+ */
+export type BackResult = 'popped' | 'blocked' | 'none';
+export type BackHandler = () => BackResult;
+
+export interface HistoryBackend {
+  pushState(data: unknown, unused: string): void;
+  go(delta: number): void;
+  addPopStateListener(listener: () => void): () => void;
+}
+
+function browserBackend(): HistoryBackend | null {
+  if (typeof window === 'undefined') return null;
+  return {
+    pushState: (data, unused) => window.history.pushState(data, unused),
+    go: (delta) => window.history.go(delta),
+    addPopStateListener: (listener) => {
+      window.addEventListener('popstate', listener);
+      return () => window.removeEventListener('popstate', listener);
+    },
+  };
+}
+
+interface HandlerSlot {
+  priority: number;
+  handler: BackHandler;
+}
+
+export class HistoryBridge {
+  private handlers: HandlerSlot[] = [];
+  private ignoredPops = 0;
+  private depth = 0;
+  private detach: (() => void) | null = null;
+
+  constructor(private backend: HistoryBackend | null) {
+    this.attach();
+  }
+
+  /** Swaps the history implementation (tests use a fake one). */
+  setBackend(backend: HistoryBackend | null): void {
+    this.detach?.();
+    this.backend = backend;
+    this.ignoredPops = 0;
+    this.depth = 0;
+    this.attach();
+  }
+
+  /** Registers a back handler; higher priorities are asked first (dialogs above the navigator). */
+  addBackHandler(handler: BackHandler, priority: number): () => void {
+    const slot = { priority, handler };
+    this.handlers = [...this.handlers, slot].sort((a, b) => b.priority - a.priority);
+    return () => {
+      this.handlers = this.handlers.filter((s) => s !== slot);
+    };
+  }
+
+  /** A layer opened: give it a history entry. */
+  entryAdded(): void {
+    this.depth += 1;
+    this.backend?.pushState({ zivranoDepth: this.depth }, '');
+  }
+
+  /** Layers closed by the app (not by the back button): take their entries out of the history. */
+  entriesRemoved(count = 1): void {
+    if (count <= 0 || !this.backend) return;
+    const n = Math.min(count, this.depth);
+    if (n === 0) return;
+    this.depth -= n;
+    this.ignoredPops += 1;
+    this.backend.go(-n);
+  }
+
+  private attach(): void {
+    this.detach = this.backend?.addPopStateListener(() => this.onPopState()) ?? null;
+  }
+
+  private onPopState(): void {
+    if (this.ignoredPops > 0) {
+      this.ignoredPops -= 1;
+      return;
+    }
+    this.depth = Math.max(0, this.depth - 1);
+    for (const { handler } of this.handlers) {
+      const result = handler();
+      if (result === 'popped') return;
+      if (result === 'blocked') {
+        this.entryAdded();
+        return;
+      }
+    }
+  }
+}
+
+export const historyBridge = new HistoryBridge(browserBackend());
+
+/** Priorities of the back handlers: dialogs close before pages. */
+export const BackPriority = { dialogs: 100, navigator: 10 } as const;
