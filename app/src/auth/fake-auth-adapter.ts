@@ -8,6 +8,7 @@ export function fakeUser(over: Partial<AppUser> = {}): AppUser {
     email: 'dana@example.com',
     isAnonymous: false,
     providerId: 'google.com',
+    providerIds: [over.providerId ?? 'google.com'],
     ...over,
   };
 }
@@ -18,6 +19,7 @@ export const guestUser = fakeUser({
   email: null,
   isAnonymous: true,
   providerId: 'anonymous',
+  providerIds: [],
 });
 
 /** What the chooser of a provider does on the next attempt. */

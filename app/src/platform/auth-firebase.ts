@@ -35,6 +35,7 @@ export function toAppUser(u: User): AppUser {
     email: u.email,
     isAnonymous: u.isAnonymous,
     providerId: u.isAnonymous ? 'anonymous' : (u.providerData[0]?.providerId ?? u.providerId),
+    providerIds: u.providerData.map((p) => p.providerId),
   };
 }
 

@@ -9,8 +9,10 @@ export interface AppUser {
   photoURL: string | null;
   email: string | null;
   isAnonymous: boolean;
-  /** 'google.com', 'apple.com', … for an account with a provider; 'anonymous' for a guest. */
+  /** The account's first provider ('google.com', 'apple.com', …); 'anonymous' for a guest. */
   providerId: string;
+  /** Every provider linked to the account; empty for a guest. */
+  providerIds: string[];
 }
 
 export interface AppUserCredential {
