@@ -3,11 +3,18 @@ import { Heart } from 'lucide-react';
 import { AppColors } from '../ui/AppColors';
 import { AppLocalizations } from '../i18n/AppLocalizations';
 import { SPHelper } from './SPHelper';
+import { isAnonymousUserLinking } from '../auth/linking';
+import { keyLoaderProfile } from '../auth/session';
 import { parseStoredList, sameBusiness, type BusinessRecord } from './stored-lists';
 
 export type TextDirection = 'rtl' | 'ltr';
 
 export class GeneralMethods {
+  /** True while a guest is signed in (the login screen then adds a real account). */
+  static isAnonymousUserLinking = isAnonymousUserLinking;
+  /** The profile screen's loading dialog during a logout or account deletion. */
+  static keyLoaderProfile = keyLoaderProfile;
+
   /** Right to left for the Hebrew table, left to right otherwise. */
   static getTextDirection(): TextDirection {
     return AppLocalizations.isHebrew() ? 'rtl' : 'ltr';
