@@ -33,11 +33,3 @@ registerScreen(
   'login',
   lazy(() => import('../features/login/LoginScreen').then((m) => ({ default: m.LoginScreen }))),
 );
-registerScreen(
-  'rating',
-  lazy(() => import('../features/rating/RatingScreen').then((m) => ({ default: m.RatingScreen }))),
-);
-registerScreen(
-  'rating_dialog',
-  lazy(() => import('../features/rating/RatingDialog').then((m) => ({ default: m.RatingDialog.getRatingDialog }))),
-);

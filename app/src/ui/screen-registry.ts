@@ -1,4 +1,5 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
+import type { Navigator } from './navigation';
 
 /**
  * Screens that open a screen of another feature go through this registry, because features never import each
@@ -10,13 +11,19 @@ export type ScreenRecord = Record<string, unknown>;
 
 export interface ScreenPropsMap {
   /** The business page: by id (it loads the record) or with a record in hand (shown without a request). */
-  business: { businessId?: number | null; business?: ScreenRecord | null };
+  business: { businessId?: number | null; business?: ScreenRecord | null; onRootStack?: boolean };
   /** The subcategories of a category: a category record (home cards) or a bare id (the SOS button). */
   subcategory: { category?: ScreenRecord | null; categoryId?: number | null };
   /** A grid of business cards: a subcategory's (fetched) or a search's (handed over, with a "search_text" record). */
   businessesList: { subcategory?: ScreenRecord | null; businesses?: ScreenRecord[] | null };
   /** The map of the businesses of the list shown last. */
   subcategoryMap: Record<string, never>;
+  /** The review form for the business in `businessToRate`; `onClosed` gets its result once it has closed. */
+  rating: { onClosed?: (result: number | undefined) => void };
+  /** The prompt shown to a guest who tries to rate: it offers the login screen. */
+  rating_dialog: Record<string, never>;
+  /** The login screen; opened by a guest it adds a Google or Apple account (linking mode). */
+  login: { onLoggedIn?: (navigator: Navigator) => void };
 }
 
 export type ScreenName = keyof ScreenPropsMap;

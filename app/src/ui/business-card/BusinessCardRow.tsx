@@ -52,7 +52,8 @@ export function BusinessCardRow({ business, onFavoriteChanged }: BusinessCardRow
   const open = () => {
     recordBusinessOpened(business);
     const id = business['id'];
-    push(openScreen('business', { businessId: typeof id === 'number' ? id : null }));
+    // The card holds the whole record: the page shows it without asking the backend again.
+    push(openScreen('business', { business, businessId: typeof id === 'number' ? id : null }));
   };
 
   const toggleFavorite = () => {
@@ -74,7 +75,7 @@ export function BusinessCardRow({ business, onFavoriteChanged }: BusinessCardRow
           type="button"
           className="business-card-heart"
           aria-pressed={favorite}
-          aria-label={t('favorite')}
+          aria-label={`${t('favorite')}: ${name}`}
           onClick={(e) => {
             e.stopPropagation();
             toggleFavorite();

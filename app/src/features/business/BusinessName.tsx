@@ -1,0 +1,16 @@
+import { ServerHelper } from '../../api/ServerHelper';
+import { CommonFunction } from '../../ui/CommonFunction';
+import type { BusinessRecord } from './business-record';
+
+/** The name line (always ending in " | ") and the address line of a business, in the given colour. */
+export function BusinessName({ business, color, asHeading }: { business: BusinessRecord; color: string; asHeading?: boolean }) {
+  const name = `${ServerHelper.getBusinessName(business) ?? ''} | `;
+  const address = CommonFunction.convertToHebrew(ServerHelper.getBusinessAddress(business)) ?? '';
+  const Name = asHeading ? 'h1' : 'p';
+  return (
+    <div className="biz-name" style={{ color }}>
+      <Name className="biz-name__line biz-name__name">{name}</Name>
+      <p className="biz-name__line biz-name__address">{address}</p>
+    </div>
+  );
+}

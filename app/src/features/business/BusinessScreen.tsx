@@ -1,0 +1,90 @@
+import { useCallback, useReducer, useRef, useState } from 'react';
+import { APIService } from '../../api/APIService';
+import { useFavoriteDataProvider } from '../../device/stored-lists';
+import { Dialogs } from '../../ui/Dialogs';
+import { registerScreen } from '../../ui/screen-registry';
+import { Spinner } from '../../ui/Spinner';
+import { useFuture } from '../../ui/business-card/use-future';
+import { isBusinessRecord, type BusinessRecord } from './business-record';
+import { BusinessDetailsSection } from './BusinessDetailsSection';
+import { HeaderImageSection } from './HeaderImageSection';
+import { MainBusinessButtonSection } from './MainBusinessButtonSection';
+import { MapSection } from './MapSection';
+import { SocialMediaSection } from './SocialMediaSection';
+import './business.css';
+
+export interface BusinessScreenProps {
+  /** A record already at hand: shown at once, never fetched. */
+  business?: BusinessRecord | null;
+  /** The id of a business to fetch when no record is given. */
+  businessId?: number | null;
+  /** True when the page was opened above the tab bar (an incoming link): the screens it opens go there too. */
+  onRootStack?: boolean;
+}
+
+/** The page of one business: header, action buttons, social links, details and a small map. */
+export function BusinessScreen({ business, businessId, onRootStack = false }: BusinessScreenProps) {
+  const [held, setHeld] = useState<BusinessRecord | null>(business ?? null);
+  const heldRef = useRef(held);
+  heldRef.current = held;
+
+  // The page follows the favorites: a toggle anywhere rebuilds it. While no record is held, such a rebuild asks
+  // for the record again; once one is held it is shown without a request.
+  const favorites = useFavoriteDataProvider();
+  const getBusinessIfNeeded = useCallback(async (): Promise<BusinessRecord | null> => {
+    if (heldRef.current) return heldRef.current;
+    if (businessId === null || businessId === undefined || !(businessId >= 1)) return null;
+    try {
+      const answer = await APIService.getBusinessById(businessId);
+      if (!isBusinessRecord(answer)) throw new Error(`business ${businessId}: the answer is not a business record`);
+      setHeld(answer);
+      return answer;
+    } catch (e) {
+      console.log('BusinessScreen-> getBusinessIfNeeded-> failed:', e);
+      throw e;
+    }
+  }, [businessId]);
+  const { result } = useFuture(getBusinessIfNeeded, held ? 'held' : favorites);
+
+  const refreshBusinessData = useCallback(async () => {
+    const current = heldRef.current;
+    console.log('BusinessScreen-> refreshBusinessData-> id:', current?.['id'], 'rate:', current?.['rate']);
+    if (!current) return;
+    const dialog = Dialogs.showLoadingDialog();
+    try {
+      const answer = await APIService.getBusinessById(current['id'] as number);
+      dialog.close();
+      if (isBusinessRecord(answer)) setHeld(answer);
+    } catch (e) {
+      dialog.close();
+      console.log('BusinessScreen-> refreshBusinessData-> failed:', e);
+    }
+  }, []);
+
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  if (!held) {
+    return (
+      <div className="biz-page biz-page--state">
+        {result === undefined ? <Spinner /> : <p className="biz-wrong">some thing is wrong</p>}
+      </div>
+    );
+  }
+
+  return (
+    <div className="biz-page">
+      <HeaderImageSection
+        business={held}
+        onRootStack={onRootStack}
+        onFavoriteChanged={rebuild}
+        onBusinessRated={refreshBusinessData}
+      />
+      <MainBusinessButtonSection business={held} />
+      <SocialMediaSection business={held} />
+      <BusinessDetailsSection business={held} />
+      <MapSection business={held} />
+    </div>
+  );
+}
+
+registerScreen('business', BusinessScreen);

@@ -1,0 +1,103 @@
+import { useState } from 'react';
+import { ServerHelper } from '../../api/ServerHelper';
+import { getIsLoggedIn } from '../../auth/session';
+import { UserService } from '../../auth/UserService';
+import { ratingSentResult, setBusinessToRate } from '../../device/business-to-rate';
+import { AppLocalizations, useTranslate } from '../../i18n/AppLocalizations';
+import { useNavigator } from '../../ui/navigation';
+import { openScreen } from '../../ui/screen-registry';
+import { BusinessName } from './BusinessName';
+import { photoUrls, type BusinessRecord } from './business-record';
+import { DisplayStars } from './DisplayStars';
+import { HeaderToolbar } from './HeaderToolbar';
+import { PhotoCarousel } from './PhotoCarousel';
+import { shareBusiness } from './shareBusiness';
+import { businessText } from './texts';
+
+export interface HeaderImageSectionProps {
+  business: BusinessRecord;
+  /** After the favourite toggle: the page rebuilds so the heart follows. */
+  onFavoriteChanged: () => void;
+  /** After a rating was sent: the page fetches its record again. */
+  onBusinessRated: () => void;
+  /** The page lies on the root stack, so the rating screen is pushed there too. */
+  onRootStack?: boolean;
+}
+
+/** The top of the business page: photos, toolbar, name, stars, distance and the write-review button. */
+export function HeaderImageSection({
+  business,
+  onFavoriteChanged,
+  onBusinessRated,
+  onRootStack = false,
+}: HeaderImageSectionProps) {
+  const t = useTranslate();
+  const nav = useNavigator();
+  // While busy (a rating flow is starting or running) the whole header ignores taps.
+  const [isBusy, setIsBusy] = useState(false);
+
+  const ratingText = ServerHelper.getBusinessRating(business);
+  const distance = ServerHelper.getDistance(business, (k) => AppLocalizations.translate(k));
+
+  async function rateBusiness(record: BusinessRecord): Promise<void> {
+    try {
+      if (getIsLoggedIn() && !UserService.isAnonymousUser()) {
+        setBusinessToRate(record);
+        // The rating screen reports how it closed: with ratingSentResult after a sent rating, else with nothing.
+        const result = await new Promise<number | undefined>((resolve) => {
+          const screen = openScreen('rating', { onClosed: resolve });
+          if (onRootStack) nav.pushRoot(screen);
+          else nav.push(screen);
+        });
+        console.log('HeaderImageSection-> rateBusiness-> result:', result);
+        setIsBusy(false);
+        if (result === ratingSentResult) {
+          console.log('HeaderImageSection-> rateBusiness-> INVOKE CALLBACK!');
+          onBusinessRated();
+        }
+      } else {
+        setIsBusy(false);
+        nav.pushRoot(openScreen('rating_dialog', {}));
+      }
+    } catch (e) {
+      console.log('HeaderImageSection-> rateBusiness-> failed:', e);
+      setIsBusy(false);
+    }
+  }
+
+  return (
+    <header className="biz-header" inert={isBusy}>
+      <PhotoCarousel urls={photoUrls(business)} />
+      <HeaderToolbar
+        business={business}
+        onClose={() => nav.pop()}
+        onFavoriteToggled={onFavoriteChanged}
+        onShare={() => {
+          void shareBusiness(business).finally(() => setIsBusy(false));
+        }}
+      />
+      <div className="biz-header__info">
+        <BusinessName business={business} color="#fff" asHeading />
+        <div className="biz-header__rating">
+          <DisplayStars
+            value={Number.parseFloat(ratingText)}
+            hebrew={AppLocalizations.isHebrew()}
+            label={`${businessText('stars')} ${ratingText.trim()}`}
+          />
+          <span>{ratingText}</span>
+        </div>
+        {distance !== '' && <p className="biz-header__distance">{distance}</p>}
+      </div>
+      <button
+        type="button"
+        className="biz-header__review"
+        onClick={() => {
+          setIsBusy(true);
+          void rateBusiness(business);
+        }}
+      >
+        {t('review_screen_write_review')}
+      </button>
+    </header>
+  );
+}

@@ -1,0 +1,68 @@
+import { X } from 'lucide-react';
+import { toast } from 'sonner';
+import { GeneralMethods } from '../../device/GeneralMethods';
+import { businessText } from './texts';
+import type { BusinessRecord } from './business-record';
+
+export interface HeaderToolbarProps {
+  business: BusinessRecord;
+  onClose: () => void;
+  onFavoriteToggled: () => void;
+  onShare: () => void;
+}
+
+/** Close and the parking/accessibility marks at the start; the logo in the middle; favourite and share at the end. */
+export function HeaderToolbar({ business, onClose, onFavoriteToggled, onShare }: HeaderToolbarProps) {
+  const favorite = GeneralMethods.isBusinessFavorite(business);
+  // The marks explain themselves when tapped.
+  const explain = (text: string) => toast(text, { style: { background: '#000', color: '#fff' } });
+
+  return (
+    <div className="biz-toolbar">
+      <div className="biz-toolbar__group">
+        <button type="button" className="biz-icon-btn" aria-label={businessText('close')} onClick={onClose}>
+          <X size={25} color="#fff" aria-hidden="true" />
+        </button>
+        {business['parking_available'] === true && (
+          <button
+            type="button"
+            className="biz-icon-btn"
+            aria-label={businessText('parking')}
+            onClick={() => explain(businessText('parking'))}
+          >
+            <img src="/assets/images/ic_business_screen_parking.svg" alt="" width={25} height={25} />
+          </button>
+        )}
+        {business['public_access'] === true && (
+          <button
+            type="button"
+            className="biz-icon-btn"
+            aria-label={businessText('accessible')}
+            onClick={() => explain(businessText('accessible'))}
+          >
+            <img src="/assets/images/ic_business_screen_handicapped.svg" alt="" width={25} height={25} />
+          </button>
+        )}
+      </div>
+      <img className="biz-toolbar__logo" src="/assets/images/logo.png" alt="" width={30} height={30} />
+      <div className="biz-toolbar__group">
+        <span className="biz-toolbar__spacer" aria-hidden="true" />
+        <button
+          type="button"
+          className="biz-icon-btn"
+          aria-label={businessText('favorite')}
+          aria-pressed={favorite}
+          onClick={() => {
+            GeneralMethods.addOrRemoveBusinessFormFavorite(business);
+            onFavoriteToggled();
+          }}
+        >
+          {GeneralMethods.getFavoriteIcon(business, '#fff')}
+        </button>
+        <button type="button" className="biz-icon-btn" aria-label={businessText('share')} onClick={onShare}>
+          <img src="/assets/images/icon_share.svg" alt="" width={25} height={25} />
+        </button>
+      </div>
+    </div>
+  );
+}

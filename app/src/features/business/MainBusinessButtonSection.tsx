@@ -1,0 +1,25 @@
+import { useTranslate, type TranslationKey } from '../../i18n/AppLocalizations';
+import { linkField, type BusinessRecord } from './business-record';
+import { tryLaunchUrl } from './launch';
+import { RoundedButton } from './RoundedButton';
+
+const BUTTONS: { field: string; icon: string; caption: TranslationKey }[] = [
+  { field: 'delivery_url', icon: '/assets/images/ic_business_delivery.svg', caption: 'deliveries' },
+  { field: 'table_reservation_url', icon: '/assets/images/ic_business_reservations_2.svg', caption: 'reservation' },
+  { field: 'website_url', icon: '/assets/images/ic_business_website.svg', caption: 'site' },
+];
+
+/** Deliveries, reservation and web site: one button for each link the business has, centred in one row. */
+export function MainBusinessButtonSection({ business }: { business: BusinessRecord }) {
+  const t = useTranslate();
+  return (
+    <section className="biz-main-buttons">
+      {BUTTONS.map(({ field, icon, caption }) => {
+        const url = linkField(business, field);
+        return url === null ? null : (
+          <RoundedButton key={field} icon={icon} text={t(caption)} onTap={() => void tryLaunchUrl(url)} />
+        );
+      })}
+    </section>
+  );
+}

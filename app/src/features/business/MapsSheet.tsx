@@ -1,0 +1,52 @@
+import { useEffect, useRef } from 'react';
+import { useNavigator } from '../../ui/navigation';
+import type { MapApp } from './map-apps';
+import { tryLaunchUrl } from './launch';
+
+export interface MapsSheetProps {
+  apps: MapApp[];
+  title: string;
+  lat: number;
+  lng: number;
+  label: string;
+}
+
+/**
+ * The bottom sheet of map apps, one row each. A row opens the point in that app and leaves the sheet open; a tap
+ * outside the sheet, Escape or the back button closes it.
+ */
+export function MapsSheet({ apps, title, lat, lng, label }: MapsSheetProps) {
+  const ref = useRef<HTMLDialogElement>(null);
+  const { pop } = useNavigator();
+
+  useEffect(() => {
+    const d = ref.current;
+    if (d && !d.open) d.showModal();
+  }, []);
+
+  return (
+    <dialog
+      ref={ref}
+      className="biz-sheet"
+      aria-label={label}
+      onCancel={(e) => {
+        e.preventDefault();
+        pop();
+      }}
+      onClick={(e) => {
+        if (e.target === ref.current) pop();
+      }}
+    >
+      <ul className="biz-sheet__list">
+        {apps.map((app) => (
+          <li key={app.name}>
+            <button type="button" className="biz-sheet__row" onClick={() => void tryLaunchUrl(app.url(lat, lng, title))}>
+              <img src={app.icon} alt="" width={30} height={30} />
+              <span>{app.name}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </dialog>
+  );
+}

@@ -1,0 +1,25 @@
+import useEmblaCarousel from 'embla-carousel-react';
+import Autoplay from 'embla-carousel-autoplay';
+
+// Embla's duration is a speed figure, not milliseconds; 40 settles a full-width slide in about 800 ms.
+const SLIDE_DURATION = 40;
+const AUTOPLAY_DELAY_MS = 3000;
+
+/** The header's photos: one per page across the full width, looping, advancing by itself every 3 seconds. */
+export function PhotoCarousel({ urls }: { urls: string[] }) {
+  const [viewportRef] = useEmblaCarousel({ loop: true, duration: SLIDE_DURATION, direction: 'ltr' }, [
+    Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false }),
+  ]);
+  if (urls.length === 0) return null;
+  return (
+    <div className="biz-carousel" ref={viewportRef} dir="ltr">
+      <div className="biz-carousel__track">
+        {urls.map((url, i) => (
+          <div className="biz-carousel__slide" key={`${i}-${url}`}>
+            <img src={url} alt="" className="biz-carousel__img" loading="eager" decoding="async" />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,31 @@
+import { isIOS } from '../../platform/auth-platform';
+
+/** One navigation target of the maps sheet: its name, its icon, and the address that shows a point in it. */
+export interface MapApp {
+  name: string;
+  icon: string;
+  url(lat: number, lng: number, title: string): string;
+}
+
+const WAZE: MapApp = {
+  name: 'Waze',
+  icon: '/assets/images/ic_map_app_waze.svg',
+  url: (lat, lng) => `https://waze.com/ul?ll=${lat},${lng}&navigate=yes`,
+};
+
+const GOOGLE_MAPS: MapApp = {
+  name: 'Google Maps',
+  icon: '/assets/images/ic_map_app_google.svg',
+  url: (lat, lng) => `https://www.google.com/maps/search/?api=1&query=${lat},${lng}`,
+};
+
+const APPLE_MAPS: MapApp = {
+  name: 'Apple Maps',
+  icon: '/assets/images/ic_map_app_apple.svg',
+  url: (lat, lng, title) => `https://maps.apple.com/?ll=${lat},${lng}&q=${encodeURIComponent(title)}`,
+};
+
+/** The map apps the sheet offers, in order: Waze, Google Maps, and Apple Maps on iOS. */
+export async function installedMapApps(): Promise<MapApp[]> {
+  return isIOS() ? [WAZE, GOOGLE_MAPS, APPLE_MAPS] : [WAZE, GOOGLE_MAPS];
+}

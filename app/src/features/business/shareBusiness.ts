@@ -1,0 +1,44 @@
+import { toast } from 'sonner';
+import { APIService } from '../../api/APIService';
+import { config } from '../../config';
+import { translateOrEmpty } from '../../i18n/AppLocalizations';
+import { share } from '../../platform/share';
+import { CommonFunction } from '../../ui/CommonFunction';
+import { Dialogs } from '../../ui/Dialogs';
+import { recordId, type BusinessRecord } from './business-record';
+import { buildLongLink, buildShareMessage } from './share-message';
+import { businessText } from './texts';
+
+const TOAST_STYLE = { style: { background: '#000', color: '#fff' } };
+
+/**
+ * Shares a business: a short link from our backend for its long link, the message around it, then the share sheet
+ * (or the clipboard where the browser has no sheet). The loading dialog closes on every way out, and a failure
+ * to make the link says so in a toast.
+ */
+export async function shareBusiness(business: BusinessRecord): Promise<void> {
+  const dialog = Dialogs.showLoadingDialog();
+  let message: string;
+  try {
+    const id = recordId(business);
+    if (id === null) throw new Error('the business has no id');
+    const shortLink = await APIService.createShortLink(buildLongLink(config.siteBaseUrl, id));
+    const rawName = business['business_name'];
+    message = buildShareMessage(
+      translateOrEmpty('share_pre_message'),
+      CommonFunction.convertToHebrew(typeof rawName === 'string' ? rawName : null),
+      translateOrEmpty('share_after_message'),
+      shortLink,
+    );
+  } catch (e) {
+    console.log('HeaderImageSection-> shareBusiness-> no short link:', e);
+    dialog.close();
+    toast(businessText('shareFailed'), TOAST_STYLE);
+    return;
+  }
+  dialog.close();
+  await dialog.closed;
+  const outcome = await share({ text: message });
+  if (outcome === 'copied') toast(businessText('shareCopied'), TOAST_STYLE);
+  else if (outcome === 'failed') toast(businessText('shareFailed'), TOAST_STYLE);
+}

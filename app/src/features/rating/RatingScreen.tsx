@@ -1,0 +1,87 @@
+import { useState } from 'react';
+import { toast } from 'sonner';
+import { APIService } from '../../api/APIService';
+import { getBusinessToRate, ratingSentResult } from '../../device/business-to-rate';
+import { useTranslate } from '../../i18n/AppLocalizations';
+import { deviceLocaleName } from '../../platform/locale';
+import { CommonFunction } from '../../ui/CommonFunction';
+import { SpinnerService } from '../../ui/Dialogs';
+import { useNavigator } from '../../ui/navigation';
+import { PageTitle } from '../../ui/PageTitle';
+import { registerScreen } from '../../ui/screen-registry';
+import { ToolbarBack } from '../../ui/Toolbars';
+import { StarRatingInput } from './StarRatingInput';
+import { useCloseReport } from './use-close-report';
+import { VisitDateRow } from './VisitDateRow';
+import { RatingDialog } from './RatingDialog';
+import './rating.css';
+
+const TOAST_STYLE = { style: { background: '#000', color: '#fff' } };
+
+export interface RatingScreenProps {
+  /** Told how the screen closed: `ratingSentResult` after a sent rating, nothing otherwise. */
+  onClosed?: (result: number | undefined) => void;
+}
+
+/** The review form for the business in `businessToRate`: stars, visit date, title and text, and the send button. */
+export function RatingScreen({ onClosed }: RatingScreenProps) {
+  const t = useTranslate();
+  const nav = useNavigator();
+  const result = useCloseReport(onClosed);
+  const [business] = useState(() => getBusinessToRate());
+  const [rating, setRating] = useState(3);
+  const [title, setTitle] = useState('');
+  const [comment, setComment] = useState('');
+  const [spinner] = useState(() => new SpinnerService());
+
+  const rawName = business?.['business_name'];
+  const name = CommonFunction.convertToHebrew(typeof rawName === 'string' ? rawName : null) ?? '';
+
+  async function send(): Promise<void> {
+    console.log('RatingScreen-> send-> start');
+    spinner.showSpinner();
+    let sent = false;
+    try {
+      const businessId = business?.['user_id'];
+      if (typeof businessId !== 'number') throw new Error(`"user_id" is not a number: ${String(businessId)}`);
+      await APIService.rateBusiness(Math.trunc(rating), title, comment, businessId);
+      sent = true;
+    } catch (e) {
+      console.log('RatingScreen-> send-> failed:', e);
+    }
+    spinner.hideSpinner();
+    if (sent) {
+      toast(t('success_enrollment_message'), TOAST_STYLE);
+      result.value = ratingSentResult;
+      nav.pop();
+    } else {
+      toast(t('rating_request_failed'), TOAST_STYLE);
+    }
+  }
+
+  return (
+    <div className="rating-page">
+      <ToolbarBack />
+      <PageTitle title={`${t('rating')}${name}`} />
+      <div className="rating-body">
+        <p className="rating-label">{t('rating_click')}</p>
+        <StarRatingInput value={rating} onChange={setRating} label={t('rating_click')} />
+        <VisitDateRow label={t('month_of_visit')} deviceLocale={deviceLocaleName()} />
+        <label className="rating-field">
+          <span className="rating-label">{t('rating_title')}</span>
+          <input type="text" value={title} onChange={(e) => setTitle(e.target.value)} />
+        </label>
+        <label className="rating-field">
+          <span className="rating-label">{t('review')}</span>
+          <textarea rows={3} value={comment} onChange={(e) => setComment(e.target.value)} />
+        </label>
+      </div>
+      <button type="button" className="rating-send" onClick={() => void send()}>
+        {t('enrollment')}
+      </button>
+    </div>
+  );
+}
+
+registerScreen('rating', RatingScreen);
+registerScreen('rating_dialog', RatingDialog.getRatingDialog);
