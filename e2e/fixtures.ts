@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,9 +9,23 @@ const tables: Record<'en' | 'he', Record<string, string>> = {
   he: JSON.parse(readFileSync(join(i18nDir, 'he.json'), 'utf8')),
 };
 
-/** The port the client build talks to; the test stack's emulator may listen elsewhere. */
+/** The text of a translation key in one language; a missing key fails the test. */
+export function translation(lang: 'he' | 'en', key: string): string {
+  const text = tables[lang][key];
+  if (text === undefined) throw new Error(`translation key "${key}" is missing from ${lang}.json`);
+  return text;
+}
+
+/** The address the client build talks to; the test stack's emulator may listen elsewhere. */
 const BUILT_EMULATOR = '127.0.0.1:9099';
 const emulatorHost = process.env.E2E_AUTH_EMULATOR_HOST ?? BUILT_EMULATOR;
+
+/** Auth emulator endpoints, as the Firebase SDK calls them. */
+export const authCalls = {
+  signUp: '**/identitytoolkit.googleapis.com/v1/accounts:signUp*',
+  signInWithIdp: '**/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp*',
+  lookup: '**/identitytoolkit.googleapis.com/v1/accounts:lookup*',
+};
 
 type Fixtures = {
   /** 'he' or 'en', from the project's locale. */
@@ -34,19 +48,50 @@ export const test = base.extend<Fixtures>({
     await use(locale?.startsWith('he') ? 'he' : 'en');
   },
   tr: async ({ lang }, use) => {
-    await use((key: string) => {
-      const text = tables[lang][key];
-      if (text === undefined) throw new Error(`translation key "${key}" is missing from ${lang}.json`);
-      return text;
-    });
+    await use((key: string) => translation(lang, key));
   },
 });
 
 export { expect };
 
+/** The tab frame's bar. */
+export const tabBar = (page: Page) => page.getByRole('tablist');
+
 /** Signs in as a guest from the login screen and waits for the tab frame. */
 export async function signInAsGuest(page: Page, tr: (key: string) => string) {
   await page.goto('/');
   await page.getByRole('button', { name: tr('continue_as_guest') }).click();
-  await expect(page.getByRole('navigation')).toBeVisible();
+  await expect(page.getByRole('tab', { name: tr('main'), selected: true })).toBeVisible();
+}
+
+/**
+ * Holds every request matching `pattern` until `release()` is called; they then go on to the server
+ * (after the test's other routes, such as the emulator redirect).
+ */
+export async function holdRequests(page: Page, pattern: string) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const handler = async (route: Route) => {
+    await released;
+    await route.fallback();
+  };
+  await page.route(pattern, handler);
+  return {
+    release: async () => {
+      release();
+      await page.unroute(pattern, handler);
+    },
+  };
+}
+
+/** Makes every request matching `pattern` fail as the Auth service fails (an error body with a status 400). */
+export async function failAuthCall(page: Page, pattern: string, message: string) {
+  await page.route(pattern, (route) =>
+    route.fulfill({
+      status: 400,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+      body: JSON.stringify({ error: { code: 400, message, errors: [{ message, domain: 'global', reason: 'invalid' }] } }),
+    }),
+  );
 }
