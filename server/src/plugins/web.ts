@@ -1,0 +1,61 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export interface WebOptions {
+  mediaDir: string;
+  /** Folder of the built client; its index.html answers every client address. */
+  clientDir: string | null;
+  /** Builds the page for a client address (e.g. with preview tags); null sends index.html as it is. */
+  renderPage?: (request: FastifyRequest, indexHtml: string) => Promise<string | null>;
+}
+
+/** Addresses the client's page never answers: they belong to the API, the media and the short links. */
+export const SERVER_PATHS = /^\/(api-zivrano|media|l)(\/|$)/;
+
+/** Media files, the built client, and the page fallback for the client's own addresses. */
+export async function webPlugin(app: FastifyInstance, opts: WebOptions) {
+  fs.mkdirSync(opts.mediaDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: opts.mediaDir,
+    prefix: '/media/',
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    maxAge: '7d',
+  });
+
+  const indexFile = opts.clientDir ? path.join(opts.clientDir, 'index.html') : null;
+  const hasClient = indexFile !== null && fs.existsSync(indexFile);
+  if (hasClient) {
+    await app.register(fastifyStatic, {
+      root: opts.clientDir!,
+      prefix: '/',
+      decorateReply: false,
+      index: false,
+      wildcard: true,
+      dotfiles: 'deny',
+      setHeaders: (res, file) => {
+        // Hashed build assets never change; the page and the service worker must be re-read.
+        const cached = file.includes(`${path.sep}assets${path.sep}`);
+        res.header('Cache-Control', cached ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    const html = fs.readFileSync(indexFile!, 'utf8');
+    const page = (opts.renderPage && (await opts.renderPage(request, html))) ?? html;
+    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(page);
+  };
+
+  if (hasClient) app.get('/', sendPage);
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const url = request.url.split('?')[0];
+    const wantsPage = request.method === 'GET' || request.method === 'HEAD';
+    if (hasClient && wantsPage && !SERVER_PATHS.test(url) && !path.extname(url)) return sendPage(request, reply);
+    return reply.code(404).send({ message: `Not found: ${request.method} ${url}` });
+  });
+}

@@ -1,0 +1,72 @@
+import type { BusinessRecord, Category, LocationRecord, Subcategory } from '@zivrano/contract';
+import type { BusinessHit, CategoryRow, LocalityRow, SubcategoryRow } from './store/types';
+import { averageRate } from './store/types';
+
+/**
+ * Turns a stored media path ("/media/…") into the address answers carry: root-relative on plain http, absolute
+ * under the public https base otherwise, so an answer never holds an http:// link.
+ */
+export function mediaUrl(mediaPath: string, publicBaseUrl: string | null): string {
+  if (!mediaPath) return '';
+  if (!publicBaseUrl || !publicBaseUrl.startsWith('https://')) return mediaPath;
+  return new URL(mediaPath.replace(/^\/+/, ''), publicBaseUrl).toString();
+}
+
+export function presentCategory(c: CategoryRow, base: string | null): Category {
+  return { id: c.id, name: c.name, name_english: c.nameEnglish, category_image: mediaUrl(c.image, base) };
+}
+
+export function presentSubcategory(s: SubcategoryRow): Subcategory {
+  return {
+    id: s.id,
+    category: s.categoryId,
+    name: s.name,
+    name_english: s.nameEnglish,
+    business_name: s.businessName,
+    business_name_en: s.businessNameEn,
+  };
+}
+
+export function presentLocation(l: LocalityRow): LocationRecord {
+  return {
+    id: l.id,
+    location: l.name,
+    location_en: l.nameEn,
+    latitude: String(l.latitude),
+    longitude: String(l.longitude),
+  };
+}
+
+export function presentBusiness(hit: BusinessHit, base: string | null): BusinessRecord {
+  const b = hit.business;
+  const record: BusinessRecord = {
+    id: b.id,
+    // Ratings post under this value; it is the business's own id.
+    user_id: b.id,
+    business_name: b.businessName,
+    address: b.address,
+    description: b.description,
+    main_img_url: mediaUrl(b.mainImg, base),
+    photos_items: b.photos.map((p) => ({ id: p.id, url: mediaUrl(p.url, base) })),
+    rate: averageRate(b),
+    latitude: String(b.latitude),
+    longitude: String(b.longitude),
+    category: b.categoryId,
+    subcategories: b.subcategoryIds,
+    open_close: b.openClose,
+    parking_available: b.parkingAvailable,
+    public_access: b.publicAccess,
+    phone: b.phone,
+    email: b.email,
+    business_hours: b.businessHours,
+    website_url: b.websiteUrl,
+    delivery_url: b.deliveryUrl,
+    table_reservation_url: b.tableReservationUrl,
+    facebook_url: b.facebookUrl,
+    instagram_url: b.instagramUrl,
+    tiktok_url: b.tiktokUrl,
+    video_url: b.videoUrl,
+  };
+  if (hit.distance !== undefined) record.distance = hit.distance;
+  return record;
+}

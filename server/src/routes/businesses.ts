@@ -1,0 +1,88 @@
+import { Type } from 'typebox';
+import { BusinessSchema, Paths } from '@zivrano/contract';
+import { badRequest, notFound } from '../errors';
+import { presentBusiness } from '../present';
+import { normalizeName } from '../search/normalize';
+import { errorResponses, type App, type RouteOptions } from './context';
+import { parseId, parseLimit, parseMaxDistance, parseName, parsePoint } from './params';
+
+const text = (description: string) => Type.Optional(Type.String({ description }));
+const location = {
+  latitude: text('latitude of the user, −90…90; sent together with longitude'),
+  longitude: text('longitude of the user, −180…180'),
+};
+const idParams = Type.Object({ id: Type.String({ description: 'business id' }) });
+
+export const businessNotFound = (id: number) => notFound(`No business with id ${id}`);
+
+/** Business lists, name search and single businesses. */
+export async function businessRoutes(app: App, opts: RouteOptions) {
+  const { store, publicBaseUrl } = opts;
+  const list = Type.Array(BusinessSchema);
+
+  app.get(
+    `/${Paths.businesses}`,
+    {
+      schema: {
+        tags: ['businesses'],
+        description:
+          'Businesses of a subcategory (sub_cat_id) or whose name holds `name` (Hebrew-aware); nearest first ' +
+          'with a distance in km when a location is sent, else by id or best name match.',
+        querystring: Type.Object({
+          sub_cat_id: text('subcategory id'),
+          name: text('text the business name must hold (at most 200 characters)'),
+          limit: text('at most this many businesses (1…100, default 100)'),
+          max_distance: text('only businesses within this many km (needs a location)'),
+          ...location,
+        }),
+        response: { 200: list, ...errorResponses },
+      },
+    },
+    async (request) => {
+      const q = request.query;
+      const point = parsePoint(q);
+      const listOpts = { limit: parseLimit(q.limit), point, maxDistanceKm: parseMaxDistance(q.max_distance, point) };
+      let hits;
+      if (q.name !== undefined) {
+        if (q.sub_cat_id !== undefined) throw badRequest('send either name or sub_cat_id');
+        const normalized = normalizeName(parseName(q.name));
+        hits = normalized === '' ? [] : await store.searchByName(normalized, listOpts);
+      } else {
+        const sub = q.sub_cat_id !== undefined ? parseId(q.sub_cat_id, 'sub_cat_id') : null;
+        hits = await store.listBusinesses(sub, listOpts);
+      }
+      return hits.map((h) => presentBusiness(h, publicBaseUrl));
+    },
+  );
+
+  app.get(
+    `/${Paths.business(':id')}`,
+    { schema: { tags: ['businesses'], params: idParams, response: { 200: BusinessSchema, ...errorResponses } } },
+    async (request) => {
+      const id = parseId(request.params.id, 'business id');
+      const hit = await store.getBusiness(id);
+      if (!hit) throw businessNotFound(id);
+      return presentBusiness(hit, publicBaseUrl);
+    },
+  );
+
+  app.get(
+    `/${Paths.businessDistance(':id')}`,
+    {
+      schema: {
+        tags: ['businesses'],
+        description: 'One business with its distance from the sent location, as a one-element list.',
+        params: idParams,
+        querystring: Type.Object(location),
+        response: { 200: list, ...errorResponses },
+      },
+    },
+    async (request) => {
+      const id = parseId(request.params.id, 'business id');
+      const point = parsePoint(request.query, true);
+      const hit = await store.getBusiness(id, point);
+      if (!hit) throw businessNotFound(id);
+      return [presentBusiness(hit, publicBaseUrl)];
+    },
+  );
+}

@@ -1,0 +1,73 @@
+import { MAX_LIST_LIMIT } from '@zivrano/contract';
+import { badRequest } from '../errors';
+import type { Point } from '../geo';
+
+export const MAX_NAME_LENGTH = 200;
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+const MAX_ID = 2 ** 31 - 1;
+
+type Raw = string | undefined;
+
+const present = (v: Raw): v is string => v !== undefined && v !== '';
+
+/** A record id from the address: a positive whole number. */
+export function parseId(raw: Raw, what: string): number {
+  if (!present(raw) || !/^\d+$/.test(raw) || Number(raw) < 1 || Number(raw) > MAX_ID) {
+    throw badRequest(`${what} must be a positive whole number, got "${raw ?? ''}"`);
+  }
+  return Number(raw);
+}
+
+function decimal(raw: string, name: string, min: number, max: number): number {
+  const n = Number(raw);
+  if (!DECIMAL.test(raw.trim()) || !Number.isFinite(n) || n < min || n > max) {
+    throw badRequest(`${name} must be a number between ${min} and ${max}, got "${raw}"`);
+  }
+  return n;
+}
+
+/** The location of a query: both coordinates or neither. */
+export function parsePoint(q: { latitude?: string; longitude?: string }, required = false): Point | undefined {
+  const hasLat = present(q.latitude);
+  const hasLng = present(q.longitude);
+  if (!hasLat && !hasLng) {
+    if (required) throw badRequest('latitude and longitude are required');
+    return undefined;
+  }
+  if (!hasLat || !hasLng) throw badRequest('latitude and longitude must be sent together');
+  return {
+    latitude: decimal(q.latitude!, 'latitude', -90, 90),
+    longitude: decimal(q.longitude!, 'longitude', -180, 180),
+  };
+}
+
+/** At most MAX_LIST_LIMIT; a larger request is served the maximum. */
+export function parseLimit(raw: Raw): number {
+  if (!present(raw)) return MAX_LIST_LIMIT;
+  if (!/^\d+$/.test(raw) || Number(raw) < 1) throw badRequest(`limit must be a positive whole number, got "${raw}"`);
+  return Math.min(Number(raw), MAX_LIST_LIMIT);
+}
+
+export function parseMaxDistance(raw: Raw, point: Point | undefined): number | undefined {
+  if (!present(raw)) return undefined;
+  const km = Number(raw);
+  if (!DECIMAL.test(raw.trim()) || !Number.isFinite(km) || km < 0) {
+    throw badRequest(`max_distance must be a number of kilometres, 0 or more, got "${raw}"`);
+  }
+  if (!point) throw badRequest('max_distance needs latitude and longitude');
+  return km;
+}
+
+export function parseName(raw: string): string {
+  if (Array.from(raw).length > MAX_NAME_LENGTH) {
+    throw badRequest(`name must be at most ${MAX_NAME_LENGTH} characters`);
+  }
+  return raw;
+}
+
+/** A comma-separated list of ids, as in category__in=1,2,3. */
+export function parseIdList(raw: string, what: string): number[] {
+  const parts = raw.split(',');
+  if (parts.length > 100) throw badRequest(`${what} holds more than 100 ids`);
+  return [...new Set(parts.map((p) => parseId(p.trim(), what)))];
+}

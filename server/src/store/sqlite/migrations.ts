@@ -1,0 +1,64 @@
+/** Numbered schema steps; each runs once, in order, inside a transaction. */
+export const sqliteMigrations: { id: number; sql: string }[] = [
+  {
+    id: 1,
+    sql: `
+CREATE TABLE locality (
+  id INTEGER PRIMARY KEY, name TEXT NOT NULL, name_en TEXT NOT NULL,
+  latitude REAL NOT NULL, longitude REAL NOT NULL
+);
+CREATE TABLE category (
+  id INTEGER PRIMARY KEY, name TEXT NOT NULL, name_english TEXT NOT NULL, image TEXT NOT NULL,
+  in_top INTEGER NOT NULL, in_bottom INTEGER NOT NULL, position INTEGER NOT NULL
+);
+CREATE TABLE subcategory (
+  id INTEGER PRIMARY KEY, category_id INTEGER NOT NULL REFERENCES category(id),
+  name TEXT, name_english TEXT, business_name TEXT, business_name_en TEXT, position INTEGER NOT NULL
+);
+CREATE INDEX subcategory_by_category ON subcategory(category_id, position, id);
+CREATE TABLE business (
+  id INTEGER PRIMARY KEY,
+  business_name TEXT NOT NULL, norm_name TEXT NOT NULL, address TEXT NOT NULL, description TEXT NOT NULL,
+  main_img TEXT NOT NULL, latitude REAL NOT NULL, longitude REAL NOT NULL, category_id INTEGER NOT NULL,
+  open_close INTEGER NOT NULL, parking_available INTEGER NOT NULL, public_access INTEGER NOT NULL,
+  phone TEXT NOT NULL, email TEXT NOT NULL, business_hours TEXT NOT NULL, website_url TEXT NOT NULL,
+  delivery_url TEXT NOT NULL, table_reservation_url TEXT NOT NULL, facebook_url TEXT NOT NULL,
+  instagram_url TEXT NOT NULL, tiktok_url TEXT NOT NULL, video_url TEXT NOT NULL,
+  rating_sum REAL NOT NULL DEFAULT 0, rating_count INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE business_photo (
+  id INTEGER PRIMARY KEY, business_id INTEGER NOT NULL REFERENCES business(id),
+  position INTEGER NOT NULL, url TEXT NOT NULL
+);
+CREATE INDEX business_photo_by_business ON business_photo(business_id, position);
+CREATE TABLE business_subcategory (
+  id INTEGER PRIMARY KEY, business_id INTEGER NOT NULL REFERENCES business(id),
+  subcategory_id INTEGER NOT NULL REFERENCES subcategory(id), UNIQUE (subcategory_id, business_id)
+);
+CREATE INDEX business_subcategory_by_business ON business_subcategory(business_id);
+-- Substring search over normalized names: trigrams for 3+ characters, a bigram table for shorter queries.
+CREATE VIRTUAL TABLE business_fts USING fts5(
+  norm_name, content='business', content_rowid='id', tokenize='trigram case_sensitive 1'
+);
+CREATE TABLE business_gram (
+  gram TEXT NOT NULL, business_id INTEGER NOT NULL, PRIMARY KEY (gram, business_id)
+) WITHOUT ROWID;
+-- Positions, and positions per subcategory (the subcategory is a third, degenerate dimension).
+CREATE VIRTUAL TABLE business_geo USING rtree(id, min_lat, max_lat, min_lng, max_lng);
+CREATE VIRTUAL TABLE subcategory_geo USING rtree(
+  id, min_sub, max_sub, min_lat, max_lat, min_lng, max_lng, +business_id INTEGER
+);
+`,
+  },
+  {
+    id: 2,
+    sql: `
+CREATE TABLE rating (
+  business_id INTEGER NOT NULL REFERENCES business(id), user_uid TEXT NOT NULL,
+  rate REAL NOT NULL, title TEXT NOT NULL, comment TEXT NOT NULL, display_name TEXT,
+  created_at TEXT NOT NULL, PRIMARY KEY (business_id, user_uid)
+);
+CREATE TABLE short_link (code TEXT PRIMARY KEY, url TEXT NOT NULL UNIQUE, created_at TEXT NOT NULL);
+`,
+  },
+];

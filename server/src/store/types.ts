@@ -1,0 +1,131 @@
+import type { Box, Point } from '../geo';
+import type { Candidate } from '../search/ranking';
+
+export interface LocalityRow {
+  id: number;
+  name: string;
+  nameEn: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface CategoryRow {
+  id: number;
+  name: string;
+  nameEnglish: string;
+  /** Media path such as "/media/categories/food.svg". */
+  image: string;
+  inTop: boolean;
+  inBottom: boolean;
+  position: number;
+}
+
+export interface SubcategoryRow {
+  id: number;
+  categoryId: number;
+  name: string | null;
+  nameEnglish: string | null;
+  businessName: string | null;
+  businessNameEn: string | null;
+  position: number;
+}
+
+/** Every stored field of a business; media fields hold media paths ("/media/…") or "". */
+export interface BusinessRow {
+  id: number;
+  businessName: string;
+  address: string;
+  description: string;
+  mainImg: string;
+  photos: { id: number; url: string }[];
+  latitude: number;
+  longitude: number;
+  categoryId: number;
+  subcategoryIds: number[];
+  openClose: boolean;
+  parkingAvailable: boolean;
+  publicAccess: boolean;
+  phone: string;
+  email: string;
+  businessHours: string;
+  websiteUrl: string;
+  deliveryUrl: string;
+  tableReservationUrl: string;
+  facebookUrl: string;
+  instagramUrl: string;
+  tiktokUrl: string;
+  videoUrl: string;
+  ratingSum: number;
+  ratingCount: number;
+}
+
+export type NewBusiness = Omit<BusinessRow, 'photos'> & { photos: string[] };
+
+export interface SeedData {
+  localities: LocalityRow[];
+  categories: CategoryRow[];
+  subcategories: SubcategoryRow[];
+  /** Consumed once, in order; may be a generator so a million rows never sit in memory together. */
+  businesses: Iterable<NewBusiness>;
+}
+
+export interface BusinessHit {
+  business: BusinessRow;
+  distance?: number;
+}
+
+export interface ListOptions {
+  limit: number;
+  point?: Point;
+  maxDistanceKm?: number;
+}
+
+export interface RatingInput {
+  businessId: number;
+  uid: string;
+  rate: number;
+  title: string;
+  comment: string;
+  displayName: string | null;
+}
+
+export interface DirectoryStore {
+  readonly kind: 'sqlite' | 'postgres';
+  migrate(): Promise<void>;
+  close(): Promise<void>;
+  countBusinesses(): Promise<number>;
+  /** Loads a whole directory into empty tables in one transaction, building the search indexes last. */
+  bulkLoad(data: SeedData): Promise<void>;
+
+  menuCategories(menu: 'top' | 'bottom'): Promise<CategoryRow[]>;
+  subcategoriesOf(categoryIds: number[]): Promise<SubcategoryRow[]>;
+  locations(): Promise<LocalityRow[]>;
+  getBusiness(id: number, point?: Point): Promise<BusinessHit | null>;
+  /** Businesses of one subcategory (or of all when null): nearest first with a point, else by id. */
+  listBusinesses(subcategoryId: number | null, opts: ListOptions): Promise<BusinessHit[]>;
+  /** Businesses whose normalized name holds `normQuery` (non-empty). */
+  searchByName(normQuery: string, opts: ListOptions): Promise<BusinessHit[]>;
+  /** Every business as a search candidate: for checks of the indexed answers against a full scan. */
+  allCandidates(): Promise<Candidate[]>;
+
+  /** Stores (or replaces) one user's rating; answers the new average, or null for an unknown business. */
+  rateBusiness(input: RatingInput): Promise<number | null>;
+  /** The code already given to `url`, or `code` newly bound to it; null when `code` is taken by another url. */
+  saveShortLink(code: string, url: string): Promise<string | null>;
+  findShortLink(code: string): Promise<string | null>;
+}
+
+/** The lookups each store answers from its own indexes; the search plans are shared. */
+export interface SearchPrimitives {
+  /** All businesses whose name holds q, or null when there are more than `cap`. */
+  nameCandidates(q: string, cap: number): Promise<Candidate[] | null>;
+  /** Businesses inside `box` (a superset of the caller's circle), filtered by name or subcategory. */
+  areaCandidates(box: Box, filter: { q?: string; subcategoryId?: number | null }): Promise<Candidate[]>;
+  /** The first `limit` business ids in id order, optionally of one subcategory. */
+  firstIds(subcategoryId: number | null, limit: number): Promise<number[]>;
+  /** Full rows of the given ids, in the given order. */
+  rowsByIds(ids: number[]): Promise<BusinessRow[]>;
+}
+
+export const averageRate = (row: Pick<BusinessRow, 'ratingSum' | 'ratingCount'>) =>
+  row.ratingCount > 0 ? Math.round((row.ratingSum / row.ratingCount) * 10) / 10 : 0;
