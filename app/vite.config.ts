@@ -20,7 +20,6 @@ export default defineConfig({
         short_name: 'Zivrano',
         description: 'Local businesses in Israel, near you',
         lang: 'he',
-        dir: 'auto',
         start_url: '/',
         scope: '/',
         display: 'standalone',

@@ -52,10 +52,10 @@ export class HistoryBridge {
     this.attach();
   }
 
-  /** Registers a back handler; higher priorities are asked first (dialogs above the navigator). */
+  /** Registers a back handler; higher priorities are asked first (dialogs above the navigator), then the newest. */
   addBackHandler(handler: BackHandler, priority: number): () => void {
     const slot = { priority, handler };
-    this.handlers = [...this.handlers, slot].sort((a, b) => b.priority - a.priority);
+    this.handlers = [slot, ...this.handlers].sort((a, b) => b.priority - a.priority);
     return () => {
       this.handlers = this.handlers.filter((s) => s !== slot);
     };
