@@ -9,6 +9,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { API_PREFIX } from '@zivrano/contract';
 import type { Config } from './config';
 import { HttpError } from './errors';
+import { authPlugin } from './plugins/auth';
 import { webPlugin } from './plugins/web';
 import { businessRoutes } from './routes/businesses';
 import { catalogRoutes } from './routes/catalog';
@@ -90,6 +91,11 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     crossOriginResourcePolicy: { policy: 'same-site' },
   });
   await app.register(rateLimit, { global: false });
+  // Writing routes verify the caller's Firebase ID token with app.authenticate.
+  await app.register(authPlugin, {
+    projectId: config.firebaseProjectId,
+    emulatorHost: config.firebaseAuthEmulatorHost ?? undefined,
+  });
   await app.register(swagger, {
     openapi: {
       info: { title: 'Zivrano directory API', version: '1.0.0' },

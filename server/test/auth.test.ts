@@ -1,9 +1,9 @@
 import { createHmac, createSign, generateKeyPairSync } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { assertAuthSettings, authPlugin, type AuthPluginOptions } from '../src/plugins/auth.js';
-import { googleKeySource } from '../src/plugins/google-keys.js';
-import { emulatorClaims, makeEmulatorToken, TEST_PROJECT_ID } from './helpers/tokens.js';
+import { assertAuthSettings, authPlugin, type AuthPluginOptions } from '../src/plugins/auth';
+import { googleKeySource } from '../src/plugins/google-keys';
+import { emulatorClaims, makeEmulatorToken, TEST_PROJECT_ID } from './helpers/tokens';
 
 const NOW = 1_800_000_000; // fixed clock, in seconds
 const KID = 'test-key-1';

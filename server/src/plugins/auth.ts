@@ -1,9 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { googleKeySource } from './google-keys.js';
-import { TokenError, verifyIdToken, type KeySource } from './id-token.js';
+import { googleKeySource } from './google-keys';
+import { TokenError, verifyIdToken, type KeySource } from './id-token';
 
-export type { KeySource } from './id-token.js';
+export type { KeySource } from './id-token';
 
 /** The signed-in user of a request, taken from its verified ID token only. */
 export interface AuthUser {

@@ -1,5 +1,5 @@
 import { createPublicKey, type KeyObject } from 'node:crypto';
-import type { KeySource } from './id-token.js';
+import type { KeySource } from './id-token';
 
 /** Google's published certificates for Firebase ID tokens, as a map kid → x509 PEM. */
 export const GOOGLE_CERTS_URL =
