@@ -37,6 +37,10 @@ export class HistoryBridge {
   private handlers: HandlerSlot[] = [];
   private ignoredPops = 0;
   private depth = 0;
+  // Entries of layers opened while a traversal of ours was still on its way. A browser runs history.go later and
+  // aims it from where history stood when it was called, so a push made in between would be undone by it; these
+  // are pushed once the traversal has arrived.
+  private pendingPushes = 0;
   private detach: (() => void) | null = null;
 
   constructor(private backend: HistoryBackend | null) {
@@ -49,6 +53,7 @@ export class HistoryBridge {
     this.backend = backend;
     this.ignoredPops = 0;
     this.depth = 0;
+    this.pendingPushes = 0;
     this.attach();
   }
 
@@ -64,17 +69,33 @@ export class HistoryBridge {
   /** A layer opened: give it a history entry. */
   entryAdded(): void {
     this.depth += 1;
+    if (this.ignoredPops > 0) {
+      this.pendingPushes += 1;
+      return;
+    }
     this.backend?.pushState({ zivranoDepth: this.depth }, '');
   }
 
   /** Layers closed by the app (not by the back button): take their entries out of the history. */
   entriesRemoved(count = 1): void {
     if (count <= 0 || !this.backend) return;
-    const n = Math.min(count, this.depth);
+    let n = Math.min(count, this.depth);
+    // Layers whose entries were never pushed need no traversal.
+    const unpushed = Math.min(n, this.pendingPushes);
+    this.pendingPushes -= unpushed;
+    this.depth -= unpushed;
+    n -= unpushed;
     if (n === 0) return;
     this.depth -= n;
     this.ignoredPops += 1;
     this.backend.go(-n);
+  }
+
+  private flushPendingPushes(): void {
+    for (let depth = this.depth - this.pendingPushes + 1; depth <= this.depth; depth++) {
+      this.backend?.pushState({ zivranoDepth: depth }, '');
+    }
+    this.pendingPushes = 0;
   }
 
   private attach(): void {
@@ -84,6 +105,7 @@ export class HistoryBridge {
   private onPopState(): void {
     if (this.ignoredPops > 0) {
       this.ignoredPops -= 1;
+      if (this.ignoredPops === 0) this.flushPendingPushes();
       return;
     }
     this.depth = Math.max(0, this.depth - 1);
