@@ -1,6 +1,9 @@
 import type { ReactElement } from 'react';
 import { RootPage } from './RootPage';
 import { TabManagerScreen } from './TabManagerScreen';
+import { HomeScreen } from '../features/home/HomeScreen';
+import { SubCategoryMapScreen } from '../features/map';
+import { openScreen } from '../ui/screen-registry';
 
 /**
  * Named routes. Only "/" is ever opened by name (it is the first page); every other screen is pushed as an element
@@ -9,6 +12,10 @@ import { TabManagerScreen } from './TabManagerScreen';
 export const appRoutes: Readonly<Record<string, () => ReactElement>> = {
   '/': () => <RootPage />,
   '/tab_manager': () => <TabManagerScreen />,
+  '/home': () => <HomeScreen />,
+  '/subcategory': () => openScreen('subcategory', {}),
+  '/businesses_list_screen': () => openScreen('businessesList', {}),
+  '/sub_category': () => <SubCategoryMapScreen />,
 };
 
 export const initialRoute = '/';
