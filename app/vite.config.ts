@@ -5,8 +5,6 @@ import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-const themeColor = '#A01A12';
-
 export default defineConfig({
   plugins: [
     react(),
@@ -24,7 +22,8 @@ export default defineConfig({
         scope: '/',
         display: 'standalone',
         orientation: 'portrait',
-        theme_color: themeColor,
+        // White like the status bar the app asks for.
+        theme_color: '#ffffff',
         background_color: '#ffffff',
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },

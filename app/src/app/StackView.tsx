@@ -1,4 +1,4 @@
-import { Suspense } from 'react';
+import { Suspense, useEffect, useRef, type ReactElement } from 'react';
 import type { NavEntry } from '../ui/navigator-store';
 import { Loader } from '../ui/Progress';
 
@@ -6,23 +6,36 @@ import { Loader } from '../ui/Progress';
  * One navigation stack. Every entry stays mounted so a screen keeps its state under the one that covers it; the
  * covered ones are hidden and inert. Entries above the first slide in from the end side of the reading direction.
  */
-export function StackView({ entries, covered = false }: { entries: readonly NavEntry[]; covered?: boolean }) {
+export function StackView({ entries }: { entries: readonly NavEntry[] }) {
   return (
     <>
-      {entries.map((entry, i) => {
-        const isTop = i === entries.length - 1;
-        const hidden = !isTop;
-        return (
-          <div
-            key={entry.key}
-            className={`z-screen${i > 0 ? ' z-screen-pushed' : ''}${hidden ? ' z-hidden' : ''}`}
-            inert={hidden || covered}
-            aria-hidden={hidden || undefined}
-          >
-            <Suspense fallback={<Loader />}>{entry.element}</Suspense>
-          </div>
-        );
-      })}
+      {entries.map((entry, i) => (
+        <StackEntry key={entry.key} element={entry.element} pushed={i > 0} isTop={i === entries.length - 1} />
+      ))}
     </>
+  );
+}
+
+function StackEntry({ element, pushed, isTop }: { element: ReactElement; pushed: boolean; isTop: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const wasTop = useRef<boolean | null>(null);
+
+  // Keyboard and screen-reader focus follows the page that comes on top: a pushed page, or the page a pop reveals.
+  useEffect(() => {
+    const becameTop = isTop && (wasTop.current === false || (wasTop.current === null && pushed));
+    if (becameTop) ref.current?.focus({ preventScroll: true });
+    wasTop.current = isTop;
+  }, [isTop, pushed]);
+
+  return (
+    <div
+      ref={ref}
+      tabIndex={-1}
+      className={`z-screen${pushed ? ' z-screen-pushed' : ''}${isTop ? '' : ' z-hidden'}`}
+      inert={!isTop}
+      aria-hidden={!isTop || undefined}
+    >
+      <Suspense fallback={<Loader />}>{element}</Suspense>
+    </div>
   );
 }
