@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryPreferences } from '../platform/preferences';
+import { capacitorPreferences, memoryPreferences } from '../platform/preferences';
 import { favoriteDataProvider } from './FavoriteDataProvider';
 import { GeneralMethods } from './GeneralMethods';
 import { PrefsCache } from './prefs-cache';
@@ -61,6 +61,35 @@ describe('favorites', () => {
     GeneralMethods.addOrRemoveBusinessFormFavorite({ id: 1 });
     await SPHelper.prefs.flush();
     expect(store.data.get(KEY_FAVOURITE_DATA)).toBe('[]');
+  });
+
+  it('the browser store refusing a write (quota) is handled the same way', async () => {
+    // A localStorage whose items are its own keys, as browsers expose them, and which can be made full.
+    let full = false;
+    const storage: Record<string, unknown> = {};
+    Object.defineProperties(storage, {
+      getItem: { value: (k: string) => (typeof storage[k] === 'string' ? storage[k] : null) },
+      setItem: {
+        value: (k: string, v: string) => {
+          if (full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          storage[k] = v;
+        },
+      },
+      removeItem: { value: (k: string) => delete storage[k] },
+    });
+    const real = Object.getOwnPropertyDescriptor(window, 'localStorage');
+    Object.defineProperty(window, 'localStorage', { value: storage, configurable: true });
+    try {
+      await capacitorPreferences.set(KEY_FAVOURITE_DATA, '[{"id":1}]');
+      SPHelper.attach(await PrefsCache.open(capacitorPreferences));
+      full = true;
+      expect(() => GeneralMethods.addOrRemoveBusinessFormFavorite({ id: 2 })).not.toThrow();
+      await SPHelper.prefs.flush();
+      expect(await capacitorPreferences.get(KEY_FAVOURITE_DATA)).toBe('[{"id":1}]');
+      expect(ids()).toEqual([1]);
+    } finally {
+      if (real) Object.defineProperty(window, 'localStorage', real);
+    }
   });
 
   it('a stored text that is not a JSON array reads as empty', async () => {
