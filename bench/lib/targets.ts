@@ -1,0 +1,83 @@
+import type { Backend, Report } from './report';
+
+const p95 = (report: Report, size: number, backend: Backend, set: string) =>
+  report.series.find((s) => s.size === size && s.backend === backend && s.set === set)?.latency.p95;
+
+const ms = (v: number | undefined) => (v === undefined ? '–' : `${v.toFixed(2)} ms`);
+
+/** The goals the search must meet, judged on the measured figures. */
+export function evaluateTargets(report: Report, sizes: number[]): Report['targets'] {
+  const top = Math.max(...sizes);
+  const prev = sizes.includes(top / 10) ? top / 10 : undefined;
+  const targets: Report['targets'] = [];
+  const limit = (name: string, set: string, goal: number) => {
+    const v = p95(report, top, 'SQLite', set);
+    targets.push({
+      name: `${name}, SQLite p95 at ${top.toLocaleString('en')}`,
+      measured: ms(v),
+      target: `≤ ${goal} ms`,
+      met: v !== undefined && v <= goal,
+    });
+  };
+  limit('(a) nearest', 'nearest', 10);
+  limit('(b) name + location, common word', 'nameNearCommon', 25);
+  limit('(b) name + location, rare word', 'nameNearRare', 25);
+  limit('(b) name + location, all', 'nameNear', 25);
+
+  for (const set of ['nearest', 'nameNear', 'nameOnly']) {
+    const scan = p95(report, top, 'full scan', set);
+    const idx = p95(report, top, 'SQLite', set);
+    if (scan !== undefined && idx !== undefined) {
+      const speedup = scan / idx;
+      targets.push({
+        name: `${set}: full scan p95 / SQLite p95 at ${top.toLocaleString('en')}`,
+        measured: `${speedup.toFixed(0)}×`,
+        target: '≥ 100×',
+        met: speedup >= 100,
+      });
+    }
+    if (prev !== undefined) {
+      const a = p95(report, prev, 'SQLite', set);
+      if (a !== undefined && idx !== undefined) {
+        const growth = idx / a;
+        targets.push({
+          name: `${set}: SQLite p95 at ${top.toLocaleString('en')} / at ${prev.toLocaleString('en')}`,
+          measured: `${growth.toFixed(2)}×`,
+          target: '≤ 2×',
+          met: growth <= 2,
+        });
+      }
+    }
+  }
+  for (const z of report.sizes) {
+    for (const [backend, e] of Object.entries(z.equality)) {
+      targets.push({
+        name: `${backend} answers equal the full scan at ${z.size.toLocaleString('en')}`,
+        measured: `${e!.queries - e!.mismatches}/${e!.queries}`,
+        target: 'all',
+        met: e!.mismatches === 0,
+      });
+    }
+  }
+  if (report.http) {
+    targets.push({
+      name: `HTTP (b) errors under ${report.http.connections} connections`,
+      measured: `${report.http.errors} of ${report.http.requests}`,
+      target: '0',
+      met: report.http.errors === 0,
+    });
+  }
+  // Reported, not judged: how PostgreSQL compares with SQLite on the same data.
+  for (const size of sizes) {
+    for (const set of ['nearest', 'nameNearCommon', 'nameNearRare', 'nameOnly']) {
+      const s = p95(report, size, 'SQLite', set);
+      const p = p95(report, size, 'PostgreSQL', set);
+      if (s !== undefined && p !== undefined) {
+        report.notes.push(
+          `PostgreSQL p95 ÷ SQLite p95, ${set} at ${size.toLocaleString('en')}: ${(p / s).toFixed(2)}× (PostgreSQL ${ms(p)}, SQLite ${ms(s)})`,
+        );
+      }
+    }
+  }
+  return targets;
+}

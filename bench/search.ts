@@ -1,0 +1,167 @@
+/**
+ * Search and geo benchmark: seeds directories of several sizes and times the store's searches on SQLite,
+ * on PostgreSQL + PostGIS (when DATABASE_URL is set) and on a full scan over every row, checks that the
+ * indexed answers equal the full-scan ones, and loads the HTTP name search with parallel connections.
+ *
+ *   npx tsx bench/search.ts [--sizes 10000,100000,1000000] [--pg | --no-pg] [--samples 400] [--check 2000]
+ *                           [--http-seconds 15] [--http-size 1000000]
+ */
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { fullScan, sameAnswer, type Query, type Row } from './lib/baseline';
+import { ask, seedSqlite, type SeededStore } from './lib/backends';
+import { seedPostgres } from './lib/postgres';
+import { measureHttp } from './lib/http-run';
+import { buildQueries, pickVocabulary, type QuerySets } from './lib/queries';
+import { writeReport, toMarkdown, type Backend, type Report, type SizeResult } from './lib/report';
+import { directorySource } from './lib/seed-source';
+import { timeSeries } from './lib/stats';
+import { evaluateTargets } from './lib/targets';
+
+const { values: args } = parseArgs({
+  options: {
+    sizes: { type: 'string', default: '10000,100000,1000000' },
+    pg: { type: 'boolean' },
+    'no-pg': { type: 'boolean' },
+    samples: { type: 'string', default: '400' },
+    check: { type: 'string', default: '2000' },
+    'http-seconds': { type: 'string', default: '15' },
+    'http-size': { type: 'string' },
+  },
+});
+const sizes = args.sizes.split(',').map((s) => Number(s.replaceAll('_', '')));
+const samples = Number(args.samples);
+const checkCount = Number(args.check);
+const httpSize = args['http-size'] ? Number(args['http-size']) : Math.max(...sizes);
+const databaseUrl = process.env.DATABASE_URL;
+if (args.pg && !databaseUrl) throw new Error('--pg needs DATABASE_URL (a PostgreSQL database with PostGIS)');
+const usePg = Boolean(databaseUrl) && !args['no-pg'];
+
+const report: Report = {
+  startedAt: new Date().toISOString(),
+  machine: `${os.cpus()[0]?.model ?? 'cpu'} ×${os.cpus().length}, ${(os.totalmem() / 2 ** 30).toFixed(0)} GB, Node ${process.version}`,
+  notes: [],
+  series: [],
+  sizes: [],
+  targets: [],
+};
+if (!usePg) report.notes.push('PostgreSQL skipped: DATABASE_URL is not set (or --no-pg was given).');
+
+const log = (...parts: unknown[]) => console.log(`[${new Date().toISOString().slice(11, 19)}]`, ...parts);
+const SETS = ['nearest', 'nameNearCommon', 'nameNearRare', 'nameOnly'] as const;
+
+/** Full-scan samples per set: enough for percentiles without letting the baseline dominate the run time. */
+const baselineSamples = (size: number) => Math.min(samples, Math.max(40, Math.round(4e7 / size)));
+
+async function timeStore(backend: Backend, size: number, seeded: SeededStore, sets: QuerySets) {
+  for (const set of SETS) {
+    const latency = await timeSeries(sets[set], (q) => ask(seeded.store, q));
+    report.series.push({ size, backend, set, latency });
+    log(
+      `  ${backend} ${set}: p50 ${latency.p50.toFixed(2)} p95 ${latency.p95.toFixed(2)} p99 ${latency.p99.toFixed(2)} ms`,
+    );
+  }
+  // (b) as a whole: the common and the rare searches together.
+  const nameNear = [...sets.nameNearCommon, ...sets.nameNearRare];
+  const latency = await timeSeries(nameNear, (q) => ask(seeded.store, q), 0);
+  report.series.push({ size, backend, set: 'nameNear', latency });
+}
+
+async function checkEquality(
+  backend: Backend,
+  seeded: SeededStore,
+  checks: Query[],
+  expected: ReturnType<typeof fullScan>[],
+) {
+  let mismatches = 0;
+  let firstMismatch: string | undefined;
+  for (let i = 0; i < checks.length; i++) {
+    const diff = sameAnswer(expected[i], await ask(seeded.store, checks[i]));
+    if (diff) {
+      mismatches++;
+      firstMismatch ??= `${checks[i].kind} "${checks[i].label}": ${diff}`;
+    }
+  }
+  log(
+    `  ${backend} equality: ${checks.length - mismatches}/${checks.length}${firstMismatch ? ` — ${firstMismatch}` : ''}`,
+  );
+  return { queries: checks.length, mismatches, firstMismatch };
+}
+
+for (const size of sizes) {
+  log(`size ${size.toLocaleString('en')}: seeding SQLite`);
+  const rows: Row[] = [];
+  const sqlite = await seedSqlite(directorySource, size, rows);
+  const result: SizeResult = {
+    size,
+    seedSeconds: { SQLite: sqlite.seedSeconds },
+    commonWord: { text: '', share: 0 },
+    rareWords: 0,
+    equality: {},
+  };
+  log(`  seeded in ${sqlite.seedSeconds.toFixed(1)} s`);
+
+  const localities = (await sqlite.store.locations()).map((l) => ({
+    latitude: l.latitude,
+    longitude: l.longitude,
+  }));
+  const vocab = pickVocabulary(rows, 7 + size);
+  result.commonWord = vocab.common;
+  result.rareWords = vocab.rare.length;
+  const sets = buildQueries(rows, localities, vocab, samples, 11 + size);
+  const checkSets = buildQueries(rows, localities, vocab, Math.ceil(checkCount / 4), 13 + size);
+  const checks = SETS.flatMap((s) => checkSets[s]).slice(0, checkCount);
+
+  await timeStore('SQLite', size, sqlite, sets);
+
+  log('  full scan');
+  const n = baselineSamples(size);
+  for (const set of SETS) {
+    const latency = await timeSeries(sets[set].slice(0, n), (q) => fullScan(rows, q), 3);
+    report.series.push({ size, backend: 'full scan', set, latency });
+    log(
+      `  full scan ${set}: p50 ${latency.p50.toFixed(1)} p95 ${latency.p95.toFixed(1)} ms (${latency.samples} samples)`,
+    );
+  }
+  const nameNearScan = [...sets.nameNearCommon.slice(0, n / 2), ...sets.nameNearRare.slice(0, n / 2)];
+  report.series.push({
+    size,
+    backend: 'full scan',
+    set: 'nameNear',
+    latency: await timeSeries(nameNearScan, (q) => fullScan(rows, q), 0),
+  });
+
+  log(`  computing ${checks.length} full-scan answers for the equality check`);
+  const expected = checks.map((q) => fullScan(rows, q));
+  result.equality.SQLite = await checkEquality('SQLite', sqlite, checks, expected);
+
+  if (size === httpSize)
+    report.http = {
+      ...(await measureHttp(sqlite.file!, sets, Number(args['http-seconds']))),
+      size,
+      backend: 'SQLite',
+    };
+  await sqlite.cleanUp();
+
+  if (usePg) {
+    log('  seeding PostgreSQL');
+    const pg = await seedPostgres(databaseUrl!, directorySource, size);
+    result.seedSeconds.PostgreSQL = pg.seedSeconds;
+    log(`  seeded in ${pg.seedSeconds.toFixed(1)} s`);
+    await timeStore('PostgreSQL', size, pg, sets);
+    result.equality.PostgreSQL = await checkEquality('PostgreSQL', pg, checks, expected);
+    await pg.cleanUp();
+  }
+  report.sizes.push(result);
+  rows.length = 0;
+}
+
+report.targets = evaluateTargets(report, sizes);
+const dir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results');
+const files = writeReport(report, dir);
+console.log('\n' + toMarkdown(report));
+log(
+  `report written to ${path.relative(process.cwd(), files.markdown)} and ${path.relative(process.cwd(), files.json)}`,
+);
