@@ -30,7 +30,7 @@ export function BusinessDetailsSection({ business }: { business: BusinessRecord 
   return (
     <section className="biz-details">
       <BusinessName business={business} color={TEXT_COLOR} />
-      {description !== '' && <p className="biz-details__description">{description}</p>}
+      {description !== '' && <p className="biz-details__description" dir="auto">{description}</p>}
       <button
         type="button"
         className="biz-details__nav"

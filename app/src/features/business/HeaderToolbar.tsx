@@ -1,5 +1,5 @@
 import { X } from 'lucide-react';
-import { toast } from 'sonner';
+import { showToast } from '../../ui/toast';
 import { GeneralMethods } from '../../device/GeneralMethods';
 import { businessText } from './texts';
 import type { BusinessRecord } from './business-record';
@@ -15,7 +15,7 @@ export interface HeaderToolbarProps {
 export function HeaderToolbar({ business, onClose, onFavoriteToggled, onShare }: HeaderToolbarProps) {
   const favorite = GeneralMethods.isBusinessFavorite(business);
   // The marks explain themselves when tapped.
-  const explain = (text: string) => toast(text, { style: { background: '#000', color: '#fff' } });
+  const explain = (text: string) => showToast(text);
 
   return (
     <div className="biz-toolbar">

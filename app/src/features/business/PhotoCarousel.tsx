@@ -16,7 +16,15 @@ export function PhotoCarousel({ urls }: { urls: string[] }) {
       <div className="biz-carousel__track">
         {urls.map((url, i) => (
           <div className="biz-carousel__slide" key={`${i}-${url}`}>
-            <img src={url} alt="" className="biz-carousel__img" loading="eager" decoding="async" />
+            <img
+              src={url}
+              alt=""
+              className="biz-carousel__img"
+              loading="eager"
+              decoding="async"
+              // A photo that does not load leaves the grey header, not a broken-image mark.
+              onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+            />
           </div>
         ))}
       </div>

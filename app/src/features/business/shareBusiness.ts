@@ -1,4 +1,4 @@
-import { toast } from 'sonner';
+import { showToast } from '../../ui/toast';
 import { APIService } from '../../api/APIService';
 import { config } from '../../config';
 import { translateOrEmpty } from '../../i18n/AppLocalizations';
@@ -9,7 +9,6 @@ import { recordId, type BusinessRecord } from './business-record';
 import { buildLongLink, buildShareMessage } from './share-message';
 import { businessText } from './texts';
 
-const TOAST_STYLE = { style: { background: '#000', color: '#fff' } };
 
 /**
  * Shares a business: a short link from our backend for its long link, the message around it, then the share sheet
@@ -33,12 +32,12 @@ export async function shareBusiness(business: BusinessRecord): Promise<void> {
   } catch (e) {
     console.log('HeaderImageSection-> shareBusiness-> no short link:', e);
     dialog.close();
-    toast(businessText('shareFailed'), TOAST_STYLE);
+    showToast(businessText('shareFailed'));
     return;
   }
   dialog.close();
   await dialog.closed;
   const outcome = await share({ text: message });
-  if (outcome === 'copied') toast(businessText('shareCopied'), TOAST_STYLE);
-  else if (outcome === 'failed') toast(businessText('shareFailed'), TOAST_STYLE);
+  if (outcome === 'copied') showToast(businessText('shareCopied'));
+  else if (outcome === 'failed') showToast(businessText('shareFailed'));
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { toast } from 'sonner';
+import { showToast } from '../../ui/toast';
 import { APIService } from '../../api/APIService';
 import { getBusinessToRate, ratingSentResult } from '../../device/business-to-rate';
 import { useTranslate } from '../../i18n/AppLocalizations';
@@ -16,7 +16,6 @@ import { VisitDateRow } from './VisitDateRow';
 import { RatingDialog } from './RatingDialog';
 import './rating.css';
 
-const TOAST_STYLE = { style: { background: '#000', color: '#fff' } };
 
 export interface RatingScreenProps {
   /** Told how the screen closed: `ratingSentResult` after a sent rating, nothing otherwise. */
@@ -51,11 +50,11 @@ export function RatingScreen({ onClosed }: RatingScreenProps) {
     }
     spinner.hideSpinner();
     if (sent) {
-      toast(t('success_enrollment_message'), TOAST_STYLE);
+      showToast(t('success_enrollment_message'));
       result.value = ratingSentResult;
       nav.pop();
     } else {
-      toast(t('rating_request_failed'), TOAST_STYLE);
+      showToast(t('rating_request_failed'));
     }
   }
 
