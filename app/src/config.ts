@@ -25,9 +25,11 @@ export const config = {
     appId: setting('VITE_FIREBASE_APP_ID', ''),
   },
   /** Auth emulator address; empty means a real Firebase project (providers' popups). */
-  authEmulatorUrl: setting('VITE_AUTH_EMULATOR_URL', 'http://127.0.0.1:9099'),
+  // Read directly: here an empty value is meaningful (a real project), where setting() would use the default.
+  authEmulatorUrl:
+    (env as Record<string, string | undefined>).VITE_AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099',
   /** Identifiers used by Sign in with Apple on iOS. */
-  appleServiceId: setting('VITE_APPLE_SERVICE_ID', 'com.zivrano.app.signin'),
+  appleServiceId: setting('VITE_APPLE_SERVICE_ID', 'zivrano.signinwithapple.clientid'),
   appleRedirectUri: setting('VITE_APPLE_REDIRECT_URI', `${origin}/__/auth/handler`),
   /** Store pages and contact address (profile tab). */
   androidStoreUrl: setting('VITE_ANDROID_STORE_URL', 'https://play.google.com/store/apps/details?id=com.zivrano.app'),
