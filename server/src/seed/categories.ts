@@ -28,7 +28,7 @@ const s = (id: number, he: string, en: string | null, kinds: string[], weight = 
 export const CATEGORIES: CategorySeed[] = [
   { id: 1, he: 'אוכל ומסעדות', en: 'Food & Restaurants', icon: 'food', top: true, subs: [
     s(101, 'מסעדות', 'Restaurants', ['מסעדת', 'מסעדה', 'ביסטרו', 'Bistro', 'קפה-מסעדה'], 4),
-    s(102, 'בתי קפה', 'Cafés', ['קפה', 'בית קפה', 'Café', 'קפה'], 4),
+    s(102, 'בתי קפה', 'Cafés', ['קפה', 'בית קפה', 'Café', 'קפה'], 5),
     s(103, 'פיצריות', 'Pizzerias', ['פיצה', 'פיצריית', 'Pizza'], 2),
     s(104, 'פלאפל ושווארמה', 'Falafel & Shawarma', ['פלאפל', 'שווארמה', 'פלאפל ושווארמה'], 2),
     s(105, 'סושי', 'Sushi', ['סושי', 'Sushi Bar', 'סושי בר'], 1),

@@ -23,7 +23,7 @@ async function nearestByArea(
   const cap = Math.min(opts.maxDistanceKm ?? MAX_DISTANCE_KM, MAX_DISTANCE_KM);
   let radius = Math.min(START_RADIUS_KM, cap);
   for (;;) {
-    const found = await prim.areaCandidates(boundingBox(point, radius), filter);
+    const found = await prim.areaCandidates({ center: point, radiusKm: radius, box: boundingBox(point, radius) }, filter);
     const hits: Scored[] = [];
     for (const c of found) {
       const distance = distanceKm(point, c);

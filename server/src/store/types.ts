@@ -119,8 +119,14 @@ export interface DirectoryStore {
 export interface SearchPrimitives {
   /** All businesses whose name holds q, or null when there are more than `cap`. */
   nameCandidates(q: string, cap: number): Promise<Candidate[] | null>;
-  /** Businesses inside `box` (a superset of the caller's circle), filtered by name or subcategory. */
-  areaCandidates(box: Box, filter: { q?: string; subcategoryId?: number | null }): Promise<Candidate[]>;
+  /**
+   * Businesses within `radiusKm` of `center` (a superset is fine: callers filter by exact distance; `box` holds
+   * the circle), filtered by name or subcategory.
+   */
+  areaCandidates(
+    area: { center: Point; radiusKm: number; box: Box },
+    filter: { q?: string; subcategoryId?: number | null },
+  ): Promise<Candidate[]>;
   /** The first `limit` business ids in id order, optionally of one subcategory. */
   firstIds(subcategoryId: number | null, limit: number): Promise<number[]>;
   /** Full rows of the given ids, in the given order. */

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { Box, Point } from '../../geo';
+import type { Point } from '../../geo';
 import { normalizeName } from '../../search/normalize';
 import type { Candidate } from '../../search/ranking';
 import { planGetBusiness, planList, planSearchByName } from '../planner';
@@ -174,9 +174,13 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     return limit !== null && rows.length > cap ? null : rows;
   }
 
-  async areaCandidates(box: Box, filter: { q?: string; subcategoryId?: number | null }): Promise<Candidate[]> {
-    const env = 'ST_MakeEnvelope($1, $2, $3, $4, 4326)::geography';
-    const params: unknown[] = [box.minLng, box.minLat, box.maxLng, box.maxLat];
+  async areaCandidates(
+    { center, radiusKm }: { center: Point; radiusKm: number },
+    filter: { q?: string; subcategoryId?: number | null },
+  ): Promise<Candidate[]> {
+    // A sphere distance check through the GiST index, padded a little: the exact check follows in the caller.
+    const params: unknown[] = [center.longitude, center.latitude, radiusKm * 1000 * 1.000001 + 1];
+    const near = (col: string) => `ST_DWithin(${col}, ST_SetSRID(ST_MakePoint($1, $2), 4326)::geography, $3, false)`;
     let nameCond = '';
     if (filter.q !== undefined) {
       params.push(filter.q);
@@ -186,11 +190,11 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       params.push(filter.subcategoryId);
       return this.q<Candidate>(
         `SELECT ${CANDIDATE} FROM business_subcategory s JOIN business b ON b.id = s.business_id
-         WHERE s.subcategory_id = $${params.length} AND s.geog && ${env} ${nameCond}`,
+         WHERE s.subcategory_id = $${params.length} AND ${near('s.geog')} ${nameCond}`,
         params,
       );
     }
-    return this.q<Candidate>(`SELECT ${CANDIDATE} FROM business b WHERE b.geog && ${env} ${nameCond}`, params);
+    return this.q<Candidate>(`SELECT ${CANDIDATE} FROM business b WHERE ${near('b.geog')} ${nameCond}`, params);
   }
 
   async firstIds(subcategoryId: number | null, limit: number): Promise<number[]> {

@@ -182,7 +182,10 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     return rows;
   }
 
-  async areaCandidates(box: Box, filter: { q?: string; subcategoryId?: number | null }): Promise<Candidate[]> {
+  async areaCandidates(
+    { box }: { box: Box },
+    filter: { q?: string; subcategoryId?: number | null },
+  ): Promise<Candidate[]> {
     const geo = [box.minLat, box.maxLat, box.minLng, box.maxLng];
     const nameCond = filter.q !== undefined ? 'AND instr(b.norm_name, ?) > 0' : '';
     const nameArg = filter.q !== undefined ? [filter.q] : [];

@@ -1,0 +1,46 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from '../src/config';
+
+describe('loadConfig', () => {
+  it('has the documented defaults', () => {
+    expect(loadConfig({})).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: path.resolve('./data'),
+      databaseUrl: null,
+      publicBaseUrl: null,
+      firebaseProjectId: 'demo-zivrano',
+      firebaseAuthEmulatorHost: null,
+      seedBusinesses: 3000,
+      nodeEnv: 'development',
+    });
+  });
+
+  it('reads every setting and gives the public base a trailing slash', () => {
+    const c = loadConfig({
+      PORT: '9000',
+      DATABASE_URL: 'postgresql://u@h/db',
+      PUBLIC_BASE_URL: 'https://zivrano.example',
+      FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+      SEED_BUSINESSES: '10',
+    });
+    expect(c).toMatchObject({ port: 9000, databaseUrl: 'postgresql://u@h/db', seedBusinesses: 10 });
+    expect(c.publicBaseUrl).toBe('https://zivrano.example/');
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT must be a whole number/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ SEED_BUSINESSES: '-5' }, /SEED_BUSINESSES/],
+    [{ DATABASE_URL: 'mysql://x/y' }, /DATABASE_URL must start with postgres/],
+    [{ PUBLIC_BASE_URL: 'zivrano.example' }, /PUBLIC_BASE_URL must be an absolute URL/],
+    [{ PUBLIC_BASE_URL: 'ftp://zivrano.example/' }, /PUBLIC_BASE_URL/],
+    [{ FIREBASE_AUTH_EMULATOR_HOST: 'http://x:1' }, /host:port/],
+    [{ FIREBASE_PROJECT_ID: 'Bad Id!' }, /FIREBASE_PROJECT_ID/],
+    [{ FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', NODE_ENV: 'production' }, /must not be set when NODE_ENV=production/],
+  ])('refuses %o', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+});
