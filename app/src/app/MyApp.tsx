@@ -20,7 +20,13 @@ function usePageDirection(): void {
   }, []);
 }
 
-export function MyApp({ authService, languageService }: { authService: AuthService; languageService: LanguageService }) {
+export function MyApp({
+  authService,
+  languageService,
+}: {
+  authService: AuthService;
+  languageService: LanguageService;
+}) {
   const [bottomNavigation] = useState(() => new BottomNavigationBarProvider());
   // The shell renders again if the language service ever notifies (it never does during a run).
   useSyncExternalStore(languageService.subscribe, () => 0);

@@ -5,7 +5,9 @@ import { ErrorMessage } from '../ui/Progress';
 import { LoadingScreen } from '../ui/Progress';
 import { TabManagerScreen } from './TabManagerScreen';
 
-const LoginScreen = lazy(() => import('../features/login/LoginScreen').then((m) => ({ default: m.LoginScreen })));
+const LoginScreen = lazy(() =>
+  import('../features/login/LoginScreen').then((m) => ({ default: m.LoginScreen })),
+);
 
 export type AuthStateSource = (next: (user: AppUser | null) => void, error: (e: Error) => void) => () => void;
 

@@ -27,7 +27,10 @@ function TestTab({ name }: { name: string }) {
   );
 }
 
-const testTabs: TabDefinition[] = tabs.map((tab, i) => ({ ...tab, screen: () => <TestTab name={`tab${i}`} /> }));
+const testTabs: TabDefinition[] = tabs.map((tab, i) => ({
+  ...tab,
+  screen: () => <TestTab name={`tab${i}`} />,
+}));
 
 let history: FakeHistory;
 let provider: BottomNavigationBarProvider;
@@ -42,8 +45,9 @@ function renderFrame() {
 
 const selectedTab = () => screen.getByRole('tab', { selected: true }).textContent;
 const visibleHeading = () =>
-  screen.getAllByRole('heading', { level: 1 }).filter((h) => !h.closest('[inert]') && !h.closest('.z-hidden'))[0]
-    ?.textContent;
+  screen
+    .getAllByRole('heading', { level: 1 })
+    .filter((h) => !h.closest('[inert]') && !h.closest('.z-hidden'))[0]?.textContent;
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

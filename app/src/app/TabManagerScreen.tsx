@@ -81,7 +81,10 @@ const TabFrame = memo(function TabFrame({
     [store, state.activeTab],
   );
   // Pages on the root stack open further pages on the root stack too, above the tab bar.
-  const rootNavigator = useMemo<Navigator>(() => ({ ...navigator, push: store.pushRoot }), [navigator, store]);
+  const rootNavigator = useMemo<Navigator>(
+    () => ({ ...navigator, push: store.pushRoot }),
+    [navigator, store],
+  );
   const covered = state.root.length > 0;
 
   return (

@@ -4,6 +4,7 @@ import { TabManagerScreen } from './TabManagerScreen';
 import { HomeScreen } from '../features/home/HomeScreen';
 import { SubCategoryMapScreen } from '../features/map';
 import { openScreen } from '../ui/screen-registry';
+import { FavoriteScreen, HistoryScreen, ProfileScreen, SearchScreen } from './tabs';
 
 /**
  * Named routes. Only "/" is ever opened by name (it is the first page); every other screen is pushed as an element
@@ -16,6 +17,13 @@ export const appRoutes: Readonly<Record<string, () => ReactElement>> = {
   '/subcategory': () => openScreen('subcategory', {}),
   '/businesses_list_screen': () => openScreen('businessesList', {}),
   '/sub_category': () => <SubCategoryMapScreen />,
+  '/business': () => openScreen('business', {}),
+  '/favorite': () => <FavoriteScreen />,
+  '/profile': () => <ProfileScreen />,
+  '/history': () => <HistoryScreen />,
+  '/rating': () => openScreen('rating', {}),
+  '/login': () => openScreen('login', {}),
+  '/search': () => <SearchScreen />,
 };
 
 export const initialRoute = '/';

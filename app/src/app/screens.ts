@@ -9,7 +9,9 @@ import '../features/map';
 // the module registers itself again (with the same component) once loaded.
 registerScreen(
   'subcategory',
-  lazy(() => import('../features/subcategory/SubcategoryScreen').then((m) => ({ default: m.SubcategoryScreen }))),
+  lazy(() =>
+    import('../features/subcategory/SubcategoryScreen').then((m) => ({ default: m.SubcategoryScreen })),
+  ),
 );
 registerScreen(
   'businessesList',
@@ -27,7 +29,9 @@ registerScreen(
 );
 registerScreen(
   'rating_dialog',
-  lazy(() => import('../features/rating/RatingDialog').then((m) => ({ default: m.RatingDialog.getRatingDialog }))),
+  lazy(() =>
+    import('../features/rating/RatingDialog').then((m) => ({ default: m.RatingDialog.getRatingDialog })),
+  ),
 );
 registerScreen(
   'login',

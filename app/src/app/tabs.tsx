@@ -10,14 +10,16 @@ export interface TabDefinition {
 }
 
 // Home is part of the first screen; the other tabs load when first opened.
-const SearchScreen = lazy(() => import('../features/search/SearchScreen').then((m) => ({ default: m.SearchScreen })));
-const HistoryScreen = lazy(() =>
+export const SearchScreen = lazy(() =>
+  import('../features/search/SearchScreen').then((m) => ({ default: m.SearchScreen })),
+);
+export const HistoryScreen = lazy(() =>
   import('../features/history/HistoryScreen').then((m) => ({ default: m.HistoryScreen })),
 );
-const FavoriteScreen = lazy(() =>
+export const FavoriteScreen = lazy(() =>
   import('../features/favorites/FavoriteScreen').then((m) => ({ default: m.FavoriteScreen })),
 );
-const ProfileScreen = lazy(() =>
+export const ProfileScreen = lazy(() =>
   import('../features/profile/ProfileScreen').then((m) => ({ default: m.ProfileScreen })),
 );
 

@@ -1,4 +1,4 @@
-import { Preferences } from '@capacitor/preferences';
+import { capacitorPreferences } from './preferences';
 
 /** The device's locale name, as the platform reports it ("he-IL", "en-US", ...). */
 export function deviceLocaleName(): string {
@@ -13,8 +13,7 @@ export function deviceLocaleName(): string {
 /** A language code stored on the device under "language_code", or null when none is stored. */
 export async function readStoredLanguageCode(): Promise<string | null> {
   try {
-    const { value } = await Preferences.get({ key: 'language_code' });
-    return value;
+    return await capacitorPreferences.get('language_code');
   } catch {
     return null;
   }

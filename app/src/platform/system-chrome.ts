@@ -15,9 +15,12 @@ export function setLightStatusBar(): void {
  * (the web manifest asks for portrait too); elsewhere the request is refused and ignored.
  */
 export async function lockPortrait(): Promise<void> {
-  const orientation = typeof screen !== 'undefined' ? (screen.orientation as ScreenOrientation & {
-    lock?: (o: string) => Promise<void>;
-  }) : undefined;
+  const orientation =
+    typeof screen !== 'undefined'
+      ? (screen.orientation as ScreenOrientation & {
+          lock?: (o: string) => Promise<void>;
+        })
+      : undefined;
   const request = orientation?.lock?.('portrait');
   if (!request) return;
   // Some browsers never settle the request outside full screen: do not hold start-up for it.

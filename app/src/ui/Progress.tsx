@@ -8,7 +8,11 @@ interface CircularProgressProps {
 }
 
 /** An indeterminate circular progress indicator. */
-export function CircularProgress({ size = 36, strokeWidth = 4, color = AppColors.themeColor }: CircularProgressProps) {
+export function CircularProgress({
+  size = 36,
+  strokeWidth = 4,
+  color = AppColors.themeColor,
+}: CircularProgressProps) {
   const r = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * r;
   return (

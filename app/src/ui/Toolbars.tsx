@@ -44,7 +44,12 @@ export function Toolbar({ onSearch, onSos }: ToolbarProps) {
       >
         <img src={sosSrc} alt="" height={23} />
       </button>
-      <button type="button" className="z-icon-button" aria-label={translateOrEmpty('search')} onClick={onSearch}>
+      <button
+        type="button"
+        className="z-icon-button"
+        aria-label={translateOrEmpty('search')}
+        onClick={onSearch}
+      >
         <Search size={24} aria-hidden />
       </button>
     </header>
@@ -56,7 +61,12 @@ export function ToolbarBack({ onBack }: { onBack?: () => void }) {
   const navigator = useNavigator();
   return (
     <header className="z-toolbar z-toolbar-centred">
-      <button type="button" className="z-icon-button" aria-label={backLabel()} onClick={onBack ?? navigator.pop}>
+      <button
+        type="button"
+        className="z-icon-button"
+        aria-label={backLabel()}
+        onClick={onBack ?? navigator.pop}
+      >
         <BackArrowIcon />
       </button>
       <Logo />
