@@ -1,4 +1,13 @@
-import { createElement, memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  createElement,
+  memo,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+} from 'react';
 import { useTranslate } from '../i18n/AppLocalizations';
 import { useBottomNavigationBarProvider } from '../ui/BottomNavigationBarProvider';
 import { NavigatorContext, runTabFrameTasks, type Navigator } from '../ui/navigation';
@@ -64,6 +73,21 @@ function _checkForLottery(frame: Navigator): void {
   runTabFrameTasks('lottery', frame);
 }
 
+/** Arrow keys move between the tabs (mirrored in right-to-left pages), Home and End jump to the ends. */
+function onTabListKey(e: KeyboardEvent<HTMLDivElement>, store: NavigatorStore, count: number): void {
+  const rtl = getComputedStyle(e.currentTarget).direction === 'rtl';
+  const current = store.getSnapshot().activeTab;
+  const step: Record<string, number> = { ArrowRight: rtl ? -1 : 1, ArrowLeft: rtl ? 1 : -1 };
+  let next: number;
+  if (e.key in step) next = (current + step[e.key] + count) % count;
+  else if (e.key === 'Home') next = 0;
+  else if (e.key === 'End') next = count - 1;
+  else return;
+  e.preventDefault();
+  store.switchTab(next);
+  document.getElementById(`tab-${next}`)?.focus();
+}
+
 const TabFrame = memo(function TabFrame({
   store,
   tabList,
@@ -109,7 +133,11 @@ const TabFrame = memo(function TabFrame({
           })}
         </div>
         <nav className="z-tab-bar" inert={covered}>
-          <div role="tablist" className="z-tab-list">
+          <div
+            role="tablist"
+            className="z-tab-list"
+            onKeyDown={(e) => onTabListKey(e, store, tabList.length)}
+          >
             {tabList.map((tab, i) => {
               const active = i === state.activeTab;
               const Icon = tab.icon;
@@ -121,6 +149,7 @@ const TabFrame = memo(function TabFrame({
                   role="tab"
                   aria-selected={active}
                   aria-controls={`tab-panel-${i}`}
+                  tabIndex={active ? 0 : -1}
                   className={`z-tab${active ? ' z-tab-active' : ''}`}
                   onClick={() => store.switchTab(i)}
                 >
