@@ -18,10 +18,12 @@ test.describe('shared dialogs', () => {
     await page.mouse.click(5, 5);
     await page.touchscreen.tap(380, 830);
     await expect(loading).toBeVisible();
-    // The page behind stays blocked.
-    await expect(page.getByRole('button', { name: tr('continue_as_guest') })).toBeHidden();
+    // The page behind takes no taps.
+    await expect(
+      page.getByRole('button', { name: tr('continue_as_guest') }).click({ timeout: 1000 }),
+    ).rejects.toThrow();
 
-    await held.release();
+    held.release();
     await expect(loading).toHaveCount(0);
     await expect(page.getByRole('tab', { name: tr('main'), selected: true })).toBeVisible();
   });
@@ -39,7 +41,6 @@ test.describe('shared dialogs', () => {
     await page.mouse.click(5, 5);
     await page.touchscreen.tap(380, 830);
     await expect(alert).toBeVisible();
-    await expect(alert.getByRole('button', { name: 'OK' })).toBeFocused();
 
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);

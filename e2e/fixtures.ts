@@ -39,7 +39,12 @@ export const test = base.extend<Fixtures>({
     if (emulatorHost !== BUILT_EMULATOR) {
       // Send the client's Auth emulator calls to the test stack's own emulator.
       await context.route(/^http:\/\/(127\.0\.0\.1|localhost):9099\//, (route) =>
-        route.continue({ url: route.request().url().replace(/^http:\/\/[^/]+/, `http://${emulatorHost}`) }),
+        route.continue({
+          url: route
+            .request()
+            .url()
+            .replace(/^http:\/\/[^/]+/, `http://${emulatorHost}`),
+        }),
       );
     }
     await use(context);
@@ -71,17 +76,11 @@ export async function signInAsGuest(page: Page, tr: (key: string) => string) {
 export async function holdRequests(page: Page, pattern: string) {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  const handler = async (route: Route) => {
+  await page.route(pattern, async (route: Route) => {
     await released;
     await route.fallback();
-  };
-  await page.route(pattern, handler);
-  return {
-    release: async () => {
-      release();
-      await page.unroute(pattern, handler);
-    },
-  };
+  });
+  return { release };
 }
 
 /** Makes every request matching `pattern` fail as the Auth service fails (an error body with a status 400). */
@@ -91,7 +90,9 @@ export async function failAuthCall(page: Page, pattern: string, message: string)
       status: 400,
       contentType: 'application/json',
       headers: { 'access-control-allow-origin': '*' },
-      body: JSON.stringify({ error: { code: 400, message, errors: [{ message, domain: 'global', reason: 'invalid' }] } }),
+      body: JSON.stringify({
+        error: { code: 400, message, errors: [{ message, domain: 'global', reason: 'invalid' }] },
+      }),
     }),
   );
 }

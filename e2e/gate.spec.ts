@@ -20,12 +20,15 @@ test.describe('the authentication gate', () => {
     await expect(page.getByRole('tablist')).toHaveCount(0);
     await expect(page.getByRole('button', { name: tr('continue_as_guest') })).toHaveCount(0);
 
-    await held.release();
+    held.release();
     await expect(page.getByRole('tab', { name: tr('main'), selected: true })).toBeVisible();
     await expect(loading).toHaveCount(0);
   });
 
-  test('with the Auth service unreachable it still shows the login screen, not an error', async ({ page, tr }) => {
+  test('with the Auth service unreachable it still shows the login screen, not an error', async ({
+    page,
+    tr,
+  }) => {
     await page.route('**/identitytoolkit.googleapis.com/**', (route) => route.abort('connectionrefused'));
     await page.goto('/');
     await expect(page.getByRole('button', { name: tr('continue_as_guest') })).toBeVisible();

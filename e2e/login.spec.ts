@@ -9,7 +9,10 @@ test.describe('signing in', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
-  test('Google through the development picker shows the tab frame and stores login type 10', async ({ page, tr }) => {
+  test('Google through the development picker shows the tab frame and stores login type 10', async ({
+    page,
+    tr,
+  }) => {
     await page.goto('/');
     await page.getByRole('button', { name: tr('sign_in_with_google') }).click();
     const picker = page.getByRole('dialog', { name: 'Choose an account' });
@@ -39,7 +42,10 @@ test.describe('signing in', () => {
   test('closing the Google picker ends the attempt quietly on the login screen', async ({ page, tr }) => {
     await page.goto('/');
     await page.getByRole('button', { name: tr('sign_in_with_google') }).click();
-    await page.getByRole('dialog', { name: 'Choose an account' }).getByRole('button', { name: 'Cancel' }).click();
+    await page
+      .getByRole('dialog', { name: 'Choose an account' })
+      .getByRole('button', { name: 'Cancel' })
+      .click();
 
     await expect(page.getByRole('dialog')).toHaveCount(0); // neither the loading dialog nor an alert
     await expect(page.getByRole('button', { name: tr('sign_in_with_google') })).toBeEnabled();
@@ -50,12 +56,18 @@ test.describe('signing in', () => {
     { name: 'Google', button: 'sign_in_with_google', call: authCalls.signInWithIdp, pick: true },
     { name: 'guest', button: 'continue_as_guest', call: authCalls.signUp, pick: false },
   ]) {
-    test(`a failed ${way.name} sign-in shows the "Login failed" alert and stays signed out`, async ({ page, tr }) => {
+    test(`a failed ${way.name} sign-in shows the "Login failed" alert and stays signed out`, async ({
+      page,
+      tr,
+    }) => {
       await failAuthCall(page, way.call, 'OPERATION_NOT_ALLOWED');
       await page.goto('/');
       await page.getByRole('button', { name: tr(way.button) }).click();
       if (way.pick) {
-        await page.getByRole('dialog', { name: 'Choose an account' }).getByRole('button', { name: /Yossi Cohen/ }).click();
+        await page
+          .getByRole('dialog', { name: 'Choose an account' })
+          .getByRole('button', { name: /Yossi Cohen/ })
+          .click();
       }
 
       const alert = page.getByRole('dialog', { name: 'Login failed' });

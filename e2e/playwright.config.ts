@@ -18,7 +18,8 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
-  outputDir: '../test-results',
+  // Each run of the runner gets its own folder, so that two runs in one checkout never clear each other's.
+  outputDir: process.env.E2E_OUTPUT_DIR ?? '../test-results/last',
   use: {
     baseURL: process.env.E2E_BASE_URL ?? 'http://localhost:8080',
     viewport: { width: 390, height: 844 },

@@ -17,7 +17,9 @@ test.describe('tabs and their stacks', () => {
     lang,
     tr,
   }) => {
-    await activePanel(page).getByRole('button', { name: sosName(lang) }).click();
+    await activePanel(page)
+      .getByRole('button', { name: sosName(lang) })
+      .click();
     const back = activePanel(page).getByRole('button', { name: backName(lang) });
     await expect(back).toBeVisible();
     await expect(page.getByRole('tablist')).toBeVisible();
@@ -34,7 +36,9 @@ test.describe('tabs and their stacks', () => {
   });
 
   test('the browser back button pops the current tab, never leaving the app', async ({ page, lang, tr }) => {
-    await activePanel(page).getByRole('button', { name: sosName(lang) }).click();
+    await activePanel(page)
+      .getByRole('button', { name: sosName(lang) })
+      .click();
     await expect(activePanel(page).getByRole('button', { name: backName(lang) })).toBeVisible();
 
     await page.goBack();
@@ -43,8 +47,14 @@ test.describe('tabs and their stacks', () => {
     await expect(page.getByRole('tab', { name: tr('main'), selected: true })).toBeVisible();
   });
 
-  test('after a round trip through another tab, back still pops the screen pushed in Home', async ({ page, lang, tr }) => {
-    await activePanel(page).getByRole('button', { name: sosName(lang) }).click();
+  test('after a round trip through another tab, back still pops the screen pushed in Home', async ({
+    page,
+    lang,
+    tr,
+  }) => {
+    await activePanel(page)
+      .getByRole('button', { name: sosName(lang) })
+      .click();
     await expect(activePanel(page).getByRole('button', { name: backName(lang) })).toBeVisible();
     await page.getByRole('tab', { name: tr('search') }).click();
     await expect(page.getByRole('tab', { name: tr('search'), selected: true })).toBeVisible();
@@ -56,7 +66,10 @@ test.describe('tabs and their stacks', () => {
   });
 
   test("the search icon of Home's bar switches to the Search tab", async ({ page, tr }) => {
-    await activePanel(page).getByRole('banner').getByRole('button', { name: tr('search') }).click();
+    await activePanel(page)
+      .getByRole('banner')
+      .getByRole('button', { name: tr('search') })
+      .click();
     await expect(page.getByRole('tab', { name: tr('search'), selected: true })).toBeVisible();
     await expect(activePanel(page)).toHaveAccessibleName(tr('search'));
   });

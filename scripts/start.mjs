@@ -20,8 +20,10 @@ async function emulatorAlreadyRunning() {
 
 async function main() {
   const port = Number(process.env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
-  if (await isPortOpen(port)) throw new Error(`Port ${port} is already in use: stop what runs there or set PORT.`);
+  if (!Number.isInteger(port) || port < 1 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
+  if (await isPortOpen(port))
+    throw new Error(`Port ${port} is already in use: stop what runs there or set PORT.`);
 
   await ensureClientBuilt();
 
@@ -40,7 +42,9 @@ async function main() {
   const server = await startServer({ port, env: { FIREBASE_AUTH_EMULATOR_HOST: emulatorHost } });
 
   const shown = server.url.replace('127.0.0.1', 'localhost');
-  console.log(`\n  Zivrano is running: open ${shown} (API docs at ${shown}/api-zivrano/docs)\n  Press Ctrl-C to stop.\n`);
+  console.log(
+    `\n  Zivrano is running: open ${shown} (API docs at ${shown}/api-zivrano/docs)\n  Press Ctrl-C to stop.\n`,
+  );
 
   const code = await server.child.exited;
   console.error(`The API server stopped (${code}).`);

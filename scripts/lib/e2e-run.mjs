@@ -19,7 +19,13 @@ export async function runE2E({ emulatorHost, args = [] } = {}) {
       const emulatorDir = join(work, 'emulator');
       await mkdir(emulatorDir);
       const [port, hubPort, loggingPort] = [await freePort(), await freePort(), await freePort()];
-      const emulator = await startAuthEmulator({ port, hubPort, loggingPort, configDir: emulatorDir, quiet: true });
+      const emulator = await startAuthEmulator({
+        port,
+        hubPort,
+        loggingPort,
+        configDir: emulatorDir,
+        quiet: true,
+      });
       started.push(emulator.child);
       emulatorHost = emulator.host;
     }
@@ -39,22 +45,35 @@ export async function runE2E({ emulatorHost, args = [] } = {}) {
     server.child.stdout.on('data', (d) => logStream.write(d));
     server.child.stderr.on('data', (d) => logStream.write(d));
 
-    console.log(`Browser tests against ${server.url} (Auth emulator ${emulatorHost}, Chromium ${chromiumPath})`);
+    console.log(
+      `Browser tests against ${server.url} (Auth emulator ${emulatorHost}, Chromium ${chromiumPath})`,
+    );
+    const outputDir = join(
+      root,
+      'test-results',
+      `run-${new Date().toISOString().replace(/[:.]/g, '-')}-${process.pid}`,
+    );
     const env = {
       ...process.env,
+      E2E_OUTPUT_DIR: outputDir,
       CHROMIUM_PATH: chromiumPath,
       E2E_BASE_URL: server.url,
       E2E_AUTH_EMULATOR_HOST: emulatorHost,
     };
     try {
-      await run(join(root, 'node_modules', '.bin', 'playwright'), ['test', '-c', 'e2e/playwright.config.ts', ...args], {
-        cwd: root,
-        env,
-      });
+      await run(
+        join(root, 'node_modules', '.bin', 'playwright'),
+        ['test', '-c', 'e2e/playwright.config.ts', ...args],
+        {
+          cwd: root,
+          env,
+        },
+      );
+      await rm(outputDir, { recursive: true, force: true });
       return 0;
     } catch (err) {
       const tail = (await readFile(serverLog, 'utf8').catch(() => '')).split('\n').slice(-40).join('\n');
-      console.error(`\nLast lines of the test server's log:\n${tail}`);
+      console.error(`\nLast lines of the test server's log:\n${tail}\nTraces and screenshots: ${outputDir}`);
       return err.code ?? 1;
     } finally {
       logStream.end();

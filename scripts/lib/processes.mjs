@@ -10,7 +10,12 @@ const children = new Set();
  * Starts a long-running child in its own process group. `name` prefixes its output lines when `prefix` is set.
  * The returned child has an `exited` promise that resolves with its exit code (or signal name).
  */
-export function startChild(name, command, args, { env = process.env, cwd, prefix = true, quiet = false } = {}) {
+export function startChild(
+  name,
+  command,
+  args,
+  { env = process.env, cwd, prefix = true, quiet = false } = {},
+) {
   const child = spawn(command, args, { cwd, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   child.label = name;
   child.output = '';
@@ -52,7 +57,8 @@ export function run(command, args, { env = process.env, cwd } = {}) {
     child.on('exit', (code, signal) => {
       children.delete(child);
       if (code === 0) resolve(0);
-      else reject(Object.assign(new Error(`${command} ${args.join(' ')} failed (${code ?? signal})`), { code }));
+      else
+        reject(Object.assign(new Error(`${command} ${args.join(' ')} failed (${code ?? signal})`), { code }));
     });
   });
 }
@@ -153,5 +159,7 @@ export async function waitForHttp(url, { child, timeoutMs = 120000, what = url }
     }
     await new Promise((r) => setTimeout(r, 250));
   }
-  throw new Error(`${what} did not answer at ${url} within ${timeoutMs / 1000} s:\n${child?.output.slice(-4000) ?? ''}`);
+  throw new Error(
+    `${what} did not answer at ${url} within ${timeoutMs / 1000} s:\n${child?.output.slice(-4000) ?? ''}`,
+  );
 }

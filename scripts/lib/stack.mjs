@@ -7,7 +7,14 @@ import { run, startChild, waitForHttp } from './processes.mjs';
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
-const clientSources = ['app/src', 'app/index.html', 'app/public', 'app/vite.config.ts', 'app/package.json', 'contract/src'];
+const clientSources = [
+  'app/src',
+  'app/index.html',
+  'app/public',
+  'app/vite.config.ts',
+  'app/package.json',
+  'contract/src',
+];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -35,14 +42,30 @@ export async function ensureClientBuilt({ force = false } = {}) {
     return;
   }
   console.log(`Building the client (${reason})…`);
-  await run('npm', ['run', 'build', '-w', 'app'], { cwd: root });
+  // Another build of the same tree (a second terminal, a watcher) holds Vite's lock: wait for it, then retry.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await run('npm', ['run', 'build', '-w', 'app'], { cwd: root });
+      return;
+    } catch (err) {
+      if (attempt >= 4) throw err;
+      console.log('The client build failed; trying again in 10 s…');
+      await new Promise((r) => setTimeout(r, 10000));
+    }
+  }
 }
 
 /**
  * Starts the Auth emulator (project demo-zivrano, no UI). With `configDir`, writes a firebase.json there with
  * the given ports, so that a test emulator never collides with one of `npm start`.
  */
-export async function startAuthEmulator({ port = 9099, configDir, hubPort, loggingPort, quiet = false } = {}) {
+export async function startAuthEmulator({
+  port = 9099,
+  configDir,
+  hubPort,
+  loggingPort,
+  quiet = false,
+} = {}) {
   let config = join(root, 'firebase.json');
   let cwd = root;
   if (configDir) {
@@ -55,7 +78,8 @@ export async function startAuthEmulator({ port = 9099, configDir, hubPort, loggi
   } else if (!existsSync(config)) {
     writeFileSync(
       config,
-      JSON.stringify({ emulators: { auth: { host: '127.0.0.1', port }, ui: { enabled: false } } }, null, 2) + '\n',
+      JSON.stringify({ emulators: { auth: { host: '127.0.0.1', port }, ui: { enabled: false } } }, null, 2) +
+        '\n',
     );
   }
   const child = startChild(
@@ -64,7 +88,11 @@ export async function startAuthEmulator({ port = 9099, configDir, hubPort, loggi
     ['emulators:start', '--only', 'auth', '--project', 'demo-zivrano', '--config', config],
     { cwd, quiet, env: { ...process.env, NO_UPDATE_NOTIFIER: '1' } },
   );
-  await waitForHttp(`http://127.0.0.1:${port}/`, { child, what: 'The Firebase Auth emulator', timeoutMs: 90000 });
+  await waitForHttp(`http://127.0.0.1:${port}/`, {
+    child,
+    what: 'The Firebase Auth emulator',
+    timeoutMs: 90000,
+  });
   return { child, host: `127.0.0.1:${port}` };
 }
 
