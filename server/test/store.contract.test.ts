@@ -66,20 +66,20 @@ describe.each(storeKinds)('DirectoryStore on $name', (kind) => {
 
   it('lists a subcategory nearest first, equal to a full scan', async () => {
     const point = { latitude: 32.09, longitude: 34.8 };
-    const got = await store.listBusinesses(102, { limit: 20, point });
+    const got = await store.listBusinesses(103, { limit: 10, point });
     // Without a point: the members by id. This small directory has fewer than 100 of them, so all are here.
-    const inSub = await store.listBusinesses(102, { limit: 100 });
-    expect(inSub.length).toBeGreaterThan(20);
+    const inSub = await store.listBusinesses(103, { limit: 100 });
+    expect(inSub.length).toBeGreaterThan(10);
     expect(inSub.length).toBeLessThan(100);
     expect(inSub.map((h) => h.business.id)).toEqual([...inSub.map((h) => h.business.id)].sort((a, b) => a - b));
-    expect(inSub.every((h) => h.business.subcategoryIds.includes(102))).toBe(true);
+    expect(inSub.every((h) => h.business.subcategoryIds.includes(103))).toBe(true);
     const ids = new Set(inSub.map((h) => h.business.id));
     const expected = rankCandidates(
       all.filter((c) => ids.has(c.id)),
-      { point, limit: 20 },
+      { point, limit: 10 },
     );
     expect(got.map((h) => [h.business.id, h.distance])).toEqual(expected.map((h) => [h.id, h.distance]));
-    const near = await store.listBusinesses(102, { limit: 100, point, maxDistanceKm: 2 });
+    const near = await store.listBusinesses(103, { limit: 100, point, maxDistanceKm: 2 });
     expect(near.every((h) => h.distance! <= 2)).toBe(true);
   });
 

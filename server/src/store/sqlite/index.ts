@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Box, Point } from '../../geo';
-import { bigrams, charLength } from '../../search/grams';
+import { charLength, NAME_END } from '../../search/grams';
 import { normalizeName } from '../../search/normalize';
 import type { Candidate } from '../../search/ranking';
 import { planGetBusiness, planList, planSearchByName } from '../planner';
@@ -15,8 +15,11 @@ import { BUSINESS_COLUMNS, BUSINESS_INSERT_COLUMNS, businessValues, toBusinessRo
 
 const CANDIDATE = 'b.id AS id, b.norm_name AS normName, b.latitude AS latitude, b.longitude AS longitude';
 const MAX_CHAR = '\u{10FFFF}';
+// One R*Tree entry per (subcategory, business) pair needs an integer key of its own.
+const SUB_GEO_ID = 's.subcategory_id * 100000000 + s.business_id';
+const quote = (term: string) => `"${term.replaceAll('"', '""')}"`;
 
-/** The directory in one SQLite file (WAL), searched through FTS5 trigrams, a bigram table and R*Trees. */
+/** The directory in one SQLite file (WAL), searched through an FTS5 trigram index and R*Trees. */
 export class SqliteStore implements DirectoryStore, SearchPrimitives {
   readonly kind = 'sqlite';
   private readonly db: Database.Database;
@@ -66,11 +69,9 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     const db = this.db;
     const cols = BUSINESS_INSERT_COLUMNS.join(', ');
     const insBusiness = db.prepare(
-      `INSERT INTO business (${cols}) VALUES (${BUSINESS_INSERT_COLUMNS.map(() => '?').join(', ')})`,
+      `INSERT INTO business (${cols}, photos) VALUES (${BUSINESS_INSERT_COLUMNS.map(() => '?').join(', ')}, ?)`,
     );
-    const insPhoto = db.prepare('INSERT INTO business_photo (business_id, position, url) VALUES (?, ?, ?)');
     const insSub = db.prepare('INSERT INTO business_subcategory (business_id, subcategory_id) VALUES (?, ?)');
-    const insGram = db.prepare('INSERT INTO business_gram (gram, business_id) VALUES (?, ?)');
     db.transaction(() => {
       const loc = db.prepare('INSERT INTO locality VALUES (?, ?, ?, ?, ?)');
       for (const l of data.localities) loc.run(l.id, l.name, l.nameEn, l.latitude, l.longitude);
@@ -84,16 +85,14 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       }
       for (const b of data.businesses) {
         const norm = normalizeName(b.businessName);
-        insBusiness.run(businessValues(b, norm));
-        b.photos.forEach((url, i) => insPhoto.run(b.id, i, url));
+        insBusiness.run([...businessValues(b, norm), JSON.stringify(b.photos)]);
         for (const s of b.subcategoryIds) insSub.run(b.id, s);
-        for (const g of bigrams(norm)) insGram.run(g, b.id);
       }
       // Indexes filled in bulk after the rows: far faster than row by row.
-      db.exec(`INSERT INTO business_fts (business_fts) VALUES ('rebuild');
-        INSERT INTO business_geo SELECT id, latitude, latitude, longitude, longitude FROM business;
-        INSERT INTO subcategory_geo SELECT s.id, s.subcategory_id, s.subcategory_id, b.latitude, b.latitude,
-          b.longitude, b.longitude, b.id FROM business_subcategory s JOIN business b ON b.id = s.business_id;`);
+      db.prepare('INSERT INTO business_fts (rowid, name) SELECT id, norm_name || ? FROM business').run(NAME_END);
+      db.exec(`INSERT INTO business_geo SELECT id, latitude, latitude, longitude, longitude FROM business;
+        INSERT INTO subcategory_geo SELECT ${SUB_GEO_ID}, s.subcategory_id, s.subcategory_id, b.latitude,
+          b.latitude, b.longitude, b.longitude, b.id FROM business_subcategory s JOIN business b ON b.id = s.business_id;`);
     })();
     db.exec('ANALYZE');
   }
@@ -160,24 +159,21 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
   async nameCandidates(q: string, cap: number): Promise<Candidate[] | null> {
     const limit = Number.isFinite(cap) ? cap + 1 : -1;
     const n = charLength(q);
-    let rows: Candidate[];
+    let match: string;
     if (n >= 3) {
-      rows = this.stmt(
-        `SELECT ${CANDIDATE} FROM business b WHERE b.id IN
-           (SELECT rowid FROM business_fts WHERE business_fts MATCH ? LIMIT ?)`,
-      ).all(`"${q.replaceAll('"', '""')}"`, limit) as Candidate[];
-    } else if (n === 2) {
-      rows = this.stmt(
-        `SELECT ${CANDIDATE} FROM business b WHERE b.id IN
-           (SELECT business_id FROM business_gram WHERE gram = ? LIMIT ?)`,
-      ).all(q, limit) as Candidate[];
+      match = quote(q);
     } else {
-      // One letter: every bigram that starts with it (names end with GRAM_END, so the last letter counts).
-      rows = this.stmt(
-        `SELECT ${CANDIDATE} FROM business b WHERE b.id IN
-           (SELECT DISTINCT business_id FROM business_gram WHERE gram > ? AND gram < ? LIMIT ?)`,
-      ).all(q, q + MAX_CHAR, limit) as Candidate[];
+      // Every trigram that starts with the short query; names end with two marks, so none is missed.
+      const terms = this.stmt('SELECT term FROM business_fts_vocab WHERE term > ? AND term < ?')
+        .pluck()
+        .all(q, q + MAX_CHAR) as string[];
+      if (terms.length === 0) return [];
+      match = terms.map(quote).join(' OR ');
     }
+    const rows = this.stmt(
+      `SELECT ${CANDIDATE} FROM business b WHERE b.id IN
+         (SELECT rowid FROM business_fts WHERE business_fts MATCH ? LIMIT ?)`,
+    ).all(match, limit) as Candidate[];
     if (Number.isFinite(cap) && rows.length > cap) return null;
     return rows;
   }
@@ -216,28 +212,20 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     if (ids.length === 0) return [];
     const json = JSON.stringify(ids);
     const raw = this.stmt(
-      `SELECT ${BUSINESS_COLUMNS} FROM business WHERE id IN (SELECT value FROM json_each(?))`,
+      `SELECT ${BUSINESS_COLUMNS}, photos FROM business WHERE id IN (SELECT value FROM json_each(?))`,
     ).all(json) as RawBusiness[];
-    const photos = this.stmt(
-      `SELECT business_id, id, url FROM business_photo WHERE business_id IN (SELECT value FROM json_each(?))
-       ORDER BY business_id, position`,
-    ).all(json) as { business_id: number; id: number; url: string }[];
     const subs = this.stmt(
       `SELECT business_id, subcategory_id FROM business_subcategory
        WHERE business_id IN (SELECT value FROM json_each(?)) ORDER BY business_id, subcategory_id`,
     ).all(json) as { business_id: number; subcategory_id: number }[];
-    const photoMap = new Map<number, BusinessRow['photos']>();
-    for (const p of photos) {
-      const list = photoMap.get(p.business_id) ?? [];
-      list.push({ id: p.id, url: p.url });
-      photoMap.set(p.business_id, list);
-    }
     const subMap = new Map<number, number[]>();
     for (const s of subs) subMap.set(s.business_id, [...(subMap.get(s.business_id) ?? []), s.subcategory_id]);
     const byId = new Map(raw.map((r) => [Number(r.id), r]));
     return ids.flatMap((id) => {
       const r = byId.get(id);
-      return r ? [toBusinessRow(r, photoMap.get(id) ?? [], subMap.get(id) ?? [])] : [];
+      if (!r) return [];
+      const photos = (JSON.parse(String(r.photos)) as string[]).map((url, i) => ({ id: i + 1, url }));
+      return [toBusinessRow(r, photos, subMap.get(id) ?? [])];
     });
   }
 

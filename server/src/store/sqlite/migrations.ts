@@ -19,30 +19,24 @@ CREATE INDEX subcategory_by_category ON subcategory(category_id, position, id);
 CREATE TABLE business (
   id INTEGER PRIMARY KEY,
   business_name TEXT NOT NULL, norm_name TEXT NOT NULL, address TEXT NOT NULL, description TEXT NOT NULL,
-  main_img TEXT NOT NULL, latitude REAL NOT NULL, longitude REAL NOT NULL, category_id INTEGER NOT NULL,
+  main_img TEXT NOT NULL, photos TEXT NOT NULL DEFAULT '[]', latitude REAL NOT NULL, longitude REAL NOT NULL, category_id INTEGER NOT NULL,
   open_close INTEGER NOT NULL, parking_available INTEGER NOT NULL, public_access INTEGER NOT NULL,
   phone TEXT NOT NULL, email TEXT NOT NULL, business_hours TEXT NOT NULL, website_url TEXT NOT NULL,
   delivery_url TEXT NOT NULL, table_reservation_url TEXT NOT NULL, facebook_url TEXT NOT NULL,
   instagram_url TEXT NOT NULL, tiktok_url TEXT NOT NULL, video_url TEXT NOT NULL,
   rating_sum REAL NOT NULL DEFAULT 0, rating_count INTEGER NOT NULL DEFAULT 0
 );
-CREATE TABLE business_photo (
-  id INTEGER PRIMARY KEY, business_id INTEGER NOT NULL REFERENCES business(id),
-  position INTEGER NOT NULL, url TEXT NOT NULL
-);
-CREATE INDEX business_photo_by_business ON business_photo(business_id, position);
 CREATE TABLE business_subcategory (
-  id INTEGER PRIMARY KEY, business_id INTEGER NOT NULL REFERENCES business(id),
-  subcategory_id INTEGER NOT NULL REFERENCES subcategory(id), UNIQUE (subcategory_id, business_id)
-);
-CREATE INDEX business_subcategory_by_business ON business_subcategory(business_id);
--- Substring search over normalized names: trigrams for 3+ characters, a bigram table for shorter queries.
-CREATE VIRTUAL TABLE business_fts USING fts5(
-  norm_name, content='business', content_rowid='id', tokenize='trigram case_sensitive 1'
-);
-CREATE TABLE business_gram (
-  gram TEXT NOT NULL, business_id INTEGER NOT NULL, PRIMARY KEY (gram, business_id)
+  subcategory_id INTEGER NOT NULL REFERENCES subcategory(id), business_id INTEGER NOT NULL REFERENCES business(id),
+  PRIMARY KEY (subcategory_id, business_id)
 ) WITHOUT ROWID;
+CREATE INDEX business_subcategory_by_business ON business_subcategory(business_id);
+-- Substring search over normalized names. Each name is indexed with two end marks, so every occurrence of a
+-- one- or two-letter query starts some trigram: short queries expand to those trigrams through the vocabulary.
+CREATE VIRTUAL TABLE business_fts USING fts5(
+  name, content='', contentless_delete=1, tokenize='trigram case_sensitive 1'
+);
+CREATE VIRTUAL TABLE business_fts_vocab USING fts5vocab(business_fts, 'row');
 -- Positions, and positions per subcategory (the subcategory is a third, degenerate dimension).
 CREATE VIRTUAL TABLE business_geo USING rtree(id, min_lat, max_lat, min_lng, max_lng);
 CREATE VIRTUAL TABLE subcategory_geo USING rtree(
