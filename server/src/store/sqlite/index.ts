@@ -187,13 +187,15 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     const nameArg = filter.q !== undefined ? [filter.q] : [];
     if (filter.subcategoryId != null) {
       return this.stmt(
-        `SELECT ${CANDIDATE} FROM subcategory_geo g JOIN business b ON b.id = g.business_id
+        // CROSS JOIN keeps the R*Tree as the outer loop: a connection that bulk-loaded the tables still holds
+        // the empty tree's row estimate and would otherwise scan every business.
+        `SELECT ${CANDIDATE} FROM subcategory_geo g CROSS JOIN business b ON b.id = g.business_id
          WHERE g.min_sub <= ? AND g.max_sub >= ? AND g.max_lat >= ? AND g.min_lat <= ?
            AND g.max_lng >= ? AND g.min_lng <= ? ${nameCond}`,
       ).all(filter.subcategoryId, filter.subcategoryId, ...geo, ...nameArg) as Candidate[];
     }
     return this.stmt(
-      `SELECT ${CANDIDATE} FROM business_geo g JOIN business b ON b.id = g.id
+      `SELECT ${CANDIDATE} FROM business_geo g CROSS JOIN business b ON b.id = g.id
        WHERE g.max_lat >= ? AND g.min_lat <= ? AND g.max_lng >= ? AND g.min_lng <= ? ${nameCond}`,
     ).all(...geo, ...nameArg) as Candidate[];
   }
