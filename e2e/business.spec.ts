@@ -1,0 +1,325 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, signInAsGuest, test } from './fixtures';
+
+// The business page against the seeded backend: what it shows for a record, the favourite, sharing with a short
+// link, rating as a Google user and as a guest, and incoming business links.
+
+type Rec = Record<string, unknown>;
+
+// Names of the page's icon buttons, as screen readers hear them.
+const labels = {
+  he: { close: 'סגירה', share: 'שיתוף', favorite: 'מועדף', copied: 'הקישור הועתק', linkFailed: 'לא הצלחנו ליצור קישור' },
+  en: { close: 'Close', share: 'Share', favorite: 'Favorite', copied: 'The link was copied', linkFailed: 'We could not create a link' },
+};
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+const ratingText = (b: Rec) => (typeof b.rate === 'number' && b.rate > 0 ? ` ${String(b.rate)}` : '0.0');
+
+/** The first seeded business (from `from` on) that satisfies `test`. */
+async function findBusiness(request: APIRequestContext, want: (b: Rec) => boolean, from = 1): Promise<Rec> {
+  for (let id = from; id < from + 200; id++) {
+    const res = await request.get(`/api-zivrano/business/${id}/`);
+    if (!res.ok()) continue;
+    const b = (await res.json()) as Rec;
+    if (want(b)) return b;
+  }
+  throw new Error('no seeded business fits the test');
+}
+
+const withPhotosAndGaps = (b: Rec) =>
+  Array.isArray(b.photos_items) &&
+  b.photos_items.length > 1 &&
+  ['facebook_url', 'instagram_url', 'tiktok_url'].some((k) => text(b[k]) === '') &&
+  ['delivery_url', 'table_reservation_url', 'website_url'].some((k) => text(b[k]) !== '');
+
+/** Opens the page of a business through its link, as a shared link opens the app. */
+async function openByLink(page: Page, id: unknown) {
+  await page.goto(`/business?businessID=${String(id)}`);
+}
+
+const pageHeading = (page: Page, b: Rec) =>
+  page.getByRole('heading', { level: 1, name: `${text(b.business_name)} |`, exact: true });
+
+/** The page lies on the root stack, above the tab frame, not inside a tab. */
+async function expectAboveTabs(page: Page, b: Rec) {
+  await expect(pageHeading(page, b)).toBeVisible();
+  await expect(page.getByRole('tabpanel').getByRole('heading', { name: `${text(b.business_name)} |` })).toHaveCount(0);
+}
+
+/** Counts the requests for one business record made from now on. */
+function countRecordRequests(page: Page, id: unknown) {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith(`/api-zivrano/business/${String(id)}/`)) seen.push(r.url());
+  });
+  return seen;
+}
+
+test.describe('the business page', () => {
+  test('shows the photos, rating, opening state, the buttons of its links and dimmed empty social cells', async ({
+    page,
+    lang,
+    tr,
+  }) => {
+    const b = await findBusiness(page.request, withPhotosAndGaps);
+    await signInAsGuest(page, tr);
+    await openByLink(page, b.id);
+
+    await expect(pageHeading(page, b)).toBeVisible();
+    const photos = (b.photos_items as Rec[]).map((p) => text(p.url));
+    await expect(page.locator('.biz-carousel img')).toHaveCount(photos.length);
+    for (const [i, url] of photos.entries()) {
+      await expect(page.locator('.biz-carousel img').nth(i)).toHaveAttribute('src', url);
+    }
+    await expect(page.getByText(ratingText(b), { exact: true })).toBeVisible();
+    await expect(page.getByText(tr(b.open_close === false ? 'currently_closed' : 'currently_open'))).toBeVisible();
+
+    for (const [field, key] of [
+      ['delivery_url', 'deliveries'],
+      ['table_reservation_url', 'reservation'],
+      ['website_url', 'site'],
+    ] as const) {
+      await expect(page.getByRole('button', { name: tr(key), exact: true })).toHaveCount(text(b[field]) ? 1 : 0);
+    }
+    for (const [field, key] of [
+      ['facebook_url', 'facebook'],
+      ['phone', 'phone'],
+      ['instagram_url', 'instagram'],
+      ['tiktok_url', 'tiktok'],
+    ] as const) {
+      const cell = page.getByRole('button', { name: tr(key), exact: true });
+      if (text(b[field])) await expect(cell).toBeEnabled();
+      else {
+        await expect(cell).toBeDisabled();
+        await expect(cell).toHaveCSS('opacity', '0.2');
+      }
+    }
+    await expectAboveTabs(page, b);
+
+    // The cross closes the page and shows the tab frame again.
+    await page.getByRole('button', { name: labels[lang].close }).click();
+    await expect(pageHeading(page, b)).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: tr('main'), selected: true })).toBeVisible();
+  });
+
+  test('the favourite on the page and on the card agree; a page opened from a card asks for no record', async ({
+    page,
+    lang,
+    tr,
+  }) => {
+    const b = await findBusiness(page.request, () => true, lang === 'he' ? 11 : 21);
+    await signInAsGuest(page, tr);
+    await openByLink(page, b.id);
+    const heart = page.getByRole('button', { name: labels[lang].favorite, exact: true });
+    await expect(heart).toHaveAttribute('aria-pressed', 'false');
+    await heart.click();
+    await expect(heart).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('button', { name: labels[lang].close }).click();
+
+    await page.getByRole('tab', { name: tr('favorite') }).click();
+    const card = page.getByRole('tabpanel').getByRole('article').filter({ hasText: text(b.business_name) });
+    await expect(card.getByRole('button', { pressed: true })).toBeVisible();
+
+    const requests = countRecordRequests(page, b.id);
+    await card.getByRole('button').first().click();
+    const cardPage = page.getByRole('tabpanel');
+    await expect(cardPage.getByRole('button', { name: labels[lang].favorite, exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await cardPage.getByRole('button', { name: labels[lang].favorite, exact: true }).click();
+    await page.goBack();
+    await expect(card).toHaveCount(0);
+    expect(requests).toEqual([]);
+  });
+
+  test('share sends the message with a short link that leads back to the long link', async ({
+    page,
+    lang,
+    tr,
+    baseURL,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: { text?: string }) => {
+          (window as unknown as { sharedText: string }).sharedText = data.text ?? '';
+        },
+      });
+    });
+    const b = await findBusiness(page.request, () => true, 31);
+    await signInAsGuest(page, tr);
+    await openByLink(page, b.id);
+    await page.getByRole('button', { name: labels[lang].share }).click();
+
+    const shared = await page.waitForFunction(() => (window as unknown as { sharedText?: string }).sharedText);
+    const message = (await shared.jsonValue()) as string;
+    const [first, second, shortLink] = message.split('\n');
+    expect(first).toBe(`${tr('share_pre_message')}${text(b.business_name)}.`);
+    expect(second).toBe(tr('share_after_message'));
+    expect(shortLink).toMatch(/^https?:\/\/[^/]+\/l\/[A-Za-z0-9_-]+$/);
+
+    const redirect = await page.request.get(shortLink, { maxRedirects: 0 });
+    expect(redirect.status()).toBe(302);
+    expect(redirect.headers()['location']).toBe(`${baseURL}/business?businessID=${String(b.id)}`);
+    await expect(page.getByText('Please Wait....')).toHaveCount(0);
+  });
+
+  test('without a share sheet the message is copied; a failed short link closes the dialog and says so', async ({
+    page,
+    context,
+    lang,
+    tr,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+      delete (navigator as { share?: unknown }).share;
+    });
+    const b = await findBusiness(page.request, () => true, 41);
+    await signInAsGuest(page, tr);
+    await openByLink(page, b.id);
+    const share = page.getByRole('button', { name: labels[lang].share });
+
+    await share.click();
+    await expect(page.getByText(labels[lang].copied)).toBeVisible();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied.split('\n')[0]).toBe(`${tr('share_pre_message')}${text(b.business_name)}.`);
+
+    await page.route('**/api-zivrano/links/', (route) => route.fulfill({ status: 503, json: {} }));
+    await share.click();
+    await expect(page.getByText(labels[lang].linkFailed)).toBeVisible();
+    await expect(page.getByText('Please Wait....')).toHaveCount(0);
+    await expect(share).toBeEnabled();
+  });
+});
+
+test.describe('rating', () => {
+  test('a Google user rates the business and sees the new average after the reload', async ({ page, lang, tr }) => {
+    const b = await findBusiness(page.request, () => true, lang === 'he' ? 51 : 61);
+    await page.goto('/');
+    await page.getByRole('button', { name: tr('sign_in_with_google') }).click();
+    const picker = page.getByRole('dialog', { name: 'Choose an account' });
+    await picker.getByRole('button', { name: 'Add another account' }).click();
+    await picker.getByLabel('Email').fill(`rater-${lang}-${Date.now()}@example.com`);
+    await picker.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByRole('tab', { name: tr('main'), selected: true })).toBeVisible();
+
+    await openByLink(page, b.id);
+    await page.getByRole('button', { name: tr('review_screen_write_review') }).click();
+    await expect(page.getByRole('heading', { name: `${tr('rating')}${text(b.business_name)}` })).toBeVisible();
+
+    // Five stars: a tap at the right end, whatever the language (the stars run left to right).
+    const stars = page.getByRole('slider', { name: tr('rating_click') });
+    await expect(stars).toHaveAttribute('aria-valuenow', '3');
+    const box = (await stars.boundingBox())!;
+    await page.mouse.click(box.x + box.width - 3, box.y + box.height / 2);
+    await expect(stars).toHaveAttribute('aria-valuenow', '5');
+    await page.getByLabel(tr('rating_title')).fill('שירות מצוין');
+    await page.getByLabel(tr('review')).fill('Great falafel,\nfriendly staff');
+
+    const rateRequest = page.waitForRequest((r) => r.url().includes('/rate/'));
+    await page.getByRole('button', { name: tr('enrollment') }).click();
+    const request = await rateRequest;
+    expect(new URL(request.url()).pathname).toBe(`/api-zivrano/business/${String(b.user_id)}/rate/`);
+    expect(request.postDataJSON()).toMatchObject({
+      business_id: b.user_id,
+      title: 'שירות מצוין',
+      comment: 'Great falafel,\nfriendly staff',
+      rate: 5,
+    });
+    await expect(page.getByText(tr('success_enrollment_message'))).toBeVisible();
+
+    // Back on the page, which fetched the record again: it shows the average the backend now holds.
+    await expect(pageHeading(page, b)).toBeVisible();
+    const after = (await (await page.request.get(`/api-zivrano/business/${String(b.id)}/`)).json()) as Rec;
+    expect(after.rate).not.toBe(b.rate);
+    await expect(page.getByText(ratingText(after), { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: tr('review_screen_write_review') })).toBeEnabled();
+  });
+
+  test('a failed rating keeps the form; the back arrow returns without a reload', async ({ page, lang, tr }) => {
+    const b = await findBusiness(page.request, () => true, lang === 'he' ? 71 : 81);
+    await page.goto('/');
+    await page.getByRole('button', { name: tr('sign_in_with_google') }).click();
+    await page.getByRole('dialog', { name: 'Choose an account' }).getByRole('button', { name: /Dana Levi/ }).click();
+    await expect(page.getByRole('tab', { name: tr('main'), selected: true })).toBeVisible();
+    await openByLink(page, b.id);
+    await page.getByRole('button', { name: tr('review_screen_write_review') }).click();
+
+    await page.route('**/rate/', (route) => route.fulfill({ status: 500, json: {} }));
+    await page.getByLabel(tr('rating_title')).fill('כותרת');
+    await page.getByRole('button', { name: tr('enrollment') }).click();
+    await expect(page.getByText(tr('rating_request_failed'))).toBeVisible();
+    await expect(page.getByLabel(tr('rating_title'))).toHaveValue('כותרת');
+
+    const requests = countRecordRequests(page, b.id);
+    await page.goBack();
+    await expect(pageHeading(page, b)).toBeVisible();
+    await expect(page.getByRole('button', { name: tr('review_screen_write_review') })).toBeEnabled();
+    expect(requests).toEqual([]);
+  });
+
+  test('a guest gets the sign-in prompt; "sign in" opens the login screen without the guest button', async ({
+    page,
+    tr,
+  }) => {
+    const b = await findBusiness(page.request, () => true, 91);
+    await signInAsGuest(page, tr);
+    await openByLink(page, b.id);
+    const review = page.getByRole('button', { name: tr('review_screen_write_review') });
+
+    await review.click();
+    const prompt = page.getByRole('dialog', { name: tr('joining') });
+    await expect(prompt).toContainText(tr('rate_as_anonymous_dialog_message'));
+    await prompt.getByRole('button', { name: tr('rate_as_anonymous_dialog_dismiss_button') }).click();
+    await expect(prompt).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: new RegExp(`^${tr('rating')}`) })).toHaveCount(0);
+
+    await review.click();
+    await prompt.getByRole('button', { name: tr('rate_as_anonymous_dialog_action_button') }).click();
+    await expect(prompt).toHaveCount(0);
+    await expect(page.getByRole('button', { name: tr('sign_in_with_google') })).toBeVisible();
+    await expect(page.getByRole('button', { name: tr('continue_as_guest') })).toHaveCount(0);
+  });
+});
+
+test.describe('incoming business links', () => {
+  test('a link opened while signed out opens the page once the tab frame shows', async ({ page, tr }) => {
+    const b = await findBusiness(page.request, () => true, 5);
+    await openByLink(page, b.id);
+    await page.getByRole('button', { name: tr('continue_as_guest') }).click();
+    await expectAboveTabs(page, b);
+  });
+
+  test('id 0 shows "some thing is wrong" without asking the backend', async ({ page, tr }) => {
+    await signInAsGuest(page, tr);
+    const requests = countRecordRequests(page, 0);
+    await page.goto('/business?businessID=0');
+    await expect(page.getByText('some thing is wrong', { exact: true })).toBeVisible();
+    expect(requests).toEqual([]);
+  });
+
+  for (const [name, address] of [
+    ['a negative id', '/business?businessID=-4'],
+    ['an id that is not a number', '/business?businessID=abc'],
+    ['no "business" segment', '/?businessID=7'],
+  ]) {
+    test(`a link with ${name} opens nothing`, async ({ page, tr }) => {
+      await signInAsGuest(page, tr);
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname.startsWith('/api-zivrano/business/')) asked.push(r.url());
+      });
+      const menus = page.waitForResponse((r) => r.url().includes('/businesscategory/bottomMenuItems/'));
+      await page.goto(address);
+      await menus;
+      await expect(page.getByRole('tab', { name: tr('main'), selected: true })).toBeVisible();
+      // The link handling runs as the tab frame starts; give it a moment to (not) open a page.
+      await page.waitForTimeout(500);
+      await expect(page.getByRole('tablist')).toBeVisible();
+      await expect(page.getByText('some thing is wrong')).toHaveCount(0);
+      expect(asked).toEqual([]);
+    });
+  }
+});
