@@ -9,10 +9,14 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { API_PREFIX } from '@zivrano/contract';
 import type { Config } from './config';
 import { HttpError } from './errors';
-import { authPlugin } from './plugins/auth';
+import { authPlugin, type KeySource } from './plugins/auth';
 import { webPlugin } from './plugins/web';
+import { siteBases } from './links';
+import { businessPageRenderer } from './pages/render';
 import { businessRoutes } from './routes/businesses';
 import { catalogRoutes } from './routes/catalog';
+import { linkRoutes, shortLinkRoutes } from './routes/links';
+import { ratingRoutes } from './routes/ratings';
 import type { App } from './routes/context';
 import type { DirectoryStore } from './store/types';
 
@@ -25,6 +29,8 @@ export interface BuildOptions {
   /** Built client folder; null serves no client. */
   clientDir?: string | null;
   logger?: FastifyServerOptions['logger'];
+  /** Public keys for ID tokens (tests); Google's published keys otherwise. */
+  authKeySource?: KeySource;
 }
 
 /** Content policy for the client: our own scripts, any https map tiles, the Auth emulator and Firebase. */
@@ -95,6 +101,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   await app.register(authPlugin, {
     projectId: config.firebaseProjectId,
     emulatorHost: config.firebaseAuthEmulatorHost ?? undefined,
+    keySource: opts.authKeySource,
   });
   await app.register(swagger, {
     openapi: {
@@ -115,10 +122,15 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   const routeOpts = { store, publicBaseUrl: config.publicBaseUrl, prefix: API_PREFIX.slice(0, -1) };
   await app.register(catalogRoutes, routeOpts);
   await app.register(businessRoutes, routeOpts);
+  await app.register(ratingRoutes, routeOpts);
+  const bases = siteBases(config.publicBaseUrl, config.port);
+  await app.register(linkRoutes, { ...routeOpts, bases });
+  await app.register(shortLinkRoutes, { store, publicBaseUrl: config.publicBaseUrl });
 
   await app.register(webPlugin, {
     mediaDir: path.join(config.dataDir, 'media'),
     clientDir: opts.clientDir === undefined ? DEFAULT_CLIENT_DIR : opts.clientDir,
+    renderPage: businessPageRenderer(store, bases[0]),
   });
 
   return app;

@@ -138,7 +138,7 @@ describe.each(storeKinds)('read endpoints on $name', (kind) => {
     for (const url of [`${API}nothing/`, '/media/none.jpg', '/l/unknown']) {
       const res = await get(url);
       expect(res.statusCode).toBe(404);
-      expect(res.json().message).toMatch(/not found/i);
+      expect(res.json().message).toMatch(/not found|no such/i);
     }
   });
 

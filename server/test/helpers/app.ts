@@ -4,7 +4,7 @@ import path from 'node:path';
 import { buildApp } from '../../src/app';
 import { loadConfig } from '../../src/config';
 import { seedDirectory } from '../../src/seed/index';
-import type { DirectoryStore } from '../../src/store/types';
+import type { DirectoryStore, SeedData } from '../../src/store/types';
 import type { StoreKind } from './stores';
 
 export interface TestApp {
@@ -17,10 +17,11 @@ export interface TestApp {
 /** The whole server over a freshly seeded store, with a data folder and a tiny built client of its own. */
 export async function openTestApp(
   kind: StoreKind,
-  opts: { env?: Record<string, string>; businesses?: number; client?: string | null } = {},
+  opts: { env?: Record<string, string>; businesses?: number; client?: string | null; data?: SeedData } = {},
 ): Promise<TestApp> {
   const { store, dispose } = await kind.open();
-  await seedDirectory(store, { businesses: opts.businesses ?? 400, seed: 3 });
+  if (opts.data) await store.bulkLoad(opts.data);
+  else await seedDirectory(store, { businesses: opts.businesses ?? 400, seed: 3 });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zivrano-app-'));
   let clientDir: string | null = null;
   if (opts.client !== null) {
