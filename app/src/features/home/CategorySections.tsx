@@ -48,12 +48,16 @@ function FitName({ text }: { text: string }) {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
+    const overflows = () => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1;
     let size = 15;
     el.style.fontSize = `${size}px`;
-    while (size > 10 && el.scrollHeight > el.clientHeight + 1) {
+    el.style.overflowWrap = 'normal';
+    while (size > 10 && overflows()) {
       size -= 1;
       el.style.fontSize = `${size}px`;
     }
+    // A word too long even at the smallest size is broken rather than cut.
+    if (overflows()) el.style.overflowWrap = 'anywhere';
   }, [text]);
   return (
     <span ref={ref} className="home-grid-name">
