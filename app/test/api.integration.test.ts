@@ -9,6 +9,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { APIService } from '../src/api/APIService';
 import { ApiExceptions } from '../src/api/ApiExceptions';
 import { setApiBaseUrl } from '../src/api/base-url';
+import { ERROR_MARKER } from '../src/api/request';
 import { setLogSink } from '../src/api/request-logger';
 import { getSelectedLatitude, resetLocationState, setSelectedCoordinates } from '../src/device/location';
 import { LocationService } from '../src/device/LocationService';
@@ -17,6 +18,16 @@ import { setGeolocationAdapter, type GeolocationAdapter } from '../src/platform/
 import { HttpError } from '../src/platform/http';
 
 type Rec = Record<string, unknown>;
+
+// The signed-in user as the auth layer reports it; the token is an emulator token the server accepts in development.
+const auth = vi.hoisted(() => ({
+  token: null as string | null,
+  user: null as { uid: string; displayName: string | null } | null,
+}));
+vi.mock('../src/auth/token', () => ({
+  getIdToken: async () => auth.token,
+  getCurrentUserIdentity: () => auth.user,
+}));
 interface Listening {
   listen(o: { port: number; host: string }): Promise<string>;
   close(): Promise<void>;
@@ -46,6 +57,7 @@ let dir: string;
 let app: Listening;
 let store: Store;
 let base: string;
+let makeEmulatorToken: (uid: string, o?: { name?: string }) => string;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -68,7 +80,14 @@ beforeAll(async () => {
   const { openStore } = await load('store/open.ts');
   const { seedDirectory } = await load('seed/index.ts');
   const { buildApp } = await load('app.ts');
-  const config = loadConfig({ DATA_DIR: dir, SEED_BUSINESSES: '400' });
+  const config = loadConfig({
+    DATA_DIR: dir,
+    SEED_BUSINESSES: '400',
+    FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+  });
+  ({ makeEmulatorToken } = await import(
+    /* @vite-ignore */ path.join(serverSrc, '../test/helpers/tokens.ts')
+  ));
   store = await openStore(config);
   await seedDirectory(store, { businesses: 400 });
   app = await buildApp({ config, store, clientDir: null });
@@ -88,6 +107,8 @@ beforeEach(() => {
   setGeolocationAdapter(deviceAt(TEL_AVIV));
   setLogSink(() => {});
   setHebrewSelected(true);
+  auth.token = null;
+  auth.user = null;
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -190,6 +211,43 @@ describe('without a stored location', () => {
     await expect(APIService.getBusinessById(1)).rejects.toThrow(DENIED_FOREVER);
     // The rest still answer.
     expect(((await APIService.getTopMenus()) as Rec[]).length).toBeGreaterThan(0);
+  });
+});
+
+describe('rating, a writing call checked by the server', () => {
+  const signIn = (uid: string, name: string) => {
+    auth.token = makeEmulatorToken(uid, { name });
+    auth.user = { uid, displayName: name };
+  };
+  const printed = () => vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
+
+  it('stores one rating per user and business; a new one replaces the old', async () => {
+    setSelectedCoordinates('32.0853', '34.7818');
+    const { businesses } = await subcategoryWithBusinesses();
+    const userId = businesses[0].user_id as number;
+    signIn('rater-1', 'נועה');
+    const high = (await APIService.rateBusiness(5, 'מעולה', 'שירות טוב', userId)) as Rec;
+    const low = (await APIService.rateBusiness(1.8, '', '', userId)) as Rec;
+    expect(high.rate).toEqual(expect.any(Number));
+    expect(low.rate as number).toBeLessThan(high.rate as number);
+    const again = (await APIService.rateBusiness(5, '', '', userId)) as Rec;
+    expect(again.rate).toBe(high.rate);
+  });
+
+  it.each([
+    [
+      'a token the server refuses',
+      () => ((auth.token = 'not-a-token'), (auth.user = { uid: 'x', displayName: null })),
+    ],
+    ['an unknown business', () => undefined],
+  ])('prints the mapped message and fails with %s', async (_n, arrange) => {
+    signIn('rater-2', 'Dan');
+    arrange();
+    const id = auth.token === 'not-a-token' ? 1 : 99_999_999;
+    await expect(APIService.rateBusiness(4, '', '', id)).rejects.toBeInstanceOf(HttpError);
+    const lines = printed();
+    const message = lines[lines.lastIndexOf(ERROR_MARKER) + 1];
+    expect(message).toBe(id === 1 ? 'Oops something went wrong' : `No business with id ${id}`);
   });
 });
 
