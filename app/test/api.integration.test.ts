@@ -235,19 +235,14 @@ describe('rating, a writing call checked by the server', () => {
   });
 
   it.each([
-    [
-      'a token the server refuses',
-      () => ((auth.token = 'not-a-token'), (auth.user = { uid: 'x', displayName: null })),
-    ],
-    ['an unknown business', () => undefined],
-  ])('prints the mapped message and fails with %s', async (_n, arrange) => {
+    ['a token the server refuses (401)', 'not-a-token', 1, 'Oops something went wrong'],
+    ['an unknown business (404)', null, 99_999_999, 'No business with id 99999999'],
+  ])('prints the mapped message and fails with %s', async (_n, badToken, id, message) => {
     signIn('rater-2', 'Dan');
-    arrange();
-    const id = auth.token === 'not-a-token' ? 1 : 99_999_999;
+    if (badToken) auth.token = badToken;
     await expect(APIService.rateBusiness(4, '', '', id)).rejects.toBeInstanceOf(HttpError);
     const lines = printed();
-    const message = lines[lines.lastIndexOf(ERROR_MARKER) + 1];
-    expect(message).toBe(id === 1 ? 'Oops something went wrong' : `No business with id ${id}`);
+    expect(lines[lines.lastIndexOf(ERROR_MARKER) + 1]).toBe(message);
   });
 });
 
