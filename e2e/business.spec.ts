@@ -8,8 +8,20 @@ type Rec = Record<string, unknown>;
 
 // Names of the page's icon buttons, as screen readers hear them.
 const labels = {
-  he: { close: 'סגירה', share: 'שיתוף', favorite: 'מועדף', copied: 'הקישור הועתק', linkFailed: 'לא הצלחנו ליצור קישור' },
-  en: { close: 'Close', share: 'Share', favorite: 'Favorite', copied: 'The link was copied', linkFailed: 'We could not create a link' },
+  he: {
+    close: 'סגירה',
+    share: 'שיתוף',
+    favorite: 'מועדף',
+    copied: 'הקישור הועתק',
+    linkFailed: 'לא הצלחנו ליצור קישור',
+  },
+  en: {
+    close: 'Close',
+    share: 'Share',
+    favorite: 'Favorite',
+    copied: 'The link was copied',
+    linkFailed: 'We could not create a link',
+  },
 };
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -43,7 +55,9 @@ const pageHeading = (page: Page, b: Rec) =>
 /** The page lies on the root stack, above the tab frame, not inside a tab. */
 async function expectAboveTabs(page: Page, b: Rec) {
   await expect(pageHeading(page, b)).toBeVisible();
-  await expect(page.getByRole('tabpanel').getByRole('heading', { name: `${text(b.business_name)} |` })).toHaveCount(0);
+  await expect(
+    page.getByRole('tabpanel').getByRole('heading', { name: `${text(b.business_name)} |` }),
+  ).toHaveCount(0);
 }
 
 /** Counts the requests for one business record made from now on. */
@@ -72,14 +86,18 @@ test.describe('the business page', () => {
       await expect(page.locator('.biz-carousel img').nth(i)).toHaveAttribute('src', url);
     }
     await expect(page.getByText(ratingText(b), { exact: true })).toBeVisible();
-    await expect(page.getByText(tr(b.open_close === false ? 'currently_closed' : 'currently_open'))).toBeVisible();
+    await expect(
+      page.getByText(tr(b.open_close === false ? 'currently_closed' : 'currently_open')),
+    ).toBeVisible();
 
     for (const [field, key] of [
       ['delivery_url', 'deliveries'],
       ['table_reservation_url', 'reservation'],
       ['website_url', 'site'],
     ] as const) {
-      await expect(page.getByRole('button', { name: tr(key), exact: true })).toHaveCount(text(b[field]) ? 1 : 0);
+      await expect(page.getByRole('button', { name: tr(key), exact: true })).toHaveCount(
+        text(b[field]) ? 1 : 0,
+      );
     }
     for (const [field, key] of [
       ['facebook_url', 'facebook'],
@@ -117,7 +135,10 @@ test.describe('the business page', () => {
     await page.getByRole('button', { name: labels[lang].close }).click();
 
     await page.getByRole('tab', { name: tr('favorite') }).click();
-    const card = page.getByRole('tabpanel').getByRole('article').filter({ hasText: text(b.business_name) });
+    const card = page
+      .getByRole('tabpanel')
+      .getByRole('article')
+      .filter({ hasText: text(b.business_name) });
     await expect(card.getByRole('button', { pressed: true })).toBeVisible();
 
     const requests = countRecordRequests(page, b.id);
@@ -152,7 +173,9 @@ test.describe('the business page', () => {
     await openByLink(page, b.id);
     await page.getByRole('button', { name: labels[lang].share }).click();
 
-    const shared = await page.waitForFunction(() => (window as unknown as { sharedText?: string }).sharedText);
+    const shared = await page.waitForFunction(
+      () => (window as unknown as { sharedText?: string }).sharedText,
+    );
     const message = (await shared.jsonValue()) as string;
     const [first, second, shortLink] = message.split('\n');
     expect(first).toBe(`${tr('share_pre_message')}${text(b.business_name)}.`);
@@ -195,7 +218,11 @@ test.describe('the business page', () => {
 });
 
 test.describe('rating', () => {
-  test('a Google user rates the business and sees the new average after the reload', async ({ page, lang, tr }) => {
+  test('a Google user rates the business and sees the new average after the reload', async ({
+    page,
+    lang,
+    tr,
+  }) => {
     const b = await findBusiness(page.request, () => true, lang === 'he' ? 51 : 61);
     await page.goto('/');
     await page.getByRole('button', { name: tr('sign_in_with_google') }).click();
@@ -207,7 +234,9 @@ test.describe('rating', () => {
 
     await openByLink(page, b.id);
     await page.getByRole('button', { name: tr('review_screen_write_review') }).click();
-    await expect(page.getByRole('heading', { name: `${tr('rating')}${text(b.business_name)}` })).toBeVisible();
+    await expect(
+      page.getByRole('heading', { name: `${tr('rating')}${text(b.business_name)}` }),
+    ).toBeVisible();
 
     // Five stars: a tap at the right end, whatever the language (the stars run left to right).
     const stars = page.getByRole('slider', { name: tr('rating_click') });
@@ -219,6 +248,11 @@ test.describe('rating', () => {
     await page.getByLabel(tr('review')).fill('Great falafel,\nfriendly staff');
 
     const rateRequest = page.waitForRequest((r) => r.url().includes('/rate/'));
+    const refetch = page.waitForResponse(
+      (r) =>
+        r.request().method() === 'GET' &&
+        new URL(r.url()).pathname.startsWith(`/api-zivrano/business/${String(b.id)}/`),
+    );
     await page.getByRole('button', { name: tr('enrollment') }).click();
     const request = await rateRequest;
     expect(new URL(request.url()).pathname).toBe(`/api-zivrano/business/${String(b.user_id)}/rate/`);
@@ -231,18 +265,27 @@ test.describe('rating', () => {
     await expect(page.getByText(tr('success_enrollment_message'))).toBeVisible();
 
     // Back on the page, which fetched the record again: it shows the average the backend now holds.
+    const answer = (await (await request.response())!.json()) as Rec;
+    const reloaded = (await (await refetch).json()) as Rec | Rec[];
+    const after = Array.isArray(reloaded) ? reloaded[0] : reloaded;
+    expect(after.rate).toBe(answer.rate);
     await expect(pageHeading(page, b)).toBeVisible();
-    const after = (await (await page.request.get(`/api-zivrano/business/${String(b.id)}/`)).json()) as Rec;
-    expect(after.rate).not.toBe(b.rate);
     await expect(page.getByText(ratingText(after), { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: tr('review_screen_write_review') })).toBeEnabled();
   });
 
-  test('a failed rating keeps the form; the back arrow returns without a reload', async ({ page, lang, tr }) => {
+  test('a failed rating keeps the form; the back arrow returns without a reload', async ({
+    page,
+    lang,
+    tr,
+  }) => {
     const b = await findBusiness(page.request, () => true, lang === 'he' ? 71 : 81);
     await page.goto('/');
     await page.getByRole('button', { name: tr('sign_in_with_google') }).click();
-    await page.getByRole('dialog', { name: 'Choose an account' }).getByRole('button', { name: /Dana Levi/ }).click();
+    await page
+      .getByRole('dialog', { name: 'Choose an account' })
+      .getByRole('button', { name: /Dana Levi/ })
+      .click();
     await expect(page.getByRole('tab', { name: tr('main'), selected: true })).toBeVisible();
     await openByLink(page, b.id);
     await page.getByRole('button', { name: tr('review_screen_write_review') }).click();

@@ -30,7 +30,11 @@ export function BusinessDetailsSection({ business }: { business: BusinessRecord 
   return (
     <section className="biz-details">
       <BusinessName business={business} color={TEXT_COLOR} />
-      {description !== '' && <p className="biz-details__description" dir="auto">{description}</p>}
+      {description !== '' && (
+        <p className="biz-details__description" dir="auto">
+          {description}
+        </p>
+      )}
       <button
         type="button"
         className="biz-details__nav"

@@ -3,7 +3,15 @@ import { CommonFunction } from '../../ui/CommonFunction';
 import type { BusinessRecord } from './business-record';
 
 /** The name line (always ending in " | ") and the address line of a business, in the given colour. */
-export function BusinessName({ business, color, asHeading }: { business: BusinessRecord; color: string; asHeading?: boolean }) {
+export function BusinessName({
+  business,
+  color,
+  asHeading,
+}: {
+  business: BusinessRecord;
+  color: string;
+  asHeading?: boolean;
+}) {
   const name = `${CommonFunction.convertToHebrew(ServerHelper.getBusinessName(business)) ?? ''} | `;
   const address = CommonFunction.convertToHebrew(ServerHelper.getBusinessAddress(business)) ?? '';
   const Name = asHeading ? 'h1' : 'p';

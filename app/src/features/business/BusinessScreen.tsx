@@ -36,7 +36,8 @@ export function BusinessScreen({ business, businessId, onRootStack = false }: Bu
     if (businessId === null || businessId === undefined || !(businessId >= 1)) return null;
     try {
       const answer = await APIService.getBusinessById(businessId);
-      if (!isBusinessRecord(answer)) throw new Error(`business ${businessId}: the answer is not a business record`);
+      if (!isBusinessRecord(answer))
+        throw new Error(`business ${businessId}: the answer is not a business record`);
       setHeld(answer);
       return answer;
     } catch (e) {

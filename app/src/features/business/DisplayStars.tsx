@@ -9,7 +9,9 @@ export function DisplayStars({ value, hebrew, label }: { value: number; hebrew: 
       {[0, 1, 2, 3, 4].map((i) => (
         <img
           key={i}
-          src={i < filled ? '/assets/images/ic_rating_star_full.svg' : '/assets/images/ic_rating_star_empty.svg'}
+          src={
+            i < filled ? '/assets/images/ic_rating_star_full.svg' : '/assets/images/ic_rating_star_empty.svg'
+          }
           alt=""
           width={14}
           height={14}

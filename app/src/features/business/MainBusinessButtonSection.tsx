@@ -5,7 +5,11 @@ import { RoundedButton } from './RoundedButton';
 
 const BUTTONS: { field: string; icon: string; caption: TranslationKey }[] = [
   { field: 'delivery_url', icon: '/assets/images/ic_business_delivery.svg', caption: 'deliveries' },
-  { field: 'table_reservation_url', icon: '/assets/images/ic_business_reservations_2.svg', caption: 'reservation' },
+  {
+    field: 'table_reservation_url',
+    icon: '/assets/images/ic_business_reservations_2.svg',
+    caption: 'reservation',
+  },
   { field: 'website_url', icon: '/assets/images/ic_business_website.svg', caption: 'site' },
 ];
 

@@ -32,7 +32,15 @@ export default function MapView({ lat, lng, markerId }: { lat: number; lng: numb
         attribution='&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>'
       />
       {/* The marker only marks the spot: no info window, not draggable, not a tab stop. */}
-      <Marker key={markerId} position={[lat, lng]} icon={defaultPin} draggable={false} interactive={false} keyboard={false} alt="" />
+      <Marker
+        key={markerId}
+        position={[lat, lng]}
+        icon={defaultPin}
+        draggable={false}
+        interactive={false}
+        keyboard={false}
+        alt=""
+      />
     </MapContainer>
   );
 }

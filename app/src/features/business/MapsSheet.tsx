@@ -40,7 +40,11 @@ export function MapsSheet({ apps, title, lat, lng, label }: MapsSheetProps) {
       <ul className="biz-sheet__list">
         {apps.map((app) => (
           <li key={app.name}>
-            <button type="button" className="biz-sheet__row" onClick={() => void tryLaunchUrl(app.url(lat, lng, title))}>
+            <button
+              type="button"
+              className="biz-sheet__row"
+              onClick={() => void tryLaunchUrl(app.url(lat, lng, title))}
+            >
               <img src={app.icon} alt="" width={30} height={30} />
               <span>{app.name}</span>
             </button>

@@ -21,11 +21,26 @@ const ROWS: [Cell, Cell][] = [
       label: 'facebook',
       open: url('externalNonBrowserApplication'),
     },
-    { field: 'phone', icon: '/assets/images/ic_business_screen_phone.svg', label: 'phone', open: tryLaunchPhone },
+    {
+      field: 'phone',
+      icon: '/assets/images/ic_business_screen_phone.svg',
+      label: 'phone',
+      open: tryLaunchPhone,
+    },
   ],
   [
-    { field: 'instagram_url', icon: '/assets/images/ic_business_screen_instagram.svg', label: 'instagram', open: url() },
-    { field: 'tiktok_url', icon: '/assets/images/ic_business_screen_tiktok.svg', label: 'tiktok', open: url() },
+    {
+      field: 'instagram_url',
+      icon: '/assets/images/ic_business_screen_instagram.svg',
+      label: 'instagram',
+      open: url(),
+    },
+    {
+      field: 'tiktok_url',
+      icon: '/assets/images/ic_business_screen_tiktok.svg',
+      label: 'tiktok',
+      open: url(),
+    },
   ],
 ];
 

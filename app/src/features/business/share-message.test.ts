@@ -7,10 +7,19 @@ describe('share texts', () => {
   });
 
   it.each([
-    ['Hebrew', 'מצאתי את ', 'פלאפל הכרמל', 'שווה לבדוק:', 'מצאתי את פלאפל הכרמל.\nשווה לבדוק:\nhttps://s/l/ab'],
+    [
+      'Hebrew',
+      'מצאתי את ',
+      'פלאפל הכרמל',
+      'שווה לבדוק:',
+      'מצאתי את פלאפל הכרמל.\nשווה לבדוק:\nhttps://s/l/ab',
+    ],
     ['English', 'Look at ', 'Cafe Noa', 'Open it here:', 'Look at Cafe Noa.\nOpen it here:\nhttps://s/l/ab'],
     ['no name', 'Look at ', null, 'Open it here:', 'Look at .\nOpen it here:\nhttps://s/l/ab'],
-  ])('%s message: name, full stop, then the after-text and the link on their own lines', (_n, pre, name, after, want) => {
-    expect(buildShareMessage(pre, name, after, 'https://s/l/ab')).toBe(want);
-  });
+  ])(
+    '%s message: name, full stop, then the after-text and the link on their own lines',
+    (_n, pre, name, after, want) => {
+      expect(buildShareMessage(pre, name, after, 'https://s/l/ab')).toBe(want);
+    },
+  );
 });

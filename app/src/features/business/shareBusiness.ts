@@ -9,7 +9,6 @@ import { recordId, type BusinessRecord } from './business-record';
 import { buildLongLink, buildShareMessage } from './share-message';
 import { businessText } from './texts';
 
-
 /**
  * Shares a business: a short link from our backend for its long link, the message around it, then the share sheet
  * (or the clipboard where the browser has no sheet). The loading dialog closes on every way out, and a failure

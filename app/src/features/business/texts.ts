@@ -9,7 +9,10 @@ const TEXTS = {
   parking: { en: 'Parking available', he: 'יש חניה' },
   accessible: { en: 'Wheelchair accessible', he: 'נגיש לכיסאות גלגלים' },
   stars: { en: 'Rating out of 5:', he: 'דירוג מתוך 5:' },
-  shareCopied: { en: 'The link was copied. Paste it wherever you like.', he: 'הקישור הועתק. אפשר להדביק אותו בכל מקום.' },
+  shareCopied: {
+    en: 'The link was copied. Paste it wherever you like.',
+    he: 'הקישור הועתק. אפשר להדביק אותו בכל מקום.',
+  },
   shareFailed: {
     en: 'We could not create a link right now. Please try again.',
     he: 'לא הצלחנו ליצור קישור כרגע. אנא נסו שוב.',

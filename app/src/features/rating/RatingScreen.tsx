@@ -16,7 +16,6 @@ import { VisitDateRow } from './VisitDateRow';
 import { RatingDialog } from './RatingDialog';
 import './rating.css';
 
-
 export interface RatingScreenProps {
   /** Told how the screen closed: `ratingSentResult` after a sent rating, nothing otherwise. */
   onClosed?: (result: number | undefined) => void;

@@ -16,7 +16,15 @@ export function starValueAt(x: number, left: number, width: number): number {
  * Five stars set by tapping or dragging along them (to their start for 0), or with the arrow keys. They run left
  * to right in both languages.
  */
-export function StarRatingInput({ value, onChange, label }: { value: number; onChange: (v: number) => void; label: string }) {
+export function StarRatingInput({
+  value,
+  onChange,
+  label,
+}: {
+  value: number;
+  onChange: (v: number) => void;
+  label: string;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const dragging = useRef(false);
 
