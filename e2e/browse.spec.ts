@@ -10,6 +10,7 @@ type Lang = 'he' | 'en';
 
 const activePanel = (page: Page) => page.getByRole('tabpanel');
 const sosName = (lang: Lang) => (lang === 'he' ? 'שירותי חירום' : 'Emergency services');
+const errorName = (lang: Lang) => (lang === 'he' ? 'שגיאה' : 'error');
 const categoryName = (lang: Lang, c: Rec) => String((lang === 'he' ? c.name : c.name_english) ?? '');
 const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const stored = (page: Page, key: string) =>
@@ -187,7 +188,7 @@ test.describe('browsing', () => {
     await page.route('**/api-zivrano/**', (route) => route.abort('connectionrefused'));
     await signInAsGuest(page, tr);
     const panel = activePanel(page);
-    await expect(panel.getByRole('img', { name: 'error' })).toHaveCount(2);
+    await expect(panel.getByRole('img', { name: errorName(lang) })).toHaveCount(2);
 
     await panel.getByRole('button', { name: sosName(lang) }).click();
     await expect(panel.getByText('server error', { exact: true })).toBeVisible();
@@ -284,6 +285,6 @@ test.describe('browsing without location permission', () => {
       .getByRole('button', { name: categoryName(lang, category), exact: true })
       .click();
     await panel.getByRole('list').getByRole('button').first().click();
-    await expect(panel.getByRole('img', { name: 'error' })).toBeVisible();
+    await expect(panel.getByRole('img', { name: errorName(lang) })).toBeVisible();
   });
 });

@@ -94,7 +94,7 @@ describe('BusinessesListScreen', () => {
     vi.spyOn(APIService, 'getBusinessesBySubCategory').mockImplementation(answer as never);
     renderScreen({ subcategory });
     if (shown === 'text') expect(await screen.findByText('No data')).toBeInTheDocument();
-    else expect(await screen.findByRole('img', { name: 'error' })).toBeInTheDocument();
+    else expect(await screen.findByRole('img', { name: 'שגיאה' })).toBeInTheDocument();
   });
 
   it('a card tap moves the business to the front of the history and opens its page', async () => {

@@ -1,10 +1,10 @@
-import { CircleAlert } from 'lucide-react';
 import { useReducer } from 'react';
 import { APIService } from '../../api/APIService';
 import { useFavoriteDataProvider } from '../../device/FavoriteDataProvider';
 import { BusinessCardRow } from '../../ui/business-card/BusinessCardRow';
 import { setCurrentSubcategory } from '../../ui/business-card/current-subcategory';
 import { businessesListTitle } from '../../ui/business-card/record-title';
+import { ErrorIcon } from '../../ui/business-card/ErrorIcon';
 import { useFuture } from '../../ui/business-card/use-future';
 import { PageTitle } from '../../ui/PageTitle';
 import { registerScreen, type ScreenPropsMap, type ScreenRecord } from '../../ui/screen-registry';
@@ -43,9 +43,7 @@ export function BusinessesListScreen({ subcategory, businesses }: Props) {
   if (!result) {
     body = <Spinner />;
   } else if (!result.ok) {
-    body = (
-      <CircleAlert className="businesses-error" size={60} color="#e53935" role="img" aria-label="error" />
-    );
+    body = <ErrorIcon className="businesses-error" />;
   } else if (!result.data || result.data.length === 0) {
     body = <p className="businesses-empty">No data</p>;
   } else {

@@ -1,8 +1,8 @@
-import { CircleAlert } from 'lucide-react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ServerHelper } from '../../api/ServerHelper';
 import type { FutureSnapshot } from '../../ui/business-card/use-future';
 import type { ScreenRecord } from '../../ui/screen-registry';
+import { ErrorIcon } from '../../ui/business-card/ErrorIcon';
 import { Spinner } from '../../ui/Progress';
 
 type Snapshot = FutureSnapshot<ScreenRecord[]>;
@@ -70,7 +70,7 @@ function FitName({ text }: { text: string }) {
 function pendingView(snapshot: Snapshot) {
   if (!snapshot.result) return <Spinner />;
   if (!snapshot.result.ok) {
-    return <CircleAlert className="home-error" size={60} color="#e53935" role="img" aria-label="error" />;
+    return <ErrorIcon className="home-error" />;
   }
   return null;
 }
