@@ -324,6 +324,14 @@ test.describe('rating', () => {
     await expect(prompt).toHaveCount(0);
     await expect(page.getByRole('button', { name: tr('sign_in_with_google') })).toBeVisible();
     await expect(page.getByRole('button', { name: tr('continue_as_guest') })).toHaveCount(0);
+
+    // After a Google sign-in the login screen closes onto the page, and the button now opens the rating screen.
+    await page.getByRole('button', { name: tr('sign_in_with_google') }).click();
+    await page.getByRole('dialog', { name: 'Choose an account' }).getByRole('button', { name: /Dana Levi/ }).click();
+    await expect(page.getByRole('button', { name: tr('sign_in_with_google') })).toHaveCount(0);
+    await expect(pageHeading(page, b)).toBeVisible();
+    await review.click();
+    await expect(page.getByRole('heading', { name: `${tr('rating')}${text(b.business_name)}` })).toBeVisible();
   });
 });
 
