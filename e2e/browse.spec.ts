@@ -163,6 +163,17 @@ test.describe('browsing', () => {
     );
     await expect(panel.getByRole('heading', { level: 1 })).toHaveText('');
     await expect(page.getByRole('tablist')).toBeVisible();
+
+    // Home's search icon moves to the Search tab, again after coming back.
+    await page.goBack();
+    for (let i = 0; i < 2; i++) {
+      await activePanel(page)
+        .getByRole('button', { name: tr('search'), exact: true })
+        .click();
+      await expect(page.getByRole('tab', { name: tr('search'), selected: true })).toBeVisible();
+      await page.getByRole('tab', { name: tr('main') }).click();
+      await expect(page.getByRole('tab', { name: tr('main'), selected: true })).toBeVisible();
+    }
   });
 
   test('empty answers show "no data" and "No data"', async ({ page, lang, tr }) => {
