@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { ServerHelper } from '../../api/ServerHelper';
+import { useFavoriteDataProvider } from '../../device/FavoriteDataProvider';
 import { GeneralMethods } from '../../device/GeneralMethods';
 import { useTranslate } from '../../i18n/AppLocalizations';
 import { AppColors } from '../AppColors';
@@ -44,6 +45,8 @@ function CardImage({ url }: { url: string }) {
 export function BusinessCardRow({ business, onFavoriteChanged }: BusinessCardRowProps) {
   const t = useTranslate();
   const { push } = useNavigator();
+  // The heart is read from the stored favorites; following them keeps it right whichever screen holds the card.
+  useFavoriteDataProvider();
   const name = CommonFunction.convertToHebrew(ServerHelper.getBusinessName(business)) ?? '';
   const address = CommonFunction.convertToHebrew(ServerHelper.getBusinessAddress(business)) ?? '';
   const distance = ServerHelper.getDistance(business, t);
