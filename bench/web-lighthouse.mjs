@@ -1,0 +1,193 @@
+// Lighthouse (mobile preset: phone screen, slow 4G and 4x CPU slowdown, simulated) on the built client served by the
+// API: the login screen, Home (signed in as a guest) and a business page. Prints the performance, accessibility and
+// best-practices scores and the main timings. Usage: node bench/web-lighthouse.mjs [--lang=he|en]
+//
+// It runs like `npm start` does: the Auth emulator on port 9099 (the one the client build talks to; an emulator
+// already running there is used), and an API server on a free port with its own temporary data folder and seed.
+// For the signed-in pages, the guest signs in once in the same Chrome; before each Lighthouse run the HTTP cache,
+// the service worker and its caches are cleared while the sign-in (local storage) is kept, so every run is a
+// first load of the app by a signed-in user.
+import { chromium } from '@playwright/test';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CHROMIUM_FLAGS, findChromium } from '../scripts/lib/chromium.mjs';
+import { freePort, isPortOpen, stopAll, stopChildrenOnExit } from '../scripts/lib/processes.mjs';
+import { ensureClientBuilt, root, startAuthEmulator, startServer } from '../scripts/lib/stack.mjs';
+
+const EMULATOR_PORT = 9099;
+const lang = (process.argv.find((a) => a.startsWith('--lang=')) ?? '--lang=he').slice('--lang='.length);
+const table = JSON.parse(readFileSync(join(root, 'app', 'src', 'i18n', `${lang}.json`), 'utf8'));
+const categories = ['performance', 'accessibility', 'best-practices'];
+
+stopChildrenOnExit();
+
+async function emulatorOn9099(work) {
+  if (await isPortOpen(EMULATOR_PORT)) {
+    const res = await fetch(`http://127.0.0.1:${EMULATOR_PORT}/`).catch(() => null);
+    const body = res && (await res.json().catch(() => null));
+    if (body?.authEmulator?.ready) return;
+    throw new Error(`port ${EMULATOR_PORT} is taken by something that is not the Auth emulator`);
+  }
+  const configDir = join(work, 'emulator');
+  mkdirSync(configDir);
+  await startAuthEmulator({
+    port: EMULATOR_PORT,
+    hubPort: await freePort(),
+    loggingPort: await freePort(),
+    configDir,
+    quiet: true,
+  });
+}
+
+/** Clears what would make a load warm (HTTP cache, service worker, its caches) and keeps the sign-in. */
+async function coldStart(browser, origin) {
+  const context = browser.contexts()[0];
+  const page = context.pages()[0] ?? (await context.newPage());
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' });
+  await cdp.detach();
+}
+
+async function signInAsGuest(browser, url) {
+  const context = browser.contexts()[0];
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByRole('button', { name: table.continue_as_guest }).click();
+  await page.getByRole('tab', { name: table.main, selected: true }).waitFor();
+  await page.close();
+}
+
+async function audit(port, name, url, signedIn) {
+  const { lhr } = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: categories,
+    // The sign-in lives in local storage; caches are cleared by coldStart instead.
+    disableStorageReset: signedIn,
+  });
+  if (lhr.runtimeError) throw new Error(`${name}: ${lhr.runtimeError.message}`);
+  const scores = Object.fromEntries(
+    categories.map((c) => [c, Math.round((lhr.categories[c]?.score ?? 0) * 100)]),
+  );
+  const ms = (id) => Math.round(lhr.audits[id]?.numericValue ?? NaN);
+  const failed = Object.values(lhr.audits)
+    .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
+    .map((a) => a.id);
+  return {
+    page: name,
+    url: lhr.finalDisplayedUrl,
+    ...scores,
+    fcpMs: ms('first-contentful-paint'),
+    lcpMs: ms('largest-contentful-paint'),
+    tbtMs: ms('total-blocking-time'),
+    cls: Number((lhr.audits['cumulative-layout-shift']?.numericValue ?? 0).toFixed(3)),
+    transferKb: Math.round((lhr.audits['total-byte-weight']?.numericValue ?? 0) / 1024),
+    failedAudits: failed,
+    opportunities: Object.values(lhr.audits)
+      .filter((a) => (a.details?.overallSavingsMs ?? 0) >= 100)
+      .map((a) => `${a.id} (${Math.round(a.details.overallSavingsMs)} ms)`),
+  };
+}
+
+function profileDir(work) {
+  const dir = join(work, 'chrome');
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+async function main() {
+  const work = mkdtempSync(join(tmpdir(), 'zivrano-lighthouse-'));
+  let chrome;
+  try {
+    await ensureClientBuilt();
+    await emulatorOn9099(work);
+    const server = await startServer({
+      port: await freePort(),
+      quiet: true,
+      env: {
+        HOST: '127.0.0.1',
+        DATA_DIR: join(work, 'data'),
+        FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${EMULATOR_PORT}`,
+        DATABASE_URL: undefined,
+      },
+    });
+    const business = await (await fetch(`${server.url}/api-zivrano/business/1/`)).json();
+    const businessId = business?.id ?? 1;
+
+    chrome = await chromeLauncher.launch({
+      chromePath: await findChromium(),
+      chromeFlags: [
+        '--headless=new',
+        ...CHROMIUM_FLAGS,
+        // The app's language follows navigator.language, which headless Chrome takes from --accept-lang.
+        `--lang=${lang === 'he' ? 'he-IL' : 'en-US'}`,
+        `--accept-lang=${lang === 'he' ? 'he-IL' : 'en-US'}`,
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ],
+      userDataDir: profileDir(work),
+    });
+    const results = [];
+    results.push(await audit(chrome.port, 'login screen', `${server.url}/`, false));
+
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    await signInAsGuest(browser, `${server.url}/`);
+    const pages = [
+      ['Home', `${server.url}/`],
+      ['business page', `${server.url}/business?businessID=${businessId}`],
+    ];
+    for (const [name, url] of pages) {
+      await coldStart(browser, server.url);
+      results.push(await audit(chrome.port, name, url, true));
+    }
+    await browser.close();
+
+    console.log(
+      `\nLighthouse ${lhVersion()} mobile, ${lang === 'he' ? 'Hebrew' : 'English'} (scores 0-100):`,
+    );
+    console.table(
+      results.map((r) => ({
+        page: r.page,
+        performance: r.performance,
+        accessibility: r.accessibility,
+        'best-practices': r['best-practices'],
+        'FCP ms': r.fcpMs,
+        'LCP ms': r.lcpMs,
+        'TBT ms': r.tbtMs,
+        CLS: r.cls,
+        'transfer KB': r.transferKb,
+      })),
+    );
+    for (const r of results) {
+      if (r.failedAudits.length) console.log(`${r.page}: failed audits: ${r.failedAudits.join(', ')}`);
+      if (r.opportunities.length) console.log(`${r.page}: savings offered: ${r.opportunities.join(', ')}`);
+    }
+    mkdirSync(join(root, 'bench', 'results'), { recursive: true });
+    writeFileSync(
+      join(root, 'bench', 'results', `web-lighthouse-${lang}.json`),
+      JSON.stringify(results, null, 2) + '\n',
+    );
+  } finally {
+    await chrome?.kill();
+    await stopAll();
+    try {
+      rmSync(work, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+    } catch {
+      /* Chrome may still be writing its profile: the temp folder is left behind */
+    }
+  }
+}
+
+function lhVersion() {
+  return JSON.parse(readFileSync(join(root, 'node_modules', 'lighthouse', 'package.json'), 'utf8')).version;
+}
+
+main().catch(async (err) => {
+  console.error(`Lighthouse bench failed: ${err.stack ?? err.message}`);
+  await stopAll();
+  process.exit(1);
+});
