@@ -83,16 +83,19 @@ export async function holdRequests(page: Page, pattern: string) {
   return { release };
 }
 
-/** Makes every request matching `pattern` fail as the Auth service fails (an error body with a status 400). */
-export async function failAuthCall(page: Page, pattern: string, message: string) {
-  await page.route(pattern, (route) =>
-    route.fulfill({
-      status: 400,
-      contentType: 'application/json',
-      headers: { 'access-control-allow-origin': '*' },
-      body: JSON.stringify({
-        error: { code: 400, message, errors: [{ message, domain: 'global', reason: 'invalid' }] },
-      }),
+/** An answer of the Auth service for a refused call (status 400 with its error body). */
+export function authError(route: Route, message: string) {
+  return route.fulfill({
+    status: 400,
+    contentType: 'application/json',
+    headers: { 'access-control-allow-origin': '*' },
+    body: JSON.stringify({
+      error: { code: 400, message, errors: [{ message, domain: 'global', reason: 'invalid' }] },
     }),
-  );
+  });
+}
+
+/** Makes every request matching `pattern` fail as the Auth service fails. */
+export async function failAuthCall(page: Page, pattern: string, message: string) {
+  await page.route(pattern, (route) => authError(route, message));
 }

@@ -1,4 +1,4 @@
-import { authCalls, expect, holdRequests, signInAsGuest, test } from './fixtures';
+import { authCalls, authError, expect, holdRequests, signInAsGuest, test } from './fixtures';
 
 test.describe('the authentication gate', () => {
   test('with nobody signed in it opens on the login screen', async ({ page, tr }) => {
@@ -23,6 +23,25 @@ test.describe('the authentication gate', () => {
     held.release();
     await expect(page.getByRole('tab', { name: tr('main'), selected: true })).toBeVisible();
     await expect(loading).toHaveCount(0);
+  });
+
+  test('a stored account the Auth service no longer knows: the loading screen, then the login screen', async ({
+    page,
+    tr,
+  }) => {
+    await signInAsGuest(page, tr);
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(authCalls.lookup, async (route) => {
+      await answered;
+      await authError(route, 'USER_NOT_FOUND');
+    });
+    await page.reload();
+    await expect(page.locator('[aria-busy="true"]').getByRole('progressbar')).toBeVisible();
+
+    answer();
+    await expect(page.getByRole('button', { name: tr('continue_as_guest') })).toBeVisible();
+    await expect(page.getByRole('tablist')).toHaveCount(0);
   });
 
   test('with the Auth service unreachable it still shows the login screen, not an error', async ({
