@@ -73,7 +73,7 @@ export function BusinessScreen({ business, businessId, onRootStack = false }: Bu
   }
 
   return (
-    <div className="biz-page">
+    <main className="biz-page">
       <HeaderImageSection
         business={held}
         onRootStack={onRootStack}
@@ -84,7 +84,7 @@ export function BusinessScreen({ business, businessId, onRootStack = false }: Bu
       <SocialMediaSection business={held} />
       <BusinessDetailsSection business={held} />
       <MapSection business={held} />
-    </div>
+    </main>
   );
 }
 
