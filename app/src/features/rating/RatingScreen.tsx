@@ -58,7 +58,7 @@ export function RatingScreen({ onClosed }: RatingScreenProps) {
   }
 
   return (
-    <div className="rating-page">
+    <main className="rating-page">
       <ToolbarBack />
       <PageTitle title={`${t('rating')}${name}`} />
       <div className="rating-body">
@@ -77,7 +77,7 @@ export function RatingScreen({ onClosed }: RatingScreenProps) {
       <button type="button" className="rating-send" onClick={() => void send()}>
         {t('enrollment')}
       </button>
-    </div>
+    </main>
   );
 }
 
