@@ -6,13 +6,14 @@
  *   npx tsx bench/search.ts [--sizes 10000,100000,1000000] [--pg | --no-pg] [--samples 400] [--check 2000]
  *                           [--http-seconds 15] [--http-size 1000000]
  */
+import { execFileSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { fullScan, sameAnswer, type Query, type Row } from './lib/baseline';
 import { ask, seedSqlite, type SeededStore } from './lib/backends';
-import { seedPostgres } from './lib/postgres';
+import { postgresSettings, seedPostgres } from './lib/postgres';
 import { measureHttp } from './lib/http-run';
 import { buildQueries, pickVocabulary, type QuerySets } from './lib/queries';
 import { writeReport, toMarkdown, type Backend, type Report, type SizeResult } from './lib/report';
@@ -47,6 +48,18 @@ const report: Report = {
   sizes: [],
   targets: [],
 };
+/** The code measured: its commit, and whether the server's sources differed from it. */
+function codeVersion(): string {
+  try {
+    const git = (...a: string[]) => execFileSync('git', a, { encoding: 'utf8' }).trim();
+    const dirty = git('status', '--porcelain', '--', 'server/src').length > 0;
+    return `commit ${git('rev-parse', '--short', 'HEAD')}${dirty ? ' with uncommitted server changes' : ''}`;
+  } catch {
+    return 'commit unknown';
+  }
+}
+report.notes.push(`Code: ${codeVersion()}.`);
+if (usePg) report.notes.push(`PostgreSQL: ${await postgresSettings(databaseUrl!)}.`);
 if (!usePg) report.notes.push('PostgreSQL skipped: DATABASE_URL is not set (or --no-pg was given).');
 
 const log = (...parts: unknown[]) => console.log(`[${new Date().toISOString().slice(11, 19)}]`, ...parts);

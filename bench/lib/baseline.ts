@@ -1,5 +1,5 @@
 import { distanceKm, type Point } from '../../server/src/geo';
-import { compareByDistance, compareByMatch, type Candidate } from '../../server/src/search/ranking';
+import { compareByDistance, matchRank, type Candidate } from '../../server/src/search/ranking';
 
 /** One business as the full-scan baseline sees it. */
 export interface Row extends Candidate {
@@ -21,6 +21,14 @@ export interface Query {
   point?: Point;
   maxDistanceKm?: number;
   limit: number;
+}
+
+/** Name answers without a location: names that start with the query, then those with a later word that
+ * does, then matches inside a word; shorter names first, then lower ids. */
+function compareByMatch(q: string) {
+  const rank = (c: Candidate) => matchRank(c.normName, q) ?? 3;
+  return (a: Candidate, b: Candidate) =>
+    rank(a) - rank(b) || a.normName.length - b.normName.length || a.id - b.id;
 }
 
 /** Keeps the `limit` smallest items seen under `compare`, in order; one pass, no full sort. */
