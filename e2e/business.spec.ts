@@ -24,6 +24,7 @@ const labels = {
   },
 };
 
+const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const ratingText = (b: Rec) => (typeof b.rate === 'number' && b.rate > 0 ? ` ${String(b.rate)}` : '0.0');
 
@@ -125,32 +126,62 @@ test.describe('the business page', () => {
     lang,
     tr,
   }) => {
-    const b = await findBusiness(page.request, () => true, lang === 'he' ? 11 : 21);
+    // Home → the first category of the grid → its first subcategory with businesses → the list of cards.
+    const name = (r: Rec) => text(lang === 'he' ? r.name : r.name_english);
+    const bottomAnswer = page.waitForResponse((r) => r.url().includes('/businesscategory/bottomMenuItems/'));
     await signInAsGuest(page, tr);
-    await openByLink(page, b.id);
-    const heart = page.getByRole('button', { name: labels[lang].favorite, exact: true });
-    await expect(heart).toHaveAttribute('aria-pressed', 'false');
-    await heart.click();
-    await expect(heart).toHaveAttribute('aria-pressed', 'true');
-    await page.getByRole('button', { name: labels[lang].close }).click();
-
-    await page.getByRole('tab', { name: tr('favorite') }).click();
-    const card = page
-      .getByRole('tabpanel')
+    const category = ((await (await bottomAnswer).json()) as Rec[])[0];
+    const subs = (
+      (await (
+        await page.request.get(`/api-zivrano/businessSubcategory/?category=${String(category.id)}`)
+      ).json()) as {
+        results: Rec[];
+      }
+    ).results;
+    let subcategory: Rec | undefined;
+    for (const s of subs) {
+      const list = (await (
+        await page.request.get(`/api-zivrano/business/?sub_cat_id=${String(s.id)}`)
+      ).json()) as Rec[];
+      if (list.length > 0) {
+        subcategory = s;
+        break;
+      }
+    }
+    expect(subcategory).toBeDefined();
+    const panel = page.getByRole('tabpanel');
+    await panel
+      .getByRole('list')
+      .nth(1)
+      .getByRole('button', { name: name(category), exact: true })
+      .click();
+    const listAnswer = page.waitForResponse((r) => new URL(r.url()).searchParams.has('sub_cat_id'));
+    await panel.getByRole('button', { name: name(subcategory!), exact: true }).click();
+    const b = ((await (await listAnswer).json()) as Rec[])[0];
+    const card = panel
       .getByRole('article')
-      .filter({ hasText: text(b.business_name) });
-    await expect(card.getByRole('button', { pressed: true })).toBeVisible();
+      .filter({ hasText: text(b.business_name) })
+      .first();
+    const cardHeart = card.getByRole('button', { name: `${tr('favorite')}: ${text(b.business_name)}` });
+    await expect(cardHeart).toHaveAttribute('aria-pressed', 'false');
 
-    const requests = countRecordRequests(page, b.id);
-    await card.getByRole('button').first().click();
-    const cardPage = page.getByRole('tabpanel');
-    await expect(cardPage.getByRole('button', { name: labels[lang].favorite, exact: true })).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
-    await cardPage.getByRole('button', { name: labels[lang].favorite, exact: true }).click();
-    await page.goBack();
-    await expect(card).toHaveCount(0);
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      if (/\/api-zivrano\/business\/\d+\//.test(new URL(r.url()).pathname)) requests.push(r.url());
+    });
+    const pageHeart = panel.getByRole('button', { name: labels[lang].favorite, exact: true });
+    await card.getByRole('button', { name: new RegExp(`^${escapeRe(text(b.business_name))}`) }).click();
+    await expect(pageHeading(page, b)).toBeVisible();
+    await expect(pageHeart).toHaveAttribute('aria-pressed', 'false');
+    await pageHeart.click();
+    await expect(pageHeart).toHaveAttribute('aria-pressed', 'true');
+    await panel.getByRole('button', { name: labels[lang].close }).click();
+    await expect(cardHeart).toHaveAttribute('aria-pressed', 'true');
+
+    await cardHeart.click();
+    await expect(cardHeart).toHaveAttribute('aria-pressed', 'false');
+    await card.getByRole('button', { name: new RegExp(`^${escapeRe(text(b.business_name))}`) }).click();
+    await expect(pageHeart).toHaveAttribute('aria-pressed', 'false');
     expect(requests).toEqual([]);
   });
 
@@ -327,11 +358,16 @@ test.describe('rating', () => {
 
     // After a Google sign-in the login screen closes onto the page, and the button now opens the rating screen.
     await page.getByRole('button', { name: tr('sign_in_with_google') }).click();
-    await page.getByRole('dialog', { name: 'Choose an account' }).getByRole('button', { name: /Dana Levi/ }).click();
+    await page
+      .getByRole('dialog', { name: 'Choose an account' })
+      .getByRole('button', { name: /Dana Levi/ })
+      .click();
     await expect(page.getByRole('button', { name: tr('sign_in_with_google') })).toHaveCount(0);
     await expect(pageHeading(page, b)).toBeVisible();
     await review.click();
-    await expect(page.getByRole('heading', { name: `${tr('rating')}${text(b.business_name)}` })).toBeVisible();
+    await expect(
+      page.getByRole('heading', { name: `${tr('rating')}${text(b.business_name)}` }),
+    ).toBeVisible();
   });
 });
 

@@ -44,6 +44,8 @@ export function readCoordinate(v: unknown): number | null {
 /** Latitude clamped to [-90, 90]; longitude brought into [-180, 180) by whole turns. */
 export function normalizePoint(lat: number, lng: number): { lat: number; lng: number } {
   const clampedLat = Math.min(90, Math.max(-90, lat));
+  // A longitude already in range is kept exactly (the wrap arithmetic would add rounding noise).
+  if (lng >= -180 && lng < 180) return { lat: clampedLat, lng };
   let wrapped = ((((lng + 180) % 360) + 360) % 360) - 180;
   if (Object.is(wrapped, -0)) wrapped = 0;
   return { lat: clampedLat, lng: wrapped };
