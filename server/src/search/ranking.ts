@@ -23,12 +23,13 @@ export interface RankedHit {
   distance?: number;
 }
 
-/** Order of name answers without a location: best match, then shorter name, then id. */
-export function compareByMatch(q: string) {
-  return (a: Candidate, b: Candidate) =>
-    (matchRank(a.normName, q) ?? 3) - (matchRank(b.normName, q) ?? 3) ||
-    a.normName.length - b.normName.length ||
-    a.id - b.id;
+/** Name answers without a location: best match, then shorter name, then id. */
+export function orderByMatch(cands: Candidate[], q: string, limit: number): { id: number }[] {
+  return cands
+    .map((c) => ({ id: c.id, rank: matchRank(c.normName, q) ?? 3, len: c.normName.length }))
+    .sort((a, b) => a.rank - b.rank || a.len - b.len || a.id - b.id)
+    .slice(0, limit)
+    .map((c) => ({ id: c.id }));
 }
 
 /** Nearest first, ties by id. */
@@ -54,6 +55,9 @@ export function rankCandidates(
       .filter((h) => opts.maxDistanceKm === undefined || h.distance <= opts.maxDistanceKm);
     return withDistance.sort(compareByDistance).slice(0, opts.limit);
   }
-  const sorted = q === undefined ? kept.sort((a, b) => a.id - b.id) : kept.sort(compareByMatch(q));
-  return sorted.slice(0, opts.limit).map((c) => ({ id: c.id }));
+  if (q !== undefined) return orderByMatch(kept, q, opts.limit);
+  return kept
+    .sort((a, b) => a.id - b.id)
+    .slice(0, opts.limit)
+    .map((c) => ({ id: c.id }));
 }

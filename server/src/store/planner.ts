@@ -1,38 +1,54 @@
-import { boundingBox, distanceKm, MAX_DISTANCE_KM, type Point } from '../geo';
-import { compareByDistance, compareByMatch, type Candidate } from '../search/ranking';
-import type { BusinessHit, ListOptions, SearchPrimitives } from './types';
+import { distanceKm, MAX_DISTANCE_KM, type Point } from '../geo';
+import { compareByDistance, orderByMatch, type Candidate } from '../search/ranking';
+import type { AreaFilter, BusinessHit, ListOptions, SearchPrimitives } from './types';
 
-/** A name with at most this many matches is ranked from the name index alone. */
+/** When a store cannot estimate name matches, a name with at most this many is ranked from the name index. */
 export const RARE_NAME_CAP = 4000;
-/** First radius tried when searching outward from a point. */
-export const START_RADIUS_KM = 1;
 
 type Scored = { id: number; distance: number };
 
 /**
- * Searches outward from `point`: the radius grows until the circle holds `limit` hits (or reaches the
- * distance cap). Every business within the radius is inside the box queried, so once the circle holds enough
- * hits, the nearest `limit` of them are the nearest overall.
+ * The nearest `limit` businesses within `radius` (fewer when the circle holds fewer), exactly. The store sorts
+ * by a quick distance; a candidate left out is at least its last quick distance minus the error away, so the
+ * answer is certain once that bound is beyond the last kept hit (else more candidates are read).
  */
-async function nearestByArea(
+async function nearestWithin(
   prim: SearchPrimitives,
   point: Point,
-  filter: { q?: string; subcategoryId?: number | null },
-  opts: ListOptions,
+  radius: number,
+  filter: AreaFilter,
+  limit: number,
 ): Promise<Scored[]> {
-  const cap = Math.min(opts.maxDistanceKm ?? MAX_DISTANCE_KM, MAX_DISTANCE_KM);
-  let radius = Math.min(START_RADIUS_KM, cap);
+  let max = limit + 32;
   for (;;) {
-    const found = await prim.areaCandidates({ center: point, radiusKm: radius, box: boundingBox(point, radius) }, filter);
+    const found = await prim.nearCandidates(point, radius, filter, max);
     const hits: Scored[] = [];
     for (const c of found) {
       const distance = distanceKm(point, c);
       if (distance <= radius) hits.push({ id: c.id, distance });
     }
-    if (hits.length >= opts.limit || radius >= cap) return hits.sort(compareByDistance).slice(0, opts.limit);
-    // Grow by the density seen so far, at least doubling and at most 8 times per step.
-    const guess = hits.length > 0 ? radius * Math.sqrt(opts.limit / hits.length) * 1.25 : radius * 8;
-    radius = Math.min(cap, Math.max(radius * 2, Math.min(guess, radius * 8)));
+    hits.sort(compareByDistance);
+    if (found.length < max) return hits.slice(0, limit);
+    const leftOutFrom = found[found.length - 1].approxKm - prim.approxErrorKm;
+    const bound = hits.length >= limit ? hits[limit - 1].distance : radius;
+    if (leftOutFrom > bound) return hits.slice(0, limit);
+    max *= 4;
+  }
+}
+
+/**
+ * Searches outward from `point`: the radius grows until the circle holds `limit` hits or reaches the distance
+ * cap. Once the circle holds enough, its nearest `limit` are the nearest overall.
+ */
+async function nearestByArea(prim: SearchPrimitives, point: Point, filter: AreaFilter, opts: ListOptions) {
+  const cap = Math.min(opts.maxDistanceKm ?? MAX_DISTANCE_KM, MAX_DISTANCE_KM);
+  let radius = Math.min(await prim.startRadius(point, filter, opts.limit, cap), cap);
+  for (;;) {
+    const hits = await nearestWithin(prim, point, radius, filter, opts.limit);
+    if (hits.length >= opts.limit || radius >= cap) return hits;
+    // Grow by the density seen so far: at least doubling, at most eight times per step.
+    const factor = hits.length > 0 ? Math.sqrt(opts.limit / hits.length) * 1.3 : 4;
+    radius = Math.min(cap, radius * Math.min(8, Math.max(2, factor)));
   }
 }
 
@@ -53,12 +69,26 @@ async function withRows(prim: SearchPrimitives, scored: { id: number; distance?:
   });
 }
 
-export async function planSearchByName(prim: SearchPrimitives, q: string, opts: ListOptions) {
+/**
+ * Whether ranking every name match by distance is cheaper than searching outward from the point: n matches
+ * cost n row reads; outward, about 2·limit·total/n index entries (each about a tenth of a row read) are
+ * scanned to find `limit` of them.
+ */
+export const nameFirstPays = (matches: number, limit: number, total: number) =>
+  matches * matches <= 0.2 * limit * Math.max(total, 1) || matches <= 500;
+
+export async function planSearchByName(prim: SearchPrimitives, q: string, opts: ListOptions, total: number) {
   if (!opts.point) {
     const all = (await prim.nameCandidates(q, Number.POSITIVE_INFINITY)) ?? [];
-    return withRows(prim, all.sort(compareByMatch(q)).slice(0, opts.limit));
+    return withRows(prim, orderByMatch(all, q, opts.limit));
   }
-  const rare = await prim.nameCandidates(q, RARE_NAME_CAP);
+  const estimate = await prim.estimateNameMatches(q);
+  const rare =
+    estimate === null
+      ? await prim.nameCandidates(q, RARE_NAME_CAP)
+      : nameFirstPays(estimate, opts.limit, total)
+        ? await prim.nameCandidates(q, Number.POSITIVE_INFINITY)
+        : null;
   const scored = rare
     ? byDistance(rare, opts.point, opts.maxDistanceKm, opts.limit)
     : await nearestByArea(prim, opts.point, { q }, opts);

@@ -1,4 +1,4 @@
-import type { Box, Point } from '../geo';
+import type { Point } from '../geo';
 import type { Candidate } from '../search/ranking';
 
 export interface LocalityRow {
@@ -115,18 +115,31 @@ export interface DirectoryStore {
   findShortLink(code: string): Promise<string | null>;
 }
 
+export type AreaFilter = { q?: string; subcategoryId?: number | null };
+
+/** A business near a point, with a quick distance that is within `approxErrorKm` of the exact one. */
+export interface NearCandidate {
+  id: number;
+  approxKm: number;
+  latitude: number;
+  longitude: number;
+}
+
 /** The lookups each store answers from its own indexes; the search plans are shared. */
 export interface SearchPrimitives {
+  /** How far a NearCandidate's quick distance may be from the exact one. */
+  readonly approxErrorKm: number;
   /** All businesses whose name holds q, or null when there are more than `cap`. */
   nameCandidates(q: string, cap: number): Promise<Candidate[] | null>;
+  /** An upper bound of how many names hold q, when the store can tell cheaply. */
+  estimateNameMatches(q: string): Promise<number | null>;
   /**
-   * Businesses within `radiusKm` of `center` (a superset is fine: callers filter by exact distance; `box` holds
-   * the circle), filtered by name or subcategory.
+   * At most `max` businesses whose quick distance from `center` is at most `radiusKm` (+ the error), matching
+   * the filter, nearest first by the quick distance.
    */
-  areaCandidates(
-    area: { center: Point; radiusKm: number; box: Box },
-    filter: { q?: string; subcategoryId?: number | null },
-  ): Promise<Candidate[]>;
+  nearCandidates(center: Point, radiusKm: number, filter: AreaFilter, max: number): Promise<NearCandidate[]>;
+  /** A first radius likely to hold `want` businesses matching the filter. */
+  startRadius(center: Point, filter: AreaFilter, want: number, capKm: number): Promise<number>;
   /** The first `limit` business ids in id order, optionally of one subcategory. */
   firstIds(subcategoryId: number | null, limit: number): Promise<number[]>;
   /** Full rows of the given ids, in the given order. */

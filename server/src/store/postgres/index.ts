@@ -4,7 +4,10 @@ import { normalizeName } from '../../search/normalize';
 import type { Candidate } from '../../search/ranking';
 import { planGetBusiness, planList, planSearchByName } from '../planner';
 import { BUSINESS_COLUMNS, businessValues, BUSINESS_INSERT_COLUMNS, toBusinessRow, type RawBusiness } from '../sqlite/rows';
-import type { BusinessRow, DirectoryStore, ListOptions, NewBusiness, RatingInput, SearchPrimitives, SeedData } from '../types';
+import type {
+  AreaFilter, BusinessRow, DirectoryStore, ListOptions, NearCandidate, NewBusiness, RatingInput, SearchPrimitives,
+  SeedData,
+} from '../types';
 import { averageRate } from '../types';
 import { pgMigrations, SEARCH_INDEXES } from './migrations';
 
@@ -27,6 +30,8 @@ export interface PgStoreOptions {
 /** The directory in PostgreSQL: PostGIS geography with GiST for distance, pg_trgm GIN for names. */
 export class PgStore implements DirectoryStore, SearchPrimitives {
   readonly kind = 'postgres';
+  // PostGIS measures on a sphere of radius 6371008.7714 m, a few millimetres from ours over any distance.
+  readonly approxErrorKm = 0.001;
   readonly pool: pg.Pool;
   private readonly schema: string;
 
@@ -158,7 +163,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
   }
 
   searchByName(normQuery: string, opts: ListOptions) {
-    return planSearchByName(this, normQuery, opts);
+    return planSearchByName(this, normQuery, opts, 0);
   }
 
   async allCandidates(): Promise<Candidate[]> {
@@ -174,27 +179,39 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     return limit !== null && rows.length > cap ? null : rows;
   }
 
-  async areaCandidates(
-    { center, radiusKm }: { center: Point; radiusKm: number },
-    filter: { q?: string; subcategoryId?: number | null },
-  ): Promise<Candidate[]> {
-    // A sphere distance check through the GiST index, padded a little: the exact check follows in the caller.
-    const params: unknown[] = [center.longitude, center.latitude, radiusKm * 1000 * 1.000001 + 1];
-    const near = (col: string) => `ST_DWithin(${col}, ST_SetSRID(ST_MakePoint($1, $2), 4326)::geography, $3, false)`;
-    let nameCond = '';
-    if (filter.q !== undefined) {
-      params.push(filter.q);
-      nameCond = `AND strpos(b.norm_name, $${params.length}) > 0`;
-    }
+  async estimateNameMatches(): Promise<number | null> {
+    return null;
+  }
+
+  /** GiST answers nearest-first directly, so one search to the cap is enough. */
+  async startRadius(_center: Point, _filter: AreaFilter, _want: number, capKm: number): Promise<number> {
+    return capKm;
+  }
+
+  async nearCandidates(center: Point, radiusKm: number, filter: AreaFilter, max: number): Promise<NearCandidate[]> {
+    const params: unknown[] = [center.longitude, center.latitude, (radiusKm + this.approxErrorKm) * 1000, max];
+    const pt = 'ST_SetSRID(ST_MakePoint($1, $2), 4326)::geography';
+    const cols = (g: string) =>
+      `b.id AS id, (${g} <-> ${pt}) / 1000 AS "approxKm", b.latitude AS latitude, b.longitude AS longitude`;
     if (filter.subcategoryId != null) {
       params.push(filter.subcategoryId);
-      return this.q<Candidate>(
-        `SELECT ${CANDIDATE} FROM business_subcategory s JOIN business b ON b.id = s.business_id
-         WHERE s.subcategory_id = $${params.length} AND ${near('s.geog')} ${nameCond}`,
+      return this.q<NearCandidate>(
+        `SELECT ${cols('s.geog')} FROM business_subcategory s JOIN business b ON b.id = s.business_id
+         WHERE s.subcategory_id = $5 AND ST_DWithin(s.geog, ${pt}, $3, false)
+         ORDER BY s.geog <-> ${pt} LIMIT $4`,
         params,
       );
     }
-    return this.q<Candidate>(`SELECT ${CANDIDATE} FROM business b WHERE ${near('b.geog')} ${nameCond}`, params);
+    let nameCond = '';
+    if (filter.q !== undefined) {
+      params.push(filter.q);
+      nameCond = 'AND strpos(b.norm_name, $5) > 0';
+    }
+    return this.q<NearCandidate>(
+      `SELECT ${cols('b.geog')} FROM business b WHERE ST_DWithin(b.geog, ${pt}, $3, false) ${nameCond}
+       ORDER BY b.geog <-> ${pt} LIMIT $4`,
+      params,
+    );
   }
 
   async firstIds(subcategoryId: number | null, limit: number): Promise<number[]> {

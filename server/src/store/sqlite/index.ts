@@ -1,13 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Box, Point } from '../../geo';
+import { boundingBox, EARTH_RADIUS_KM, type Point } from '../../geo';
 import { charLength, NAME_END } from '../../search/grams';
 import { normalizeName } from '../../search/normalize';
 import type { Candidate } from '../../search/ranking';
 import { planGetBusiness, planList, planSearchByName } from '../planner';
 import type {
-  BusinessRow, DirectoryStore, ListOptions, RatingInput, SearchPrimitives, SeedData,
+  AreaFilter, BusinessRow, DirectoryStore, ListOptions, NearCandidate, RatingInput, SearchPrimitives, SeedData,
 } from '../types';
 import { averageRate } from '../types';
 import { sqliteMigrations } from './migrations';
@@ -16,12 +16,23 @@ import { BUSINESS_COLUMNS, BUSINESS_INSERT_COLUMNS, businessValues, toBusinessRo
 const CANDIDATE = 'b.id AS id, b.norm_name AS normName, b.latitude AS latitude, b.longitude AS longitude';
 const MAX_CHAR = '\u{10FFFF}';
 // One R*Tree entry per (subcategory, business) pair needs an integer key of its own.
-const SUB_GEO_ID = 's.subcategory_id * 100000000 + s.business_id';
+const SUB_GEO_BASE = 100_000_000;
+const SUB_GEO_ID = `s.subcategory_id * ${SUB_GEO_BASE} + s.business_id`;
+const IN_BOX = 'g.max_lat >= :minLat AND g.min_lat <= :maxLat AND g.max_lng >= :minLng AND g.min_lng <= :maxLng';
+// Haversine in SQL over the R*Tree's own (single precision) coordinates: within a few metres of the exact
+// distance, and cheap, since no table row is read for it.
+const QUICK_KM = `2 * ${EARTH_RADIUS_KM} * asin(min(1, sqrt(
+  pow(sin(radians((g.min_lat + g.max_lat) / 2 - :plat) / 2), 2) +
+  cos(radians(:plat)) * cos(radians((g.min_lat + g.max_lat) / 2)) *
+  pow(sin(radians((g.min_lng + g.max_lng) / 2 - :plng) / 2), 2))))`;
 const quote = (term: string) => `"${term.replaceAll('"', '""')}"`;
 
 /** The directory in one SQLite file (WAL), searched through an FTS5 trigram index and R*Trees. */
 export class SqliteStore implements DirectoryStore, SearchPrimitives {
   readonly kind = 'sqlite';
+  // Single-precision R*Tree coordinates are off by at most ~2 m; 5 m is a safe bound.
+  readonly approxErrorKm = 0.005;
+  private count: number | null = null;
   private readonly db: Database.Database;
   private readonly stmts = new Map<string, Database.Statement>();
 
@@ -32,6 +43,9 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
+    // Searches read index pages at random: keep them in memory rather than re-reading the file.
+    this.db.pragma('cache_size = -65536');
+    this.db.pragma('mmap_size = 1073741824');
   }
 
   private stmt(sql: string): Database.Statement {
@@ -62,7 +76,13 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
   }
 
   async countBusinesses(): Promise<number> {
-    return (this.stmt('SELECT count(*) AS n FROM business').get() as { n: number }).n;
+    return this.total();
+  }
+
+  /** Number of businesses, counted once (a count reads the whole table) and kept up to date by writes. */
+  private total(): number {
+    this.count ??= this.stmt('SELECT count(*) FROM business').pluck().get() as number;
+    return this.count;
   }
 
   async bulkLoad(data: SeedData): Promise<void> {
@@ -90,10 +110,12 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       }
       // Indexes filled in bulk after the rows: far faster than row by row.
       db.prepare('INSERT INTO business_fts (rowid, name) SELECT id, norm_name || ? FROM business').run(NAME_END);
+      db.exec('INSERT INTO name_trigram SELECT term, doc FROM business_fts_vocab');
       db.exec(`INSERT INTO business_geo SELECT id, latitude, latitude, longitude, longitude FROM business;
         INSERT INTO subcategory_geo SELECT ${SUB_GEO_ID}, s.subcategory_id, s.subcategory_id, b.latitude,
           b.latitude, b.longitude, b.longitude, b.id FROM business_subcategory s JOIN business b ON b.id = s.business_id;`);
     })();
+    this.count = null;
     db.exec('ANALYZE');
   }
 
@@ -147,7 +169,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
   }
 
   searchByName(normQuery: string, opts: ListOptions) {
-    return planSearchByName(this, normQuery, opts);
+    return planSearchByName(this, normQuery, opts, this.total());
   }
 
   async allCandidates(): Promise<Candidate[]> {
@@ -164,7 +186,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       match = quote(q);
     } else {
       // Every trigram that starts with the short query; names end with two marks, so none is missed.
-      const terms = this.stmt('SELECT term FROM business_fts_vocab WHERE term > ? AND term < ?')
+      const terms = this.stmt('SELECT term FROM name_trigram WHERE term > ? AND term < ?')
         .pluck()
         .all(q, q + MAX_CHAR) as string[];
       if (terms.length === 0) return [];
@@ -178,26 +200,79 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     return rows;
   }
 
-  async areaCandidates(
-    { box }: { box: Box },
-    filter: { q?: string; subcategoryId?: number | null },
-  ): Promise<Candidate[]> {
-    const geo = [box.minLat, box.maxLat, box.minLng, box.maxLng];
-    const nameCond = filter.q !== undefined ? 'AND instr(b.norm_name, ?) > 0' : '';
-    const nameArg = filter.q !== undefined ? [filter.q] : [];
+  async estimateNameMatches(q: string): Promise<number | null> {
+    const chars = Array.from(q);
+    if (chars.length < 3) {
+      const sum = this.stmt('SELECT sum(docs) FROM name_trigram WHERE term > ? AND term < ?')
+        .pluck()
+        .get(q, q + MAX_CHAR) as number | null;
+      return sum ?? 0;
+    }
+    // A name holding q holds each of its trigrams: the rarest trigram bounds the count.
+    const vocab = this.stmt('SELECT docs FROM name_trigram WHERE term = ?').pluck();
+    let least = Number.POSITIVE_INFINITY;
+    for (let i = 0; i + 3 <= chars.length; i++) {
+      least = Math.min(least, (vocab.get(chars.slice(i, i + 3).join('')) as number | undefined) ?? 0);
+      if (least === 0) break;
+    }
+    return least;
+  }
+
+  async nearCandidates(center: Point, radiusKm: number, filter: AreaFilter, max: number): Promise<NearCandidate[]> {
+    const b = boundingBox(center, radiusKm);
+    const args = {
+      minLat: b.minLat, maxLat: b.maxLat, minLng: b.minLng, maxLng: b.maxLng,
+      plat: center.latitude, plng: center.longitude, r: radiusKm + this.approxErrorKm, max,
+    };
+    if (filter.q !== undefined) {
+      return this.stmt(
+        `SELECT id, approxKm, latitude, longitude FROM (
+           SELECT b.id AS id, ${QUICK_KM} AS approxKm, b.latitude AS latitude, b.longitude AS longitude
+           FROM business_geo g JOIN business b ON b.id = g.id
+           WHERE ${IN_BOX} AND instr(b.norm_name, :q) > 0)
+         WHERE approxKm <= :r ORDER BY approxKm LIMIT :max`,
+      ).all({ ...args, q: filter.q }) as NearCandidate[];
+    }
     if (filter.subcategoryId != null) {
       return this.stmt(
-        // CROSS JOIN keeps the R*Tree as the outer loop: a connection that bulk-loaded the tables still holds
-        // the empty tree's row estimate and would otherwise scan every business.
-        `SELECT ${CANDIDATE} FROM subcategory_geo g CROSS JOIN business b ON b.id = g.business_id
-         WHERE g.min_sub <= ? AND g.max_sub >= ? AND g.max_lat >= ? AND g.min_lat <= ?
-           AND g.max_lng >= ? AND g.min_lng <= ? ${nameCond}`,
-      ).all(filter.subcategoryId, filter.subcategoryId, ...geo, ...nameArg) as Candidate[];
+        `SELECT t.id AS id, t.approxKm AS approxKm, b.latitude AS latitude, b.longitude AS longitude FROM (
+           SELECT id, approxKm FROM (
+             SELECT g.id % ${SUB_GEO_BASE} AS id, ${QUICK_KM} AS approxKm FROM subcategory_geo g
+             WHERE g.min_sub <= :sub AND g.max_sub >= :sub AND ${IN_BOX})
+           WHERE approxKm <= :r ORDER BY approxKm LIMIT :max) t
+         JOIN business b ON b.id = t.id ORDER BY t.approxKm`,
+      ).all({ ...args, sub: filter.subcategoryId }) as NearCandidate[];
     }
     return this.stmt(
-      `SELECT ${CANDIDATE} FROM business_geo g CROSS JOIN business b ON b.id = g.id
-       WHERE g.max_lat >= ? AND g.min_lat <= ? AND g.max_lng >= ? AND g.min_lng <= ? ${nameCond}`,
-    ).all(...geo, ...nameArg) as Candidate[];
+      `SELECT t.id AS id, t.approxKm AS approxKm, b.latitude AS latitude, b.longitude AS longitude FROM (
+         SELECT id, approxKm FROM (SELECT g.id AS id, ${QUICK_KM} AS approxKm FROM business_geo g WHERE ${IN_BOX})
+         WHERE approxKm <= :r ORDER BY approxKm LIMIT :max) t
+       JOIN business b ON b.id = t.id ORDER BY t.approxKm`,
+    ).all(args) as NearCandidate[];
+  }
+
+  async startRadius(center: Point, filter: AreaFilter, want: number, capKm: number): Promise<number> {
+    // Enough positions in the box to hold `want` matches twice over, judged by cheap counts of the R*Tree.
+    let target = 2 * want;
+    if (filter.q !== undefined) {
+      const share = Math.max((await this.estimateNameMatches(filter.q))! / Math.max(this.total(), 1), 1e-6);
+      target = Math.min(2 * want / share, this.total());
+    }
+    let r = 0.2;
+    for (let step = 0; step < 12 && r < capKm; step++) {
+      const b = boundingBox(center, r);
+      const args = { minLat: b.minLat, maxLat: b.maxLat, minLng: b.minLng, maxLng: b.maxLng };
+      const n = (
+        filter.subcategoryId != null
+          ? this.stmt(`SELECT count(*) FROM subcategory_geo g WHERE g.min_sub <= :sub AND g.max_sub >= :sub AND ${IN_BOX}`)
+              .pluck()
+              .get({ ...args, sub: filter.subcategoryId })
+          : this.stmt(`SELECT count(*) FROM business_geo g WHERE ${IN_BOX}`).pluck().get(args)
+      ) as number;
+      if (n >= target) break;
+      r *= n > 0 ? Math.min(6, Math.max(1.5, Math.sqrt(target / n) * 1.1)) : 4;
+    }
+    return Math.min(r, capKm);
   }
 
   async firstIds(subcategoryId: number | null, limit: number): Promise<number[]> {

@@ -37,6 +37,9 @@ CREATE VIRTUAL TABLE business_fts USING fts5(
   name, content='', contentless_delete=1, tokenize='trigram case_sensitive 1'
 );
 CREATE VIRTUAL TABLE business_fts_vocab USING fts5vocab(business_fts, 'row');
+-- How many names hold each trigram, kept beside the index: it lists the trigrams a short query expands to
+-- (a superset is harmless) and estimates how common a query is, by B-tree lookups.
+CREATE TABLE name_trigram (term TEXT PRIMARY KEY, docs INTEGER NOT NULL) WITHOUT ROWID;
 -- Positions, and positions per subcategory (the subcategory is a third, degenerate dimension).
 CREATE VIRTUAL TABLE business_geo USING rtree(id, min_lat, max_lat, min_lng, max_lng);
 CREATE VIRTUAL TABLE subcategory_geo USING rtree(
