@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { rankCandidates } from '../server/src/search/ranking';
 import { fullScan, sameAnswer, type Query, type Row } from './lib/baseline';
 import { ask, seedSqlite, type SeededStore } from './lib/backends';
 import { postgresSettings, seedPostgres } from './lib/postgres';
@@ -126,6 +127,19 @@ for (const size of sizes) {
   const sets = buildQueries(rows, localities, vocab, samples, 11 + size);
   const checkSets = buildQueries(rows, localities, vocab, Math.ceil(checkCount / 4), 13 + size);
   const checks = SETS.flatMap((s) => checkSets[s]).slice(0, checkCount);
+
+  if (size === Math.min(...sizes)) {
+    // The one-pass baseline must give the server's reference answer (which sorts every match).
+    const sample = checks.slice(0, 200);
+    const off = sample.filter((q) => {
+      const pool =
+        q.subCatId === undefined ? rows : rows.filter((r) => r.subcategories.includes(q.subCatId!));
+      return sameAnswer(rankCandidates(pool, q), fullScan(rows, q)) !== null;
+    }).length;
+    if (off > 0)
+      throw new Error(`the full-scan baseline differs from the reference ranking on ${off} of 200 queries`);
+    log(`  full-scan baseline equals the reference ranking on ${sample.length} queries`);
+  }
 
   await timeStore('SQLite', size, sqlite, sets);
 
