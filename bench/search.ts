@@ -66,20 +66,24 @@ if (!usePg) report.notes.push('PostgreSQL skipped: DATABASE_URL is not set (or -
 const log = (...parts: unknown[]) => console.log(`[${new Date().toISOString().slice(11, 19)}]`, ...parts);
 const SETS = ['nearest', 'nameNearCommon', 'nameNearRare', 'nameOnly'] as const;
 
+/** Alternates the two lists, so that a series cut short still holds both kinds equally. */
+const interleave = <T>(a: readonly T[], b: readonly T[]) =>
+  a.flatMap((x, i) => (i < b.length ? [x, b[i]] : [x]));
+
 /** Full-scan samples per set: enough for percentiles without letting the baseline dominate the run time. */
 const baselineSamples = (size: number) => Math.min(samples, Math.max(40, Math.round(4e7 / size)));
 
 async function timeStore(backend: Backend, size: number, seeded: SeededStore, sets: QuerySets) {
   for (const set of SETS) {
-    const latency = await timeSeries(sets[set], (q) => ask(seeded.store, q));
+    const latency = await timeSeries(sets[set], (q) => ask(seeded.store, q), { maxSeconds: 40 });
     report.series.push({ size, backend, set, latency });
     log(
       `  ${backend} ${set}: p50 ${latency.p50.toFixed(2)} p95 ${latency.p95.toFixed(2)} p99 ${latency.p99.toFixed(2)} ms`,
     );
   }
   // (b) as a whole: the common and the rare searches together.
-  const nameNear = [...sets.nameNearCommon, ...sets.nameNearRare];
-  const latency = await timeSeries(nameNear, (q) => ask(seeded.store, q), 0);
+  const nameNear = interleave(sets.nameNearCommon, sets.nameNearRare);
+  const latency = await timeSeries(nameNear, (q) => ask(seeded.store, q), { warmUp: 0, maxSeconds: 40 });
   report.series.push({ size, backend, set: 'nameNear', latency });
 }
 
@@ -146,18 +150,18 @@ for (const size of sizes) {
   log('  full scan');
   const n = baselineSamples(size);
   for (const set of SETS) {
-    const latency = await timeSeries(sets[set].slice(0, n), (q) => fullScan(rows, q), 3);
+    const latency = await timeSeries(sets[set].slice(0, n), (q) => fullScan(rows, q), { warmUp: 3 });
     report.series.push({ size, backend: 'full scan', set, latency });
     log(
       `  full scan ${set}: p50 ${latency.p50.toFixed(1)} p95 ${latency.p95.toFixed(1)} ms (${latency.samples} samples)`,
     );
   }
-  const nameNearScan = [...sets.nameNearCommon.slice(0, n / 2), ...sets.nameNearRare.slice(0, n / 2)];
+  const nameNearScan = interleave(sets.nameNearCommon, sets.nameNearRare).slice(0, n);
   report.series.push({
     size,
     backend: 'full scan',
     set: 'nameNear',
-    latency: await timeSeries(nameNearScan, (q) => fullScan(rows, q), 0),
+    latency: await timeSeries(nameNearScan, (q) => fullScan(rows, q), { warmUp: 0 }),
   });
 
   log(`  computing ${checks.length} full-scan answers for the equality check`);

@@ -28,15 +28,22 @@ export function summarize(durationsMs: readonly number[]): LatencySummary {
   };
 }
 
-/** Times `run` once per input, after a few untimed warm-up calls, and summarizes the latencies. */
+/**
+ * Times `run` once per input, after a few untimed warm-up calls, and summarizes the latencies. A slow series
+ * stops after `maxSeconds` (keeping at least `minSamples`), so one slow plan cannot stall the whole run.
+ */
 export async function timeSeries<T>(
   inputs: readonly T[],
   run: (input: T) => unknown,
-  warmUp = Math.min(20, inputs.length),
+  options: { warmUp?: number; maxSeconds?: number; minSamples?: number } = {},
 ): Promise<LatencySummary> {
+  const warmUp = options.warmUp ?? Math.min(20, inputs.length);
+  const deadline = performance.now() + (options.maxSeconds ?? Infinity) * 1000;
+  const minSamples = options.minSamples ?? 50;
   for (let i = 0; i < warmUp; i++) await run(inputs[i]);
   const durations: number[] = [];
   for (const input of inputs) {
+    if (durations.length >= minSamples && performance.now() > deadline) break;
     const start = process.hrtime.bigint();
     await run(input);
     durations.push(Number(process.hrtime.bigint() - start) / 1e6);
