@@ -20,7 +20,9 @@ export function PhotoCarousel({ urls }: { urls: string[] }) {
               src={url}
               alt=""
               className="biz-carousel__img"
+              // Every photo is fetched at once (so the carousel never waits), the first one ahead of the rest.
               loading="eager"
+              fetchPriority={i === 0 ? 'high' : 'low'}
               decoding="async"
               // A photo that does not load leaves the grey header, not a broken-image mark.
               onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
