@@ -55,8 +55,8 @@ export function BusinessCardRow({ business, onFavoriteChanged }: BusinessCardRow
   const open = () => {
     recordBusinessOpened(business);
     const id = business['id'];
-    // The card holds the whole record: the page shows it without asking the backend again.
-    push(openScreen('business', { business, businessId: typeof id === 'number' ? id : null }));
+    // The page is opened by id: it fetches the record afresh, with its distance from the chosen location.
+    push(openScreen('business', { businessId: typeof id === 'number' ? id : null }));
   };
 
   const toggleFavorite = () => {
