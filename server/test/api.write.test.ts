@@ -131,6 +131,17 @@ describe.each(storeKinds)('short links on $name', (kind) => {
     expect(res.json().message).toEqual(expect.any(String));
   });
 
+  it('answers a malformed body with 400 and a message', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `${API}links/`,
+      headers: { 'content-type': 'application/json' },
+      payload: '{"link":',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toEqual(expect.any(String));
+  });
+
   it('does not take the site from the Host header', async () => {
     const res = await shorten('http://evil.example/business?businessID=1', { host: 'evil.example' });
     expect(res.statusCode).toBe(400);
@@ -138,8 +149,9 @@ describe.each(storeKinds)('short links on $name', (kind) => {
 
   it('limits how fast one client makes links', async () => {
     const answers = [];
-    for (let i = 0; i < 35; i++) answers.push((await shorten(`http://localhost:8080/business?businessID=${i + 100}`)).statusCode);
-    expect(answers).toContain(429);
+    for (let i = 0; i < 35; i++) answers.push(await shorten(`http://localhost:8080/business?businessID=${i + 100}`));
+    const limited = answers.find((r) => r.statusCode === 429);
+    expect(limited?.json().message).toEqual(expect.any(String));
   });
 });
 

@@ -40,10 +40,18 @@ async function nearestWithin(
  * Searches outward from `point`: the radius grows until the circle holds `limit` hits or reaches the distance
  * cap. Once the circle holds enough, its nearest `limit` are the nearest overall.
  */
-async function nearestByArea(prim: SearchPrimitives, point: Point, filter: AreaFilter, opts: ListOptions) {
+async function nearestByArea(
+  prim: SearchPrimitives,
+  point: Point,
+  filter: AreaFilter,
+  opts: ListOptions,
+  budgetRows = Number.POSITIVE_INFINITY,
+): Promise<Scored[] | null> {
   const cap = Math.min(opts.maxDistanceKm ?? MAX_DISTANCE_KM, MAX_DISTANCE_KM);
   let radius = Math.min(await prim.startRadius(point, filter, opts.limit, cap), cap);
   for (;;) {
+    // Where matches are sparse, the circle may need more rows than another plan would read: give up then.
+    if (Number.isFinite(budgetRows) && ((await prim.areaRows(point, radius)) ?? 0) > budgetRows) return null;
     const hits = await nearestWithin(prim, point, radius, filter, opts.limit);
     if (hits.length >= opts.limit || radius >= cap) return hits;
     // Grow by the density seen so far: at least doubling, at most eight times per step.
@@ -71,11 +79,10 @@ async function withRows(prim: SearchPrimitives, scored: { id: number; distance?:
 
 /**
  * Whether ranking every name match by distance is cheaper than searching outward from the point: n matches
- * cost n row reads; outward, about 2·limit·total/n index entries (each about a tenth of a row read) are
- * scanned to find `limit` of them.
+ * cost n row reads; outward, about 2·limit·total/n rows are read to find `limit` of them.
  */
 export const nameFirstPays = (matches: number, limit: number, total: number) =>
-  matches * matches <= 0.2 * limit * Math.max(total, 1) || matches <= 500;
+  matches * matches <= 2 * limit * Math.max(total, 1) || matches <= 500;
 
 export async function planSearchByName(prim: SearchPrimitives, q: string, opts: ListOptions, total: number) {
   if (!opts.point) {
@@ -89,10 +96,12 @@ export async function planSearchByName(prim: SearchPrimitives, q: string, opts: 
       : nameFirstPays(estimate, opts.limit, total)
         ? await prim.nameCandidates(q, Number.POSITIVE_INFINITY)
         : null;
-  const scored = rare
-    ? byDistance(rare, opts.point, opts.maxDistanceKm, opts.limit)
-    : await nearestByArea(prim, opts.point, { q }, opts);
-  return withRows(prim, scored);
+  if (rare) return withRows(prim, byDistance(rare, opts.point, opts.maxDistanceKm, opts.limit));
+  // Outward from the point, unless that would read more rows than the name's matches number.
+  const near = await nearestByArea(prim, opts.point, { q }, opts, estimate ?? Number.POSITIVE_INFINITY);
+  if (near) return withRows(prim, near);
+  const all = (await prim.nameCandidates(q, Number.POSITIVE_INFINITY)) ?? [];
+  return withRows(prim, byDistance(all, opts.point, opts.maxDistanceKm, opts.limit));
 }
 
 export async function planList(prim: SearchPrimitives, subcategoryId: number | null, opts: ListOptions) {
@@ -103,7 +112,7 @@ export async function planList(prim: SearchPrimitives, subcategoryId: number | n
       ids.map((id) => ({ id })),
     );
   }
-  return withRows(prim, await nearestByArea(prim, opts.point, { subcategoryId }, opts));
+  return withRows(prim, (await nearestByArea(prim, opts.point, { subcategoryId }, opts))!);
 }
 
 export async function planGetBusiness(prim: SearchPrimitives, id: number, point?: Point) {

@@ -183,6 +183,10 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     return null;
   }
 
+  async areaRows(): Promise<number | null> {
+    return null;
+  }
+
   /** GiST answers nearest-first directly, so one search to the cap is enough. */
   async startRadius(_center: Point, _filter: AreaFilter, _want: number, capKm: number): Promise<number> {
     return capKm;

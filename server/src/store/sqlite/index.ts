@@ -251,6 +251,13 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     ).all(args) as NearCandidate[];
   }
 
+  async areaRows(center: Point, radiusKm: number): Promise<number> {
+    const b = boundingBox(center, radiusKm);
+    return this.stmt(`SELECT count(*) FROM business_geo g WHERE ${IN_BOX}`)
+      .pluck()
+      .get({ minLat: b.minLat, maxLat: b.maxLat, minLng: b.minLng, maxLng: b.maxLng }) as number;
+  }
+
   async startRadius(center: Point, filter: AreaFilter, want: number, capKm: number): Promise<number> {
     // Enough positions in the box to hold `want` matches twice over, judged by cheap counts of the R*Tree.
     let target = 2 * want;
