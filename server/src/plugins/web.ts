@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -13,6 +14,35 @@ export interface WebOptions {
 
 /** Addresses the client's page never answers: they belong to the API, the media and the short links. */
 export const SERVER_PATHS = /^\/(api-zivrano|media|l)(\/|$)/;
+
+/** The encoding for the page: Brotli, else gzip, when the browser accepts it (a zero weight refuses it). */
+export function pageEncoding(accept: string | string[] | undefined): 'br' | 'gzip' | null {
+  const offered = new Map<string, number>();
+  for (const part of [accept ?? ''].flat().join(',').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    offered.set(name, q ? Number(q.slice(2)) : 1);
+  }
+  const ok = (name: string) => {
+    const q = offered.get(name) ?? offered.get('*');
+    return q !== undefined && q > 0;
+  };
+  if (ok('br')) return 'br';
+  if (ok('gzip')) return 'gzip';
+  return null;
+}
+
+/** The page is small and built per request (preview tags), so a fast compression level is enough. */
+function compressPage(page: string, encoding: 'br' | 'gzip'): Buffer {
+  if (encoding === 'gzip') return zlib.gzipSync(page, { level: 6 });
+  return zlib.brotliCompressSync(page, {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+      [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+    },
+  });
+}
 
 /** Media files, the built client, and the page fallback for the client's own addresses. */
 export async function webPlugin(app: FastifyInstance, opts: WebOptions) {
@@ -36,6 +66,8 @@ export async function webPlugin(app: FastifyInstance, opts: WebOptions) {
       index: false,
       wildcard: true,
       dotfiles: 'deny',
+      // The build writes .br and .gz copies of its text files; they go to browsers that accept them.
+      preCompressed: true,
       setHeaders: (res, file) => {
         // Hashed build assets never change; the page and the service worker must be re-read.
         const cached = file.includes(`${path.sep}assets${path.sep}`);
@@ -47,7 +79,13 @@ export async function webPlugin(app: FastifyInstance, opts: WebOptions) {
   const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
     const html = fs.readFileSync(indexFile!, 'utf8');
     const page = (opts.renderPage && (await opts.renderPage(request, html))) ?? html;
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(page);
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .header('Vary', 'Accept-Encoding');
+    const encoding = pageEncoding(request.headers['accept-encoding']);
+    if (!encoding) return reply.send(page);
+    return reply.header('Content-Encoding', encoding).send(compressPage(page, encoding));
   };
 
   if (hasClient) app.get('/', sendPage);
@@ -55,7 +93,8 @@ export async function webPlugin(app: FastifyInstance, opts: WebOptions) {
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url.split('?')[0];
     const wantsPage = request.method === 'GET' || request.method === 'HEAD';
-    if (hasClient && wantsPage && !SERVER_PATHS.test(url) && !path.extname(url)) return sendPage(request, reply);
+    if (hasClient && wantsPage && !SERVER_PATHS.test(url) && !path.extname(url))
+      return sendPage(request, reply);
     return reply.code(404).send({ message: `Not found: ${request.method} ${url}` });
   });
 }
