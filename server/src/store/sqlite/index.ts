@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { boundingBox, EARTH_RADIUS_KM, type Point } from '../../geo';
+import { boundingBox, EARTH_RADIUS_KM, type Box, type Point } from '../../geo';
 import { charLength, NAME_END } from '../../search/grams';
 import { normalizeName } from '../../search/normalize';
 import type { Candidate } from '../../search/ranking';
@@ -21,10 +21,28 @@ const SUB_GEO_ID = `s.subcategory_id * ${SUB_GEO_BASE} + s.business_id`;
 const IN_BOX = 'g.max_lat >= :minLat AND g.min_lat <= :maxLat AND g.max_lng >= :minLng AND g.min_lng <= :maxLng';
 // Haversine in SQL over the R*Tree's own (single precision) coordinates: within a few metres of the exact
 // distance, and cheap, since no table row is read for it.
-const QUICK_KM = `2 * ${EARTH_RADIUS_KM} * asin(min(1, sqrt(
-  pow(sin(radians((g.min_lat + g.max_lat) / 2 - :plat) / 2), 2) +
-  cos(radians(:plat)) * cos(radians((g.min_lat + g.max_lat) / 2)) *
-  pow(sin(radians((g.min_lng + g.max_lng) / 2 - :plng) / 2), 2))))`;
+const quickKm = (lat: string, lng: string) => `2 * ${EARTH_RADIUS_KM} * asin(min(1, sqrt(
+  pow(sin(radians(${lat} - :plat) / 2), 2) +
+  cos(radians(:plat)) * cos(radians(${lat})) * pow(sin(radians(${lng} - :plng) / 2), 2))))`;
+const QUICK_KM = quickKm('(g.min_lat + g.max_lat) / 2', '(g.min_lng + g.max_lng) / 2');
+
+// The grid of business_spot: 0.01° cells numbered row by row.
+const CELL_DEG = 0.01;
+const CELL_COLUMNS = 36_001;
+const SQL_CELL = `CAST((latitude + 90) / ${CELL_DEG} AS INTEGER) * ${CELL_COLUMNS} + CAST((longitude + 180) / ${CELL_DEG} AS INTEGER)`;
+const MAX_CELL_ROWS = 300;
+
+/** One cell range per grid row of the box (one cell of margin around it), or null for a very tall box. */
+function cellRanges(b: Box): [number, number][] | null {
+  const row = (lat: number) => Math.floor((lat + 90) / CELL_DEG);
+  const col = (lng: number) => Math.floor((lng + 180) / CELL_DEG);
+  const [r0, r1] = [Math.max(0, row(b.minLat) - 1), row(b.maxLat) + 1];
+  if (r1 - r0 + 1 > MAX_CELL_ROWS) return null;
+  const [c0, c1] = [Math.max(0, col(b.minLng) - 1), Math.min(CELL_COLUMNS - 1, col(b.maxLng) + 1)];
+  const ranges: [number, number][] = [];
+  for (let r = r0; r <= r1; r++) ranges.push([r * CELL_COLUMNS + c0, r * CELL_COLUMNS + c1]);
+  return ranges;
+}
 const quote = (term: string) => `"${term.replaceAll('"', '""')}"`;
 
 /** The directory in one SQLite file (WAL), searched through an FTS5 trigram index and R*Trees. */
@@ -109,7 +127,11 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
         for (const s of b.subcategoryIds) insSub.run(b.id, s);
       }
       // Indexes filled in bulk after the rows: far faster than row by row.
-      db.prepare('INSERT INTO business_fts (rowid, name) SELECT id, norm_name || ? FROM business').run(NAME_END);
+      db.prepare(
+        `INSERT INTO business_fts (rowid, name, norm, lat, lng)
+         SELECT id, norm_name || ?, norm_name, latitude, longitude FROM business`,
+      ).run(NAME_END);
+      db.exec(`INSERT INTO business_spot SELECT ${SQL_CELL}, id, latitude, longitude, norm_name FROM business ORDER BY 1, 2`);
       db.exec('INSERT INTO name_trigram SELECT term, doc FROM business_fts_vocab');
       db.exec(`INSERT INTO business_geo SELECT id, latitude, latitude, longitude, longitude FROM business;
         INSERT INTO subcategory_geo SELECT ${SUB_GEO_ID}, s.subcategory_id, s.subcategory_id, b.latitude,
@@ -193,8 +215,8 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       match = terms.map(quote).join(' OR ');
     }
     const rows = this.stmt(
-      `SELECT ${CANDIDATE} FROM business b WHERE b.id IN
-         (SELECT rowid FROM business_fts WHERE business_fts MATCH ? LIMIT ?)`,
+      `SELECT rowid AS id, norm AS normName, lat AS latitude, lng AS longitude FROM business_fts
+       WHERE business_fts MATCH ? LIMIT ?`,
     ).all(match, limit) as Candidate[];
     if (Number.isFinite(cap) && rows.length > cap) return null;
     return rows;
@@ -224,6 +246,18 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       minLat: b.minLat, maxLat: b.maxLat, minLng: b.minLng, maxLng: b.maxLng,
       plat: center.latitude, plng: center.longitude, r: radiusKm + this.approxErrorKm, max,
     };
+    const ranges = filter.q !== undefined ? cellRanges(b) : null;
+    if (filter.q !== undefined && ranges) {
+      return this.stmt(
+        `SELECT id, approxKm, latitude, longitude FROM (
+           SELECT s.id AS id, ${quickKm('s.latitude', 's.longitude')} AS approxKm, s.latitude AS latitude,
+             s.longitude AS longitude
+           FROM json_each(:ranges) r JOIN business_spot s ON s.cell BETWEEN r.value ->> 0 AND r.value ->> 1
+           WHERE s.latitude BETWEEN :minLat AND :maxLat AND s.longitude BETWEEN :minLng AND :maxLng
+             AND instr(s.norm_name, :q) > 0)
+         WHERE approxKm <= :r ORDER BY approxKm LIMIT :max`,
+      ).all({ ...args, q: filter.q, ranges: JSON.stringify(ranges) }) as NearCandidate[];
+    }
     if (filter.q !== undefined) {
       return this.stmt(
         `SELECT id, approxKm, latitude, longitude FROM (

@@ -33,13 +33,21 @@ CREATE TABLE business_subcategory (
 CREATE INDEX business_subcategory_by_business ON business_subcategory(business_id);
 -- Substring search over normalized names. Each name is indexed with two end marks, so every occurrence of a
 -- one- or two-letter query starts some trigram: short queries expand to those trigrams through the vocabulary.
+-- The plain name and the position ride along, so a name's matches are read without touching the wide rows.
 CREATE VIRTUAL TABLE business_fts USING fts5(
-  name, content='', contentless_delete=1, tokenize='trigram case_sensitive 1'
+  name, norm UNINDEXED, lat UNINDEXED, lng UNINDEXED,
+  content='', contentless_delete=1, contentless_unindexed=1, tokenize='trigram case_sensitive 1'
 );
 CREATE VIRTUAL TABLE business_fts_vocab USING fts5vocab(business_fts, 'row');
 -- How many names hold each trigram, kept beside the index: it lists the trigrams a short query expands to
 -- (a superset is harmless) and estimates how common a query is, by B-tree lookups.
 CREATE TABLE name_trigram (term TEXT PRIMARY KEY, docs INTEGER NOT NULL) WITHOUT ROWID;
+-- Names by position, clustered by grid cell (0.01°): a name search around a point reads a few contiguous
+-- stretches of this narrow table instead of scattered rows of the wide one.
+CREATE TABLE business_spot (
+  cell INTEGER NOT NULL, id INTEGER NOT NULL, latitude REAL NOT NULL, longitude REAL NOT NULL,
+  norm_name TEXT NOT NULL, PRIMARY KEY (cell, id)
+) WITHOUT ROWID;
 -- Positions, and positions per subcategory (the subcategory is a third, degenerate dimension).
 CREATE VIRTUAL TABLE business_geo USING rtree(id, min_lat, max_lat, min_lng, max_lng);
 CREATE VIRTUAL TABLE subcategory_geo USING rtree(
