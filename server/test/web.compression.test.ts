@@ -18,7 +18,11 @@ function decode(encoding: string | undefined, body: Buffer): string {
 describe('compressed answers for the client', () => {
   let t: TestApp;
   const get = (url: string, acceptEncoding?: string) =>
-    t.app.inject({ method: 'GET', url, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} });
+    t.app.inject({
+      method: 'GET',
+      url,
+      headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {},
+    });
 
   beforeAll(async () => {
     t = await openTestApp(storeKinds[0], { businesses: 5, client: PAGE });
