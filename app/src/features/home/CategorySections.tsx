@@ -4,6 +4,7 @@ import type { FutureSnapshot } from '../../ui/business-card/use-future';
 import type { ScreenRecord } from '../../ui/screen-registry';
 import { ErrorIcon } from '../../ui/business-card/ErrorIcon';
 import { Spinner } from '../../ui/Progress';
+import { fitName } from './fit-names';
 
 type Snapshot = FutureSnapshot<ScreenRecord[]>;
 
@@ -46,18 +47,7 @@ function CategoryImage({ url, size, eager }: { url: unknown; size: number; eager
 function FitName({ text }: { text: string }) {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const overflows = () => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1;
-    let size = 15;
-    el.style.fontSize = `${size}px`;
-    el.style.overflowWrap = 'normal';
-    while (size > 10 && overflows()) {
-      size -= 1;
-      el.style.fontSize = `${size}px`;
-    }
-    // A word too long even at the smallest size is broken rather than cut.
-    if (overflows()) el.style.overflowWrap = 'anywhere';
+    if (ref.current) fitName(ref.current);
   }, [text]);
   return (
     <span ref={ref} className="home-grid-name">
