@@ -4,7 +4,7 @@
  * indexed answers equal the full-scan ones, and loads the HTTP name search with parallel connections.
  *
  *   npx tsx bench/search.ts [--sizes 10000,100000,1000000] [--pg | --no-pg] [--samples 400] [--check 2000]
- *                           [--http-seconds 15] [--http-size 1000000]
+ *                           [--check-seconds 300] [--http-seconds 15] [--http-size 1000000]
  */
 import { execFileSync } from 'node:child_process';
 import os from 'node:os';
@@ -31,11 +31,13 @@ const { values: args } = parseArgs({
     check: { type: 'string', default: '2000' },
     'http-seconds': { type: 'string', default: '15' },
     'http-size': { type: 'string' },
+    'check-seconds': { type: 'string', default: '300' },
   },
 });
 const sizes = args.sizes.split(',').map((s) => Number(s.replaceAll('_', '')));
 const samples = Number(args.samples);
 const checkCount = Number(args.check);
+const checkSeconds = Number(args['check-seconds']);
 const httpSize = args['http-size'] ? Number(args['http-size']) : Math.max(...sizes);
 const databaseUrl = process.env.DATABASE_URL;
 if (args.pg && !databaseUrl) throw new Error('--pg needs DATABASE_URL (a PostgreSQL database with PostGIS)');
@@ -87,25 +89,29 @@ async function timeStore(backend: Backend, size: number, seeded: SeededStore, se
   report.series.push({ size, backend, set: 'nameNear', latency });
 }
 
+/** Compares the store's answers with the full-scan ones; stops after `checkSeconds` so a slow store cannot stall the run. */
 async function checkEquality(
   backend: Backend,
   seeded: SeededStore,
   checks: Query[],
   expected: ReturnType<typeof fullScan>[],
 ) {
+  const deadline = performance.now() + checkSeconds * 1000;
   let mismatches = 0;
+  let checked = 0;
   let firstMismatch: string | undefined;
-  for (let i = 0; i < checks.length; i++) {
-    const diff = sameAnswer(expected[i], await ask(seeded.store, checks[i]));
+  for (; checked < checks.length && performance.now() < deadline; checked++) {
+    const diff = sameAnswer(expected[checked], await ask(seeded.store, checks[checked]));
     if (diff) {
       mismatches++;
-      firstMismatch ??= `${checks[i].kind} "${checks[i].label}": ${diff}`;
+      firstMismatch ??= `${checks[checked].kind} "${checks[checked].label}": ${diff}`;
     }
   }
+  const cut = checked < checks.length ? ` (stopped after ${checkSeconds} s)` : '';
   log(
-    `  ${backend} equality: ${checks.length - mismatches}/${checks.length}${firstMismatch ? ` — ${firstMismatch}` : ''}`,
+    `  ${backend} equality: ${checked - mismatches}/${checked}${cut}${firstMismatch ? ` — ${firstMismatch}` : ''}`,
   );
-  return { queries: checks.length, mismatches, firstMismatch };
+  return { queries: checked, planned: checks.length, mismatches, firstMismatch };
 }
 
 for (const size of sizes) {
@@ -130,7 +136,10 @@ for (const size of sizes) {
   result.rareWords = vocab.rare.length;
   const sets = buildQueries(rows, localities, vocab, samples, 11 + size);
   const checkSets = buildQueries(rows, localities, vocab, Math.ceil(checkCount / 4), 13 + size);
-  const checks = SETS.flatMap((s) => checkSets[s]).slice(0, checkCount);
+  // Kinds taken in turn, so that a check cut short by its time limit still covers every kind.
+  const checks = checkSets.nearest
+    .flatMap((q, i) => [q, checkSets.nameNearCommon[i], checkSets.nameNearRare[i], checkSets.nameOnly[i]])
+    .slice(0, checkCount);
 
   if (size === Math.min(...sizes)) {
     // The one-pass baseline must give the server's reference answer (which sorts every match).

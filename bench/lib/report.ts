@@ -17,7 +17,9 @@ export interface SizeResult {
   seedSeconds: Partial<Record<Backend, number>>;
   commonWord: { text: string; share: number };
   rareWords: number;
-  equality: Partial<Record<Backend, { queries: number; mismatches: number; firstMismatch?: string }>>;
+  equality: Partial<
+    Record<Backend, { queries: number; planned: number; mismatches: number; firstMismatch?: string }>
+  >;
 }
 
 export interface Report {
@@ -60,7 +62,7 @@ export function toMarkdown(report: Report): string {
     const eq = Object.entries(z.equality)
       .map(
         ([b, e]) =>
-          `${b}: ${e!.queries - e!.mismatches}/${e!.queries} equal${e!.firstMismatch ? ` (${e!.firstMismatch})` : ''}`,
+          `${b}: ${e!.queries - e!.mismatches}/${e!.queries} equal${e!.queries < e!.planned ? ` (of ${e!.planned} planned)` : ''}${e!.firstMismatch ? ` (${e!.firstMismatch})` : ''}`,
       )
       .join('; ');
     lines.push(

@@ -53,9 +53,9 @@ export function evaluateTargets(report: Report, sizes: number[]): Report['target
     for (const [backend, e] of Object.entries(z.equality)) {
       targets.push({
         name: `${backend} answers equal the full scan at ${z.size.toLocaleString('en')}`,
-        measured: `${e!.queries - e!.mismatches}/${e!.queries}`,
-        target: 'all',
-        met: e!.mismatches === 0,
+        measured: `${e!.queries - e!.mismatches}/${e!.queries}${e!.queries < e!.planned ? ` of ${e!.planned} planned` : ''}`,
+        target: `all of ${e!.planned}`,
+        met: e!.mismatches === 0 && e!.queries === e!.planned,
       });
     }
   }
