@@ -30,6 +30,7 @@ function fakePrimitives(estimate: number | null): SearchPrimitives {
   };
   return {
     approxErrorKm: ERROR_KM,
+    nameMatchCost: 1,
     async nameCandidates(q, cap) {
       const found = all.filter((c) => c.normName.includes(q));
       return found.length > cap ? null : found;

@@ -15,6 +15,17 @@ export interface WebOptions {
 /** Addresses the client's page never answers: they belong to the API, the media and the short links. */
 export const SERVER_PATHS = /^\/(api-zivrano|media|l)(\/|$)/;
 
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * The build writes its outputs, named by their content's hash, straight into assets/; those never change. Files
+ * kept under their own names (assets/images/..., the page, the service worker) are re-checked on every use.
+ */
+function isHashedAsset(clientDir: string, file: string): boolean {
+  const parts = path.relative(clientDir, file).split(path.sep);
+  return parts.length === 2 && parts[0] === 'assets';
+}
+
 /** The encoding for the page: Brotli, else gzip, when the browser accepts it (a zero weight refuses it). */
 export function pageEncoding(accept: string | string[] | undefined): 'br' | 'gzip' | null {
   const offered = new Map<string, number>();
@@ -69,9 +80,7 @@ export async function webPlugin(app: FastifyInstance, opts: WebOptions) {
       // The build writes .br and .gz copies of its text files; they go to browsers that accept them.
       preCompressed: true,
       setHeaders: (res, file) => {
-        // Hashed build assets never change; the page and the service worker must be re-read.
-        const cached = file.includes(`${path.sep}assets${path.sep}`);
-        res.header('Cache-Control', cached ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.header('Cache-Control', isHashedAsset(opts.clientDir!, file) ? IMMUTABLE : 'no-cache');
       },
     });
   }

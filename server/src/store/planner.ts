@@ -79,10 +79,10 @@ async function withRows(prim: SearchPrimitives, scored: { id: number; distance?:
 
 /**
  * Whether ranking every name match by distance is cheaper than searching outward from the point: n matches
- * cost n row reads; outward, about 2·limit·total/n rows are read to find `limit` of them.
+ * cost n·matchCost; outward, about 2·limit·total/n rows are scanned to find `limit` of them.
  */
-export const nameFirstPays = (matches: number, limit: number, total: number) =>
-  matches * matches <= 2 * limit * Math.max(total, 1) || matches <= 500;
+export const nameFirstPays = (matches: number, limit: number, total: number, matchCost: number) =>
+  matches * matches * matchCost <= 2 * limit * Math.max(total, 1) || matches <= 500;
 
 export async function planSearchByName(prim: SearchPrimitives, q: string, opts: ListOptions, total: number) {
   if (!opts.point) {
@@ -93,12 +93,13 @@ export async function planSearchByName(prim: SearchPrimitives, q: string, opts: 
   const rare =
     estimate === null
       ? await prim.nameCandidates(q, RARE_NAME_CAP)
-      : nameFirstPays(estimate, opts.limit, total)
+      : nameFirstPays(estimate, opts.limit, total, prim.nameMatchCost)
         ? await prim.nameCandidates(q, Number.POSITIVE_INFINITY)
         : null;
   if (rare) return withRows(prim, byDistance(rare, opts.point, opts.maxDistanceKm, opts.limit));
-  // Outward from the point, unless that would read more rows than the name's matches number.
-  const near = await nearestByArea(prim, opts.point, { q }, opts, estimate ?? Number.POSITIVE_INFINITY);
+  // Outward from the point, unless that would cost more than reading every match of the name.
+  const budget = estimate === null ? Number.POSITIVE_INFINITY : estimate * prim.nameMatchCost;
+  const near = await nearestByArea(prim, opts.point, { q }, opts, budget);
   if (near) return withRows(prim, near);
   const all = (await prim.nameCandidates(q, Number.POSITIVE_INFINITY)) ?? [];
   return withRows(prim, byDistance(all, opts.point, opts.maxDistanceKm, opts.limit));

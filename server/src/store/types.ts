@@ -129,6 +129,8 @@ export interface NearCandidate {
 export interface SearchPrimitives {
   /** How far a NearCandidate's quick distance may be from the exact one. */
   readonly approxErrorKm: number;
+  /** What reading one name match costs, in rows scanned around a point (for choosing a plan). */
+  readonly nameMatchCost: number;
   /** All businesses whose name holds q, or null when there are more than `cap`. */
   nameCandidates(q: string, cap: number): Promise<Candidate[] | null>;
   /** An upper bound of how many names hold q, when the store can tell cheaply. */

@@ -32,6 +32,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
   readonly kind = 'postgres';
   // PostGIS measures on a sphere of radius 6371008.7714 m, a few millimetres from ours over any distance.
   readonly approxErrorKm = 0.001;
+  readonly nameMatchCost = 1;
   readonly pool: pg.Pool;
   private readonly schema: string;
 

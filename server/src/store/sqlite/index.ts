@@ -50,6 +50,8 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
   readonly kind = 'sqlite';
   // Single-precision R*Tree coordinates are off by at most ~2 m; 5 m is a safe bound.
   readonly approxErrorKm = 0.005;
+  // A match read by rowid costs about three rows of a contiguous scan of the cell-clustered name table.
+  readonly nameMatchCost = 3;
   private count: number | null = null;
   private readonly db: Database.Database;
   private readonly stmts = new Map<string, Database.Statement>();
