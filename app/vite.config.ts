@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -50,8 +50,25 @@ function precompress(): Plugin {
   };
 }
 
-export default defineConfig({
+/**
+ * Opens the connection to the Auth service while the app's script is still loading: a signed-in user's first
+ * screen waits for the SDK's account check. The service is the Auth emulator when the build uses one (the same
+ * setting and default as the client's config), else Google's Identity Toolkit.
+ */
+function authPreconnect(mode: string): Plugin {
+  const env = loadEnv(mode, import.meta.dirname, 'VITE_');
+  const emulator = env.VITE_AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099';
+  const origin = emulator !== '' ? new URL(emulator).origin : 'https://identitytoolkit.googleapis.com';
+  return {
+    name: 'zivrano-auth-preconnect',
+    transformIndexHtml: (html) =>
+      html.replace('<!--app-preconnect-->', `<link rel="preconnect" href="${origin}" crossorigin />`),
+  };
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [
+    authPreconnect(mode),
     react(),
     VitePWA({
       strategies: 'generateSW',
@@ -112,4 +129,4 @@ export default defineConfig({
       '/l/': 'http://localhost:8080',
     },
   },
-});
+}));
