@@ -15,7 +15,7 @@ function decode(encoding: string | undefined, body: Buffer): string {
   return body.toString('utf8');
 }
 
-describe('compressed answers for the client', () => {
+describe('the built client: compression and caching', () => {
   let t: TestApp;
   const get = (url: string, acceptEncoding?: string) =>
     t.app.inject({
@@ -31,6 +31,8 @@ describe('compressed answers for the client', () => {
     fs.writeFileSync(path.join(assets, 'main.js'), SCRIPT);
     fs.writeFileSync(path.join(assets, 'main.js.br'), zlib.brotliCompressSync(SCRIPT));
     fs.writeFileSync(path.join(assets, 'main.js.gz'), zlib.gzipSync(SCRIPT));
+    fs.mkdirSync(path.join(assets, 'images'));
+    fs.writeFileSync(path.join(assets, 'images', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   });
   afterAll(() => t.close());
 
@@ -68,6 +70,15 @@ describe('compressed answers for the client', () => {
     expect(res.headers['cache-control']).toBe('no-cache');
     expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
     expect(decode(encoding, res.rawPayload)).toContain('<p>שלום</p>'.repeat(200));
+  });
+
+  it('caches only the hashed build outputs for good; pictures kept under their own names are re-checked', async () => {
+    const hashed = await get('/assets/app.js');
+    expect(hashed.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const picture = await get('/assets/images/logo.svg');
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['cache-control']).toBe('no-cache');
+    expect(picture.headers.etag ?? picture.headers['last-modified']).toBeTruthy();
   });
 
   it('keeps API answers and their errors readable', async () => {
