@@ -16,9 +16,10 @@ async function main() {
     throw e;
   }
   const store = await openStore(config);
+  // The seeded rows point at these files; writing them is skipped for the photos that already exist.
+  await writeSeedMedia(path.join(config.dataDir, 'media'), DEFAULT_SEED);
   if ((await store.countBusinesses()) === 0) {
     console.log(`Seeding ${config.seedBusinesses} businesses…`);
-    await writeSeedMedia(path.join(config.dataDir, 'media'), DEFAULT_SEED);
     await seedDirectory(store, { businesses: config.seedBusinesses, seed: DEFAULT_SEED });
   }
   const app = await buildApp({ config, store, logger: { level: config.nodeEnv === 'production' ? 'info' : 'warn' } });
