@@ -141,6 +141,8 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     })();
     this.count = null;
     db.exec('ANALYZE');
+    // Statements prepared before the load were planned for empty tables.
+    this.stmts.clear();
   }
 
   async menuCategories(menu: 'top' | 'bottom') {
@@ -242,6 +244,8 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     return least;
   }
 
+  // Joins below are CROSS JOINs to fix their order: the index side stays the outer loop. A connection that has
+  // just bulk-loaded still holds the R*Tree's empty-table row estimate and would otherwise scan every business.
   async nearCandidates(center: Point, radiusKm: number, filter: AreaFilter, max: number): Promise<NearCandidate[]> {
     const b = boundingBox(center, radiusKm);
     const args = {
@@ -254,7 +258,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
         `SELECT id, approxKm, latitude, longitude FROM (
            SELECT s.id AS id, ${quickKm('s.latitude', 's.longitude')} AS approxKm, s.latitude AS latitude,
              s.longitude AS longitude
-           FROM json_each(:ranges) r JOIN business_spot s ON s.cell BETWEEN r.value ->> 0 AND r.value ->> 1
+           FROM json_each(:ranges) r CROSS JOIN business_spot s ON s.cell BETWEEN r.value ->> 0 AND r.value ->> 1
            WHERE s.latitude BETWEEN :minLat AND :maxLat AND s.longitude BETWEEN :minLng AND :maxLng
              AND instr(s.norm_name, :q) > 0)
          WHERE approxKm <= :r ORDER BY approxKm LIMIT :max`,
@@ -264,7 +268,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       return this.stmt(
         `SELECT id, approxKm, latitude, longitude FROM (
            SELECT b.id AS id, ${QUICK_KM} AS approxKm, b.latitude AS latitude, b.longitude AS longitude
-           FROM business_geo g JOIN business b ON b.id = g.id
+           FROM business_geo g CROSS JOIN business b ON b.id = g.id
            WHERE ${IN_BOX} AND instr(b.norm_name, :q) > 0)
          WHERE approxKm <= :r ORDER BY approxKm LIMIT :max`,
       ).all({ ...args, q: filter.q }) as NearCandidate[];
@@ -276,14 +280,14 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
              SELECT g.id % ${SUB_GEO_BASE} AS id, ${QUICK_KM} AS approxKm FROM subcategory_geo g
              WHERE g.min_sub <= :sub AND g.max_sub >= :sub AND ${IN_BOX})
            WHERE approxKm <= :r ORDER BY approxKm LIMIT :max) t
-         JOIN business b ON b.id = t.id ORDER BY t.approxKm`,
+         CROSS JOIN business b ON b.id = t.id ORDER BY t.approxKm`,
       ).all({ ...args, sub: filter.subcategoryId }) as NearCandidate[];
     }
     return this.stmt(
       `SELECT t.id AS id, t.approxKm AS approxKm, b.latitude AS latitude, b.longitude AS longitude FROM (
          SELECT id, approxKm FROM (SELECT g.id AS id, ${QUICK_KM} AS approxKm FROM business_geo g WHERE ${IN_BOX})
          WHERE approxKm <= :r ORDER BY approxKm LIMIT :max) t
-       JOIN business b ON b.id = t.id ORDER BY t.approxKm`,
+       CROSS JOIN business b ON b.id = t.id ORDER BY t.approxKm`,
     ).all(args) as NearCandidate[];
   }
 
