@@ -74,6 +74,8 @@ const interleave = <T>(a: readonly T[], b: readonly T[]) =>
 
 /** Full-scan samples per set: enough for percentiles without letting the baseline dominate the run time. */
 const baselineSamples = (size: number) => Math.min(samples, Math.max(40, Math.round(4e7 / size)));
+/** Samples per set of the full scan that reads the database: each costs seconds at a million rows. */
+const dbScanSamples = (size: number) => Math.min(samples, Math.max(6, Math.round(1e6 / size)));
 
 async function timeStore(backend: Backend, size: number, seeded: SeededStore, sets: QuerySets) {
   for (const set of SETS) {
@@ -156,22 +158,24 @@ for (const size of sizes) {
 
   await timeStore('SQLite', size, sqlite, sets);
 
-  log('  full scan');
-  const n = baselineSamples(size);
-  for (const set of SETS) {
-    const latency = await timeSeries(sets[set].slice(0, n), (q) => fullScan(rows, q), { warmUp: 3 });
-    report.series.push({ size, backend: 'full scan', set, latency });
-    log(
-      `  full scan ${set}: p50 ${latency.p50.toFixed(1)} p95 ${latency.p95.toFixed(1)} ms (${latency.samples} samples)`,
-    );
+  // Baselines. The full scan answers each query the way a database without search indexes would: it reads
+  // every business from the store and computes the answer over all of them. The in-memory scan runs over rows
+  // already held in memory (a far cheaper baseline, reported for comparison).
+  const subsById = new Map(rows.map((r) => [r.id, r.subcategories]));
+  const subsOf = (c: { id: number }) => subsById.get(c.id) ?? [];
+  const baselines: [Backend, (q: Query) => unknown, number][] = [
+    ['full scan', async (q) => fullScan(await sqlite.store.allCandidates(), q, subsOf), dbScanSamples(size)],
+    ['in-memory scan', (q) => fullScan(rows, q), baselineSamples(size)],
+  ];
+  for (const [backend, scan, n] of baselines) {
+    for (const set of SETS) {
+      const latency = await timeSeries(sets[set].slice(0, n), scan, { warmUp: 1 });
+      report.series.push({ size, backend, set, latency });
+      log(
+        `  ${backend} ${set}: p50 ${latency.p50.toFixed(1)} p95 ${latency.p95.toFixed(1)} ms (${latency.samples} samples)`,
+      );
+    }
   }
-  const nameNearScan = interleave(sets.nameNearCommon, sets.nameNearRare).slice(0, n);
-  report.series.push({
-    size,
-    backend: 'full scan',
-    set: 'nameNear',
-    latency: await timeSeries(nameNearScan, (q) => fullScan(rows, q), { warmUp: 0 }),
-  });
 
   log(`  computing ${checks.length} full-scan answers for the equality check`);
   const expected = checks.map((q) => fullScan(rows, q));

@@ -57,14 +57,18 @@ class TopK<T> {
  * The answer computed over every row, with no index: each row is tested against the filters, and the best
  * `limit` rows are kept in the order the stores must use (nearest first, else best match first).
  */
-export function fullScan(rows: readonly Row[], q: Query): Hit[] {
+export function fullScan(
+  rows: readonly Candidate[],
+  q: Query,
+  subcategoriesOf: (row: Candidate) => readonly number[] = (row) => (row as Row).subcategories,
+): Hit[] {
   const nq = q.normQuery;
   if (q.point) {
     const p = q.point;
     const max = q.maxDistanceKm ?? Infinity;
     const top = new TopK<{ id: number; distance: number }>(q.limit, compareByDistance);
     for (const row of rows) {
-      if (q.subCatId !== undefined && !row.subcategories.includes(q.subCatId)) continue;
+      if (q.subCatId !== undefined && !subcategoriesOf(row).includes(q.subCatId)) continue;
       if (nq !== undefined && !row.normName.includes(nq)) continue;
       const distance = distanceKm(p, row);
       if (distance <= max) top.offer({ id: row.id, distance });

@@ -3,7 +3,8 @@ import path from 'node:path';
 import type { LoadResult } from './http-load';
 import { fmtMs, type LatencySummary } from './stats';
 
-export type Backend = 'SQLite' | 'PostgreSQL' | 'full scan';
+/** `full scan` reads every row from the database for each query; `in-memory scan` runs over rows kept in memory. */
+export type Backend = 'SQLite' | 'PostgreSQL' | 'full scan' | 'in-memory scan';
 
 export interface SeriesResult {
   size: number;

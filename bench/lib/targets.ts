@@ -24,11 +24,17 @@ export function evaluateTargets(report: Report, sizes: number[]): Report['target
   limit('(b) name + location, rare word', 'nameNearRare', 25);
   limit('(b) name + location, all', 'nameNear', 25);
 
-  for (const set of ['nearest', 'nameNear', 'nameOnly']) {
+  for (const set of ['nearest', 'nameNearCommon', 'nameNearRare', 'nameNear', 'nameOnly']) {
     const scan = p95(report, top, 'full scan', set);
     const idx = p95(report, top, 'SQLite', set);
-    if (scan !== undefined && idx !== undefined) {
+    if (scan !== undefined && idx !== undefined && set !== 'nameNear') {
       const speedup = scan / idx;
+      const mem = p95(report, top, 'in-memory scan', set);
+      if (mem !== undefined) {
+        report.notes.push(
+          `${set}: in-memory scan p95 / SQLite p95 at ${top.toLocaleString('en')}: ${(mem / idx).toFixed(1)}×`,
+        );
+      }
       targets.push({
         name: `${set}: full scan p95 / SQLite p95 at ${top.toLocaleString('en')}`,
         measured: `${speedup.toFixed(0)}×`,
