@@ -4,7 +4,7 @@
  * indexed answers equal the full-scan ones, and loads the HTTP name search with parallel connections.
  *
  *   npx tsx bench/search.ts [--sizes 10000,100000,1000000] [--pg | --no-pg] [--samples 400] [--check 2000]
- *                           [--check-seconds 300] [--http-seconds 15] [--http-size 1000000]
+ *                           [--check-seconds 150] [--http-seconds 15] [--http-size 1000000]
  */
 import { execFileSync } from 'node:child_process';
 import os from 'node:os';
@@ -31,7 +31,7 @@ const { values: args } = parseArgs({
     check: { type: 'string', default: '2000' },
     'http-seconds': { type: 'string', default: '15' },
     'http-size': { type: 'string' },
-    'check-seconds': { type: 'string', default: '300' },
+    'check-seconds': { type: 'string', default: '150' },
   },
 });
 const sizes = args.sizes.split(',').map((s) => Number(s.replaceAll('_', '')));

@@ -53,6 +53,24 @@ class TopK<T> {
   }
 }
 
+const EARTH_RADIUS_KM = 6371.0088;
+
+/**
+ * A cheap test that never rejects a point within `maxKm` of `center`: a great-circle distance d implies a
+ * latitude difference of at most d/R, and a longitude difference of at most that over the cosine of the
+ * farthest latitude reached. Generous margins; no longitude test near the poles or the antimeridian.
+ */
+function roughlyWithin(center: Point, maxKm: number): (p: Point) => boolean {
+  if (!Number.isFinite(maxKm)) return () => true;
+  const dLat = ((maxKm / EARTH_RADIUS_KM) * 180) / Math.PI + 1e-6;
+  const far = Math.abs(center.latitude) + dLat;
+  const dLng = far < 80 ? (dLat / Math.cos((far * Math.PI) / 180)) * 1.001 + 1e-6 : Infinity;
+  const lngOk = dLng < 90 && Math.abs(center.longitude) + dLng < 180;
+  return (p) =>
+    Math.abs(p.latitude - center.latitude) <= dLat &&
+    (!lngOk || Math.abs(p.longitude - center.longitude) <= dLng);
+}
+
 /**
  * The answer computed over every row, with no index: each row is tested against the filters, and the best
  * `limit` rows are kept in the order the stores must use (nearest first, else best match first).
@@ -66,8 +84,10 @@ export function fullScan(
   if (q.point) {
     const p = q.point;
     const max = q.maxDistanceKm ?? Infinity;
+    const near = roughlyWithin(p, max);
     const top = new TopK<{ id: number; distance: number }>(q.limit, compareByDistance);
     for (const row of rows) {
+      if (!near(row)) continue;
       if (q.subCatId !== undefined && !subcategoriesOf(row).includes(q.subCatId)) continue;
       if (nq !== undefined && !row.normName.includes(nq)) continue;
       const distance = distanceKm(p, row);
