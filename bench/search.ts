@@ -62,6 +62,14 @@ function codeVersion(): string {
   }
 }
 report.notes.push(`Code: ${codeVersion()}.`);
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' / ');
+report.notes.push(
+  `Load average (1 / 5 / 15 min) at start: ${loadAverage()}; other work on the machine skews the figures.`,
+);
 if (usePg) report.notes.push(`PostgreSQL: ${await postgresSettings(databaseUrl!)}.`);
 if (!usePg) report.notes.push('PostgreSQL skipped: DATABASE_URL is not set (or --no-pg was given).');
 
@@ -202,6 +210,7 @@ for (const size of sizes) {
   rows.length = 0;
 }
 
+report.notes.push(`Load average at the end: ${loadAverage()}.`);
 report.targets = evaluateTargets(report, sizes);
 const dir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results');
 const files = writeReport(report, dir);
