@@ -42,7 +42,8 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     this.pool = new pg.Pool({
       connectionString: opts.connectionString,
       max: 10,
-      options: `-c search_path=${this.schema},public`,
+      // No JIT: these are short indexed queries, and compiling them costs far more than it saves.
+      options: `-c search_path=${this.schema},public -c jit=off`,
     });
   }
 
@@ -197,24 +198,27 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     const params: unknown[] = [center.longitude, center.latitude, (radiusKm + this.approxErrorKm) * 1000, max];
     const pt = 'ST_SetSRID(ST_MakePoint($1, $2), 4326)::geography';
     const cols = (g: string) =>
-      `b.id AS id, (${g} <-> ${pt}) / 1000 AS "approxKm", b.latitude AS latitude, b.longitude AS longitude`;
+      `b.id AS id, (${g} <-> ${pt}) AS metres, b.latitude AS latitude, b.longitude AS longitude`;
+    // The GiST index answers ORDER BY <-> LIMIT by walking outward from the point and stops after `max` rows;
+    // a distance condition in the same WHERE would make the planner collect and sort the whole circle
+    // instead, so the radius is applied to the nearest rows afterwards.
+    const nearest = (inner: string) =>
+      `SELECT id, metres / 1000 AS "approxKm", latitude, longitude FROM (${inner}) n WHERE metres <= $3`;
     if (filter.subcategoryId != null) {
       params.push(filter.subcategoryId);
       return this.q<NearCandidate>(
-        `SELECT ${cols('s.geog')} FROM business_subcategory s JOIN business b ON b.id = s.business_id
-         WHERE s.subcategory_id = $5 AND ST_DWithin(s.geog, ${pt}, $3, false)
-         ORDER BY s.geog <-> ${pt} LIMIT $4`,
+        nearest(`SELECT ${cols('s.geog')} FROM business_subcategory s JOIN business b ON b.id = s.business_id
+         WHERE s.subcategory_id = $5 ORDER BY s.geog <-> ${pt} LIMIT $4`),
         params,
       );
     }
     let nameCond = '';
     if (filter.q !== undefined) {
       params.push(filter.q);
-      nameCond = 'AND strpos(b.norm_name, $5) > 0';
+      nameCond = 'WHERE strpos(b.norm_name, $5) > 0';
     }
     return this.q<NearCandidate>(
-      `SELECT ${cols('b.geog')} FROM business b WHERE ST_DWithin(b.geog, ${pt}, $3, false) ${nameCond}
-       ORDER BY b.geog <-> ${pt} LIMIT $4`,
+      nearest(`SELECT ${cols('b.geog')} FROM business b ${nameCond} ORDER BY b.geog <-> ${pt} LIMIT $4`),
       params,
     );
   }
