@@ -27,7 +27,11 @@ describe.each(storeKinds)('ratings on $name', (kind) => {
     const alice = makeEmulatorToken('alice', { name: 'Alice' });
     const bob = makeEmulatorToken('bob');
 
-    let res = await rate(9, { business_id: 9, rate: 5, title: 'מעולה', comment: 'שירות מצוין', firebase_id: 'bob' }, alice);
+    let res = await rate(
+      9,
+      { business_id: 9, rate: 5, title: 'מעולה', comment: 'שירות מצוין', firebase_id: 'bob' },
+      alice,
+    );
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ id: 9, rate: avg(before.ratingSum + 5, before.ratingCount + 1) });
 
@@ -70,6 +74,14 @@ describe.each(storeKinds)('ratings on $name', (kind) => {
     const res = await rate(id, body, makeEmulatorToken('carol'));
     expect(res.statusCode).toBe(status);
     expect(res.json().message).toEqual(expect.any(String));
+  });
+
+  it('refuses a guest (anonymous) account with 403 and stores nothing', async () => {
+    const before = (await t.store.getBusiness(11))!.business;
+    const res = await rate(11, { rate: 1 }, makeEmulatorToken('guest-1', { provider: 'anonymous' }));
+    expect(res.statusCode).toBe(403);
+    expect(res.json().message).toMatch(/Guests cannot rate/);
+    expect((await t.store.getBusiness(11))!.business.ratingCount).toBe(before.ratingCount);
   });
 
   it('refuses unsigned tokens when the emulator is not configured', async () => {
@@ -149,7 +161,8 @@ describe.each(storeKinds)('short links on $name', (kind) => {
 
   it('limits how fast one client makes links', async () => {
     const answers = [];
-    for (let i = 0; i < 35; i++) answers.push(await shorten(`http://localhost:8080/business?businessID=${i + 100}`));
+    for (let i = 0; i < 35; i++)
+      answers.push(await shorten(`http://localhost:8080/business?businessID=${i + 100}`));
     const limited = answers.find((r) => r.statusCode === 429);
     expect(limited?.json().message).toEqual(expect.any(String));
   });
@@ -157,7 +170,11 @@ describe.each(storeKinds)('short links on $name', (kind) => {
 
 describe.each(storeKinds)('short links under a public https base on $name', (kind) => {
   it('accepts only links under the base path and answers https short links', async () => {
-    const t = await openTestApp(kind, { env: { PUBLIC_BASE_URL: 'https://zivrano.example/app/' }, businesses: 5, client: null });
+    const t = await openTestApp(kind, {
+      env: { PUBLIC_BASE_URL: 'https://zivrano.example/app/' },
+      businesses: 5,
+      client: null,
+    });
     try {
       const ok = await t.app.inject({
         method: 'POST',
@@ -165,7 +182,11 @@ describe.each(storeKinds)('short links under a public https base on $name', (kin
         payload: { link: 'https://zivrano.example/app/business?businessID=2' },
       });
       expect(ok.json().shortLink).toMatch(/^https:\/\/zivrano\.example\/l\/\w+$/);
-      for (const link of ['https://zivrano.example/other', 'http://zivrano.example/app/business', 'http://localhost:8080/business']) {
+      for (const link of [
+        'https://zivrano.example/other',
+        'http://zivrano.example/app/business',
+        'http://localhost:8080/business',
+      ]) {
         const res = await t.app.inject({ method: 'POST', url: `${API}links/`, payload: { link } });
         expect(res.statusCode).toBe(400);
       }
@@ -182,7 +203,12 @@ describe.each(storeKinds)('the business page on $name', (kind) => {
     t = await openTestApp(kind, {
       env: { PUBLIC_BASE_URL: 'https://zivrano.example/' },
       data: fixtureDirectory([
-        fixtureBusiness(1, 'קפה נחת', { description: 'בית קפה שכונתי', photos: ['/media/seed/photo-01.jpg'], ratingSum: 9, ratingCount: 2 }),
+        fixtureBusiness(1, 'קפה נחת', {
+          description: 'בית קפה שכונתי',
+          photos: ['/media/seed/photo-01.jpg'],
+          ratingSum: 9,
+          ratingCount: 2,
+        }),
         fixtureBusiness(2, hostile, { description: '--><img src=x onerror=alert(1)>', address: "רחוב ה' 5" }),
       ]),
     });
@@ -195,8 +221,12 @@ describe.each(storeKinds)('the business page on $name', (kind) => {
     expect(html).toContain('<title>קפה נחת</title>');
     expect(html).toContain('<meta property="og:title" content="קפה נחת">');
     expect(html).toContain('<meta property="og:description" content="בית קפה שכונתי">');
-    expect(html).toContain('<meta property="og:image" content="https://zivrano.example/media/seed/photo-01.jpg">');
-    expect(html).toContain('<meta property="og:url" content="https://zivrano.example/business?businessID=1">');
+    expect(html).toContain(
+      '<meta property="og:image" content="https://zivrano.example/media/seed/photo-01.jpg">',
+    );
+    expect(html).toContain(
+      '<meta property="og:url" content="https://zivrano.example/business?businessID=1">',
+    );
     const ld = JSON.parse(html.match(/<script type="application\/ld\+json">([\s\S]*?)<\/script>/)![1]);
     expect(ld).toMatchObject({
       '@type': 'LocalBusiness',
@@ -213,18 +243,23 @@ describe.each(storeKinds)('the business page on $name', (kind) => {
     expect(head.match(/<script/g)).toHaveLength(1);
     expect(head).not.toContain('<img');
     expect(head).not.toContain('<b>');
-    expect(head).toContain('content="קפה &quot;&lt;/script&gt;&lt;script&gt;alert(1)&lt;/script&gt; &amp; &lt;b&gt;"');
+    expect(head).toContain(
+      'content="קפה &quot;&lt;/script&gt;&lt;script&gt;alert(1)&lt;/script&gt; &amp; &lt;b&gt;"',
+    );
     const ld = JSON.parse(head.match(/<script type="application\/ld\+json">([\s\S]*?)<\/script>/)![1]);
     expect(ld.name).toBe(hostile);
     expect(ld.address.streetAddress).toBe("רחוב ה' 5");
   });
 
-  it.each(['/business?businessID=0', '/business?businessID=-4', '/business?businessID=abc', '/business?businessID=99', '/business'])(
-    'serves the plain page for %s',
-    async (url) => {
-      const html = await page(url);
-      expect(html).toContain('<div id="root">');
-      expect(html).not.toContain('og:title');
-    },
-  );
+  it.each([
+    '/business?businessID=0',
+    '/business?businessID=-4',
+    '/business?businessID=abc',
+    '/business?businessID=99',
+    '/business',
+  ])('serves the plain page for %s', async (url) => {
+    const html = await page(url);
+    expect(html).toContain('<div id="root">');
+    expect(html).not.toContain('og:title');
+  });
 });
