@@ -184,7 +184,8 @@ test.describe('the business page', () => {
     await expect(pageHeart).toHaveAttribute('aria-pressed', 'false');
     // A card opens the page by id: each opening fetches the record once, with its distance.
     expect(requests).toHaveLength(2);
-    for (const url of requests) expect(new URL(url).pathname).toBe(`/api-zivrano/business/${String(b.id)}/distance/`);
+    for (const url of requests)
+      expect(new URL(url).pathname).toBe(`/api-zivrano/business/${String(b.id)}/distance/`);
   });
 
   test('share sends the message with a short link that leads back to the long link', async ({

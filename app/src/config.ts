@@ -32,7 +32,10 @@ export const config = {
   appleServiceId: setting('VITE_APPLE_SERVICE_ID', 'zivrano.signinwithapple.clientid'),
   appleRedirectUri: setting('VITE_APPLE_REDIRECT_URI', `${origin}/__/auth/handler`),
   /** Store pages and contact address (profile tab). */
-  androidStoreUrl: setting('VITE_ANDROID_STORE_URL', 'https://play.google.com/store/apps/details?id=com.zivrano.app'),
+  androidStoreUrl: setting(
+    'VITE_ANDROID_STORE_URL',
+    'https://play.google.com/store/apps/details?id=com.zivrano.app',
+  ),
   iosStoreUrl: setting('VITE_IOS_STORE_URL', 'https://apps.apple.com/app/zivrano/id0000000000'),
   contactEmail: setting('VITE_CONTACT_EMAIL', 'contact@zivrano.co.il'),
   appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',

@@ -50,7 +50,12 @@ function contentSecurityPolicy() {
         'https://*.googleapis.com',
         'https://*.firebaseapp.com',
       ],
-      frameSrc: ["'self'", 'https://*.firebaseapp.com', 'https://accounts.google.com', 'https://appleid.apple.com'],
+      frameSrc: [
+        "'self'",
+        'https://*.firebaseapp.com',
+        'https://accounts.google.com',
+        'https://appleid.apple.com',
+      ],
       workerSrc: ["'self'"],
       manifestSrc: ["'self'"],
       objectSrc: ["'none'"],
@@ -114,10 +119,14 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   });
   await app.register(swaggerUi, {
     routePrefix: `${API_PREFIX}docs`,
-    staticCSP: "default-src 'self'; img-src 'self' data:; script-src 'self'; style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'self'; frame-ancestors 'self'",
+    staticCSP:
+      "default-src 'self'; img-src 'self' data:; script-src 'self'; style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'self'; frame-ancestors 'self'",
   });
 
-  app.get(`${API_PREFIX}health`, { schema: { hide: true } }, async () => ({ status: 'ok', store: store.kind }));
+  app.get(`${API_PREFIX}health`, { schema: { hide: true } }, async () => ({
+    status: 'ok',
+    store: store.kind,
+  }));
 
   const routeOpts = { store, publicBaseUrl: config.publicBaseUrl, prefix: API_PREFIX.slice(0, -1) };
   await app.register(catalogRoutes, routeOpts);

@@ -22,7 +22,11 @@ async function main() {
     console.log(`Seeding ${config.seedBusinesses} businesses…`);
     await seedDirectory(store, { businesses: config.seedBusinesses, seed: DEFAULT_SEED });
   }
-  const app = await buildApp({ config, store, logger: { level: config.nodeEnv === 'production' ? 'info' : 'warn' } });
+  const app = await buildApp({
+    config,
+    store,
+    logger: { level: config.nodeEnv === 'production' ? 'info' : 'warn' },
+  });
 
   let closing = false;
   const shutdown = async (signal: string) => {
@@ -42,7 +46,9 @@ async function main() {
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
   await app.listen({ port: config.port, host: config.host });
-  console.log(`Zivrano is listening on http://${config.host === '0.0.0.0' ? 'localhost' : config.host}:${config.port}/`);
+  console.log(
+    `Zivrano is listening on http://${config.host === '0.0.0.0' ? 'localhost' : config.host}:${config.port}/`,
+  );
 }
 
 main().catch((e) => {

@@ -62,7 +62,9 @@ describe.each(storeKinds)('read endpoints on $name', (kind) => {
     expect(d).toEqual([...d].sort((a, b) => a - b));
     const plain = (await get(`${API}business/?sub_cat_id=102`)).json();
     expect(plain[0].distance).toBeUndefined();
-    expect(new Set(plain.map((b: { id: number }) => b.id))).toEqual(new Set(near.map((b: { id: number }) => b.id)));
+    expect(new Set(plain.map((b: { id: number }) => b.id))).toEqual(
+      new Set(near.map((b: { id: number }) => b.id)),
+    );
   });
 
   it('searches names with limit, location and max_distance', async () => {
@@ -89,7 +91,12 @@ describe.each(storeKinds)('read endpoints on $name', (kind) => {
     const one = await get(`${API}business/7/`);
     expect(one.statusCode).toBe(200);
     const b = one.json();
-    expect(b).toMatchObject({ id: 7, user_id: 7, latitude: expect.any(String), open_close: expect.any(Boolean) });
+    expect(b).toMatchObject({
+      id: 7,
+      user_id: 7,
+      latitude: expect.any(String),
+      open_close: expect.any(Boolean),
+    });
     expect(Array.isArray(b.photos_items)).toBe(true);
     const withDistance = (await get(`${API}business/7/distance/?${TEL_AVIV}`)).json();
     expect(withDistance).toHaveLength(1);
@@ -110,12 +117,24 @@ describe.each(storeKinds)('read endpoints on $name', (kind) => {
     ['a negative id', 'business/-4/', /business id/],
     ['a zero id', 'business/0/distance/?latitude=1&longitude=1', /business id/],
     ['a missing location on distance', 'business/1/distance/', /latitude and longitude are required/],
-    ['latitude above 90', `business/?sub_cat_id=1&latitude=90.5&longitude=34`, /latitude must be a number between -90 and 90/],
-    ['longitude below -180', `business/?sub_cat_id=1&latitude=32&longitude=-181`, /longitude must be a number/],
+    [
+      'latitude above 90',
+      `business/?sub_cat_id=1&latitude=90.5&longitude=34`,
+      /latitude must be a number between -90 and 90/,
+    ],
+    [
+      'longitude below -180',
+      `business/?sub_cat_id=1&latitude=32&longitude=-181`,
+      /longitude must be a number/,
+    ],
     ['a non-numeric latitude', `business/?sub_cat_id=1&latitude=north&longitude=34`, /latitude/],
     ['only a latitude', `business/?sub_cat_id=1&latitude=32`, /sent together/],
     ['only a longitude', `business/?name=x&longitude=34`, /sent together/],
-    ['a latitude sent twice', `business/?name=x&latitude=1&latitude=2&longitude=3`, /latitude must be given once/],
+    [
+      'a latitude sent twice',
+      `business/?name=x&latitude=1&latitude=2&longitude=3`,
+      /latitude must be given once/,
+    ],
     ['a negative max_distance', `business/?name=x&${TEL_AVIV}&max_distance=-1`, /max_distance/],
     ['a non-numeric max_distance', `business/?name=x&${TEL_AVIV}&max_distance=far`, /max_distance/],
     ['max_distance without a location', `business/?name=x&max_distance=5`, /needs latitude and longitude/],
@@ -163,7 +182,9 @@ describe.each(storeKinds)('read endpoints on $name', (kind) => {
 
   it('documents the API and answers the health check', async () => {
     const spec = (await get(`${API}docs/json`)).json();
-    expect(Object.keys(spec.paths)).toEqual(expect.arrayContaining(['/api-zivrano/business/', '/api-zivrano/location/']));
+    expect(Object.keys(spec.paths)).toEqual(
+      expect.arrayContaining(['/api-zivrano/business/', '/api-zivrano/location/']),
+    );
     expect((await get(`${API}health`)).json()).toEqual({ status: 'ok', store: kind.name });
   });
 });
@@ -172,7 +193,11 @@ describe.each(storeKinds)('media addresses on $name', (kind) => {
   it.each([
     ['plain http', {}, /^\/media\//],
     ['an http public base', { PUBLIC_BASE_URL: 'http://zivrano.test/' }, /^\/media\//],
-    ['an https public base', { PUBLIC_BASE_URL: 'https://zivrano.example/' }, /^https:\/\/zivrano\.example\/media\//],
+    [
+      'an https public base',
+      { PUBLIC_BASE_URL: 'https://zivrano.example/' },
+      /^https:\/\/zivrano\.example\/media\//,
+    ],
   ])('are never http:// links with %s', async (_label, env, shape) => {
     const t = await openTestApp(kind, { env, businesses: 60, client: null });
     try {

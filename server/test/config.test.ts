@@ -38,7 +38,10 @@ describe('loadConfig', () => {
     [{ PUBLIC_BASE_URL: 'ftp://zivrano.example/' }, /PUBLIC_BASE_URL/],
     [{ FIREBASE_AUTH_EMULATOR_HOST: 'http://x:1' }, /host:port/],
     [{ FIREBASE_PROJECT_ID: 'Bad Id!' }, /FIREBASE_PROJECT_ID/],
-    [{ FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', NODE_ENV: 'production' }, /must not be set when NODE_ENV=production/],
+    [
+      { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', NODE_ENV: 'production' },
+      /must not be set when NODE_ENV=production/,
+    ],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);

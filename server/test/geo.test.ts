@@ -9,7 +9,10 @@ describe('distanceKm', () => {
     expect(distanceKm(telAviv, jerusalem)).toBeCloseTo(54.0, 0);
     expect(distanceKm(telAviv, telAviv)).toBe(0);
     // Half way around the equator.
-    expect(distanceKm({ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 180 })).toBeCloseTo(Math.PI * EARTH_RADIUS_KM, 6);
+    expect(distanceKm({ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 180 })).toBeCloseTo(
+      Math.PI * EARTH_RADIUS_KM,
+      6,
+    );
   });
 });
 
@@ -21,7 +24,10 @@ function destination(c: { latitude: number; longitude: number }, bearing: number
   const lat2 = Math.asin(Math.sin(lat1) * Math.cos(a) + Math.cos(lat1) * Math.sin(a) * Math.cos(bearing));
   const lng2 =
     c.longitude * rad +
-    Math.atan2(Math.sin(bearing) * Math.sin(a) * Math.cos(lat1), Math.cos(a) - Math.sin(lat1) * Math.sin(lat2));
+    Math.atan2(
+      Math.sin(bearing) * Math.sin(a) * Math.cos(lat1),
+      Math.cos(a) - Math.sin(lat1) * Math.sin(lat2),
+    );
   const lng = ((((lng2 / rad + 180) % 360) + 360) % 360) - 180;
   return { latitude: lat2 / rad, longitude: lng };
 }

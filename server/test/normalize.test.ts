@@ -8,7 +8,7 @@ describe('normalizeName', () => {
     ['niqqud and cantillation vanish', 'שָׁלוֹם בְּרֵאשִׁ֖ית', 'שלומ בראשית'],
     ['Latin case and accents fold', 'Café ROMA', 'cafe roma'],
     ['geresh, gershayim and ASCII quotes vanish alike', 'ג׳ורג׳ בע״מ', 'גורג בעמ'],
-    ['ASCII forms give the same text', 'ג\'ורג\' בע"מ', 'גורג בעמ'],
+    ['ASCII forms give the same text', "ג'ורג' בע\"מ", 'גורג בעמ'],
     ['other punctuation separates words', 'קפה-בר  (הנמל)!', 'קפה בר הנמל'],
     ['maqaf separates words', 'תל־אביב', 'תל אביב'],
     ['empty stays empty', ' ׳!? ', ''],

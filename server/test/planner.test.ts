@@ -26,7 +26,9 @@ function fakePrimitives(estimate: number | null): SearchPrimitives {
   const noise = new Map(all.map((c) => [c.id, (c.id % 2 ? 1 : -1) * ERROR_KM * 0.999]));
   const inBox = (p: Point, r: number, c: Candidate) => {
     const b = boundingBox(p, r);
-    return c.latitude >= b.minLat && c.latitude <= b.maxLat && c.longitude >= b.minLng && c.longitude <= b.maxLng;
+    return (
+      c.latitude >= b.minLat && c.latitude <= b.maxLat && c.longitude >= b.minLng && c.longitude <= b.maxLng
+    );
   };
   return {
     approxErrorKm: ERROR_KM,
@@ -40,8 +42,11 @@ function fakePrimitives(estimate: number | null): SearchPrimitives {
     },
     async nearCandidates(center, radiusKm, filter, max) {
       return all
-        .filter((c) => (filter.q === undefined || c.normName.includes(filter.q)) &&
-          (filter.subcategoryId == null || subs.get(c.id)!.includes(filter.subcategoryId)))
+        .filter(
+          (c) =>
+            (filter.q === undefined || c.normName.includes(filter.q)) &&
+            (filter.subcategoryId == null || subs.get(c.id)!.includes(filter.subcategoryId)),
+        )
         .map((c) => ({ ...c, approxKm: Math.max(0, distanceKm(center, c) + noise.get(c.id)!) }))
         .filter((c) => c.approxKm <= radiusKm + ERROR_KM)
         .sort((a, b) => a.approxKm - b.approxKm)
@@ -54,7 +59,10 @@ function fakePrimitives(estimate: number | null): SearchPrimitives {
       return 0.05;
     },
     async firstIds(subcategoryId, limit) {
-      return all.filter((c) => subcategoryId == null || subs.get(c.id)!.includes(subcategoryId)).map((c) => c.id).slice(0, limit);
+      return all
+        .filter((c) => subcategoryId == null || subs.get(c.id)!.includes(subcategoryId))
+        .map((c) => c.id)
+        .slice(0, limit);
     },
     async rowsByIds(ids) {
       return ids.map((id) => ({ id }) as BusinessRow);

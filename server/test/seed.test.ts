@@ -4,7 +4,9 @@ import { LOCALITIES } from '../src/seed/localities';
 import { normalizeName } from '../src/search/normalize';
 import type { NewBusiness } from '../src/store/types';
 
-const take = (n: number, seed: number): NewBusiness[] => [...generateDirectory({ businesses: n, seed }).businesses];
+const take = (n: number, seed: number): NewBusiness[] => [
+  ...generateDirectory({ businesses: n, seed }).businesses,
+];
 
 describe('generateDirectory', () => {
   it('gives the same rows for the same seed and other rows for another', () => {

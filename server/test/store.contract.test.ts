@@ -60,7 +60,9 @@ describe.each(storeKinds)('DirectoryStore on $name', (kind) => {
     expect((await store.getBusiness(5))!.distance).toBeUndefined();
     expect(await store.getBusiness(SIZE + 1)).toBeNull();
     // Photos keep their order and the main image is the first one.
-    const withPhotos = (await store.listBusinesses(null, { limit: 50 })).find((h) => h.business.photos.length > 1)!;
+    const withPhotos = (await store.listBusinesses(null, { limit: 50 })).find(
+      (h) => h.business.photos.length > 1,
+    )!;
     expect(withPhotos.business.mainImg).toBe(withPhotos.business.photos[0].url);
   });
 
@@ -71,7 +73,9 @@ describe.each(storeKinds)('DirectoryStore on $name', (kind) => {
     const inSub = await store.listBusinesses(103, { limit: 100 });
     expect(inSub.length).toBeGreaterThan(10);
     expect(inSub.length).toBeLessThan(100);
-    expect(inSub.map((h) => h.business.id)).toEqual([...inSub.map((h) => h.business.id)].sort((a, b) => a - b));
+    expect(inSub.map((h) => h.business.id)).toEqual(
+      [...inSub.map((h) => h.business.id)].sort((a, b) => a - b),
+    );
     expect(inSub.every((h) => h.business.subcategoryIds.includes(103))).toBe(true);
     const ids = new Set(inSub.map((h) => h.business.id));
     const expected = rankCandidates(

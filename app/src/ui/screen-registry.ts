@@ -30,15 +30,23 @@ export type ScreenName = keyof ScreenPropsMap;
 
 const screens = new Map<string, ComponentType<never>>();
 
-export function registerScreen<K extends ScreenName>(name: K, component: ComponentType<ScreenPropsMap[K]>): void {
+export function registerScreen<K extends ScreenName>(
+  name: K,
+  component: ComponentType<ScreenPropsMap[K]>,
+): void {
   screens.set(name, component as ComponentType<never>);
 }
 
-export function getRegisteredScreen<K extends ScreenName>(name: K): ComponentType<ScreenPropsMap[K]> | undefined {
+export function getRegisteredScreen<K extends ScreenName>(
+  name: K,
+): ComponentType<ScreenPropsMap[K]> | undefined {
   return screens.get(name) as ComponentType<ScreenPropsMap[K]> | undefined;
 }
 
-function RegisteredScreen<K extends ScreenName>(p: { name: K; props: ScreenPropsMap[K] }): ReactElement | null {
+function RegisteredScreen<K extends ScreenName>(p: {
+  name: K;
+  props: ScreenPropsMap[K];
+}): ReactElement | null {
   const Screen = getRegisteredScreen(p.name);
   if (!Screen) {
     console.error(`screen-registry -> no screen registered as "${p.name}"`);

@@ -1,7 +1,13 @@
 import type { BusinessRow } from '../store/types';
 import { averageRate } from '../store/types';
 
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const HTML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
 export const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
 
 /** JSON that is safe inside a <script> element: nothing in it can close the element or open a comment. */
@@ -13,7 +19,12 @@ export const scriptJson = (value: unknown) =>
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
 
-const clip = (s: string, n: number) => (Array.from(s).length > n ? `${Array.from(s).slice(0, n - 1).join('')}…` : s);
+const clip = (s: string, n: number) =>
+  Array.from(s).length > n
+    ? `${Array.from(s)
+        .slice(0, n - 1)
+        .join('')}…`
+    : s;
 
 export interface PageLinks {
   /** The page's own address (siteBase + business?businessID=N). */
@@ -39,7 +50,11 @@ export function businessHead(b: BusinessRow, links: PageLinks): string {
   if (links.imageUrl) ld.image = links.imageUrl;
   if (b.phone) ld.telephone = b.phone;
   if (b.ratingCount > 0) {
-    ld.aggregateRating = { '@type': 'AggregateRating', ratingValue: averageRate(b), ratingCount: b.ratingCount };
+    ld.aggregateRating = {
+      '@type': 'AggregateRating',
+      ratingValue: averageRate(b),
+      ratingCount: b.ratingCount,
+    };
   }
   return [
     meta('og:type', 'website'),

@@ -41,7 +41,11 @@ export async function businessRoutes(app: App, opts: RouteOptions) {
     async (request) => {
       const q = request.query;
       const point = parsePoint(q);
-      const listOpts = { limit: parseLimit(q.limit), point, maxDistanceKm: parseMaxDistance(q.max_distance, point) };
+      const listOpts = {
+        limit: parseLimit(q.limit),
+        point,
+        maxDistanceKm: parseMaxDistance(q.max_distance, point),
+      };
       let hits;
       if (q.name !== undefined) {
         if (q.sub_cat_id !== undefined) throw badRequest('send either name or sub_cat_id');
@@ -57,7 +61,13 @@ export async function businessRoutes(app: App, opts: RouteOptions) {
 
   app.get(
     `/${Paths.business(':id')}`,
-    { schema: { tags: ['businesses'], params: idParams, response: { 200: BusinessSchema, ...errorResponses } } },
+    {
+      schema: {
+        tags: ['businesses'],
+        params: idParams,
+        response: { 200: BusinessSchema, ...errorResponses },
+      },
+    },
     async (request) => {
       const id = parseId(request.params.id, 'business id');
       const hit = await store.getBusiness(id);

@@ -1,6 +1,11 @@
 import { Type } from 'typebox';
 import {
-  CategorySchema, LocationSchema, Paths, SOS_CATEGORY_ID, SubcategoryListSchema, SubcategorySchema,
+  CategorySchema,
+  LocationSchema,
+  Paths,
+  SOS_CATEGORY_ID,
+  SubcategoryListSchema,
+  SubcategorySchema,
 } from '@zivrano/contract';
 import { badRequest } from '../errors';
 import { presentCategory, presentLocation, presentSubcategory } from '../present';
@@ -36,7 +41,8 @@ export async function catalogRoutes(app: App, opts: RouteOptions) {
     async (request) => {
       const { category, category__in } = request.query;
       let ids: number[];
-      if (category !== undefined && category__in !== undefined) throw badRequest('send either category or category__in');
+      if (category !== undefined && category__in !== undefined)
+        throw badRequest('send either category or category__in');
       else if (category !== undefined) ids = [parseId(category, 'category')];
       else if (category__in !== undefined) ids = parseIdList(category__in, 'category__in');
       else throw badRequest('category or category__in is required');
@@ -51,7 +57,9 @@ export async function catalogRoutes(app: App, opts: RouteOptions) {
     async () => (await store.subcategoriesOf([SOS_CATEGORY_ID])).map(presentSubcategory),
   );
 
-  app.get(`/${Paths.locations}`, { schema: { tags: ['catalog'], response: { 200: Type.Array(LocationSchema) } } }, async () =>
-    (await store.locations()).map(presentLocation),
+  app.get(
+    `/${Paths.locations}`,
+    { schema: { tags: ['catalog'], response: { 200: Type.Array(LocationSchema) } } },
+    async () => (await store.locations()).map(presentLocation),
   );
 }

@@ -22,7 +22,8 @@ export async function linkRoutes(app: App, opts: LinkRouteOptions) {
     },
     async (request) => {
       const accepted = acceptedLink(request.body.link, opts.bases);
-      if (!accepted) throw badRequest(`link must be an address under ${opts.bases.map((b) => b.href).join(' or ')}`);
+      if (!accepted)
+        throw badRequest(`link must be an address under ${opts.bases.map((b) => b.href).join(' or ')}`);
       for (const code of candidateCodes(accepted.url)) {
         const saved = await opts.store.saveShortLink(code, accepted.url);
         if (saved) return { shortLink: `${accepted.base.origin}/l/${saved}` };

@@ -27,7 +27,10 @@ function decimal(raw: string, name: string, min: number, max: number): number {
 }
 
 /** The location of a query: both coordinates or neither. */
-export function parsePoint(q: { latitude?: string; longitude?: string }, required = false): Point | undefined {
+export function parsePoint(
+  q: { latitude?: string; longitude?: string },
+  required = false,
+): Point | undefined {
   const hasLat = present(q.latitude);
   const hasLng = present(q.longitude);
   if (!hasLat && !hasLng) {
@@ -44,7 +47,8 @@ export function parsePoint(q: { latitude?: string; longitude?: string }, require
 /** At most MAX_LIST_LIMIT; a larger request is served the maximum. */
 export function parseLimit(raw: Raw): number {
   if (!present(raw)) return MAX_LIST_LIMIT;
-  if (!/^\d+$/.test(raw) || Number(raw) < 1) throw badRequest(`limit must be a positive whole number, got "${raw}"`);
+  if (!/^\d+$/.test(raw) || Number(raw) < 1)
+    throw badRequest(`limit must be a positive whole number, got "${raw}"`);
   return Math.min(Number(raw), MAX_LIST_LIMIT);
 }
 

@@ -11,7 +11,13 @@ export const categoryImagePath = (icon: string) => `/media/categories/${icon}.sv
 const round6 = (x: number) => Math.round(x * 1e6) / 1e6;
 
 function localities(): LocalityRow[] {
-  return LOCALITIES.map(([name, nameEn, latitude, longitude], i) => ({ id: i + 1, name, nameEn, latitude, longitude }));
+  return LOCALITIES.map(([name, nameEn, latitude, longitude], i) => ({
+    id: i + 1,
+    name,
+    nameEn,
+    latitude,
+    longitude,
+  }));
 }
 
 function categories(): { cats: CategoryRow[]; subs: SubcategoryRow[] } {
@@ -20,13 +26,23 @@ function categories(): { cats: CategoryRow[]; subs: SubcategoryRow[] } {
   CATEGORIES.forEach((c, i) => {
     const isSos = c.id === SOS_CATEGORY_ID;
     cats.push({
-      id: c.id, name: c.he, nameEnglish: c.en, image: categoryImagePath(c.icon),
-      inTop: c.top, inBottom: !isSos, position: i,
+      id: c.id,
+      name: c.he,
+      nameEnglish: c.en,
+      image: categoryImagePath(c.icon),
+      inTop: c.top,
+      inBottom: !isSos,
+      position: i,
     });
     c.subs.forEach((sc, j) =>
       subs.push({
-        id: sc.id, categoryId: c.id, name: sc.he, nameEnglish: sc.en,
-        businessName: sc.titleHe, businessNameEn: sc.titleEn, position: j,
+        id: sc.id,
+        categoryId: c.id,
+        name: sc.he,
+        nameEnglish: sc.en,
+        businessName: sc.titleHe,
+        businessNameEn: sc.titleEn,
+        position: j,
       }),
     );
   });
@@ -51,7 +67,13 @@ function businessName(rnd: Rng, sub: SubcategorySeed, town: string): string {
 const slug = (id: number) => `biz${id}`;
 
 /** One business, drawn from `rnd` only, so a seed fixes every row. */
-function makeBusiness(rnd: Rng, id: number, sub: SubcategorySeed, categoryId: number, town: (typeof LOCALITIES)[number]): NewBusiness {
+function makeBusiness(
+  rnd: Rng,
+  id: number,
+  sub: SubcategorySeed,
+  categoryId: number,
+  town: (typeof LOCALITIES)[number],
+): NewBusiness {
   const [townHe, , lat, lng, pop] = town;
   // Spread around the centre: bigger towns spread wider.
   const spreadKm = 0.6 + Math.sqrt(pop) / 8;
@@ -60,7 +82,9 @@ function makeBusiness(rnd: Rng, id: number, sub: SubcategorySeed, categoryId: nu
   const name = businessName(rnd, sub, townHe);
   const link = (p: number, url: string) => (rnd() < p ? url : '');
   const photoCount = rnd() < 0.1 ? 0 : 1 + Math.floor(rnd() * 4);
-  const photos = Array.from({ length: photoCount }, () => seedPhotoPath(Math.floor(rnd() * SEED_PHOTO_COUNT)));
+  const photos = Array.from({ length: photoCount }, () =>
+    seedPhotoPath(Math.floor(rnd() * SEED_PHOTO_COUNT)),
+  );
   const ratingCount = rnd() < 0.15 ? 0 : 1 + Math.floor(rnd() * 60);
   const avg = 2.5 + rnd() * 2.5;
   return {

@@ -3,7 +3,8 @@ const GLYPHS: Record<string, string> = {
   food: '<path d="M22 14v14M18 14v7a4 4 0 0 0 8 0v-7M22 28v22M42 14c-5 2-6 9-6 15h6v21"/>',
   cart: '<path d="M12 16h6l5 22h22l4-16H21"/><circle cx="26" cy="46" r="3"/><circle cx="42" cy="46" r="3"/>',
   health: '<path d="M26 14h12v12h12v12H38v12H26V38H14V26h12z"/>',
-  beauty: '<circle cx="22" cy="44" r="6"/><circle cx="42" cy="44" r="6"/><path d="M26 40 44 14M38 40 20 14"/>',
+  beauty:
+    '<circle cx="22" cy="44" r="6"/><circle cx="42" cy="44" r="6"/><path d="M26 40 44 14M38 40 20 14"/>',
   car: '<path d="M14 38v-8l5-10h26l5 10v8zM14 38v6h6v-6M44 38v6h6v-6"/><circle cx="22" cy="32" r="2"/><circle cx="42" cy="32" r="2"/>',
   home: '<path d="M12 32 32 14l20 18M18 28v22h28V28M28 50V38h8v12"/>',
   bag: '<path d="M16 24h32l-3 26H19zM24 24v-4a8 8 0 0 1 16 0v4"/>',

@@ -19,7 +19,10 @@ export async function writeSeedMedia(mediaDir: string, seed = DEFAULT_SEED): Pro
   await fs.mkdir(iconDir, { recursive: true });
   await Promise.all(
     CATEGORIES.map((c, i) =>
-      fs.writeFile(path.join(mediaDir, categoryImagePath(c.icon).replace('/media/', '')), categoryIconSvg(c.icon, i)),
+      fs.writeFile(
+        path.join(mediaDir, categoryImagePath(c.icon).replace('/media/', '')),
+        categoryIconSvg(c.icon, i),
+      ),
     ),
   );
   await writeSeedPhotos(mediaDir, seed);

@@ -30,9 +30,7 @@ export async function writeSeedPhotos(mediaDir: string, seed: number): Promise<v
 <stop offset="1" stop-color="hsl(${hue2},60%,45%)"/></linearGradient></defs>
 <rect width="640" height="480" fill="url(#g)"/><circle cx="${100 + Math.floor(rnd() * 440)}" cy="90" r="50" fill="hsl(50,90%,85%)" opacity="0.8"/>${shapes}</svg>`;
     jobs.push(
-      fs
-        .access(file)
-        .catch(() => sharp(Buffer.from(svg)).jpeg({ quality: 72, mozjpeg: true }).toFile(file)),
+      fs.access(file).catch(() => sharp(Buffer.from(svg)).jpeg({ quality: 72, mozjpeg: true }).toFile(file)),
     );
   }
   await Promise.all(jobs);

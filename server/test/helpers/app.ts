@@ -29,12 +29,18 @@ export async function openTestApp(
     fs.mkdirSync(path.join(clientDir, 'assets'), { recursive: true });
     fs.writeFileSync(
       path.join(clientDir, 'index.html'),
-      opts.client ?? '<!doctype html><html><head><title>Zivrano</title></head><body><div id="root"></div></body></html>',
+      opts.client ??
+        '<!doctype html><html><head><title>Zivrano</title></head><body><div id="root"></div></body></html>',
     );
     fs.writeFileSync(path.join(clientDir, 'assets', 'app.js'), 'console.log(1)');
   }
   const config = loadConfig({ DATA_DIR: dataDir, ...opts.env });
-  const app = await buildApp({ config, store, clientDir, logger: process.env.TEST_LOG ? { level: 'error' } : false });
+  const app = await buildApp({
+    config,
+    store,
+    clientDir,
+    logger: process.env.TEST_LOG ? { level: 'error' } : false,
+  });
   await app.ready();
   return {
     app,

@@ -48,26 +48,77 @@ const postgres: StoreKind = {
 export const storeKinds: StoreKind[] = process.env.DATABASE_URL ? [sqlite, postgres] : [sqlite];
 
 /** A business with plain defaults; tests set the fields they are about. */
-export function fixtureBusiness(id: number, businessName: string, over: Partial<NewBusiness> = {}): NewBusiness {
+export function fixtureBusiness(
+  id: number,
+  businessName: string,
+  over: Partial<NewBusiness> = {},
+): NewBusiness {
   return {
-    id, businessName, address: `רחוב ${id}, תל אביב-יפו`, description: '', mainImg: '', photos: [],
-    latitude: 32.08, longitude: 34.78, categoryId: 1, subcategoryIds: [101], openClose: true,
-    parkingAvailable: false, publicAccess: false, phone: '03-1234567', email: '', businessHours: '',
-    websiteUrl: '', deliveryUrl: '', tableReservationUrl: '', facebookUrl: '', instagramUrl: '', tiktokUrl: '',
-    videoUrl: '', ratingSum: 0, ratingCount: 0, ...over,
+    id,
+    businessName,
+    address: `רחוב ${id}, תל אביב-יפו`,
+    description: '',
+    mainImg: '',
+    photos: [],
+    latitude: 32.08,
+    longitude: 34.78,
+    categoryId: 1,
+    subcategoryIds: [101],
+    openClose: true,
+    parkingAvailable: false,
+    publicAccess: false,
+    phone: '03-1234567',
+    email: '',
+    businessHours: '',
+    websiteUrl: '',
+    deliveryUrl: '',
+    tableReservationUrl: '',
+    facebookUrl: '',
+    instagramUrl: '',
+    tiktokUrl: '',
+    videoUrl: '',
+    ratingSum: 0,
+    ratingCount: 0,
+    ...over,
   };
 }
 
 /** The reference lists of a small directory built from the given businesses. */
 export function fixtureDirectory(businesses: NewBusiness[]): SeedData {
   return {
-    localities: [{ id: 1, name: 'תל אביב-יפו', nameEn: 'Tel Aviv-Yafo', latitude: 32.0853, longitude: 34.7818 }],
+    localities: [
+      { id: 1, name: 'תל אביב-יפו', nameEn: 'Tel Aviv-Yafo', latitude: 32.0853, longitude: 34.7818 },
+    ],
     categories: [
-      { id: 1, name: 'אוכל', nameEnglish: 'Food', image: '/media/categories/food.svg', inTop: true, inBottom: true, position: 0 },
+      {
+        id: 1,
+        name: 'אוכל',
+        nameEnglish: 'Food',
+        image: '/media/categories/food.svg',
+        inTop: true,
+        inBottom: true,
+        position: 0,
+      },
     ],
     subcategories: [
-      { id: 101, categoryId: 1, name: 'מסעדות', nameEnglish: 'Restaurants', businessName: 'מסעדות', businessNameEn: 'Restaurants', position: 0 },
-      { id: 102, categoryId: 1, name: 'בתי קפה', nameEnglish: null, businessName: 'בתי קפה', businessNameEn: 'Cafés', position: 1 },
+      {
+        id: 101,
+        categoryId: 1,
+        name: 'מסעדות',
+        nameEnglish: 'Restaurants',
+        businessName: 'מסעדות',
+        businessNameEn: 'Restaurants',
+        position: 0,
+      },
+      {
+        id: 102,
+        categoryId: 1,
+        name: 'בתי קפה',
+        nameEnglish: null,
+        businessName: 'בתי קפה',
+        businessNameEn: 'Cafés',
+        position: 1,
+      },
     ],
     businesses,
   };
