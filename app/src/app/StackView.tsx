@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useRef, type ReactElement } from 'react';
 import type { NavEntry } from '../ui/navigator-store';
 import { Loader } from '../ui/Progress';
+import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 
 /**
  * One navigation stack. Every entry stays mounted so a screen keeps its state under the one that covers it; the
@@ -35,7 +36,9 @@ function StackEntry({ element, pushed, isTop }: { element: ReactElement; pushed:
       inert={!isTop}
       aria-hidden={!isTop || undefined}
     >
-      <Suspense fallback={<Loader />}>{element}</Suspense>
+      <ScreenErrorBoundary canGoBack={pushed}>
+        <Suspense fallback={<Loader />}>{element}</Suspense>
+      </ScreenErrorBoundary>
     </div>
   );
 }

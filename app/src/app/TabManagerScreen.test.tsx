@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { lazy, useState } from 'react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHistory } from '../../test/fake-history';
 import { AppLocalizations } from '../i18n/AppLocalizations';
@@ -23,9 +23,13 @@ function TestTab({ name }: { name: string }) {
       <h1>{name}</h1>
       <button onClick={() => setCount(count + 1)}>{`${name} count ${count}`}</button>
       <button onClick={() => push(<h1>{`${name} details`}</h1>)}>{`open ${name} details`}</button>
+      <button onClick={() => push(<Unloadable />)}>{`open ${name} broken`}</button>
     </div>
   );
 }
+
+/** A page whose code cannot be fetched (a dropped connection while its chunk loads). */
+const Unloadable = lazy(() => Promise.reject(new Error('Failed to fetch dynamically imported module')));
 
 const testTabs: TabDefinition[] = tabs.map((tab, i) => ({
   ...tab,
@@ -111,6 +115,19 @@ describe('TabManagerScreen', () => {
     expect(visibleHeading()).toBe('tab0 details');
 
     act(() => history.back());
+    expect(visibleHeading()).toBe('tab0');
+    expect(screen.getByRole('button', { name: 'tab0 count 1' })).toBeInTheDocument();
+  });
+
+  it('a page that fails to load shows the error with a back arrow; the tab and its state survive', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    renderFrame();
+    await userEvent.click(screen.getByRole('button', { name: 'tab0 count 0' }));
+    await userEvent.click(screen.getByRole('button', { name: 'open tab0 broken' }));
+    expect(await screen.findByText('something went wrong')).toBeVisible();
+    expect(screen.getByRole('tablist')).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(visibleHeading()).toBe('tab0');
     expect(screen.getByRole('button', { name: 'tab0 count 1' })).toBeInTheDocument();
   });
