@@ -108,4 +108,25 @@ describe('BusinessesListScreen', () => {
     expect(pushed[0].props).toMatchObject({ name: 'business', props: { businessId: 1 } });
     await act(async () => undefined);
   });
+
+  it('cards without a usable photo show the logo; a photo that fails to load gives way to it', async () => {
+    const records = [
+      { id: 11, business_name: 'בלי שדה' },
+      { id: 12, business_name: 'ריק', main_img_url: '' },
+      { id: 13, business_name: 'null', main_img_url: null },
+      { id: 14, business_name: 'תמונה', main_img_url: '/media/seed/photo-01.jpg' },
+    ];
+    vi.spyOn(APIService, 'getBusinessesBySubCategory').mockResolvedValue(records);
+    const { container } = renderScreen({ subcategory });
+    await screen.findByText('תמונה');
+    const sources = () =>
+      [...container.querySelectorAll('article')].map((card) =>
+        [...card.querySelectorAll('img')].map((img) => img.getAttribute('src')),
+      );
+    const logo = '/assets/images/logo.png';
+    expect(sources()).toEqual([[logo], [logo], [logo], [logo, '/media/seed/photo-01.jpg']]);
+
+    fireEvent.error(container.querySelector('img[src="/media/seed/photo-01.jpg"]')!);
+    expect(sources()[3]).toEqual([logo]);
+  });
 });
