@@ -1,6 +1,7 @@
-import { useEffect, useId, useLayoutEffect, useRef, useSyncExternalStore, type SyntheticEvent } from 'react';
+import { useEffect, useId, useSyncExternalStore, type SyntheticEvent } from 'react';
 import { dialogStore, installDialogBackHandler, type DialogEntry } from './dialog-store';
 import { CircularProgress, Spinner } from './Progress';
+import { useModalDialog } from './use-modal-dialog';
 
 /** Renders the open dialogs as native modal dialogs (top layer, focus kept inside, the page behind inert). */
 export function DialogHost() {
@@ -16,17 +17,9 @@ export function DialogHost() {
 }
 
 function ModalDialog({ entry }: { entry: DialogEntry }) {
-  const ref = useRef<HTMLDialogElement>(null);
+  const ref = useModalDialog();
   const titleId = useId();
   const messageId = useId();
-
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (el && !el.open) el.showModal();
-    return () => {
-      if (el?.open) el.close();
-    };
-  }, []);
 
   // Escape: an alert closes like the back button; a loading dialog or spinner stays.
   const onCancel = (e: SyntheticEvent) => {

@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
 import { useNavigator } from '../../ui/navigation';
+import { useModalDialog } from '../../ui/use-modal-dialog';
 import type { MapApp } from './map-apps';
 import { tryLaunchUrl } from './launch';
 
@@ -16,13 +16,8 @@ export interface MapsSheetProps {
  * outside the sheet, Escape or the back button closes it.
  */
 export function MapsSheet({ apps, title, lat, lng, label }: MapsSheetProps) {
-  const ref = useRef<HTMLDialogElement>(null);
+  const ref = useModalDialog();
   const { pop } = useNavigator();
-
-  useEffect(() => {
-    const d = ref.current;
-    if (d && !d.open) d.showModal();
-  }, []);
 
   return (
     <dialog

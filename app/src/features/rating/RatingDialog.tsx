@@ -1,6 +1,6 @@
-import { useEffect, useRef } from 'react';
 import { useTranslate } from '../../i18n/AppLocalizations';
 import { useNavigator } from '../../ui/navigation';
+import { useModalDialog } from '../../ui/use-modal-dialog';
 import { openScreen } from '../../ui/screen-registry';
 import './rating.css';
 
@@ -8,12 +8,7 @@ import './rating.css';
 function GuestRatingPrompt() {
   const t = useTranslate();
   const nav = useNavigator();
-  const ref = useRef<HTMLDialogElement>(null);
-
-  useEffect(() => {
-    const d = ref.current;
-    if (d && !d.open) d.showModal();
-  }, []);
+  const ref = useModalDialog();
 
   return (
     <dialog
