@@ -10,6 +10,7 @@ export interface LoadResult {
   ok: number;
   /** Connection errors, time-outs and answers outside 2xx, all counted as failures. */
   errors: number;
+  breakdown: { connectionErrors: number; timeouts: number; non2xx: number };
 }
 
 /** Drives `baseUrl` with `connections` parallel keep-alive connections, cycling through `paths`. */
@@ -42,5 +43,6 @@ export async function loadTest(
     latencyP99: result.latency.p99,
     ok: result['2xx'],
     errors: result.errors + result.timeouts + result.non2xx,
+    breakdown: { connectionErrors: result.errors, timeouts: result.timeouts, non2xx: result.non2xx },
   };
 }

@@ -76,7 +76,8 @@ export function toMarkdown(report: Report): string {
       '',
       `HTTP, (b) at ${h.size.toLocaleString('en')} on ${h.backend}: ${h.connections} connections for ${h.durationSeconds} s, ` +
         `${h.requests} requests, ${h.requestsPerSecond.toFixed(0)} req/s, latency p50 ${h.latencyP50} ms / p99 ${h.latencyP99} ms, ` +
-        `${h.errors} errors.`,
+        `${h.errors} errors (${h.breakdown.connectionErrors} connection errors, ${h.breakdown.timeouts} time-outs, ` +
+        `${h.breakdown.non2xx} answers outside 2xx).`,
     );
   }
   lines.push('', '| target | measured | goal | met |', '|---|---|---|---|');
