@@ -86,6 +86,11 @@ export const nameFirstPays = (matches: number, limit: number, total: number, mat
 
 export async function planSearchByName(prim: SearchPrimitives, q: string, opts: ListOptions, total: number) {
   if (!opts.point) {
+    if (prim.bestNameMatches) {
+      const estimate = await prim.estimateNameMatches(q);
+      const best = estimate === null ? null : await prim.bestNameMatches(q, opts.limit, estimate);
+      if (best) return withRows(prim, best);
+    }
     const all = (await prim.nameCandidates(q, Number.POSITIVE_INFINITY)) ?? [];
     return withRows(prim, orderByMatch(all, q, opts.limit));
   }

@@ -133,6 +133,11 @@ export interface SearchPrimitives {
   readonly nameMatchCost: number;
   /** All businesses whose name holds q, or null when there are more than `cap`. */
   nameCandidates(q: string, cap: number): Promise<Candidate[] | null>;
+  /**
+   * The best `limit` matches of q in name-answer order, when the store can find them cheaply for a common
+   * q (`estimate` names hold it at most); null to have every match read instead.
+   */
+  bestNameMatches?(q: string, limit: number, estimate: number): Promise<{ id: number }[] | null>;
   /** An upper bound of how many names hold q, when the store can tell cheaply. */
   estimateNameMatches(q: string): Promise<number | null>;
   /**

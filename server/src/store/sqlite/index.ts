@@ -4,21 +4,36 @@ import Database from 'better-sqlite3';
 import { boundingBox, EARTH_RADIUS_KM, type Box, type Point } from '../../geo';
 import { charLength, NAME_END } from '../../search/grams';
 import { normalizeName } from '../../search/normalize';
+import { MatchWalk } from '../../search/match-walk';
 import type { Candidate } from '../../search/ranking';
 import { planGetBusiness, planList, planSearchByName } from '../planner';
 import type {
-  AreaFilter, BusinessRow, DirectoryStore, ListOptions, NearCandidate, RatingInput, SearchPrimitives, SeedData,
+  AreaFilter,
+  BusinessRow,
+  DirectoryStore,
+  ListOptions,
+  NearCandidate,
+  RatingInput,
+  SearchPrimitives,
+  SeedData,
 } from '../types';
 import { averageRate } from '../types';
 import { sqliteMigrations } from './migrations';
-import { BUSINESS_COLUMNS, BUSINESS_INSERT_COLUMNS, businessValues, toBusinessRow, type RawBusiness } from './rows';
+import {
+  BUSINESS_COLUMNS,
+  BUSINESS_INSERT_COLUMNS,
+  businessValues,
+  toBusinessRow,
+  type RawBusiness,
+} from './rows';
 
 const CANDIDATE = 'b.id AS id, b.norm_name AS normName, b.latitude AS latitude, b.longitude AS longitude';
 const MAX_CHAR = '\u{10FFFF}';
 // One R*Tree entry per (subcategory, business) pair needs an integer key of its own.
 const SUB_GEO_BASE = 100_000_000;
 const SUB_GEO_ID = `s.subcategory_id * ${SUB_GEO_BASE} + s.business_id`;
-const IN_BOX = 'g.max_lat >= :minLat AND g.min_lat <= :maxLat AND g.max_lng >= :minLng AND g.min_lng <= :maxLng';
+const IN_BOX =
+  'g.max_lat >= :minLat AND g.min_lat <= :maxLat AND g.max_lng >= :minLng AND g.min_lng <= :maxLng';
 // Haversine in SQL over the R*Tree's own (single precision) coordinates: within a few metres of the exact
 // distance, and cheap, since no table row is read for it.
 const quickKm = (lat: string, lng: string) => `2 * ${EARTH_RADIUS_KM} * asin(min(1, sqrt(
@@ -31,6 +46,10 @@ const CELL_DEG = 0.01;
 const CELL_COLUMNS = 36_001;
 const SQL_CELL = `CAST((latitude + 90) / ${CELL_DEG} AS INTEGER) * ${CELL_COLUMNS} + CAST((longitude + 180) / ${CELL_DEG} AS INTEGER)`;
 const MAX_CELL_ROWS = 300;
+// Name walks: give up after the names that should hold this many times `limit` matches; walk only when that
+// is fewer than this many names per match the name index would return.
+const WALK_MATCHES_PER_LIMIT = 20;
+const WALK_ROWS_PER_MATCH = 8;
 
 /** One cell range per grid row of the box (one cell of margin around it), or null for a very tall box. */
 function cellRanges(b: Box): [number, number][] | null {
@@ -78,7 +97,9 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
   }
 
   async migrate(): Promise<void> {
-    this.db.exec('CREATE TABLE IF NOT EXISTS schema_migration (id INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
+    this.db.exec(
+      'CREATE TABLE IF NOT EXISTS schema_migration (id INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
+    );
     const done = new Set(
       (this.db.prepare('SELECT id FROM schema_migration').all() as { id: number }[]).map((r) => r.id),
     );
@@ -133,7 +154,9 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
         `INSERT INTO business_fts (rowid, name, norm, lat, lng)
          SELECT id, norm_name || ?, norm_name, latitude, longitude FROM business`,
       ).run(NAME_END);
-      db.exec(`INSERT INTO business_spot SELECT ${SQL_CELL}, id, latitude, longitude, norm_name FROM business ORDER BY 1, 2`);
+      db.exec(
+        `INSERT INTO business_spot SELECT ${SQL_CELL}, id, latitude, longitude, norm_name FROM business ORDER BY 1, 2`,
+      );
       db.exec('INSERT INTO name_trigram SELECT term, doc FROM business_fts_vocab');
       db.exec(`INSERT INTO business_geo SELECT id, latitude, latitude, longitude, longitude FROM business;
         INSERT INTO subcategory_geo SELECT ${SUB_GEO_ID}, s.subcategory_id, s.subcategory_id, b.latitude,
@@ -147,7 +170,9 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
 
   async menuCategories(menu: 'top' | 'bottom') {
     const col = menu === 'top' ? 'in_top' : 'in_bottom';
-    const rows = this.stmt(`SELECT * FROM category WHERE ${col} = 1 ORDER BY position, id`).all() as RawBusiness[];
+    const rows = this.stmt(
+      `SELECT * FROM category WHERE ${col} = 1 ORDER BY position, id`,
+    ).all() as RawBusiness[];
     return rows.map((r) => ({
       id: Number(r.id),
       name: String(r.name),
@@ -226,6 +251,40 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     return rows;
   }
 
+  /**
+   * For a common q, reads names shortest first and stops once the best `limit` matches are certain. Walking
+   * reads about limit·total/matches names; it is tried only when that is well below reading every match,
+   * and gives up (null) past a budget, as when few matches start a word.
+   */
+  async bestNameMatches(q: string, limit: number, estimate: number): Promise<{ id: number }[] | null> {
+    if (q === '' || limit <= 0) return null;
+    const total = this.total();
+    const budget = Math.ceil((WALK_MATCHES_PER_LIMIT * limit * total) / Math.max(estimate, 1));
+    if (budget > estimate * WALK_ROWS_PER_MATCH) return null;
+    const prefixCount = () =>
+      this.stmt(
+        'SELECT count(*) FROM business INDEXED BY business_by_norm_name WHERE norm_name >= ? AND norm_name < ?',
+      )
+        .pluck()
+        .get(q, q + MAX_CHAR) as number;
+    const walk = new MatchWalk(q, limit, prefixCount);
+    // Read in chunks after the last key read (the count above cannot run while a statement is being stepped).
+    const next = this.stmt(
+      `SELECT length(norm_name), id, norm_name FROM business INDEXED BY business_by_name_length
+       WHERE (length(norm_name), id) > (?, ?) ORDER BY length(norm_name), id LIMIT ?`,
+    ).raw();
+    let [len, id, read] = [-1, 0, 0];
+    for (let chunk = 256; read < budget; chunk = Math.min(chunk * 2, 8192)) {
+      const rows = next.all(len, id, chunk) as [number, number, string][];
+      for (const [l, i, name] of rows) if (walk.add(l, i, name)) return walk.answer();
+      // Every name was read: the answer is complete.
+      if (rows.length < chunk) return walk.answer();
+      [len, id] = rows[rows.length - 1];
+      read += rows.length;
+    }
+    return null;
+  }
+
   async estimateNameMatches(q: string): Promise<number | null> {
     const chars = Array.from(q);
     if (chars.length < 3) {
@@ -246,11 +305,22 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
 
   // Joins below are CROSS JOINs to fix their order: the index side stays the outer loop. A connection that has
   // just bulk-loaded still holds the R*Tree's empty-table row estimate and would otherwise scan every business.
-  async nearCandidates(center: Point, radiusKm: number, filter: AreaFilter, max: number): Promise<NearCandidate[]> {
+  async nearCandidates(
+    center: Point,
+    radiusKm: number,
+    filter: AreaFilter,
+    max: number,
+  ): Promise<NearCandidate[]> {
     const b = boundingBox(center, radiusKm);
     const args = {
-      minLat: b.minLat, maxLat: b.maxLat, minLng: b.minLng, maxLng: b.maxLng,
-      plat: center.latitude, plng: center.longitude, r: radiusKm + this.approxErrorKm, max,
+      minLat: b.minLat,
+      maxLat: b.maxLat,
+      minLng: b.minLng,
+      maxLng: b.maxLng,
+      plat: center.latitude,
+      plng: center.longitude,
+      r: radiusKm + this.approxErrorKm,
+      max,
     };
     const ranges = filter.q !== undefined ? cellRanges(b) : null;
     if (filter.q !== undefined && ranges) {
@@ -303,7 +373,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     let target = 2 * want;
     if (filter.q !== undefined) {
       const share = Math.max((await this.estimateNameMatches(filter.q))! / Math.max(this.total(), 1), 1e-6);
-      target = Math.min(2 * want / share, this.total());
+      target = Math.min((2 * want) / share, this.total());
     }
     let r = 0.2;
     for (let step = 0; step < 12 && r < capKm; step++) {
@@ -311,7 +381,9 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       const args = { minLat: b.minLat, maxLat: b.maxLat, minLng: b.minLng, maxLng: b.maxLng };
       const n = (
         filter.subcategoryId != null
-          ? this.stmt(`SELECT count(*) FROM subcategory_geo g WHERE g.min_sub <= :sub AND g.max_sub >= :sub AND ${IN_BOX}`)
+          ? this.stmt(
+              `SELECT count(*) FROM subcategory_geo g WHERE g.min_sub <= :sub AND g.max_sub >= :sub AND ${IN_BOX}`,
+            )
               .pluck()
               .get({ ...args, sub: filter.subcategoryId })
           : this.stmt(`SELECT count(*) FROM business_geo g WHERE ${IN_BOX}`).pluck().get(args)
@@ -357,9 +429,9 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
 
   async rateBusiness(input: RatingInput): Promise<number | null> {
     return this.db.transaction(() => {
-      const b = this.stmt('SELECT rating_sum, rating_count FROM business WHERE id = ?').get(input.businessId) as
-        | { rating_sum: number; rating_count: number }
-        | undefined;
+      const b = this.stmt('SELECT rating_sum, rating_count FROM business WHERE id = ?').get(
+        input.businessId,
+      ) as { rating_sum: number; rating_count: number } | undefined;
       if (!b) return null;
       const old = this.stmt('SELECT rate FROM rating WHERE business_id = ? AND user_uid = ?').get(
         input.businessId,
@@ -370,10 +442,22 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
          VALUES (?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (business_id, user_uid) DO UPDATE SET rate = excluded.rate, title = excluded.title,
            comment = excluded.comment, display_name = excluded.display_name, created_at = excluded.created_at`,
-      ).run(input.businessId, input.uid, input.rate, input.title, input.comment, input.displayName, new Date().toISOString());
+      ).run(
+        input.businessId,
+        input.uid,
+        input.rate,
+        input.title,
+        input.comment,
+        input.displayName,
+        new Date().toISOString(),
+      );
       const sum = b.rating_sum - (old?.rate ?? 0) + input.rate;
       const count = b.rating_count + (old ? 0 : 1);
-      this.stmt('UPDATE business SET rating_sum = ?, rating_count = ? WHERE id = ?').run(sum, count, input.businessId);
+      this.stmt('UPDATE business SET rating_sum = ?, rating_count = ? WHERE id = ?').run(
+        sum,
+        count,
+        input.businessId,
+      );
       return averageRate({ ratingSum: sum, ratingCount: count });
     })();
   }
@@ -384,13 +468,14 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       url,
       new Date().toISOString(),
     );
-    const row = this.stmt('SELECT code FROM short_link WHERE url = ?').get(url) as { code: string } | undefined;
+    const row = this.stmt('SELECT code FROM short_link WHERE url = ?').get(url) as
+      { code: string } | undefined;
     return row?.code ?? null;
   }
 
   async findShortLink(code: string): Promise<string | null> {
-    const row = this.stmt('SELECT url FROM short_link WHERE code = ?').get(code) as { url: string } | undefined;
+    const row = this.stmt('SELECT url FROM short_link WHERE code = ?').get(code) as
+      { url: string } | undefined;
     return row?.url ?? null;
   }
 }
-

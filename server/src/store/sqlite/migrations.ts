@@ -66,4 +66,14 @@ CREATE TABLE rating (
 CREATE TABLE short_link (code TEXT PRIMARY KEY, url TEXT NOT NULL UNIQUE, created_at TEXT NOT NULL);
 `,
   },
+  {
+    id: 3,
+    sql: `
+-- Names by (length, id), the order in which name answers without a location rank the matches of a class:
+-- a common word's best matches are found by reading the shortest names first and stopping early.
+-- Names starting with a query are one range of the name index (counted to know when all were read).
+CREATE INDEX business_by_name_length ON business(length(norm_name), id, norm_name);
+CREATE INDEX business_by_norm_name ON business(norm_name);
+`,
+  },
 ];
