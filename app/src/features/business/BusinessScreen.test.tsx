@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIService } from '../../api/APIService';
@@ -8,9 +8,9 @@ import { ratingSentResult } from '../../device/business-to-rate';
 import { AppLocalizations } from '../../i18n/AppLocalizations';
 import { LanguageService } from '../../i18n/LanguageService';
 import { Dialogs } from '../../ui/Dialogs';
-import { NavigatorContext, type Navigator } from '../../ui/navigation';
 import type { ScreenPropsMap } from '../../ui/screen-registry';
 import { BusinessScreen } from './BusinessScreen';
+import { renderWithNavigator } from '../../../test/render-with-navigator';
 
 vi.mock('../../auth/session', async (original) => ({
   ...(await original<typeof import('../../auth/session')>()),
@@ -35,19 +35,7 @@ const record = { id: 57, user_id: 57, business_name: 'קפה נועה', address:
 let pushed: ReactElement[];
 function renderPage(props: Parameters<typeof BusinessScreen>[0]) {
   pushed = [];
-  const nav: Navigator = {
-    push: (el) => pushed.push(el),
-    pushRoot: (el) => pushed.push(el),
-    pop: () => undefined,
-    popRoot: () => undefined,
-    switchTab: () => undefined,
-    activeTab: 0,
-  };
-  return render(
-    <NavigatorContext.Provider value={nav}>
-      <BusinessScreen {...props} />
-    </NavigatorContext.Provider>,
-  );
+  return renderWithNavigator(<BusinessScreen {...props} />, pushed);
 }
 
 /** Taps "write a review" and closes the rating screen it opened with `result`. */
@@ -122,7 +110,7 @@ describe('BusinessScreen', () => {
     await act(async () => {});
     expect(get).not.toHaveBeenCalled();
 
-    pushed = [];
+    pushed.length = 0;
     await rateAndClose(ratingSentResult);
     await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
     expect(get).toHaveBeenCalledTimes(1);

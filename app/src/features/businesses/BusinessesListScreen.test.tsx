@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIService } from '../../api/APIService';
@@ -6,8 +6,8 @@ import { PrefsCache } from '../../device/prefs-cache';
 import { SPHelper } from '../../device/SPHelper';
 import { setHebrewSelected } from '../../i18n/language';
 import { getCurrentSubcategory } from '../../ui/business-card/current-subcategory';
-import { NavigatorContext, type Navigator } from '../../ui/navigation';
 import { BusinessesListScreen } from './BusinessesListScreen';
+import { renderWithNavigator } from '../../../test/render-with-navigator';
 
 const memoryStore = () => {
   const data = new Map<string, string>();
@@ -26,19 +26,7 @@ const subcategory = { id: 40, name: 'פיצריות', name_english: 'Pizzerias' 
 let pushed: ReactElement[];
 function renderScreen(props: Parameters<typeof BusinessesListScreen>[0]) {
   pushed = [];
-  const navigator: Navigator = {
-    push: (el) => pushed.push(el),
-    pushRoot: () => undefined,
-    pop: () => undefined,
-    popRoot: () => undefined,
-    switchTab: () => undefined,
-    activeTab: 0,
-  };
-  return render(
-    <NavigatorContext.Provider value={navigator}>
-      <BusinessesListScreen {...props} />
-    </NavigatorContext.Provider>,
-  );
+  return renderWithNavigator(<BusinessesListScreen {...props} />, pushed);
 }
 
 // The hearts are the only toggle buttons of the screen.
