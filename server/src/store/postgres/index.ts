@@ -3,9 +3,22 @@ import type { Point } from '../../geo';
 import { normalizeName } from '../../search/normalize';
 import type { Candidate } from '../../search/ranking';
 import { planGetBusiness, planList, planSearchByName } from '../planner';
-import { BUSINESS_COLUMNS, businessValues, BUSINESS_INSERT_COLUMNS, toBusinessRow, type RawBusiness } from '../sqlite/rows';
+import {
+  BUSINESS_COLUMNS,
+  businessValues,
+  BUSINESS_INSERT_COLUMNS,
+  toBusinessRow,
+  type RawBusiness,
+} from '../sqlite/rows';
 import type {
-  AreaFilter, BusinessRow, DirectoryStore, ListOptions, NearCandidate, NewBusiness, RatingInput, SearchPrimitives,
+  AreaFilter,
+  BusinessRow,
+  DirectoryStore,
+  ListOptions,
+  NearCandidate,
+  NewBusiness,
+  RatingInput,
+  SearchPrimitives,
   SeedData,
 } from '../types';
 import { averageRate } from '../types';
@@ -17,8 +30,30 @@ const likeEscape = (q: string) => q.replace(/[\\%_]/g, '\\$&');
 
 // Column types for the unnest() bulk insert, in BUSINESS_INSERT_COLUMNS order.
 const INSERT_TYPES = [
-  'int', 'text', 'text', 'text', 'text', 'text', 'float8', 'float8', 'int', 'bool', 'bool', 'bool', 'text', 'text',
-  'text', 'text', 'text', 'text', 'text', 'text', 'text', 'text', 'float8', 'int',
+  'int',
+  'text',
+  'text',
+  'text',
+  'text',
+  'text',
+  'float8',
+  'float8',
+  'int',
+  'bool',
+  'bool',
+  'bool',
+  'text',
+  'text',
+  'text',
+  'text',
+  'text',
+  'text',
+  'text',
+  'text',
+  'text',
+  'text',
+  'float8',
+  'int',
 ];
 
 export interface PgStoreOptions {
@@ -47,7 +82,10 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     });
   }
 
-  private async q<R extends pg.QueryResultRow = Record<string, unknown>>(sql: string, params: unknown[] = []) {
+  private async q<R extends pg.QueryResultRow = Record<string, unknown>>(
+    sql: string,
+    params: unknown[] = [],
+  ) {
     return (await this.pool.query<R>(sql, params)).rows;
   }
 
@@ -61,7 +99,9 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       await c.query('CREATE EXTENSION IF NOT EXISTS pg_trgm WITH SCHEMA public');
       await c.query('CREATE EXTENSION IF NOT EXISTS btree_gist WITH SCHEMA public');
       await c.query(`CREATE SCHEMA IF NOT EXISTS ${this.schema}`);
-      await c.query('CREATE TABLE IF NOT EXISTS schema_migration (id integer PRIMARY KEY, applied_at timestamptz NOT NULL)');
+      await c.query(
+        'CREATE TABLE IF NOT EXISTS schema_migration (id integer PRIMARY KEY, applied_at timestamptz NOT NULL)',
+      );
       const done = new Set((await c.query('SELECT id FROM schema_migration')).rows.map((r) => Number(r.id)));
       for (const m of pgMigrations) {
         if (done.has(m.id)) continue;
@@ -96,16 +136,34 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       await c.query('BEGIN');
       await c.query(SEARCH_INDEXES.drop);
       for (const l of data.localities) {
-        await c.query('INSERT INTO locality VALUES ($1, $2, $3, $4, $5)', [l.id, l.name, l.nameEn, l.latitude, l.longitude]);
+        await c.query('INSERT INTO locality VALUES ($1, $2, $3, $4, $5)', [
+          l.id,
+          l.name,
+          l.nameEn,
+          l.latitude,
+          l.longitude,
+        ]);
       }
       for (const k of data.categories) {
         await c.query('INSERT INTO category VALUES ($1, $2, $3, $4, $5, $6, $7)', [
-          k.id, k.name, k.nameEnglish, k.image, k.inTop, k.inBottom, k.position,
+          k.id,
+          k.name,
+          k.nameEnglish,
+          k.image,
+          k.inTop,
+          k.inBottom,
+          k.position,
         ]);
       }
       for (const s of data.subcategories) {
         await c.query('INSERT INTO subcategory VALUES ($1, $2, $3, $4, $5, $6, $7)', [
-          s.id, s.categoryId, s.name, s.nameEnglish, s.businessName, s.businessNameEn, s.position,
+          s.id,
+          s.categoryId,
+          s.name,
+          s.nameEnglish,
+          s.businessName,
+          s.businessNameEn,
+          s.position,
         ]);
       }
       let batch: NewBusiness[] = [];
@@ -132,27 +190,40 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     const col = menu === 'top' ? 'in_top' : 'in_bottom';
     const rows = await this.q(`SELECT * FROM category WHERE ${col} ORDER BY position, id`);
     return rows.map((r) => ({
-      id: Number(r.id), name: String(r.name), nameEnglish: String(r.name_english), image: String(r.image),
-      inTop: Boolean(r.in_top), inBottom: Boolean(r.in_bottom), position: Number(r.position),
+      id: Number(r.id),
+      name: String(r.name),
+      nameEnglish: String(r.name_english),
+      image: String(r.image),
+      inTop: Boolean(r.in_top),
+      inBottom: Boolean(r.in_bottom),
+      position: Number(r.position),
     }));
   }
 
   async subcategoriesOf(categoryIds: number[]) {
-    const rows = await this.q('SELECT * FROM subcategory WHERE category_id = ANY($1) ORDER BY category_id, position, id', [
-      categoryIds,
-    ]);
+    const rows = await this.q(
+      'SELECT * FROM subcategory WHERE category_id = ANY($1) ORDER BY category_id, position, id',
+      [categoryIds],
+    );
     return rows.map((r) => ({
-      id: Number(r.id), categoryId: Number(r.category_id), name: r.name as string | null,
-      nameEnglish: r.name_english as string | null, businessName: r.business_name as string | null,
-      businessNameEn: r.business_name_en as string | null, position: Number(r.position),
+      id: Number(r.id),
+      categoryId: Number(r.category_id),
+      name: r.name as string | null,
+      nameEnglish: r.name_english as string | null,
+      businessName: r.business_name as string | null,
+      businessNameEn: r.business_name_en as string | null,
+      position: Number(r.position),
     }));
   }
 
   async locations() {
     const rows = await this.q('SELECT * FROM locality ORDER BY id');
     return rows.map((r) => ({
-      id: Number(r.id), name: String(r.name), nameEn: String(r.name_en),
-      latitude: Number(r.latitude), longitude: Number(r.longitude),
+      id: Number(r.id),
+      name: String(r.name),
+      nameEn: String(r.name_en),
+      latitude: Number(r.latitude),
+      longitude: Number(r.longitude),
     }));
   }
 
@@ -174,10 +245,10 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
 
   async nameCandidates(query: string, cap: number): Promise<Candidate[] | null> {
     const limit = Number.isFinite(cap) ? cap + 1 : null;
-    const rows = await this.q<Candidate>(`SELECT ${CANDIDATE} FROM business b WHERE b.norm_name LIKE $1 LIMIT $2`, [
-      `%${likeEscape(query)}%`,
-      limit,
-    ]);
+    const rows = await this.q<Candidate>(
+      `SELECT ${CANDIDATE} FROM business b WHERE b.norm_name LIKE $1 LIMIT $2`,
+      [`%${likeEscape(query)}%`, limit],
+    );
     return limit !== null && rows.length > cap ? null : rows;
   }
 
@@ -194,8 +265,18 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     return capKm;
   }
 
-  async nearCandidates(center: Point, radiusKm: number, filter: AreaFilter, max: number): Promise<NearCandidate[]> {
-    const params: unknown[] = [center.longitude, center.latitude, (radiusKm + this.approxErrorKm) * 1000, max];
+  async nearCandidates(
+    center: Point,
+    radiusKm: number,
+    filter: AreaFilter,
+    max: number,
+  ): Promise<NearCandidate[]> {
+    const params: unknown[] = [
+      center.longitude,
+      center.latitude,
+      (radiusKm + this.approxErrorKm) * 1000,
+      max,
+    ];
     const pt = 'ST_SetSRID(ST_MakePoint($1, $2), 4326)::geography';
     const cols = (g: string) =>
       `b.id AS id, (${g} <-> ${pt}) AS metres, b.latitude AS latitude, b.longitude AS longitude`;
@@ -249,7 +330,8 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       ),
     ]);
     const photoMap = new Map<number, BusinessRow['photos']>();
-    for (const p of photos) photoMap.set(p.business_id, [...(photoMap.get(p.business_id) ?? []), { id: p.id, url: p.url }]);
+    for (const p of photos)
+      photoMap.set(p.business_id, [...(photoMap.get(p.business_id) ?? []), { id: p.id, url: p.url }]);
     const subMap = new Map<number, number[]>();
     for (const s of subs) subMap.set(s.business_id, [...(subMap.get(s.business_id) ?? []), s.subcategory_id]);
     const byId = new Map(raw.map((r) => [Number(r.id), r]));
@@ -264,12 +346,17 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     try {
       await c.query('BEGIN');
       // Row lock: concurrent ratings of one business update its totals one after the other.
-      const b = await c.query('SELECT rating_sum, rating_count FROM business WHERE id = $1 FOR UPDATE', [input.businessId]);
+      const b = await c.query('SELECT rating_sum, rating_count FROM business WHERE id = $1 FOR UPDATE', [
+        input.businessId,
+      ]);
       if (b.rowCount === 0) {
         await c.query('ROLLBACK');
         return null;
       }
-      const old = await c.query('SELECT rate FROM rating WHERE business_id = $1 AND user_uid = $2', [input.businessId, input.uid]);
+      const old = await c.query('SELECT rate FROM rating WHERE business_id = $1 AND user_uid = $2', [
+        input.businessId,
+        input.uid,
+      ]);
       await c.query(
         `INSERT INTO rating (business_id, user_uid, rate, title, comment, display_name) VALUES ($1, $2, $3, $4, $5, $6)
          ON CONFLICT (business_id, user_uid) DO UPDATE SET rate = excluded.rate, title = excluded.title,
@@ -279,7 +366,11 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       const prev = old.rows[0] ? Number(old.rows[0].rate) : null;
       const sum = Number(b.rows[0].rating_sum) - (prev ?? 0) + input.rate;
       const count = Number(b.rows[0].rating_count) + (prev === null ? 1 : 0);
-      await c.query('UPDATE business SET rating_sum = $1, rating_count = $2 WHERE id = $3', [sum, count, input.businessId]);
+      await c.query('UPDATE business SET rating_sum = $1, rating_count = $2 WHERE id = $3', [
+        sum,
+        count,
+        input.businessId,
+      ]);
       await c.query('COMMIT');
       return averageRate({ ratingSum: sum, ratingCount: count });
     } catch (e) {
@@ -328,7 +419,10 @@ async function insertBatch(c: pg.PoolClient, batch: NewBusiness[]) {
        AS t(${list})`,
     params,
   );
-  await c.query('INSERT INTO business_photo (business_id, position, url) SELECT * FROM unnest($1::int[], $2::int[], $3::text[])', photo);
+  await c.query(
+    'INSERT INTO business_photo (business_id, position, url) SELECT * FROM unnest($1::int[], $2::int[], $3::text[])',
+    photo,
+  );
   await c.query(
     `INSERT INTO business_subcategory (business_id, subcategory_id, geog)
      SELECT t.b, t.s, x.geog FROM unnest($1::int[], $2::int[]) AS t(b, s) JOIN business x ON x.id = t.b`,
