@@ -21,6 +21,7 @@ import type {
   SearchPrimitives,
   SeedData,
 } from '../types';
+import { categoryFromRow, localityFromRow, subcategoryFromRow } from '../row-mappers';
 import { averageRate } from '../types';
 import { pgMigrations, SEARCH_INDEXES } from './migrations';
 
@@ -189,15 +190,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
   async menuCategories(menu: 'top' | 'bottom') {
     const col = menu === 'top' ? 'in_top' : 'in_bottom';
     const rows = await this.q(`SELECT * FROM category WHERE ${col} ORDER BY position, id`);
-    return rows.map((r) => ({
-      id: Number(r.id),
-      name: String(r.name),
-      nameEnglish: String(r.name_english),
-      image: String(r.image),
-      inTop: Boolean(r.in_top),
-      inBottom: Boolean(r.in_bottom),
-      position: Number(r.position),
-    }));
+    return rows.map(categoryFromRow);
   }
 
   async subcategoriesOf(categoryIds: number[]) {
@@ -205,26 +198,12 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       'SELECT * FROM subcategory WHERE category_id = ANY($1) ORDER BY category_id, position, id',
       [categoryIds],
     );
-    return rows.map((r) => ({
-      id: Number(r.id),
-      categoryId: Number(r.category_id),
-      name: r.name as string | null,
-      nameEnglish: r.name_english as string | null,
-      businessName: r.business_name as string | null,
-      businessNameEn: r.business_name_en as string | null,
-      position: Number(r.position),
-    }));
+    return rows.map(subcategoryFromRow);
   }
 
   async locations() {
     const rows = await this.q('SELECT * FROM locality ORDER BY id');
-    return rows.map((r) => ({
-      id: Number(r.id),
-      name: String(r.name),
-      nameEn: String(r.name_en),
-      latitude: Number(r.latitude),
-      longitude: Number(r.longitude),
-    }));
+    return rows.map(localityFromRow);
   }
 
   getBusiness(id: number, point?: Point) {

@@ -17,6 +17,7 @@ import type {
   SearchPrimitives,
   SeedData,
 } from '../types';
+import { categoryFromRow, localityFromRow, subcategoryFromRow } from '../row-mappers';
 import { averageRate } from '../types';
 import { sqliteMigrations } from './migrations';
 import {
@@ -173,15 +174,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     const rows = this.stmt(
       `SELECT * FROM category WHERE ${col} = 1 ORDER BY position, id`,
     ).all() as RawBusiness[];
-    return rows.map((r) => ({
-      id: Number(r.id),
-      name: String(r.name),
-      nameEnglish: String(r.name_english),
-      image: String(r.image),
-      inTop: Boolean(r.in_top),
-      inBottom: Boolean(r.in_bottom),
-      position: Number(r.position),
-    }));
+    return rows.map(categoryFromRow);
   }
 
   async subcategoriesOf(categoryIds: number[]) {
@@ -189,26 +182,12 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       `SELECT * FROM subcategory WHERE category_id IN (SELECT value FROM json_each(?))
        ORDER BY category_id, position, id`,
     ).all(JSON.stringify(categoryIds)) as Record<string, string | number | null>[];
-    return rows.map((r) => ({
-      id: Number(r.id),
-      categoryId: Number(r.category_id),
-      name: r.name as string | null,
-      nameEnglish: r.name_english as string | null,
-      businessName: r.business_name as string | null,
-      businessNameEn: r.business_name_en as string | null,
-      position: Number(r.position),
-    }));
+    return rows.map(subcategoryFromRow);
   }
 
   async locations() {
     const rows = this.stmt('SELECT * FROM locality ORDER BY id').all() as Record<string, string | number>[];
-    return rows.map((r) => ({
-      id: Number(r.id),
-      name: String(r.name),
-      nameEn: String(r.name_en),
-      latitude: Number(r.latitude),
-      longitude: Number(r.longitude),
-    }));
+    return rows.map(localityFromRow);
   }
 
   getBusiness(id: number, point?: Point) {
