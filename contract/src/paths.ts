@@ -12,6 +12,7 @@ export const Paths = {
   rateBusiness: (id: number | string) => `business/${id}/rate/`,
   locations: 'location/',
   links: 'links/',
+  moderationMe: 'moderation/me/',
   health: 'health',
   docs: 'docs',
 } as const;

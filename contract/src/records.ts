@@ -98,5 +98,9 @@ export const RunningLotterySchema = Type.Object({ id: Type.Integer(), banner_img
 export type RunningLottery = Static<typeof RunningLotterySchema>;
 
 /** Every failure answer. */
+/** Whether the signed-in user may moderate (review proposals, reviews and draws). */
+export const ModeratorAnswerSchema = Type.Object({ admin: Type.Boolean() });
+export type ModeratorAnswer = Static<typeof ModeratorAnswerSchema>;
+
 export const ErrorBodySchema = Type.Object({ message: Type.String() });
 export type ErrorBody = Static<typeof ErrorBodySchema>;

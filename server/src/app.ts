@@ -16,6 +16,7 @@ import { businessPageRenderer } from './pages/render';
 import { businessRoutes } from './routes/businesses';
 import { catalogRoutes } from './routes/catalog';
 import { linkRoutes, shortLinkRoutes } from './routes/links';
+import { moderationRoutes } from './routes/moderation';
 import { ratingRoutes } from './routes/ratings';
 import type { App } from './routes/context';
 import type { DirectoryStore } from './store/types';
@@ -107,6 +108,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     projectId: config.firebaseProjectId,
     emulatorHost: config.firebaseAuthEmulatorHost ?? undefined,
     keySource: opts.authKeySource,
+    adminEmails: config.adminEmails,
   });
   await app.register(swagger, {
     openapi: {
@@ -132,6 +134,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   await app.register(catalogRoutes, routeOpts);
   await app.register(businessRoutes, routeOpts);
   await app.register(ratingRoutes, routeOpts);
+  await app.register(moderationRoutes, routeOpts);
   const bases = siteBases(config.publicBaseUrl, config.port);
   await app.register(linkRoutes, { ...routeOpts, bases });
   await app.register(shortLinkRoutes, { store, publicBaseUrl: config.publicBaseUrl });

@@ -11,6 +11,8 @@ export interface Config {
   firebaseAuthEmulatorHost: string | null;
   seedBusinesses: number;
   nodeEnv: string;
+  /** Moderators: verified e-mail addresses (lower case) whose users may review proposals and run draws. */
+  adminEmails: string[];
 }
 
 export class ConfigError extends Error {}
@@ -41,6 +43,21 @@ function urlSetting(env: Env, name: string, protocols: string[]): string | null 
   return raw;
 }
 
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** A comma-separated list of e-mail addresses, trimmed and lower-cased. */
+function emailListSetting(env: Env, name: string): string[] {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return [];
+  const emails = raw
+    .split(',')
+    .map((e) => e.trim().toLowerCase())
+    .filter((e) => e !== '');
+  const bad = emails.find((e) => !EMAIL.test(e));
+  if (bad !== undefined) throw new ConfigError(`${name} must list e-mail addresses, got "${bad}"`);
+  return [...new Set(emails)];
+}
+
 /** Reads and checks the environment; throws ConfigError with a message naming the bad setting. */
 export function loadConfig(env: Env = process.env): Config {
   const nodeEnv = env.NODE_ENV || 'development';
@@ -67,5 +84,6 @@ export function loadConfig(env: Env = process.env): Config {
     firebaseAuthEmulatorHost: emulator,
     seedBusinesses: intSetting(env, 'SEED_BUSINESSES', 3000, 0, 10_000_000),
     nodeEnv,
+    adminEmails: emailListSetting(env, 'ADMIN_EMAILS'),
   };
 }

@@ -33,6 +33,7 @@ async function buildApp(options: Partial<AuthPluginOptions> = {}): Promise<Fasti
     ...options,
   });
   app.post('/protected', { preHandler: app.authenticate }, async (request) => request.user);
+  app.post('/moderate', { preHandler: app.requireModerator }, async () => ({ ok: true }));
   await app.ready();
   return app;
 }
@@ -53,7 +54,12 @@ describe('ID token check (signed tokens)', () => {
   ])('accepts %s and exposes the user from the token', async (_label, wrap) => {
     const response = await call(app, wrap(goodToken()));
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({ uid: 'user-42', name: 'דנה כהן', anonymous: false });
+    expect(response.json()).toEqual({
+      uid: 'user-42',
+      name: 'דנה כהן',
+      emailVerified: false,
+      anonymous: false,
+    });
   });
 
   it('marks a guest as anonymous', async () => {
@@ -182,7 +188,9 @@ describe('emulator tokens', () => {
     const token = makeEmulatorToken('guest-1', { provider: 'anonymous', nowSeconds: NOW - 60 });
     const response = await call(app, token);
     expect(response.statusCode).toBe(status);
-    if (status === 200) expect(response.json()).toEqual({ uid: 'guest-1', anonymous: true });
+    if (status === 200) {
+      expect(response.json()).toEqual({ uid: 'guest-1', emailVerified: false, anonymous: true });
+    }
     await app.close();
   });
 
@@ -213,5 +221,38 @@ describe('emulator tokens', () => {
       if (previous === undefined) delete process.env.NODE_ENV;
       else process.env.NODE_ENV = previous;
     }
+  });
+});
+
+describe('moderators', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildApp({ emulatorHost: 'localhost:9099', adminEmails: ['mod@zivrano.example'] });
+  });
+  afterAll(() => app.close());
+
+  const moderatorToken = (claims: Record<string, unknown>, provider?: 'anonymous' | 'google.com') =>
+    makeEmulatorToken('mod-1', { nowSeconds: NOW - 60, provider, claims });
+
+  it.each([
+    ['a listed, verified address (any case)', { email: 'Mod@Zivrano.example', email_verified: true }, 200],
+    ['a listed address that is not verified', { email: 'mod@zivrano.example', email_verified: false }, 403],
+    ['an address that is not listed', { email: 'eve@zivrano.example', email_verified: true }, 403],
+    ['no address', {}, 403],
+  ])('%s → %s', async (_label, claims, status) => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/moderate',
+      headers: { authorization: moderatorToken(claims) },
+    });
+    expect(response.statusCode).toBe(status);
+  });
+
+  it('refuses guests even with a listed address, and callers without a token with 401', async () => {
+    const guest = moderatorToken({ email: 'mod@zivrano.example', email_verified: true }, 'anonymous');
+    expect(
+      (await app.inject({ method: 'POST', url: '/moderate', headers: { authorization: guest } })).statusCode,
+    ).toBe(403);
+    expect((await app.inject({ method: 'POST', url: '/moderate' })).statusCode).toBe(401);
   });
 });

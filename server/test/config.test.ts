@@ -14,6 +14,7 @@ describe('loadConfig', () => {
       firebaseAuthEmulatorHost: null,
       seedBusinesses: 3000,
       nodeEnv: 'development',
+      adminEmails: [],
     });
   });
 
@@ -24,8 +25,10 @@ describe('loadConfig', () => {
       PUBLIC_BASE_URL: 'https://zivrano.example',
       FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
       SEED_BUSINESSES: '10',
+      ADMIN_EMAILS: ' Mod@Zivrano.example, ops@zivrano.example ,',
     });
     expect(c).toMatchObject({ port: 9000, databaseUrl: 'postgresql://u@h/db', seedBusinesses: 10 });
+    expect(c.adminEmails).toEqual(['mod@zivrano.example', 'ops@zivrano.example']);
     expect(c.publicBaseUrl).toBe('https://zivrano.example/');
   });
 
@@ -38,6 +41,7 @@ describe('loadConfig', () => {
     [{ PUBLIC_BASE_URL: 'ftp://zivrano.example/' }, /PUBLIC_BASE_URL/],
     [{ FIREBASE_AUTH_EMULATOR_HOST: 'http://x:1' }, /host:port/],
     [{ FIREBASE_PROJECT_ID: 'Bad Id!' }, /FIREBASE_PROJECT_ID/],
+    [{ ADMIN_EMAILS: 'mod@zivrano.example,not-an-address' }, /ADMIN_EMAILS must list e-mail addresses/],
     [
       { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', NODE_ENV: 'production' },
       /must not be set when NODE_ENV=production/,

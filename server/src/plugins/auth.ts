@@ -9,6 +9,10 @@ export type { KeySource } from './id-token';
 export interface AuthUser {
   uid: string;
   name?: string;
+  /** The account's e-mail address, lower-cased, when the token holds one. */
+  email?: string;
+  /** True when the provider vouched for that address (`email_verified`). */
+  emailVerified: boolean;
   anonymous: boolean;
 }
 
@@ -21,12 +25,18 @@ export interface AuthPluginOptions {
   keySource?: KeySource;
   /** Current time in milliseconds. */
   now?: () => number;
+  /** Moderators' e-mail addresses (lower case); only verified addresses count. */
+  adminEmails?: string[];
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** preHandler for routes that need a signed-in user; answers 401 otherwise. */
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>;
+    /** preHandler for moderators' routes: 401 without a valid token, 403 for anyone but a moderator. */
+    requireModerator: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>;
+    /** True when the signed-in user is a moderator (a verified e-mail listed in ADMIN_EMAILS). */
+    isModerator: (user: AuthUser | null) => boolean;
   }
   interface FastifyRequest {
     user: AuthUser | null;
@@ -82,6 +92,10 @@ export const authPlugin = fp<AuthPluginOptions>(
         request.user = {
           uid: claims.sub,
           ...(typeof claims.name === 'string' && claims.name !== '' ? { name: claims.name } : {}),
+          ...(typeof claims.email === 'string' && claims.email !== ''
+            ? { email: claims.email.toLowerCase() }
+            : {}),
+          emailVerified: claims.email_verified === true,
           anonymous: claims.firebase?.sign_in_provider === 'anonymous',
         };
         return undefined;
@@ -91,6 +105,19 @@ export const authPlugin = fp<AuthPluginOptions>(
         request.log.info({ reason }, 'ID token refused');
         return reply.code(401).send({ message: `Invalid ID token: ${reason}` });
       }
+    });
+
+    const moderators = new Set(opts.adminEmails ?? []);
+    const isModerator = (user: AuthUser | null) =>
+      Boolean(user && !user.anonymous && user.emailVerified && user.email && moderators.has(user.email));
+    app.decorate('isModerator', isModerator);
+    app.decorate('requireModerator', async (request: FastifyRequest, reply: FastifyReply) => {
+      const refused = await app.authenticate(request, reply);
+      if (refused) return refused;
+      if (!isModerator(request.user)) {
+        return reply.code(403).send({ message: 'Only moderators may do this' });
+      }
+      return undefined;
     });
   },
   { name: 'zivrano-auth', fastify: '5.x' },
