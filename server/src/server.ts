@@ -1,3 +1,5 @@
+// First: refuses to start on a Node.js the server does not support, before anything else loads.
+import './node-version';
 import path from 'node:path';
 import { buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
