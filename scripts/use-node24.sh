@@ -1,4 +1,5 @@
-# Gives this shell a Node.js the project supports: source it (`source scripts/use-node24.sh`) from bash or zsh.
+# Gives this shell a Node.js the project supports: source it (`source scripts/use-node24.sh` in bash,
+# `. scripts/use-node24.sh` in another POSIX shell).
 #
 # A `node` of version 22.12 or newer already on PATH is kept as it is. Otherwise Node.js 24 (the newest 24.x,
 # or the version in ZIVRANO_NODE_VERSION) is fetched from the npm registry, where Node.js is published as the
@@ -6,8 +7,8 @@
 # registry's integrity hash. It is unpacked into a cache folder outside the repository (ZIVRANO_NODE_CACHE,
 # default ~/.cache/zivrano/node) and reused from there on later runs, also offline. Its `bin` goes first on
 # PATH, so `node`, `npm` and `npx` (and every script whose first line is `#!/usr/bin/env node`) run on it, and
-# npm_config_nodedir points at it, so native modules (better-sqlite3) build against its headers without
-# downloading any.
+# npm_config_nodedir points at it, so node-gyp (which better-sqlite3's install step runs) takes its headers from
+# there instead of downloading them.
 
 zivrano_use_node24() {
   # The toolchain's minimum (vite and vitest need 22.12 on the 22 line), as in the engines of package.json.
