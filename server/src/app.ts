@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { constants as zlib } from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyServerOptions } from 'fastify';
+import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
@@ -125,19 +127,30 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       "default-src 'self'; img-src 'self' data:; script-src 'self'; style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'self'; frame-ancestors 'self'",
   });
 
-  app.get(`${API_PREFIX}health`, { schema: { hide: true } }, async () => ({
-    status: 'ok',
-    store: store.kind,
-  }));
-
   const routeOpts = { store, publicBaseUrl: config.publicBaseUrl, prefix: API_PREFIX.slice(0, -1) };
-  await app.register(catalogRoutes, routeOpts);
-  await app.register(businessRoutes, routeOpts);
-  await app.register(ratingRoutes, routeOpts);
-  await app.register(moderationRoutes, routeOpts);
   const bases = siteBases(config.publicBaseUrl, config.port);
-  await app.register(linkRoutes, { ...routeOpts, bases });
-  await app.register(shortLinkRoutes, { store, publicBaseUrl: config.publicBaseUrl });
+  // The API in a scope of its own, so that compression applies to its answers only: the built client and the
+  // media are sent from precompressed or already compressed files.
+  await app.register(async (api) => {
+    // Brotli or gzip by Accept-Encoding for answers above 1 KB (a list of 100 businesses shrinks about 9×).
+    // Brotli's middle quality: its top quality costs tens of milliseconds per answer for a few percent.
+    await api.register(compress, {
+      threshold: 1024,
+      encodings: ['br', 'gzip'],
+      brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+      zlibOptions: { level: 6 },
+    });
+    api.get(`${API_PREFIX}health`, { schema: { hide: true } }, async () => ({
+      status: 'ok',
+      store: store.kind,
+    }));
+    await api.register(catalogRoutes, routeOpts);
+    await api.register(businessRoutes, routeOpts);
+    await api.register(ratingRoutes, routeOpts);
+    await api.register(moderationRoutes, routeOpts);
+    await api.register(linkRoutes, { ...routeOpts, bases });
+    await api.register(shortLinkRoutes, { store, publicBaseUrl: config.publicBaseUrl });
+  });
 
   await app.register(webPlugin, {
     mediaDir: path.join(config.dataDir, 'media'),

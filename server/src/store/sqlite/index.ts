@@ -165,6 +165,8 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     })();
     this.count = null;
     db.exec('ANALYZE');
+    // A bulk load leaves a write-ahead log as large as the database itself: fold it in and truncate it.
+    db.pragma('wal_checkpoint(TRUNCATE)');
     // Statements prepared before the load were planned for empty tables.
     this.stmts.clear();
   }
