@@ -12,6 +12,7 @@ import { API_PREFIX } from '@zivrano/contract';
 import type { Config } from './config';
 import { HttpError } from './errors';
 import { authPlugin, type KeySource } from './plugins/auth';
+import { sharedRateLimitStore } from './plugins/rate-limit-store';
 import { webPlugin } from './plugins/web';
 import { siteBases } from './links';
 import { businessPageRenderer } from './pages/render';
@@ -104,7 +105,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     crossOriginResourcePolicy: { policy: 'same-site' },
   });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: sharedRateLimitStore(store) });
   // Writing routes verify the caller's Firebase ID token with app.authenticate.
   await app.register(authPlugin, {
     projectId: config.firebaseProjectId,

@@ -113,6 +113,11 @@ export interface DirectoryStore {
   /** The code already given to `url`, or `code` newly bound to it; null when `code` is taken by another url. */
   saveShortLink(code: string, url: string): Promise<string | null>;
   findShortLink(code: string): Promise<string | null>;
+  /**
+   * Counts one request against `key` in a fixed window of `windowMs` (shared by every server process on
+   * this store) and answers the count so far and when the window started.
+   */
+  hitRateLimit(key: string, windowMs: number, nowMs: number): Promise<{ count: number; windowStart: number }>;
 }
 
 export type AreaFilter = { q?: string; subcategoryId?: number | null };

@@ -370,6 +370,22 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     const rows = await this.q<{ url: string }>('SELECT url FROM short_link WHERE code = $1', [code]);
     return rows[0]?.url ?? null;
   }
+
+  async hitRateLimit(key: string, windowMs: number, nowMs: number) {
+    const rows = await this.q<{ count: number; window_start: string }>(
+      `INSERT INTO rate_limit (key, window_start, count) VALUES ($1, $2::bigint, 1)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN rate_limit.window_start + $3::bigint <= $2::bigint THEN 1 ELSE rate_limit.count + 1 END,
+         window_start = CASE WHEN rate_limit.window_start + $3::bigint <= $2::bigint THEN $2::bigint ELSE rate_limit.window_start END
+       RETURNING count, window_start`,
+      [key, nowMs, windowMs],
+    );
+    // Now and then, forget the windows that ended long ago.
+    if (rows[0].count === 1 && Math.random() < 0.01) {
+      await this.q('DELETE FROM rate_limit WHERE window_start < $1', [nowMs - 24 * 3600 * 1000]);
+    }
+    return { count: rows[0].count, windowStart: Number(rows[0].window_start) };
+  }
 }
 
 async function insertBatch(c: pg.PoolClient, batch: NewBusiness[]) {

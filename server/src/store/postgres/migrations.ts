@@ -55,6 +55,13 @@ CREATE TABLE rating (
 CREATE TABLE short_link (code text PRIMARY KEY, url text NOT NULL UNIQUE, created_at timestamptz NOT NULL DEFAULT now());
 `,
   },
+  {
+    id: 70,
+    sql: `
+-- Request counts of the rate limits, shared by every server process on this database.
+CREATE TABLE rate_limit (key text PRIMARY KEY, window_start bigint NOT NULL, count integer NOT NULL);
+`,
+  },
 ];
 
 /** The search indexes, dropped before a bulk load and built again after it. */

@@ -459,4 +459,19 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       { url: string } | undefined;
     return row?.url ?? null;
   }
+
+  async hitRateLimit(key: string, windowMs: number, nowMs: number) {
+    const row = this.stmt(
+      `INSERT INTO rate_limit (key, window_start, count) VALUES (@key, @now, 1)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN rate_limit.window_start + @window <= @now THEN 1 ELSE rate_limit.count + 1 END,
+         window_start = CASE WHEN rate_limit.window_start + @window <= @now THEN @now ELSE rate_limit.window_start END
+       RETURNING count, window_start`,
+    ).get({ key, now: nowMs, window: windowMs }) as { count: number; window_start: number };
+    // Now and then, forget the windows that ended long ago.
+    if (row.count === 1 && Math.random() < 0.01) {
+      this.stmt('DELETE FROM rate_limit WHERE window_start < ?').run(nowMs - 24 * 3600 * 1000);
+    }
+    return { count: row.count, windowStart: row.window_start };
+  }
 }

@@ -76,4 +76,11 @@ CREATE INDEX business_by_name_length ON business(length(norm_name), id, norm_nam
 CREATE INDEX business_by_norm_name ON business(norm_name);
 `,
   },
+  {
+    id: 70,
+    sql: `
+-- Request counts of the rate limits, shared by every server process on this file.
+CREATE TABLE rate_limit (key TEXT PRIMARY KEY, window_start INTEGER NOT NULL, count INTEGER NOT NULL) WITHOUT ROWID;
+`,
+  },
 ];
