@@ -35,6 +35,7 @@ export async function runE2E({ emulatorHost, args = [] } = {}) {
       DATA_DIR: join(work, 'data'),
       FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
       SEED_BUSINESSES: process.env.E2E_SEED_BUSINESSES ?? '400',
+      WORKERS: '1',
       // The browser tests' moderator signs in through the development account picker with this address.
       ADMIN_EMAILS: 'moderator@example.com',
       DATABASE_URL: undefined, // the browser suite always runs on its own SQLite file

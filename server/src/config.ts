@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 export interface Config {
@@ -11,6 +12,8 @@ export interface Config {
   firebaseAuthEmulatorHost: string | null;
   seedBusinesses: number;
   nodeEnv: string;
+  /** Server processes sharing the port: one per core unless WORKERS says otherwise. */
+  workers: number;
   /** Moderators: verified e-mail addresses (lower case) whose users may review proposals and run draws. */
   adminEmails: string[];
 }
@@ -84,6 +87,7 @@ export function loadConfig(env: Env = process.env): Config {
     firebaseAuthEmulatorHost: emulator,
     seedBusinesses: intSetting(env, 'SEED_BUSINESSES', 3000, 0, 10_000_000),
     nodeEnv,
+    workers: intSetting(env, 'WORKERS', os.availableParallelism(), 1, 256),
     adminEmails: emailListSetting(env, 'ADMIN_EMAILS'),
   };
 }

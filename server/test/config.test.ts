@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config';
@@ -14,6 +15,7 @@ describe('loadConfig', () => {
       firebaseAuthEmulatorHost: null,
       seedBusinesses: 3000,
       nodeEnv: 'development',
+      workers: os.availableParallelism(),
       adminEmails: [],
     });
   });
@@ -36,6 +38,7 @@ describe('loadConfig', () => {
     [{ PORT: 'eighty' }, /PORT must be a whole number/],
     [{ PORT: '70000' }, /PORT/],
     [{ SEED_BUSINESSES: '-5' }, /SEED_BUSINESSES/],
+    [{ WORKERS: '0' }, /WORKERS must be a whole number between 1 and 256/],
     [{ DATABASE_URL: 'mysql://x/y' }, /DATABASE_URL must start with postgres/],
     [{ PUBLIC_BASE_URL: 'zivrano.example' }, /PUBLIC_BASE_URL must be an absolute URL/],
     [{ PUBLIC_BASE_URL: 'ftp://zivrano.example/' }, /PUBLIC_BASE_URL/],
