@@ -17,6 +17,8 @@ import { businessRoutes } from './routes/businesses';
 import { catalogRoutes } from './routes/catalog';
 import { linkRoutes, shortLinkRoutes } from './routes/links';
 import { moderationRoutes } from './routes/moderation';
+import { placeRoutes } from './routes/places';
+import { proposalRoutes } from './routes/proposals';
 import { ratingRoutes } from './routes/ratings';
 import type { App } from './routes/context';
 import type { DirectoryStore } from './store/types';
@@ -135,6 +137,8 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   await app.register(businessRoutes, routeOpts);
   await app.register(ratingRoutes, routeOpts);
   await app.register(moderationRoutes, routeOpts);
+  await app.register(proposalRoutes, { ...routeOpts, mediaDir: path.join(config.dataDir, 'media') });
+  await app.register(placeRoutes, routeOpts);
   const bases = siteBases(config.publicBaseUrl, config.port);
   await app.register(linkRoutes, { ...routeOpts, bases });
   await app.register(shortLinkRoutes, { store, publicBaseUrl: config.publicBaseUrl });
