@@ -66,21 +66,21 @@ export class Gazetteer {
     this.byId.set(place.placeId, entry);
   }
 
-  /** Up to five places matching `input`, localities first, each group in list order. */
+  /** Up to five places matching `input`: localities first, then streets, best word matches first. */
   search(input: string, language: 'he' | 'en' = 'he'): Place[] {
     const words = normalizeName(input).split(' ').filter(Boolean);
     const number = words.find((w) => /^\d{1,4}[א-תa-z]?$/.test(w));
     const needles = words.filter((w) => w !== number);
     if (needles.length === 0) return [];
-    const out: Place[] = [];
-    for (const pass of [true, false]) {
-      for (const e of this.entries) {
-        if (out.length >= MAX_PREDICTIONS) return out;
-        if (e.isLocality !== pass || !needles.every((w) => e.haystack.includes(w))) continue;
-        out.push(this.shown(e, language, pass ? undefined : number));
-      }
-    }
-    return out;
+    // Localities first; within each group, places where more words start a word of the text come first.
+    const starts = (e: Entry) => needles.filter((w) => e.haystack.includes(` ${w}`)).length;
+    const found = this.entries
+      .filter((e) => needles.every((w) => e.haystack.includes(w)))
+      .map((e, i) => ({ e, i, rank: (e.isLocality ? 0 : 100) - starts(e) }))
+      .sort((a, b) => a.rank - b.rank || a.i - b.i);
+    return found
+      .slice(0, MAX_PREDICTIONS)
+      .map(({ e }) => this.shown(e, language, e.isLocality ? undefined : number));
   }
 
   /** The place of an id given by `search` (a house number rides along after "~"). */

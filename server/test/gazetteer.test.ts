@@ -4,6 +4,7 @@ import { openTestApp, type TestApp } from './helpers/app';
 import { storeKinds } from './helpers/stores';
 
 const localities = [
+  { id: 3, name: 'רחובות', nameEn: 'Rehovot', latitude: 31.8948, longitude: 34.8113 },
   { id: 1, name: 'תל אביב-יפו', nameEn: 'Tel Aviv-Yafo', latitude: 32.0853, longitude: 34.7818 },
   { id: 2, name: 'חיפה', nameEn: 'Haifa', latitude: 32.794, longitude: 34.9896 },
 ];
@@ -18,6 +19,8 @@ describe('Gazetteer', () => {
     ['הֶרְצֵל תל', ['הרצל, תל אביב-יפו']],
     ['זבוטינסקי 12 חיפה', ["ז'בוטינסקי 12, חיפה"]],
     ['   ', []],
+    // A word that starts a word ranks before one found inside a word.
+    ['הרצל ת', ['הרצל, תל אביב-יפו', 'הרצל, רחובות']],
     ['ירושלים', []],
   ])('finds "%s"', (input, expected) => {
     expect(g.search(input, input === 'haifa' ? 'en' : 'he').map((p) => p.description)).toEqual(expected);
