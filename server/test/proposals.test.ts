@@ -307,3 +307,16 @@ describe.each(storeKinds)('proposals on $name', (kind) => {
     expect((await rate(1, 5, user)).json().rate).toBe(4.3);
   });
 });
+
+describe('PerUserLimit', () => {
+  it('allows `max` events per key in the window, and again once they are older than the window', async () => {
+    const { PerUserLimit } = await import('../src/routes/proposal-body');
+    let now = 0;
+    const limit = new PerUserLimit(2, 1000, () => now);
+    limit.record('a');
+    limit.record('a');
+    expect([limit.allows('a'), limit.allows('b')]).toEqual([false, true]);
+    now = 1000;
+    expect(limit.allows('a')).toBe(true);
+  });
+});

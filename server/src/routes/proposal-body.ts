@@ -132,5 +132,9 @@ export class PerUserLimit {
   record(key: string): void {
     const t = this.now();
     this.seen.set(key, [...this.recent(key, t), t]);
+    // Keys that went quiet are dropped now and then, so the map stays as small as the recent traffic.
+    if (this.seen.size > 10_000) {
+      for (const [k, times] of this.seen) if (times.every((s) => t - s >= this.windowMs)) this.seen.delete(k);
+    }
   }
 }
