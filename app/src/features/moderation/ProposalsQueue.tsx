@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { APIService } from '../../api/APIService';
+import { StoreService } from '../../device/StoreService';
+import { isHebrewSelected } from '../../i18n/language';
 import type { ProposalRecord } from '../../api/account';
 import { useTranslate } from '../../i18n/AppLocalizations';
 import { ErrorMessage } from '../../ui/ErrorMessage';
@@ -17,6 +19,15 @@ const LINK_KEYS = [
   'table_reservation_url',
   'video_url',
 ] as const;
+
+/** A category's name from the menus the home screen loaded, else its id. */
+function categoryName(id: number): string {
+  const c = [...StoreService.topCategoriesList, ...StoreService.bottomCategoriesList].find(
+    (x) => x.id === id,
+  );
+  const name = c?.[isHebrewSelected() ? 'name' : 'name_english'];
+  return typeof name === 'string' && name !== '' ? name : `#${id}`;
+}
 
 function ProposalCard({ p, onDecided }: { p: ProposalRecord; onDecided: () => void }) {
   const t = useTranslate();
@@ -45,8 +56,8 @@ function ProposalCard({ p, onDecided }: { p: ProposalRecord; onDecided: () => vo
         {id}
       </p>
       <p className="z-mod-meta">
-        {t('business_category')}: {p.categories.join(', ')} · {t('business_subcategory')}:{' '}
-        {(b.subcategories as number[]).join(', ')}
+        {t('business_category')}: {p.categories.map(categoryName).join(', ')} · {t('business_subcategory')}:{' '}
+        {(b.subcategories as number[]).map((id) => `#${id}`).join(', ')}
       </p>
       <p>
         {String(b.phone ?? '')} · {String(b.email ?? '')}
