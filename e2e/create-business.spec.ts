@@ -79,12 +79,28 @@ async function approveAsModerator(page: Page, tr: Tr, name: string) {
 }
 
 test.describe('proposing a business', () => {
-  test('a guest sees no "create_business" row', async ({ page, tr }) => {
+  test('a guest sees no "create_business" row; the legal texts open from the profile', async ({
+    page,
+    tr,
+    lang,
+  }) => {
     await signInAsGuest(page, tr);
     await page.getByRole('tab', { name: tr('profile') }).click();
     await expect(page.getByRole('button', { name: tr('share_app') })).toBeVisible();
     await expect(page.getByRole('button', { name: tr('create_business') })).toHaveCount(0);
     await expect(page.getByText(tr('anonymous_user_name'))).toBeVisible();
+    // The legal texts open on the tab and close with their back arrow.
+    for (const [row, text] of [
+      ['terms_of_use', 'terms'],
+      ['privacy', 'privacy_policy'],
+    ]) {
+      await page.getByRole('button', { name: tr(row) }).click();
+      await expect(page.getByRole('heading', { name: tr('title') })).toBeVisible();
+      await expect(page.getByText(tr(text).split('\n')[0])).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.getByRole('button', { name: lang === 'he' ? 'חזרה' : 'Back' }).click();
+      await expect(page.getByRole('button', { name: tr('share_app') })).toBeVisible();
+    }
   });
 
   test('a Google user proposes a business in four steps; once approved it is found with its photos in slot order', async ({
