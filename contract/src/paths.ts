@@ -13,6 +13,13 @@ export const Paths = {
   locations: 'location/',
   links: 'links/',
   moderationMe: 'moderation/me/',
+  uploadImage: (id: number | string) => `business/${id}/uploadImg/`,
+  me: 'me/',
+  moderationBusinesses: 'moderation/businesses/',
+  approveBusiness: (id: number | string) => `moderation/businesses/${id}/approve/`,
+  rejectBusiness: (id: number | string) => `moderation/businesses/${id}/reject/`,
+  placesAutocomplete: 'places/autocomplete/',
+  placesDetails: 'places/details/',
   health: 'health',
   docs: 'docs',
 } as const;
@@ -25,3 +32,9 @@ export const SOS_CATEGORY_ID = 3879;
 
 /** Largest number of businesses one list answer holds. */
 export const MAX_LIST_LIMIT = 100;
+
+/** Most branches one business may be proposed with. */
+export const MAX_BRANCHES = 5;
+
+/** Most photos one proposed business may carry. */
+export const MAX_BUSINESS_PHOTOS = 21;

@@ -104,3 +104,85 @@ export type ModeratorAnswer = Static<typeof ModeratorAnswerSchema>;
 
 export const ErrorBodySchema = Type.Object({ message: Type.String() });
 export type ErrorBody = Static<typeof ErrorBodySchema>;
+
+const optionalLink = Type.Union([Type.String({ maxLength: 2048 }), Type.Null()]);
+
+/** One branch of a proposed business; coordinates travel as decimal texts, both "" when none was chosen. */
+export const BranchBodySchema = Type.Object({
+  name: Type.String({ minLength: 1, maxLength: 300 }),
+  latitude: Type.String({ maxLength: 32 }),
+  longitude: Type.String({ maxLength: 32 }),
+});
+export type BranchBody = Static<typeof BranchBodySchema>;
+
+/** Body of a business proposal (keys in the order the client writes them). */
+export const CreateBusinessBodySchema = Type.Object({
+  business_name: Type.String({ minLength: 1, maxLength: 120 }),
+  phone: Type.String({ maxLength: 20 }),
+  email: Type.String({ maxLength: 254 }),
+  description: Type.String({ maxLength: 5000 }),
+  business_hours: Type.String({ maxLength: 2000 }),
+  website_url: optionalLink,
+  video_url: optionalLink,
+  facebook_url: optionalLink,
+  table_reservation_url: optionalLink,
+  delivery_url: optionalLink,
+  instagram_url: optionalLink,
+  tiktok_url: optionalLink,
+  open_close: Type.Boolean(),
+  parking_available: Type.Boolean(),
+  public_access: Type.Boolean(),
+  subcategory: Type.Array(Type.Integer(), { maxItems: 50 }),
+  category: Type.Array(Type.Integer(), { maxItems: 20 }),
+  language: Type.Optional(Type.Integer()),
+  business_type: Type.Optional(Type.Integer()),
+  address: Type.Array(BranchBodySchema, { maxItems: 20 }),
+});
+export type CreateBusinessBody = Static<typeof CreateBusinessBodySchema>;
+
+export const UploadAnswerSchema = Type.Object({ id: Type.Integer(), url: Type.String() });
+export type UploadAnswer = Static<typeof UploadAnswerSchema>;
+
+export const ProposalBranchSchema = Type.Object({
+  name: Type.String(),
+  latitude: Type.Union([Type.Number(), Type.Null()]),
+  longitude: Type.Union([Type.Number(), Type.Null()]),
+});
+
+/** A proposed business as moderators review it. */
+export const ProposalSchema = Type.Object({
+  status: Type.Union([Type.Literal('pending'), Type.Literal('approved'), Type.Literal('rejected')]),
+  created_at: Type.String(),
+  categories: Type.Array(Type.Integer()),
+  branches: Type.Array(ProposalBranchSchema),
+  business: BusinessSchema,
+});
+export type Proposal = Static<typeof ProposalSchema>;
+
+export const ProposalListSchema = Type.Object({ results: Type.Array(ProposalSchema) });
+export type ProposalList = Static<typeof ProposalListSchema>;
+
+/** Address suggestions, shaped as Google Places autocomplete answers. */
+export const PlacePredictionSchema = Type.Object({
+  description: Type.String(),
+  place_id: Type.String(),
+});
+export type PlacePrediction = Static<typeof PlacePredictionSchema>;
+export const PlaceAutocompleteSchema = Type.Object({
+  status: Type.String(),
+  predictions: Type.Array(PlacePredictionSchema),
+});
+export type PlaceAutocomplete = Static<typeof PlaceAutocompleteSchema>;
+
+/** Details of one suggestion, shaped as Google Places details answers. */
+export const PlaceDetailsSchema = Type.Object({
+  status: Type.String(),
+  result: Type.Optional(
+    Type.Object({
+      place_id: Type.String(),
+      formatted_address: Type.String(),
+      geometry: Type.Object({ location: Type.Object({ lat: Type.Number(), lng: Type.Number() }) }),
+    }),
+  ),
+});
+export type PlaceDetails = Static<typeof PlaceDetailsSchema>;

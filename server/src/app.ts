@@ -20,6 +20,8 @@ import { businessRoutes } from './routes/businesses';
 import { catalogRoutes } from './routes/catalog';
 import { linkRoutes, shortLinkRoutes } from './routes/links';
 import { moderationRoutes } from './routes/moderation';
+import { placeRoutes } from './routes/places';
+import { proposalRoutes } from './routes/proposals';
 import { ratingRoutes } from './routes/ratings';
 import type { App } from './routes/context';
 import type { DirectoryStore } from './store/types';
@@ -149,6 +151,8 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     await api.register(businessRoutes, routeOpts);
     await api.register(ratingRoutes, routeOpts);
     await api.register(moderationRoutes, routeOpts);
+    await api.register(proposalRoutes, { ...routeOpts, mediaDir: path.join(config.dataDir, 'media') });
+    await api.register(placeRoutes, routeOpts);
     await api.register(linkRoutes, { ...routeOpts, bases });
     await api.register(shortLinkRoutes, { store, publicBaseUrl: config.publicBaseUrl });
   });

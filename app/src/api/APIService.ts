@@ -3,6 +3,8 @@ import { addLocationToEndPoint, getLocationToEndPoint } from './location-query';
 import { recursiveReplace } from './recursiveReplace';
 import { HttpClient } from '../platform/http';
 import { RequestLogger } from './request-logger';
+import { createBusiness } from './business-submission';
+import { decideBusiness, deleteMyData, getPendingBusinesses, isModerator } from './account';
 import {
   component,
   endpoint,
@@ -51,6 +53,11 @@ async function subcategoriesOf(path: string, logger: typeof LOG_BODY): Promise<J
 
 export class APIService {
   static getLocationToEndPoint = getLocationToEndPoint;
+  static createBusiness = createBusiness;
+  static isModerator = isModerator;
+  static deleteMyData = deleteMyData;
+  static getPendingBusinesses = getPendingBusinesses;
+  static decideBusiness = decideBusiness;
   static addLocationToEndPoint = addLocationToEndPoint;
 
   static async getTopMenus(): Promise<Json> {

@@ -37,3 +37,15 @@ registerScreen(
   'login',
   lazy(() => import('../features/login/LoginScreen').then((m) => ({ default: m.LoginScreen }))),
 );
+registerScreen(
+  'createBusiness',
+  lazy(() =>
+    import('../features/create-business/CreateBusiness').then((m) => ({ default: m.CreateBusiness })),
+  ),
+);
+registerScreen(
+  'moderation',
+  lazy(() =>
+    import('../features/moderation/ModerationScreen').then((m) => ({ default: m.ModerationScreen })),
+  ),
+);

@@ -24,6 +24,12 @@ export interface ScreenPropsMap {
   rating_dialog: Record<string, never>;
   /** The login screen; opened by a guest it adds a Google or Apple account (linking mode). */
   login: { onLoggedIn?: (navigator: Navigator) => void };
+  /** Choosing the location used by distance queries. */
+  chooseLocation: Record<string, never>;
+  /** Step one of the business submission form; `fresh` starts it from a new empty draft. */
+  createBusiness: { fresh?: boolean };
+  /** The moderators' hub: the queues waiting for a decision. */
+  moderation: Record<string, never>;
 }
 
 export type ScreenName = keyof ScreenPropsMap;

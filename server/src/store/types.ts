@@ -89,7 +89,7 @@ export interface RatingInput {
   displayName: string | null;
 }
 
-export interface DirectoryStore {
+export interface DirectoryStore extends ProposalStore {
   readonly kind: 'sqlite' | 'postgres';
   migrate(): Promise<void>;
   close(): Promise<void>;
@@ -162,3 +162,78 @@ export interface SearchPrimitives {
 
 export const averageRate = (row: Pick<BusinessRow, 'ratingSum' | 'ratingCount'>) =>
   row.ratingCount > 0 ? Math.round((row.ratingSum / row.ratingCount) * 10) / 10 : 0;
+
+/** Whether a business shows in the directory: only 'approved' ones are in any list, search or page. */
+export type BusinessStatus = 'pending' | 'approved' | 'rejected';
+
+/** One branch of a proposed business; coordinates absent when the address was typed, not chosen. */
+export interface BranchInput {
+  name: string;
+  latitude: number | null;
+  longitude: number | null;
+}
+
+/** A business as its owner proposes it. */
+export interface ProposalInput {
+  ownerUid: string;
+  /** The client's key for one draft: a repeated create with the same key answers the first business. */
+  idempotencyKey: string | null;
+  businessName: string;
+  phone: string;
+  email: string;
+  description: string;
+  businessHours: string;
+  websiteUrl: string;
+  deliveryUrl: string;
+  tableReservationUrl: string;
+  facebookUrl: string;
+  instagramUrl: string;
+  tiktokUrl: string;
+  videoUrl: string;
+  openClose: boolean;
+  parkingAvailable: boolean;
+  publicAccess: boolean;
+  categoryIds: number[];
+  subcategoryIds: number[];
+  branches: BranchInput[];
+}
+
+/** A proposal as moderators see it. */
+export interface ProposalRow {
+  business: BusinessRow;
+  status: BusinessStatus;
+  ownerUid: string;
+  createdAt: string;
+  categoryIds: number[];
+  branches: BranchInput[];
+}
+
+/** Who owns a business and where it stands, for the upload checks. */
+export interface ProposalState {
+  ownerUid: string | null;
+  status: BusinessStatus;
+  photoCount: number;
+}
+
+export type AddPhotoResult = 'added' | 'missing' | 'not_pending' | 'full';
+
+export interface ProposalStore {
+  /** Stores a pending business; with a key already used by this owner, answers that business instead. */
+  createProposal(input: ProposalInput): Promise<{ id: number; created: boolean }>;
+  proposalState(id: number): Promise<ProposalState | null>;
+  /** Appends a photo to a pending business holding fewer than `max`; the first one is also its main image. */
+  addProposalPhoto(id: number, url: string, max: number): Promise<AddPhotoResult>;
+  /** Proposals of one status, newest first. */
+  listProposals(status: BusinessStatus, limit: number): Promise<ProposalRow[]>;
+  /**
+   * Decides a pending proposal. Approval puts the business, and one more business per further branch with
+   * coordinates, into every list and index; answers false when the id is not a pending proposal.
+   */
+  decideProposal(id: number, status: 'approved' | 'rejected'): Promise<boolean>;
+  /**
+   * Erases what the directory keeps of one user, in one transaction: their ratings (averages recomputed) and
+   * their proposals not in the directory (pending or rejected); approved businesses stay, unowned. Answers
+   * the media paths of the erased proposals' photos, for the caller to delete.
+   */
+  eraseUser(uid: string): Promise<{ photos: string[] }>;
+}

@@ -16,7 +16,9 @@ import type {
   DirectoryStore,
   ListOptions,
   NearCandidate,
+  BusinessStatus,
   NewBusiness,
+  ProposalInput,
   RatingInput,
   SearchPrimitives,
   SeedData,
@@ -24,7 +26,10 @@ import type {
 import { categoryFromRow, localityFromRow, subcategoryFromRow } from '../row-mappers';
 import { averageRate } from '../types';
 import { pgMigrations, SEARCH_INDEXES } from './migrations';
+import { PgProposals } from './proposals';
 
+/** The condition that keeps a business in the directory's answers (the partial indexes are built on it). */
+const VISIBLE = "b.status = 'approved'";
 const CANDIDATE = 'b.id AS id, b.norm_name AS "normName", b.latitude AS latitude, b.longitude AS longitude';
 const BATCH = 2000;
 const likeEscape = (q: string) => q.replace(/[\\%_]/g, '\\$&');
@@ -71,6 +76,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
   readonly nameMatchCost = 1;
   readonly pool: pg.Pool;
   private readonly schema: string;
+  private readonly proposals: PgProposals;
 
   constructor(opts: PgStoreOptions) {
     this.schema = opts.schema ?? 'public';
@@ -80,6 +86,10 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       max: 10,
       // No JIT: these are short indexed queries, and compiling them costs far more than it saves.
       options: `-c search_path=${this.schema},public -c jit=off`,
+    });
+    this.proposals = new PgProposals({
+      pool: this.pool,
+      readRows: (ids, visibleOnly) => this.readRows(ids, visibleOnly),
     });
   }
 
@@ -128,7 +138,9 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
   }
 
   async countBusinesses(): Promise<number> {
-    return Number((await this.q<{ n: string }>('SELECT count(*) AS n FROM business'))[0].n);
+    return Number(
+      (await this.q<{ n: string }>(`SELECT count(*) AS n FROM business b WHERE ${VISIBLE}`))[0].n,
+    );
   }
 
   async bulkLoad(data: SeedData): Promise<void> {
@@ -219,13 +231,13 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
   }
 
   async allCandidates(): Promise<Candidate[]> {
-    return this.q<Candidate>(`SELECT ${CANDIDATE} FROM business b`);
+    return this.q<Candidate>(`SELECT ${CANDIDATE} FROM business b WHERE ${VISIBLE}`);
   }
 
   async nameCandidates(query: string, cap: number): Promise<Candidate[] | null> {
     const limit = Number.isFinite(cap) ? cap + 1 : null;
     const rows = await this.q<Candidate>(
-      `SELECT ${CANDIDATE} FROM business b WHERE b.norm_name LIKE $1 LIMIT $2`,
+      `SELECT ${CANDIDATE} FROM business b WHERE ${VISIBLE} AND b.norm_name LIKE $1 LIMIT $2`,
       [`%${likeEscape(query)}%`, limit],
     );
     return limit !== null && rows.length > cap ? null : rows;
@@ -268,14 +280,14 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       params.push(filter.subcategoryId);
       return this.q<NearCandidate>(
         nearest(`SELECT ${cols('s.geog')} FROM business_subcategory s JOIN business b ON b.id = s.business_id
-         WHERE s.subcategory_id = $5 ORDER BY s.geog <-> ${pt} LIMIT $4`),
+         WHERE s.subcategory_id = $5 AND ${VISIBLE} ORDER BY s.geog <-> ${pt} LIMIT $4`),
         params,
       );
     }
-    let nameCond = '';
+    let nameCond = `WHERE ${VISIBLE}`;
     if (filter.q !== undefined) {
       params.push(filter.q);
-      nameCond = 'WHERE strpos(b.norm_name, $5) > 0';
+      nameCond += ' AND strpos(b.norm_name, $5) > 0';
     }
     return this.q<NearCandidate>(
       nearest(`SELECT ${cols('b.geog')} FROM business b ${nameCond} ORDER BY b.geog <-> ${pt} LIMIT $4`),
@@ -286,18 +298,29 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
   async firstIds(subcategoryId: number | null, limit: number): Promise<number[]> {
     const rows =
       subcategoryId == null
-        ? await this.q<{ id: number }>('SELECT id FROM business ORDER BY id LIMIT $1', [limit])
+        ? await this.q<{ id: number }>(`SELECT id FROM business b WHERE ${VISIBLE} ORDER BY id LIMIT $1`, [
+            limit,
+          ])
         : await this.q<{ id: number }>(
-            'SELECT business_id AS id FROM business_subcategory WHERE subcategory_id = $1 ORDER BY business_id LIMIT $2',
+            `SELECT s.business_id AS id FROM business_subcategory s JOIN business b ON b.id = s.business_id
+             WHERE s.subcategory_id = $1 AND ${VISIBLE} ORDER BY s.business_id LIMIT $2`,
             [subcategoryId, limit],
           );
     return rows.map((r) => Number(r.id));
   }
 
   async rowsByIds(ids: number[]): Promise<BusinessRow[]> {
+    return this.readRows(ids, true);
+  }
+
+  /** Full rows of the given ids in that order; with `visibleOnly`, businesses outside the directory are left out. */
+  async readRows(ids: number[], visibleOnly: boolean): Promise<BusinessRow[]> {
     if (ids.length === 0) return [];
     const [raw, photos, subs] = await Promise.all([
-      this.q<RawBusiness>(`SELECT ${BUSINESS_COLUMNS} FROM business WHERE id = ANY($1)`, [ids]),
+      this.q<RawBusiness>(
+        `SELECT ${BUSINESS_COLUMNS} FROM business b WHERE id = ANY($1) ${visibleOnly ? `AND ${VISIBLE}` : ''}`,
+        [ids],
+      ),
       this.q<{ business_id: number; id: number; url: string }>(
         'SELECT business_id, id, url FROM business_photo WHERE business_id = ANY($1) ORDER BY business_id, position',
         [ids],
@@ -325,9 +348,10 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     try {
       await c.query('BEGIN');
       // Row lock: concurrent ratings of one business update its totals one after the other.
-      const b = await c.query('SELECT rating_sum, rating_count FROM business WHERE id = $1 FOR UPDATE', [
-        input.businessId,
-      ]);
+      const b = await c.query(
+        `SELECT rating_sum, rating_count FROM business b WHERE id = $1 AND ${VISIBLE} FOR UPDATE`,
+        [input.businessId],
+      );
       if (b.rowCount === 0) {
         await c.query('ROLLBACK');
         return null;
@@ -358,6 +382,32 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     } finally {
       c.release();
     }
+  }
+
+  // --- proposals ---------------------------------------------------------------------------------
+
+  createProposal(input: ProposalInput) {
+    return this.proposals.createProposal(input);
+  }
+
+  proposalState(id: number) {
+    return this.proposals.proposalState(id);
+  }
+
+  addProposalPhoto(id: number, url: string, max: number) {
+    return this.proposals.addProposalPhoto(id, url, max);
+  }
+
+  listProposals(status: BusinessStatus, limit: number) {
+    return this.proposals.listProposals(status, limit);
+  }
+
+  decideProposal(id: number, status: 'approved' | 'rejected') {
+    return this.proposals.decideProposal(id, status);
+  }
+
+  eraseUser(uid: string) {
+    return this.proposals.eraseUser(uid);
   }
 
   async saveShortLink(code: string, url: string): Promise<string | null> {

@@ -56,6 +56,31 @@ CREATE TABLE short_link (code text PRIMARY KEY, url text NOT NULL UNIQUE, create
 `,
   },
   {
+    id: 10,
+    sql: `
+-- Visibility: only approved businesses are in the directory: the name and position indexes hold approved rows
+-- only, and every query of the directory names the status.
+ALTER TABLE business ADD COLUMN status text NOT NULL DEFAULT 'approved';
+ALTER TABLE business ADD COLUMN owner_uid text;
+-- A further branch of a proposal becomes a business of its own on approval, pointing at the first one.
+ALTER TABLE business ADD COLUMN branch_of integer;
+CREATE INDEX business_by_owner ON business (owner_uid) WHERE owner_uid IS NOT NULL;
+CREATE INDEX business_by_status ON business (status, id) WHERE status <> 'approved';
+DROP INDEX IF EXISTS business_name_trgm;
+CREATE INDEX business_name_trgm ON business USING gin (norm_name gin_trgm_ops) WHERE status = 'approved';
+DROP INDEX IF EXISTS business_geog;
+CREATE INDEX business_geog ON business USING gist (geog) WHERE status = 'approved';
+CREATE TABLE business_proposal (
+  business_id integer PRIMARY KEY REFERENCES business(id), owner_uid text NOT NULL, idempotency_key text,
+  categories jsonb NOT NULL, branches jsonb NOT NULL,
+  created_at timestamptz NOT NULL DEFAULT now(), decided_at timestamptz
+);
+CREATE UNIQUE INDEX business_proposal_by_key ON business_proposal (owner_uid, idempotency_key)
+  WHERE idempotency_key IS NOT NULL;
+CREATE INDEX rating_by_user ON rating (user_uid);
+`,
+  },
+  {
     id: 70,
     sql: `
 -- Request counts of the rate limits, shared by every server process on this database.
@@ -68,7 +93,7 @@ CREATE TABLE rate_limit (key text PRIMARY KEY, window_start bigint NOT NULL, cou
 export const SEARCH_INDEXES = {
   drop: `DROP INDEX IF EXISTS business_name_trgm; DROP INDEX IF EXISTS business_geog;
     DROP INDEX IF EXISTS business_subcategory_geog;`,
-  create: `CREATE INDEX business_name_trgm ON business USING gin (norm_name gin_trgm_ops);
-    CREATE INDEX business_geog ON business USING gist (geog);
+  create: `CREATE INDEX business_name_trgm ON business USING gin (norm_name gin_trgm_ops) WHERE status = 'approved';
+    CREATE INDEX business_geog ON business USING gist (geog) WHERE status = 'approved';
     CREATE INDEX business_subcategory_geog ON business_subcategory USING gist (subcategory_id, geog);`,
 };

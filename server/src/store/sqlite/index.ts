@@ -13,6 +13,8 @@ import type {
   DirectoryStore,
   ListOptions,
   NearCandidate,
+  BusinessStatus,
+  ProposalInput,
   RatingInput,
   SearchPrimitives,
   SeedData,
@@ -20,6 +22,7 @@ import type {
 import { categoryFromRow, localityFromRow, subcategoryFromRow } from '../row-mappers';
 import { averageRate } from '../types';
 import { sqliteMigrations } from './migrations';
+import { SqliteProposals } from './proposals';
 import {
   BUSINESS_COLUMNS,
   BUSINESS_INSERT_COLUMNS,
@@ -63,6 +66,8 @@ function cellRanges(b: Box): [number, number][] | null {
   for (let r = r0; r <= r1; r++) ranges.push([r * CELL_COLUMNS + c0, r * CELL_COLUMNS + c1]);
   return ranges;
 }
+/** The condition that keeps a business in the directory's answers. */
+export const VISIBLE = "status = 'approved'";
 const quote = (term: string) => `"${term.replaceAll('"', '""')}"`;
 
 /** The directory in one SQLite file (WAL), searched through an FTS5 trigram index and R*Trees. */
@@ -75,6 +80,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
   private count: number | null = null;
   private readonly db: Database.Database;
   private readonly stmts = new Map<string, Database.Statement>();
+  private readonly proposals: SqliteProposals;
 
   constructor(file: string) {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -86,6 +92,17 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     // Searches read index pages at random: keep them in memory rather than re-reading the file.
     this.db.pragma('cache_size = -65536');
     this.db.pragma('mmap_size = 1073741824');
+    this.proposals = new SqliteProposals({
+      db: this.db,
+      stmt: (sql) => this.stmt(sql),
+      readRows: (ids, visibleOnly) => this.readRows(ids, visibleOnly),
+      visibilityChanged: () => {
+        this.count = null;
+      },
+      cell: (lat, lng) =>
+        Math.trunc((lat + 90) / CELL_DEG) * CELL_COLUMNS + Math.trunc((lng + 180) / CELL_DEG),
+      subGeoBase: SUB_GEO_BASE,
+    });
   }
 
   private stmt(sql: string): Database.Statement {
@@ -123,7 +140,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
 
   /** Number of businesses, counted once (a count reads the whole table) and kept up to date by writes. */
   private total(): number {
-    this.count ??= this.stmt('SELECT count(*) FROM business').pluck().get() as number;
+    this.count ??= this.stmt(`SELECT count(*) FROM business WHERE ${VISIBLE}`).pluck().get() as number;
     return this.count;
   }
 
@@ -205,7 +222,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
   }
 
   async allCandidates(): Promise<Candidate[]> {
-    return this.stmt(`SELECT ${CANDIDATE} FROM business b`).all() as Candidate[];
+    return this.stmt(`SELECT ${CANDIDATE} FROM business b WHERE b.${VISIBLE}`).all() as Candidate[];
   }
 
   // --- search primitives -------------------------------------------------------------------------
@@ -244,7 +261,8 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     if (budget > estimate * WALK_ROWS_PER_MATCH) return null;
     const prefixCount = () =>
       this.stmt(
-        'SELECT count(*) FROM business INDEXED BY business_by_norm_name WHERE norm_name >= ? AND norm_name < ?',
+        `SELECT count(*) FROM business INDEXED BY business_by_norm_name
+         WHERE ${VISIBLE} AND norm_name >= ? AND norm_name < ?`,
       )
         .pluck()
         .get(q, q + MAX_CHAR) as number;
@@ -252,7 +270,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     // Read in chunks after the last key read (the count above cannot run while a statement is being stepped).
     const next = this.stmt(
       `SELECT length(norm_name), id, norm_name FROM business INDEXED BY business_by_name_length
-       WHERE (length(norm_name), id) > (?, ?) ORDER BY length(norm_name), id LIMIT ?`,
+       WHERE ${VISIBLE} AND (length(norm_name), id) > (?, ?) ORDER BY length(norm_name), id LIMIT ?`,
     ).raw();
     let [len, id, read] = [-1, 0, 0];
     for (let chunk = 256; read < budget; chunk = Math.min(chunk * 2, 8192)) {
@@ -378,18 +396,25 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
   async firstIds(subcategoryId: number | null, limit: number): Promise<number[]> {
     const rows =
       subcategoryId == null
-        ? this.stmt('SELECT id FROM business ORDER BY id LIMIT ?').all(limit)
+        ? this.stmt(`SELECT id FROM business WHERE ${VISIBLE} ORDER BY id LIMIT ?`).all(limit)
         : this.stmt(
-            'SELECT business_id AS id FROM business_subcategory WHERE subcategory_id = ? ORDER BY business_id LIMIT ?',
+            `SELECT s.business_id AS id FROM business_subcategory s CROSS JOIN business b ON b.id = s.business_id
+             WHERE s.subcategory_id = ? AND b.${VISIBLE} ORDER BY s.business_id LIMIT ?`,
           ).all(subcategoryId, limit);
     return (rows as { id: number }[]).map((r) => r.id);
   }
 
   async rowsByIds(ids: number[]): Promise<BusinessRow[]> {
+    return this.readRows(ids, true);
+  }
+
+  /** Full rows of the given ids in that order; with `visibleOnly`, businesses outside the directory are left out. */
+  readRows(ids: number[], visibleOnly: boolean): BusinessRow[] {
     if (ids.length === 0) return [];
     const json = JSON.stringify(ids);
     const raw = this.stmt(
-      `SELECT ${BUSINESS_COLUMNS}, photos FROM business WHERE id IN (SELECT value FROM json_each(?))`,
+      `SELECT ${BUSINESS_COLUMNS}, photos FROM business WHERE id IN (SELECT value FROM json_each(?))
+       ${visibleOnly ? `AND ${VISIBLE}` : ''}`,
     ).all(json) as RawBusiness[];
     const subs = this.stmt(
       `SELECT business_id, subcategory_id FROM business_subcategory
@@ -410,7 +435,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
 
   async rateBusiness(input: RatingInput): Promise<number | null> {
     return this.db.transaction(() => {
-      const b = this.stmt('SELECT rating_sum, rating_count FROM business WHERE id = ?').get(
+      const b = this.stmt(`SELECT rating_sum, rating_count FROM business WHERE id = ? AND ${VISIBLE}`).get(
         input.businessId,
       ) as { rating_sum: number; rating_count: number } | undefined;
       if (!b) return null;
@@ -441,6 +466,32 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       );
       return averageRate({ ratingSum: sum, ratingCount: count });
     })();
+  }
+
+  // --- proposals ---------------------------------------------------------------------------------
+
+  createProposal(input: ProposalInput) {
+    return this.proposals.createProposal(input);
+  }
+
+  proposalState(id: number) {
+    return this.proposals.proposalState(id);
+  }
+
+  addProposalPhoto(id: number, url: string, max: number) {
+    return this.proposals.addProposalPhoto(id, url, max);
+  }
+
+  listProposals(status: BusinessStatus, limit: number) {
+    return this.proposals.listProposals(status, limit);
+  }
+
+  decideProposal(id: number, status: 'approved' | 'rejected') {
+    return this.proposals.decideProposal(id, status);
+  }
+
+  eraseUser(uid: string) {
+    return this.proposals.eraseUser(uid);
   }
 
   async saveShortLink(code: string, url: string): Promise<string | null> {

@@ -77,6 +77,32 @@ CREATE INDEX business_by_norm_name ON business(norm_name);
 `,
   },
   {
+    id: 10,
+    sql: `
+-- Visibility: only approved businesses are in the directory. A business that is not approved has no entry in the
+-- name index or the position indexes, and the name-order indexes hold approved rows only.
+ALTER TABLE business ADD COLUMN status TEXT NOT NULL DEFAULT 'approved';
+ALTER TABLE business ADD COLUMN owner_uid TEXT;
+-- A further branch of a proposal becomes a business of its own on approval, pointing at the first one.
+ALTER TABLE business ADD COLUMN branch_of INTEGER;
+CREATE INDEX business_by_owner ON business(owner_uid) WHERE owner_uid IS NOT NULL;
+CREATE INDEX business_by_status ON business(status, id) WHERE status <> 'approved';
+DROP INDEX business_by_name_length;
+CREATE INDEX business_by_name_length ON business(length(norm_name), id, norm_name) WHERE status = 'approved';
+DROP INDEX business_by_norm_name;
+CREATE INDEX business_by_norm_name ON business(norm_name) WHERE status = 'approved';
+-- What a proposal holds beyond the business row: every category and branch as sent.
+CREATE TABLE business_proposal (
+  business_id INTEGER PRIMARY KEY REFERENCES business(id), owner_uid TEXT NOT NULL, idempotency_key TEXT,
+  categories TEXT NOT NULL, branches TEXT NOT NULL,
+  created_at TEXT NOT NULL, decided_at TEXT
+);
+CREATE UNIQUE INDEX business_proposal_by_key ON business_proposal(owner_uid, idempotency_key)
+  WHERE idempotency_key IS NOT NULL;
+CREATE INDEX rating_by_user ON rating(user_uid);
+`,
+  },
+  {
     id: 70,
     sql: `
 -- Request counts of the rate limits, shared by every server process on this file.
