@@ -1,5 +1,6 @@
 import type { Point } from '../geo';
 import type { Candidate } from '../search/ranking';
+import type { BusinessStatus, OsmSourceStore } from './osm-source';
 
 export interface LocalityRow {
   id: number;
@@ -113,6 +114,11 @@ export interface DirectoryStore {
   /** The code already given to `url`, or `code` newly bound to it; null when `code` is taken by another url. */
   saveShortLink(code: string, url: string): Promise<string | null>;
   findShortLink(code: string): Promise<string | null>;
+
+  /** Shows or hides businesses: a closed one is in no list or search and is not answered by id. */
+  setBusinessStatus(ids: number[], status: BusinessStatus): Promise<void>;
+  /** Bookkeeping of the businesses imported from OpenStreetMap. */
+  readonly osm: OsmSourceStore;
 }
 
 export type AreaFilter = { q?: string; subcategoryId?: number | null };

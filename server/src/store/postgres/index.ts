@@ -23,11 +23,14 @@ import type {
 } from '../types';
 import { categoryFromRow, localityFromRow, subcategoryFromRow } from '../row-mappers';
 import { averageRate } from '../types';
+import type { BusinessStatus } from '../osm-source';
 import { pgMigrations, SEARCH_INDEXES } from './migrations';
+import { inTransaction, PgOsmSource } from './osm';
 
 const CANDIDATE = 'b.id AS id, b.norm_name AS "normName", b.latitude AS latitude, b.longitude AS longitude';
 const BATCH = 2000;
 const likeEscape = (q: string) => q.replace(/[\\%_]/g, '\\$&');
+const NOT_HIDDEN = (id: string) => `NOT EXISTS (SELECT 1 FROM business_hidden h WHERE h.business_id = ${id})`;
 
 // Column types for the unnest() bulk insert, in BUSINESS_INSERT_COLUMNS order.
 const INSERT_TYPES = [
@@ -71,6 +74,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
   readonly nameMatchCost = 1;
   readonly pool: pg.Pool;
   private readonly schema: string;
+  readonly osm: PgOsmSource;
 
   constructor(opts: PgStoreOptions) {
     this.schema = opts.schema ?? 'public';
@@ -81,6 +85,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       // No JIT: these are short indexed queries, and compiling them costs far more than it saves.
       options: `-c search_path=${this.schema},public -c jit=off`,
     });
+    this.osm = new PgOsmSource(this.pool, insertBatch);
   }
 
   private async q<R extends pg.QueryResultRow = Record<string, unknown>>(
@@ -219,13 +224,13 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
   }
 
   async allCandidates(): Promise<Candidate[]> {
-    return this.q<Candidate>(`SELECT ${CANDIDATE} FROM business b`);
+    return this.q<Candidate>(`SELECT ${CANDIDATE} FROM business b WHERE ${NOT_HIDDEN('b.id')}`);
   }
 
   async nameCandidates(query: string, cap: number): Promise<Candidate[] | null> {
     const limit = Number.isFinite(cap) ? cap + 1 : null;
     const rows = await this.q<Candidate>(
-      `SELECT ${CANDIDATE} FROM business b WHERE b.norm_name LIKE $1 LIMIT $2`,
+      `SELECT ${CANDIDATE} FROM business b WHERE b.norm_name LIKE $1 AND ${NOT_HIDDEN('b.id')} LIMIT $2`,
       [`%${likeEscape(query)}%`, limit],
     );
     return limit !== null && rows.length > cap ? null : rows;
@@ -268,14 +273,14 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       params.push(filter.subcategoryId);
       return this.q<NearCandidate>(
         nearest(`SELECT ${cols('s.geog')} FROM business_subcategory s JOIN business b ON b.id = s.business_id
-         WHERE s.subcategory_id = $5 ORDER BY s.geog <-> ${pt} LIMIT $4`),
+         WHERE s.subcategory_id = $5 AND ${NOT_HIDDEN('b.id')} ORDER BY s.geog <-> ${pt} LIMIT $4`),
         params,
       );
     }
-    let nameCond = '';
+    let nameCond = `WHERE ${NOT_HIDDEN('b.id')}`;
     if (filter.q !== undefined) {
       params.push(filter.q);
-      nameCond = 'WHERE strpos(b.norm_name, $5) > 0';
+      nameCond += ' AND strpos(b.norm_name, $5) > 0';
     }
     return this.q<NearCandidate>(
       nearest(`SELECT ${cols('b.geog')} FROM business b ${nameCond} ORDER BY b.geog <-> ${pt} LIMIT $4`),
@@ -286,9 +291,13 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
   async firstIds(subcategoryId: number | null, limit: number): Promise<number[]> {
     const rows =
       subcategoryId == null
-        ? await this.q<{ id: number }>('SELECT id FROM business ORDER BY id LIMIT $1', [limit])
+        ? await this.q<{ id: number }>(
+            `SELECT id FROM business WHERE ${NOT_HIDDEN('id')} ORDER BY id LIMIT $1`,
+            [limit],
+          )
         : await this.q<{ id: number }>(
-            'SELECT business_id AS id FROM business_subcategory WHERE subcategory_id = $1 ORDER BY business_id LIMIT $2',
+            `SELECT business_id AS id FROM business_subcategory
+             WHERE subcategory_id = $1 AND ${NOT_HIDDEN('business_id')} ORDER BY business_id LIMIT $2`,
             [subcategoryId, limit],
           );
     return rows.map((r) => Number(r.id));
@@ -297,7 +306,10 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
   async rowsByIds(ids: number[]): Promise<BusinessRow[]> {
     if (ids.length === 0) return [];
     const [raw, photos, subs] = await Promise.all([
-      this.q<RawBusiness>(`SELECT ${BUSINESS_COLUMNS} FROM business WHERE id = ANY($1)`, [ids]),
+      this.q<RawBusiness>(
+        `SELECT ${BUSINESS_COLUMNS} FROM business WHERE id = ANY($1) AND ${NOT_HIDDEN('id')}`,
+        [ids],
+      ),
       this.q<{ business_id: number; id: number; url: string }>(
         'SELECT business_id, id, url FROM business_photo WHERE business_id = ANY($1) ORDER BY business_id, position',
         [ids],
@@ -358,6 +370,20 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     } finally {
       c.release();
     }
+  }
+
+  async setBusinessStatus(ids: number[], status: BusinessStatus): Promise<void> {
+    await inTransaction(this.pool, async (c) => {
+      if (status === 'closed') {
+        await c.query(
+          `INSERT INTO business_hidden (business_id, status)
+           SELECT id, $2 FROM business WHERE id = ANY($1) ON CONFLICT (business_id) DO NOTHING`,
+          [ids, status],
+        );
+      } else {
+        await c.query('DELETE FROM business_hidden WHERE business_id = ANY($1)', [ids]);
+      }
+    });
   }
 
   async saveShortLink(code: string, url: string): Promise<string | null> {

@@ -55,6 +55,22 @@ CREATE TABLE rating (
 CREATE TABLE short_link (code text PRIMARY KEY, url text NOT NULL UNIQUE, created_at timestamptz NOT NULL DEFAULT now());
 `,
   },
+  {
+    id: 60,
+    sql: `
+-- Businesses imported from OpenStreetMap: the element they came from, a hash of the fields last imported (a
+-- refresh rewrites only what changed), the raw opening_hours value, the fields a moderator has edited since
+-- (a refresh leaves them alone) and whether the element has gone from the extract.
+CREATE TABLE osm_source (
+  business_id integer PRIMARY KEY REFERENCES business(id),
+  osm_type text NOT NULL, osm_id bigint NOT NULL, hash text NOT NULL, opening_hours text NOT NULL,
+  edited_fields jsonb NOT NULL DEFAULT '[]', closed boolean NOT NULL DEFAULT false,
+  imported_at timestamptz NOT NULL DEFAULT now(), UNIQUE (osm_type, osm_id)
+);
+-- Businesses kept out of every read: not found by searches and lists, not answered by id.
+CREATE TABLE business_hidden (business_id integer PRIMARY KEY REFERENCES business(id), status text NOT NULL);
+`,
+  },
 ];
 
 /** The search indexes, dropped before a bulk load and built again after it. */

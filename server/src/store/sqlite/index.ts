@@ -13,13 +13,16 @@ import type {
   DirectoryStore,
   ListOptions,
   NearCandidate,
+  NewBusiness,
   RatingInput,
   SearchPrimitives,
   SeedData,
 } from '../types';
 import { categoryFromRow, localityFromRow, subcategoryFromRow } from '../row-mappers';
 import { averageRate } from '../types';
+import type { BusinessStatus } from '../osm-source';
 import { sqliteMigrations } from './migrations';
+import { SqliteOsmSource } from './osm';
 import {
   BUSINESS_COLUMNS,
   BUSINESS_INSERT_COLUMNS,
@@ -64,6 +67,16 @@ function cellRanges(b: Box): [number, number][] | null {
   return ranges;
 }
 const quote = (term: string) => `"${term.replaceAll('"', '""')}"`;
+const NOT_HIDDEN = (id: string) => `NOT EXISTS (SELECT 1 FROM business_hidden h WHERE h.business_id = ${id})`;
+const IN_IDS = 'IN (SELECT value FROM json_each(?))';
+
+/** The trigrams the name index holds for one normalized name (its end marks included), each once. */
+function nameTrigrams(norm: string): string[] {
+  const chars = Array.from(norm + NAME_END);
+  const grams = new Set<string>();
+  for (let i = 0; i + 3 <= chars.length; i++) grams.add(chars.slice(i, i + 3).join(''));
+  return [...grams];
+}
 
 /** The directory in one SQLite file (WAL), searched through an FTS5 trigram index and R*Trees. */
 export class SqliteStore implements DirectoryStore, SearchPrimitives {
@@ -75,6 +88,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
   private count: number | null = null;
   private readonly db: Database.Database;
   private readonly stmts = new Map<string, Database.Statement>();
+  readonly osm: SqliteOsmSource;
 
   constructor(file: string) {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -86,6 +100,13 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     // Searches read index pages at random: keep them in memory rather than re-reading the file.
     this.db.pragma('cache_size = -65536');
     this.db.pragma('mmap_size = 1073741824');
+    this.osm = new SqliteOsmSource(this.db, {
+      insert: (rows) => this.insertBusinesses(rows),
+      index: (ids) => this.indexIds(ids),
+      unindex: (ids) => this.unindexIds(ids),
+      hide: (ids) => this.hideIds(ids, 'closed'),
+      show: (ids) => this.showIds(ids),
+    });
   }
 
   private stmt(sql: string): Database.Statement {
@@ -203,7 +224,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
   }
 
   async allCandidates(): Promise<Candidate[]> {
-    return this.stmt(`SELECT ${CANDIDATE} FROM business b`).all() as Candidate[];
+    return this.stmt(`SELECT ${CANDIDATE} FROM business b WHERE ${NOT_HIDDEN('b.id')}`).all() as Candidate[];
   }
 
   // --- search primitives -------------------------------------------------------------------------
@@ -242,7 +263,8 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     if (budget > estimate * WALK_ROWS_PER_MATCH) return null;
     const prefixCount = () =>
       this.stmt(
-        'SELECT count(*) FROM business INDEXED BY business_by_norm_name WHERE norm_name >= ? AND norm_name < ?',
+        `SELECT count(*) FROM business INDEXED BY business_by_norm_name
+         WHERE norm_name >= ? AND norm_name < ? AND ${NOT_HIDDEN('id')}`,
       )
         .pluck()
         .get(q, q + MAX_CHAR) as number;
@@ -250,7 +272,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     // Read in chunks after the last key read (the count above cannot run while a statement is being stepped).
     const next = this.stmt(
       `SELECT length(norm_name), id, norm_name FROM business INDEXED BY business_by_name_length
-       WHERE (length(norm_name), id) > (?, ?) ORDER BY length(norm_name), id LIMIT ?`,
+       WHERE (length(norm_name), id) > (?, ?) AND ${NOT_HIDDEN('id')} ORDER BY length(norm_name), id LIMIT ?`,
     ).raw();
     let [len, id, read] = [-1, 0, 0];
     for (let chunk = 256; read < budget; chunk = Math.min(chunk * 2, 8192)) {
@@ -376,9 +398,10 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
   async firstIds(subcategoryId: number | null, limit: number): Promise<number[]> {
     const rows =
       subcategoryId == null
-        ? this.stmt('SELECT id FROM business ORDER BY id LIMIT ?').all(limit)
+        ? this.stmt(`SELECT id FROM business WHERE ${NOT_HIDDEN('id')} ORDER BY id LIMIT ?`).all(limit)
         : this.stmt(
-            'SELECT business_id AS id FROM business_subcategory WHERE subcategory_id = ? ORDER BY business_id LIMIT ?',
+            `SELECT business_id AS id FROM business_subcategory
+             WHERE subcategory_id = ? AND ${NOT_HIDDEN('business_id')} ORDER BY business_id LIMIT ?`,
           ).all(subcategoryId, limit);
     return (rows as { id: number }[]).map((r) => r.id);
   }
@@ -387,7 +410,8 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     if (ids.length === 0) return [];
     const json = JSON.stringify(ids);
     const raw = this.stmt(
-      `SELECT ${BUSINESS_COLUMNS}, photos FROM business WHERE id IN (SELECT value FROM json_each(?))`,
+      `SELECT ${BUSINESS_COLUMNS}, photos FROM business
+       WHERE id IN (SELECT value FROM json_each(?)) AND ${NOT_HIDDEN('id')}`,
     ).all(json) as RawBusiness[];
     const subs = this.stmt(
       `SELECT business_id, subcategory_id FROM business_subcategory
@@ -402,6 +426,101 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       const photos = (JSON.parse(String(r.photos)) as string[]).map((url, i) => ({ id: i + 1, url }));
       return [toBusinessRow(r, photos, subMap.get(id) ?? [])];
     });
+  }
+
+  // --- writes of single businesses and their search tables ------------------------------------------
+
+  async setBusinessStatus(ids: number[], status: BusinessStatus): Promise<void> {
+    this.db.transaction(() => (status === 'closed' ? this.hideIds(ids, status) : this.showIds(ids)))();
+  }
+
+  /** Takes visible businesses out of the search tables and marks them hidden (inside a transaction). */
+  private hideIds(ids: number[], status: BusinessStatus): void {
+    const visible = this.stmt(`SELECT id FROM business WHERE id ${IN_IDS} AND ${NOT_HIDDEN('id')}`)
+      .pluck()
+      .all(JSON.stringify(ids)) as number[];
+    this.unindexIds(visible);
+    const mark = this.stmt('INSERT INTO business_hidden (business_id, status) VALUES (?, ?)');
+    for (const id of visible) mark.run(id, status);
+  }
+
+  /** Shows hidden businesses again, back in the search tables (inside a transaction). */
+  private showIds(ids: number[]): void {
+    const hidden = this.stmt(`SELECT business_id FROM business_hidden WHERE business_id ${IN_IDS}`)
+      .pluck()
+      .all(JSON.stringify(ids)) as number[];
+    this.stmt(`DELETE FROM business_hidden WHERE business_id ${IN_IDS}`).run(JSON.stringify(hidden));
+    this.indexIds(hidden);
+  }
+
+  /** Writes new businesses with fresh ids (after the largest) and indexes them; answers the ids. */
+  private insertBusinesses(rows: Omit<NewBusiness, 'id'>[]): number[] {
+    const cols = BUSINESS_INSERT_COLUMNS.join(', ');
+    const ins = this.stmt(
+      `INSERT INTO business (${cols}, photos) VALUES (${BUSINESS_INSERT_COLUMNS.map(() => '?').join(', ')}, ?)`,
+    );
+    const insSub = this.stmt('INSERT INTO business_subcategory (business_id, subcategory_id) VALUES (?, ?)');
+    let next = ((this.stmt('SELECT max(id) FROM business').pluck().get() as number | null) ?? 0) + 1;
+    const ids: number[] = [];
+    for (const r of rows) {
+      const b = { ...r, id: next++ };
+      ins.run([...businessValues(b, normalizeName(b.businessName)), JSON.stringify(b.photos)]);
+      for (const sub of b.subcategoryIds) insSub.run(b.id, sub);
+      ids.push(b.id);
+    }
+    this.indexIds(ids);
+    if (this.count !== null) this.count += ids.length;
+    return ids;
+  }
+
+  /** Adds written businesses to the name, position and subcategory tables and the trigram counts. */
+  private indexIds(ids: number[]): void {
+    if (ids.length === 0) return;
+    const json = JSON.stringify(ids);
+    this.stmt(
+      `INSERT INTO business_fts (rowid, name, norm, lat, lng)
+       SELECT id, norm_name || ?, norm_name, latitude, longitude FROM business WHERE id ${IN_IDS}`,
+    ).run(NAME_END, json);
+    this.stmt(
+      `INSERT INTO business_spot SELECT ${SQL_CELL}, id, latitude, longitude, norm_name FROM business WHERE id ${IN_IDS}`,
+    ).run(json);
+    this.stmt(
+      `INSERT INTO business_geo SELECT id, latitude, latitude, longitude, longitude FROM business WHERE id ${IN_IDS}`,
+    ).run(json);
+    this.stmt(
+      `INSERT INTO subcategory_geo SELECT ${SUB_GEO_ID}, s.subcategory_id, s.subcategory_id, b.latitude,
+         b.latitude, b.longitude, b.longitude, b.id FROM business_subcategory s JOIN business b ON b.id = s.business_id
+       WHERE s.business_id ${IN_IDS}`,
+    ).run(json);
+    this.countTrigrams(json, 1);
+  }
+
+  /** Takes businesses out of the search tables, by their stored name and position (before those change). */
+  private unindexIds(ids: number[]): void {
+    if (ids.length === 0) return;
+    const json = JSON.stringify(ids);
+    this.countTrigrams(json, -1);
+    this.stmt(`DELETE FROM business_fts WHERE rowid ${IN_IDS}`).run(json);
+    this.stmt(
+      `DELETE FROM business_spot WHERE (cell, id) IN (SELECT ${SQL_CELL}, id FROM business WHERE id ${IN_IDS})`,
+    ).run(json);
+    this.stmt(`DELETE FROM business_geo WHERE id ${IN_IDS}`).run(json);
+    this.stmt(
+      `DELETE FROM subcategory_geo WHERE id IN (SELECT ${SUB_GEO_ID} FROM business_subcategory s
+       WHERE s.business_id ${IN_IDS})`,
+    ).run(json);
+  }
+
+  /** Adds `delta` to the count of every trigram of the names of these businesses. */
+  private countTrigrams(json: string, delta: 1 | -1): void {
+    const names = this.stmt(`SELECT norm_name FROM business WHERE id ${IN_IDS}`)
+      .pluck()
+      .all(json) as string[];
+    const up = this.stmt(
+      `INSERT INTO name_trigram (term, docs) VALUES (?, ?) ON CONFLICT (term) DO UPDATE SET docs = docs + excluded.docs`,
+    );
+    for (const name of names) for (const g of nameTrigrams(name)) up.run(g, delta);
+    if (delta < 0) this.stmt('DELETE FROM name_trigram WHERE docs <= 0').run();
   }
 
   // --- ratings and short links ---------------------------------------------------------------------

@@ -76,4 +76,22 @@ CREATE INDEX business_by_name_length ON business(length(norm_name), id, norm_nam
 CREATE INDEX business_by_norm_name ON business(norm_name);
 `,
   },
+  {
+    id: 60,
+    sql: `
+-- Businesses imported from OpenStreetMap: the element they came from, a hash of the fields last imported (a
+-- refresh rewrites only what changed), the raw opening_hours value, the fields a moderator has edited since
+-- (a refresh leaves them alone) and whether the element has gone from the extract.
+CREATE TABLE osm_source (
+  business_id INTEGER PRIMARY KEY REFERENCES business(id),
+  osm_type TEXT NOT NULL, osm_id INTEGER NOT NULL, hash TEXT NOT NULL, opening_hours TEXT NOT NULL,
+  edited_fields TEXT NOT NULL DEFAULT '[]', closed INTEGER NOT NULL DEFAULT 0, imported_at TEXT NOT NULL,
+  UNIQUE (osm_type, osm_id)
+);
+-- Businesses kept out of every read: not in the search tables, not answered by id.
+CREATE TABLE business_hidden (
+  business_id INTEGER PRIMARY KEY REFERENCES business(id), status TEXT NOT NULL
+) WITHOUT ROWID;
+`,
+  },
 ];
