@@ -79,8 +79,8 @@ export interface OsmUpdate {
 export interface OsmSourceStore {
   /** The imported businesses among `refs`, by osmKey. */
   lookup(refs: OsmRef[]): Promise<Map<string, OsmSourceRow>>;
-  /** Adds and updates businesses in one transaction, keeping the search tables right. */
-  apply(inserts: OsmInsert[], updates: OsmUpdate[]): Promise<void>;
+  /** Adds and updates businesses in one transaction, keeping the search tables right; answers the new ids. */
+  apply(inserts: OsmInsert[], updates: OsmUpdate[]): Promise<number[]>;
   /** Ids of the imported businesses that are not closed. */
   openBusinessIds(): Promise<number[]>;
   /** Marks imported businesses as gone from the extract and hides them. */

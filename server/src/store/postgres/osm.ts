@@ -70,15 +70,16 @@ export class PgOsmSource implements OsmSourceStore {
     );
   }
 
-  async apply(inserts: OsmInsert[], updates: OsmUpdate[]): Promise<void> {
-    await inTransaction(this.pool, async (c) => {
+  async apply(inserts: OsmInsert[], updates: OsmUpdate[]): Promise<number[]> {
+    return inTransaction(this.pool, async (c) => {
       await c.query('SELECT pg_advisory_xact_lock($1)', [IMPORT_LOCK]);
+      let ids: number[] = [];
       if (inserts.length) {
         const { rows } = await c.query<{ next: number }>(
           'SELECT coalesce(max(id), 0) + 1 AS next FROM business',
         );
         const first = Number(rows[0].next);
-        const ids = inserts.map((_, i) => first + i);
+        ids = inserts.map((_, i) => first + i);
         await this.insertBatch(
           c,
           inserts.map((ins, i) => ({ ...importedBusiness(ins.fields), id: ids[i] })),
@@ -96,6 +97,7 @@ export class PgOsmSource implements OsmSourceStore {
         );
       }
       for (const u of updates) await this.update(c, u);
+      return ids;
     });
   }
 

@@ -63,7 +63,7 @@ export class SqliteOsmSource implements OsmSourceStore {
     );
   }
 
-  async apply(inserts: OsmInsert[], updates: OsmUpdate[]): Promise<void> {
+  async apply(inserts: OsmInsert[], updates: OsmUpdate[]): Promise<number[]> {
     const now = new Date().toISOString();
     const source = this.db.prepare(
       `INSERT INTO osm_source (business_id, osm_type, osm_id, hash, opening_hours, imported_at)
@@ -72,7 +72,7 @@ export class SqliteOsmSource implements OsmSourceStore {
     const resource = this.db.prepare(
       'UPDATE osm_source SET hash = ?, opening_hours = ?, closed = 0, imported_at = ? WHERE business_id = ?',
     );
-    this.db.transaction(() => {
+    return this.db.transaction(() => {
       const ids = this.writes.insert(inserts.map((i) => importedBusiness(i.fields)));
       inserts.forEach((ins, i) =>
         source.run(ids[i], ins.ref.type, ins.ref.id, ins.hash, ins.openingHours, now),
@@ -81,6 +81,7 @@ export class SqliteOsmSource implements OsmSourceStore {
         this.update(u);
         resource.run(u.hash, u.openingHours, now, u.businessId);
       }
+      return ids;
     })();
   }
 

@@ -1,0 +1,27 @@
+import OpeningHours from 'opening_hours';
+
+// The syntax check runs against a country whose public and school holidays the package knows, since it has
+// none for Israel: "PH off" is valid OSM syntax everywhere. Which days are holidays is decided where the hours
+// are evaluated, not here.
+const SYNTAX_PLACE = { lat: 52.52, lon: 13.4, address: { country_code: 'de', state: 'Berlin' } };
+
+/** Whether an OSM opening_hours value parses. */
+export function openingHoursParse(value: string): boolean {
+  try {
+    new OpeningHours(value, SYNTAX_PLACE);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Where an OSM opening_hours value goes: `structured` (the machine-readable hours) when it parses, else null;
+ * `text` is the free-text hours every business page can show. Until businesses carry a structured hours field
+ * of their own, the text holds every value, parsed or not.
+ */
+export function placeOpeningHours(raw: string | undefined): { structured: string | null; text: string } {
+  const value = (raw ?? '').trim();
+  if (value === '') return { structured: null, text: '' };
+  return { structured: openingHoursParse(value) ? value : null, text: value };
+}
