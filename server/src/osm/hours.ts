@@ -5,14 +5,24 @@ import OpeningHours from 'opening_hours';
 // are evaluated, not here.
 const SYNTAX_PLACE = { lat: 52.52, lon: 13.4, address: { country_code: 'de', state: 'Berlin' } };
 
+// Parsing takes milliseconds and extracts repeat the same few thousand values: answers are kept, up to a bound.
+const parsed = new Map<string, boolean>();
+const PARSED_MAX = 50_000;
+
 /** Whether an OSM opening_hours value parses. */
 export function openingHoursParse(value: string): boolean {
-  try {
-    new OpeningHours(value, SYNTAX_PLACE);
-    return true;
-  } catch {
-    return false;
+  let ok = parsed.get(value);
+  if (ok === undefined) {
+    try {
+      new OpeningHours(value, SYNTAX_PLACE);
+      ok = true;
+    } catch {
+      ok = false;
+    }
+    if (parsed.size >= PARSED_MAX) parsed.clear();
+    parsed.set(value, ok);
   }
+  return ok;
 }
 
 /**

@@ -44,21 +44,21 @@ function blob(type: string, data: Buffer): Buffer {
 
 const delta = (xs: number[]) => xs.map((x, i) => x - (i > 0 ? xs[i - 1] : 0));
 
-/** The same elements as an .osm.pbf: a header block and one data block (dense nodes, ways, relations). */
-export function osmPbf(elements: FixtureElement[]): Buffer {
+/** One data block: its own string table, dense nodes, ways and relations. */
+function dataBlock(elements: FixtureElement[]): Buffer {
   const strings = [''];
+  const index = new Map<string, number>();
   const sid = (s: string) => {
-    let i = strings.indexOf(s);
-    if (i < 0) i = strings.push(s) - 1;
+    let i = index.get(s);
+    if (i === undefined) {
+      i = strings.push(s) - 1;
+      index.set(s, i);
+    }
     return i;
   };
   const nodes = elements.filter((e) => e.type === 'node');
   const ways = elements.filter((e) => e.type === 'way');
   const relations = elements.filter((e) => e.type === 'relation');
-  const keysVals = nodes.flatMap((n) => [
-    ...Object.entries(n.tags ?? {}).flatMap(([k, v]) => [sid(k), sid(v)]),
-    0,
-  ]);
   const kv = (tags: Tags = {}) => ({
     keys: Object.keys(tags).map(sid),
     vals: Object.values(tags).map(sid),
@@ -70,7 +70,10 @@ export function osmPbf(elements: FixtureElement[]): Buffer {
         id: delta(nodes.map((n) => n.id)),
         lat: delta(nodes.map((n) => Math.round(n.lat * 1e7))),
         lon: delta(nodes.map((n) => Math.round(n.lon * 1e7))),
-        keys_vals: keysVals,
+        keys_vals: nodes.flatMap((n) => [
+          ...Object.entries(n.tags ?? {}).flatMap(([k, v]) => [sid(k), sid(v)]),
+          0,
+        ]),
       },
     },
     { ways: ways.map((w) => ({ id: w.id, ...kv(w.tags), refs: delta(w.refs) })) },
@@ -84,7 +87,7 @@ export function osmPbf(elements: FixtureElement[]): Buffer {
       })),
     },
   ];
-  const data = parsers.osm.PrimitiveBlock.encode({
+  return parsers.osm.PrimitiveBlock.encode({
     stringtable: { s: strings.map((x) => Buffer.from(x)) },
     primitivegroup,
     granularity: 100,
@@ -92,8 +95,16 @@ export function osmPbf(elements: FixtureElement[]): Buffer {
     lon_offset: 0,
     date_granularity: 1000,
   });
+}
+
+/** The same elements as an .osm.pbf: a header block, then data blocks of up to 8000 elements as in real files. */
+export function osmPbf(elements: FixtureElement[]): Buffer {
   const header = parsers.osm.HeaderBlock.encode({ required_features: ['OsmSchema-V0.6', 'DenseNodes'] });
-  return Buffer.concat([blob('OSMHeader', header), blob('OSMData', data)]);
+  const parts = [blob('OSMHeader', header)];
+  for (let i = 0; i < elements.length; i += 8000) {
+    parts.push(blob('OSMData', dataBlock(elements.slice(i, i + 8000))));
+  }
+  return Buffer.concat(parts);
 }
 
 /** GeoJSON as Overpass exports it: "@id" and the tags as properties. */
