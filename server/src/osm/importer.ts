@@ -139,7 +139,7 @@ export async function importOsm(
     duplicates: 0,
     catalogLoaded: false,
   };
-  const batchSize = opts.batchSize ?? 1000;
+  const batchSize = opts.batchSize ?? 2000;
   let bytes = { done: 0, total: 0 };
   const report = () => opts.onProgress?.({ summary, bytesDone: bytes.done, bytesTotal: bytes.total });
 

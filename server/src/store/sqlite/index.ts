@@ -519,7 +519,9 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     const up = this.stmt(
       `INSERT INTO name_trigram (term, docs) VALUES (?, ?) ON CONFLICT (term) DO UPDATE SET docs = docs + excluded.docs`,
     );
-    for (const name of names) for (const g of nameTrigrams(name)) up.run(g, delta);
+    const counts = new Map<string, number>();
+    for (const name of names) for (const g of nameTrigrams(name)) counts.set(g, (counts.get(g) ?? 0) + delta);
+    for (const [g, n] of counts) up.run(g, n);
     if (delta < 0) this.stmt('DELETE FROM name_trigram WHERE docs <= 0').run();
   }
 
