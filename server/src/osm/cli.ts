@@ -26,7 +26,11 @@ function formatSummary(s: ImportSummary, opts: { dryRun: boolean; seconds: numbe
     `  closed (gone)     ${s.closed}`,
     `  skipped: no name ${s.noName}, no position ${s.noPosition}, repeated ${s.duplicates}, not a business ${s.noKind}`,
   ];
-  if (s.catalogLoaded) lines.push('  the store was empty: categories and places were loaded first');
+  if (s.catalogLoaded) {
+    lines.push(
+      `  the store was empty: categories and places ${opts.dryRun ? 'would be' : 'were'} loaded first`,
+    );
+  }
   const unmapped = [...s.unmapped].sort((a, b) => b[1] - a[1]);
   if (unmapped.length) {
     const total = unmapped.reduce((n, [, c]) => n + c, 0);

@@ -141,7 +141,11 @@ export async function importOsm(
   };
   const batchSize = opts.batchSize ?? 2000;
   let bytes = { done: 0, total: 0 };
-  const report = () => opts.onProgress?.({ summary, bytesDone: bytes.done, bytesTotal: bytes.total });
+  let lastReport = 0;
+  const report = () => {
+    lastReport = Date.now();
+    opts.onProgress?.({ summary, bytesDone: bytes.done, bytesTotal: bytes.total });
+  };
 
   // Businesses need the directory's categories and places: an empty store gets them first.
   if ((await store.locations()).length === 0) {
@@ -193,6 +197,8 @@ export async function importOsm(
     wants: wantsTags,
     onProgress: (done, total) => {
       bytes = { done, total };
+      // Also while the first pass reads (no element is handed out then), a few times a second.
+      if (Date.now() - lastReport > 250) report();
     },
     onElements: (n) => {
       summary.read += n;
