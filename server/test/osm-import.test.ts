@@ -236,6 +236,8 @@ describe.each(storeKinds)('OpenStreetMap import on $name', (kind) => {
       ...(await store.listBusinesses(null, { limit: 10 })),
     ];
     expect(lists.map((x) => x.business.id)).not.toContain(pizzaId);
+    const rating = { businessId: pizzaId, uid: 'u2', rate: 5, title: '', comment: '', displayName: null };
+    expect(await store.rateBusiness(rating)).toBeNull();
     expect(await importOsm(store, changed)).toMatchObject({ changed: 0, unchanged: 3, closed: 0 });
 
     // Back in the extract: shown again, with its rating-free row intact.

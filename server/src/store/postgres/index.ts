@@ -337,9 +337,10 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     try {
       await c.query('BEGIN');
       // Row lock: concurrent ratings of one business update its totals one after the other.
-      const b = await c.query('SELECT rating_sum, rating_count FROM business WHERE id = $1 FOR UPDATE', [
-        input.businessId,
-      ]);
+      const b = await c.query(
+        `SELECT rating_sum, rating_count FROM business WHERE id = $1 AND ${NOT_HIDDEN('id')} FOR UPDATE`,
+        [input.businessId],
+      );
       if (b.rowCount === 0) {
         await c.query('ROLLBACK');
         return null;

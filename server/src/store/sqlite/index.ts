@@ -529,9 +529,10 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
 
   async rateBusiness(input: RatingInput): Promise<number | null> {
     return this.db.transaction(() => {
-      const b = this.stmt('SELECT rating_sum, rating_count FROM business WHERE id = ?').get(
-        input.businessId,
-      ) as { rating_sum: number; rating_count: number } | undefined;
+      // A hidden business is not there for raters either.
+      const b = this.stmt(
+        `SELECT rating_sum, rating_count FROM business WHERE id = ? AND ${NOT_HIDDEN('id')}`,
+      ).get(input.businessId) as { rating_sum: number; rating_count: number } | undefined;
       if (!b) return null;
       const old = this.stmt('SELECT rate FROM rating WHERE business_id = ? AND user_uid = ?').get(
         input.businessId,
