@@ -3,7 +3,7 @@ import { importOsm } from '../src/osm/importer';
 import { normalizeName } from '../src/search/normalize';
 import type { DirectoryStore } from '../src/store/types';
 import { geoJson, osmPbf, osmXml, writeTemp, type FixtureElement } from './helpers/osm-files';
-import { storeKinds } from './helpers/stores';
+import { fixtureBusiness, fixtureDirectory, storeKinds } from './helpers/stores';
 
 const HERE = { latitude: 32.08, longitude: 34.78 };
 
@@ -246,5 +246,32 @@ describe.each(storeKinds)('OpenStreetMap import on $name', (kind) => {
     const found = await store.searchByName(normalizeName('Pizza'), { limit: 10, point: HERE });
     expect(found.map((x) => x.business.id)).toEqual([pizzaId]);
     expect((await store.getBusiness(c.id))!.business.ratingCount).toBe(1);
+  });
+
+  it('hides a closed business from every read and shows it again when approved', async () => {
+    const store = await emptyStore();
+    await store.bulkLoad(
+      fixtureDirectory([
+        fixtureBusiness(1, 'פלאפל הזהב'),
+        fixtureBusiness(2, 'פלאפל הכסף', { latitude: 32.081 }),
+      ]),
+    );
+    const reads = async () => {
+      const ids = (hits: { business: { id: number } }[]) => hits.map((h) => h.business.id).sort();
+      return {
+        byId: (await store.getBusiness(1)) !== null,
+        name: ids(await store.searchByName(normalizeName('פלאפל'), { limit: 10 })),
+        nameNear: ids(await store.searchByName(normalizeName('פל'), { limit: 10, point: HERE })),
+        list: ids(await store.listBusinesses(101, { limit: 10 })),
+        near: ids(await store.listBusinesses(null, { limit: 10, point: HERE })),
+      };
+    };
+    const all = { byId: true, name: [1, 2], nameNear: [1, 2], list: [1, 2], near: [1, 2] };
+    expect(await reads()).toEqual(all);
+    await store.setBusinessStatus([1], 'closed');
+    await store.setBusinessStatus([1], 'closed');
+    expect(await reads()).toEqual({ byId: false, name: [2], nameNear: [2], list: [2], near: [2] });
+    await store.setBusinessStatus([1], 'approved');
+    expect(await reads()).toEqual(all);
   });
 });

@@ -30,6 +30,7 @@ import { inTransaction, PgOsmSource } from './osm';
 const CANDIDATE = 'b.id AS id, b.norm_name AS "normName", b.latitude AS latitude, b.longitude AS longitude';
 const BATCH = 2000;
 const likeEscape = (q: string) => q.replace(/[\\%_]/g, '\\$&');
+// `id` must name the outer row with its table (business_hidden has a business_id of its own).
 const NOT_HIDDEN = (id: string) => `NOT EXISTS (SELECT 1 FROM business_hidden h WHERE h.business_id = ${id})`;
 
 // Column types for the unnest() bulk insert, in BUSINESS_INSERT_COLUMNS order.
@@ -292,12 +293,12 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     const rows =
       subcategoryId == null
         ? await this.q<{ id: number }>(
-            `SELECT id FROM business WHERE ${NOT_HIDDEN('id')} ORDER BY id LIMIT $1`,
+            `SELECT id FROM business WHERE ${NOT_HIDDEN('business.id')} ORDER BY id LIMIT $1`,
             [limit],
           )
         : await this.q<{ id: number }>(
-            `SELECT business_id AS id FROM business_subcategory
-             WHERE subcategory_id = $1 AND ${NOT_HIDDEN('business_id')} ORDER BY business_id LIMIT $2`,
+            `SELECT s.business_id AS id FROM business_subcategory s
+             WHERE subcategory_id = $1 AND ${NOT_HIDDEN('s.business_id')} ORDER BY business_id LIMIT $2`,
             [subcategoryId, limit],
           );
     return rows.map((r) => Number(r.id));
@@ -307,7 +308,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     if (ids.length === 0) return [];
     const [raw, photos, subs] = await Promise.all([
       this.q<RawBusiness>(
-        `SELECT ${BUSINESS_COLUMNS} FROM business WHERE id = ANY($1) AND ${NOT_HIDDEN('id')}`,
+        `SELECT ${BUSINESS_COLUMNS} FROM business WHERE id = ANY($1) AND ${NOT_HIDDEN('business.id')}`,
         [ids],
       ),
       this.q<{ business_id: number; id: number; url: string }>(
@@ -338,7 +339,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       await c.query('BEGIN');
       // Row lock: concurrent ratings of one business update its totals one after the other.
       const b = await c.query(
-        `SELECT rating_sum, rating_count FROM business WHERE id = $1 AND ${NOT_HIDDEN('id')} FOR UPDATE`,
+        `SELECT rating_sum, rating_count FROM business WHERE id = $1 AND ${NOT_HIDDEN('business.id')} FOR UPDATE`,
         [input.businessId],
       );
       if (b.rowCount === 0) {

@@ -67,6 +67,7 @@ function cellRanges(b: Box): [number, number][] | null {
   return ranges;
 }
 const quote = (term: string) => `"${term.replaceAll('"', '""')}"`;
+// `id` must name the outer row with its table (business_hidden has a business_id of its own).
 const NOT_HIDDEN = (id: string) => `NOT EXISTS (SELECT 1 FROM business_hidden h WHERE h.business_id = ${id})`;
 const IN_IDS = 'IN (SELECT value FROM json_each(?))';
 
@@ -264,7 +265,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     const prefixCount = () =>
       this.stmt(
         `SELECT count(*) FROM business INDEXED BY business_by_norm_name
-         WHERE norm_name >= ? AND norm_name < ? AND ${NOT_HIDDEN('id')}`,
+         WHERE norm_name >= ? AND norm_name < ? AND ${NOT_HIDDEN('business.id')}`,
       )
         .pluck()
         .get(q, q + MAX_CHAR) as number;
@@ -272,7 +273,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     // Read in chunks after the last key read (the count above cannot run while a statement is being stepped).
     const next = this.stmt(
       `SELECT length(norm_name), id, norm_name FROM business INDEXED BY business_by_name_length
-       WHERE (length(norm_name), id) > (?, ?) AND ${NOT_HIDDEN('id')} ORDER BY length(norm_name), id LIMIT ?`,
+       WHERE (length(norm_name), id) > (?, ?) AND ${NOT_HIDDEN('business.id')} ORDER BY length(norm_name), id LIMIT ?`,
     ).raw();
     let [len, id, read] = [-1, 0, 0];
     for (let chunk = 256; read < budget; chunk = Math.min(chunk * 2, 8192)) {
@@ -398,10 +399,12 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
   async firstIds(subcategoryId: number | null, limit: number): Promise<number[]> {
     const rows =
       subcategoryId == null
-        ? this.stmt(`SELECT id FROM business WHERE ${NOT_HIDDEN('id')} ORDER BY id LIMIT ?`).all(limit)
+        ? this.stmt(`SELECT id FROM business WHERE ${NOT_HIDDEN('business.id')} ORDER BY id LIMIT ?`).all(
+            limit,
+          )
         : this.stmt(
-            `SELECT business_id AS id FROM business_subcategory
-             WHERE subcategory_id = ? AND ${NOT_HIDDEN('business_id')} ORDER BY business_id LIMIT ?`,
+            `SELECT s.business_id AS id FROM business_subcategory s
+             WHERE subcategory_id = ? AND ${NOT_HIDDEN('s.business_id')} ORDER BY business_id LIMIT ?`,
           ).all(subcategoryId, limit);
     return (rows as { id: number }[]).map((r) => r.id);
   }
@@ -411,7 +414,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     const json = JSON.stringify(ids);
     const raw = this.stmt(
       `SELECT ${BUSINESS_COLUMNS}, photos FROM business
-       WHERE id IN (SELECT value FROM json_each(?)) AND ${NOT_HIDDEN('id')}`,
+       WHERE id IN (SELECT value FROM json_each(?)) AND ${NOT_HIDDEN('business.id')}`,
     ).all(json) as RawBusiness[];
     const subs = this.stmt(
       `SELECT business_id, subcategory_id FROM business_subcategory
@@ -436,7 +439,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
 
   /** Takes visible businesses out of the search tables and marks them hidden (inside a transaction). */
   private hideIds(ids: number[], status: BusinessStatus): void {
-    const visible = this.stmt(`SELECT id FROM business WHERE id ${IN_IDS} AND ${NOT_HIDDEN('id')}`)
+    const visible = this.stmt(`SELECT id FROM business WHERE id ${IN_IDS} AND ${NOT_HIDDEN('business.id')}`)
       .pluck()
       .all(JSON.stringify(ids)) as number[];
     this.unindexIds(visible);
@@ -531,7 +534,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     return this.db.transaction(() => {
       // A hidden business is not there for raters either.
       const b = this.stmt(
-        `SELECT rating_sum, rating_count FROM business WHERE id = ? AND ${NOT_HIDDEN('id')}`,
+        `SELECT rating_sum, rating_count FROM business WHERE id = ? AND ${NOT_HIDDEN('business.id')}`,
       ).get(input.businessId) as { rating_sum: number; rating_count: number } | undefined;
       if (!b) return null;
       const old = this.stmt('SELECT rate FROM rating WHERE business_id = ? AND user_uid = ?').get(
