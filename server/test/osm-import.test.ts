@@ -239,6 +239,11 @@ describe.each(storeKinds)('OpenStreetMap import on $name', (kind) => {
     const rating = { businessId: pizzaId, uid: 'u2', rate: 5, title: '', comment: '', displayName: null };
     expect(await store.rateBusiness(rating)).toBeNull();
     expect(await importOsm(store, changed)).toMatchObject({ changed: 0, unchanged: 3, closed: 0 });
+    // A file that is no extract at all closes nothing.
+    for (const wrong of [writeTemp('wrong.json', '{"type":"Topology"}'), writeTemp('wrong.osm', '<gpx/>')]) {
+      await expect(importOsm(store, wrong)).rejects.toThrow(/holds no OpenStreetMap elements/);
+    }
+    expect((await store.getBusiness(c.id))!.business.businessName).toBe('קפה הפינה');
 
     // Back in the extract: shown again, with its rating-free row intact.
     expect(await importOsm(store, file)).toMatchObject({ added: 0, reopened: 1, changed: 2 });

@@ -3,7 +3,7 @@ import { parseArgs } from 'node:util';
 import cliProgress from 'cli-progress';
 import { ConfigError, loadConfig } from '../config';
 import { openStore } from '../store/open';
-import { importOsm, type ImportSummary } from './importer';
+import { importOsm, NotAnExtractError, type ImportSummary } from './importer';
 import { formatOf } from './readers';
 
 const USAGE = `Usage: npm run import:osm -- FILE [--dry-run]
@@ -99,7 +99,7 @@ class UsageError extends Error {}
 
 main().catch((e) => {
   if (e instanceof ConfigError) console.error(`Configuration error: ${e.message}`);
-  else if (e instanceof UsageError) console.error(e.message);
+  else if (e instanceof UsageError || e instanceof NotAnExtractError) console.error(e.message);
   else console.error(e);
   process.exit(1);
 });

@@ -14,6 +14,9 @@ import { placeOpeningHours } from './hours';
 import { kindTag, mapTags, type Tags } from './mapping';
 import { readOsm, type OsmElement } from './readers';
 
+/** The file read holds no OpenStreetMap elements at all. */
+export class NotAnExtractError extends Error {}
+
 export interface ImportSummary {
   /** Elements read from the file, tagged or not. */
   read: number;
@@ -147,12 +150,17 @@ export async function importOsm(
     opts.onProgress?.({ summary, bytesDone: bytes.done, bytesTotal: bytes.total });
   };
 
-  // Businesses need the directory's categories and places: an empty store gets them first.
-  if ((await store.locations()).length === 0) {
+  // Businesses need the directory's categories and places: an empty store gets them before the first ones.
+  let catalogChecked = false;
+  const ensureCatalog = async () => {
+    if (catalogChecked) return;
+    catalogChecked = true;
+    if ((await store.locations()).length > 0) return;
     summary.catalogLoaded = true;
-    if (!opts.dryRun)
+    if (!opts.dryRun) {
       await store.bulkLoad({ ...generateDirectory({ businesses: 0, seed: 1 }), businesses: [] });
-  }
+    }
+  };
 
   const seenKeys = new Set<string>();
   const seenBusinesses = new Set<number>();
@@ -160,6 +168,7 @@ export async function importOsm(
 
   const flush = async () => {
     if (pending.length === 0) return;
+    await ensureCatalog();
     const found = await store.osm.lookup(pending.map((p) => p.ref));
     const inserts: OsmInsert[] = [];
     const updates: OsmUpdate[] = [];
@@ -235,6 +244,9 @@ export async function importOsm(
     report();
   }
   await flush();
+  // A file without a single element is not an extract (a wrong file, an empty export): refuse it rather than
+  // close every business imported before.
+  if (summary.read === 0) throw new NotAnExtractError(`${file} holds no OpenStreetMap elements`);
 
   // The whole file was read: what the store holds from earlier imports and this one did not name is gone.
   const gone = (await store.osm.openBusinessIds()).filter((id) => !seenBusinesses.has(id));
