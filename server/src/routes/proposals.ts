@@ -11,7 +11,7 @@ import {
 import { badRequest, forbidden, HttpError, notFound } from '../errors';
 import { currentUser } from '../plugins/auth';
 import { mediaUrl, presentBusiness } from '../present';
-import type { BusinessStatus } from '../store/types';
+import type { ProposalStatus } from '../store/types';
 import { MAX_UPLOAD_BYTES, removePhotos, reencodePhoto, storePhoto } from '../uploads';
 import { errorResponses, type App, type RouteOptions } from './context';
 import { parseId } from './params';
@@ -157,7 +157,7 @@ export async function proposalRoutes(app: App, opts: ProposalRouteOptions) {
       },
     },
     async (request) => {
-      const status: BusinessStatus = request.query.status ?? 'pending';
+      const status: ProposalStatus = request.query.status ?? 'pending';
       const rows = await store.listProposals(status, 200);
       return {
         results: rows.map((p) => ({

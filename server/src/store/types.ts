@@ -1,5 +1,6 @@
 import type { Point } from '../geo';
 import type { Candidate } from '../search/ranking';
+import type { OsmSourceStore } from './osm-source';
 
 export interface LocalityRow {
   id: number;
@@ -118,6 +119,11 @@ export interface DirectoryStore extends ProposalStore {
    * this store) and answers the count so far and when the window started.
    */
   hitRateLimit(key: string, windowMs: number, nowMs: number): Promise<{ count: number; windowStart: number }>;
+
+  /** Shows or hides businesses: a closed one is in no list or search and is not answered by id. */
+  setBusinessStatus(ids: number[], status: 'approved' | 'closed'): Promise<void>;
+  /** Bookkeeping of the businesses imported from OpenStreetMap. */
+  readonly osm: OsmSourceStore;
 }
 
 export type AreaFilter = { q?: string; subcategoryId?: number | null };
@@ -163,8 +169,14 @@ export interface SearchPrimitives {
 export const averageRate = (row: Pick<BusinessRow, 'ratingSum' | 'ratingCount'>) =>
   row.ratingCount > 0 ? Math.round((row.ratingSum / row.ratingCount) * 10) / 10 : 0;
 
-/** Whether a business shows in the directory: only 'approved' ones are in any list, search or page. */
-export type BusinessStatus = 'pending' | 'approved' | 'rejected';
+/**
+ * Whether a business shows in the directory: only 'approved' ones are in any list, search or page. A
+ * proposal is 'pending' until a moderator approves or rejects it; an imported business whose element left
+ * OpenStreetMap is 'closed'.
+ */
+export type BusinessStatus = ProposalStatus | 'closed';
+/** Where a proposal stands. */
+export type ProposalStatus = 'pending' | 'approved' | 'rejected';
 
 /** One branch of a proposed business; coordinates absent when the address was typed, not chosen. */
 export interface BranchInput {
@@ -201,7 +213,7 @@ export interface ProposalInput {
 /** A proposal as moderators see it. */
 export interface ProposalRow {
   business: BusinessRow;
-  status: BusinessStatus;
+  status: ProposalStatus;
   ownerUid: string;
   createdAt: string;
   categoryIds: number[];
@@ -224,7 +236,7 @@ export interface ProposalStore {
   /** Appends a photo to a pending business holding fewer than `max`; the first one is also its main image. */
   addProposalPhoto(id: number, url: string, max: number): Promise<AddPhotoResult>;
   /** Proposals of one status, newest first. */
-  listProposals(status: BusinessStatus, limit: number): Promise<ProposalRow[]>;
+  listProposals(status: ProposalStatus, limit: number): Promise<ProposalRow[]>;
   /**
    * Decides a pending proposal. Approval puts the business, and one more business per further branch with
    * coordinates, into every list and index; answers false when the id is not a pending proposal.

@@ -16,7 +16,7 @@ import type {
   DirectoryStore,
   ListOptions,
   NearCandidate,
-  BusinessStatus,
+  ProposalStatus,
   NewBusiness,
   ProposalInput,
   RatingInput,
@@ -27,6 +27,7 @@ import { categoryFromRow, localityFromRow, subcategoryFromRow } from '../row-map
 import { averageRate } from '../types';
 import { pgMigrations, SEARCH_INDEXES } from './migrations';
 import { PgProposals } from './proposals';
+import { PgOsmSource } from './osm';
 
 /** The condition that keeps a business in the directory's answers (the partial indexes are built on it). */
 const VISIBLE = "b.status = 'approved'";
@@ -77,6 +78,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
   readonly pool: pg.Pool;
   private readonly schema: string;
   private readonly proposals: PgProposals;
+  readonly osm: PgOsmSource;
 
   constructor(opts: PgStoreOptions) {
     this.schema = opts.schema ?? 'public';
@@ -91,6 +93,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       pool: this.pool,
       readRows: (ids, visibleOnly) => this.readRows(ids, visibleOnly),
     });
+    this.osm = new PgOsmSource(this.pool, insertBatch);
   }
 
   private async q<R extends pg.QueryResultRow = Record<string, unknown>>(
@@ -398,7 +401,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     return this.proposals.addProposalPhoto(id, url, max);
   }
 
-  listProposals(status: BusinessStatus, limit: number) {
+  listProposals(status: ProposalStatus, limit: number) {
     return this.proposals.listProposals(status, limit);
   }
 
@@ -408,6 +411,12 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
 
   eraseUser(uid: string) {
     return this.proposals.eraseUser(uid);
+  }
+
+  async setBusinessStatus(ids: number[], status: 'approved' | 'closed'): Promise<void> {
+    // Reads filter on the status and the search indexes cover approved rows only: the status is all of hiding.
+    const from = status === 'closed' ? 'approved' : 'closed';
+    await this.q('UPDATE business SET status = $2 WHERE id = ANY($1) AND status = $3', [ids, status, from]);
   }
 
   async saveShortLink(code: string, url: string): Promise<string | null> {

@@ -81,6 +81,20 @@ CREATE INDEX rating_by_user ON rating (user_uid);
 `,
   },
   {
+    id: 60,
+    sql: `
+-- Businesses imported from OpenStreetMap: the element they came from, a hash of the fields last imported (a
+-- refresh rewrites only what changed), the raw opening_hours value, the fields a moderator has edited since
+-- (a refresh leaves them alone) and whether the element has gone from the extract.
+CREATE TABLE osm_source (
+  business_id integer PRIMARY KEY REFERENCES business(id),
+  osm_type text NOT NULL, osm_id bigint NOT NULL, hash text NOT NULL, opening_hours text NOT NULL,
+  edited_fields jsonb NOT NULL DEFAULT '[]', closed boolean NOT NULL DEFAULT false,
+  imported_at timestamptz NOT NULL DEFAULT now(), UNIQUE (osm_type, osm_id)
+);
+`,
+  },
+  {
     id: 70,
     sql: `
 -- Request counts of the rate limits, shared by every server process on this database.

@@ -6,6 +6,7 @@ import type {
   BranchInput,
   BusinessRow,
   BusinessStatus,
+  ProposalStatus,
   ProposalInput,
   ProposalRow,
   ProposalState,
@@ -140,7 +141,7 @@ export class PgProposals implements ProposalStore {
     });
   }
 
-  async listProposals(status: BusinessStatus, limit: number): Promise<ProposalRow[]> {
+  async listProposals(status: ProposalStatus, limit: number): Promise<ProposalRow[]> {
     const rows = (
       await this.h.pool.query<{
         business_id: number;
@@ -148,7 +149,7 @@ export class PgProposals implements ProposalStore {
         categories: number[];
         branches: BranchInput[];
         created_at: Date;
-        status: BusinessStatus;
+        status: ProposalStatus;
       }>(
         `SELECT p.business_id, p.owner_uid, p.categories, p.branches, p.created_at, b.status
          FROM business_proposal p JOIN business b ON b.id = p.business_id

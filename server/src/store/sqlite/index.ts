@@ -14,7 +14,9 @@ import type {
   ListOptions,
   NearCandidate,
   BusinessStatus,
+  ProposalStatus,
   ProposalInput,
+  NewBusiness,
   RatingInput,
   SearchPrimitives,
   SeedData,
@@ -23,6 +25,7 @@ import { categoryFromRow, localityFromRow, subcategoryFromRow } from '../row-map
 import { averageRate } from '../types';
 import { sqliteMigrations } from './migrations';
 import { SqliteProposals } from './proposals';
+import { SqliteOsmSource } from './osm';
 import {
   BUSINESS_COLUMNS,
   BUSINESS_INSERT_COLUMNS,
@@ -69,6 +72,15 @@ function cellRanges(b: Box): [number, number][] | null {
 /** The condition that keeps a business in the directory's answers. */
 export const VISIBLE = "status = 'approved'";
 const quote = (term: string) => `"${term.replaceAll('"', '""')}"`;
+const IN_IDS = 'IN (SELECT value FROM json_each(?))';
+
+/** The trigrams the name index holds for one normalized name (its end marks included), each once. */
+function nameTrigrams(norm: string): string[] {
+  const chars = Array.from(norm + NAME_END);
+  const grams = new Set<string>();
+  for (let i = 0; i + 3 <= chars.length; i++) grams.add(chars.slice(i, i + 3).join(''));
+  return [...grams];
+}
 
 /** The directory in one SQLite file (WAL), searched through an FTS5 trigram index and R*Trees. */
 export class SqliteStore implements DirectoryStore, SearchPrimitives {
@@ -81,6 +93,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
   private readonly db: Database.Database;
   private readonly stmts = new Map<string, Database.Statement>();
   private readonly proposals: SqliteProposals;
+  readonly osm: SqliteOsmSource;
 
   constructor(file: string) {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -102,6 +115,13 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       cell: (lat, lng) =>
         Math.trunc((lat + 90) / CELL_DEG) * CELL_COLUMNS + Math.trunc((lng + 180) / CELL_DEG),
       subGeoBase: SUB_GEO_BASE,
+    });
+    this.osm = new SqliteOsmSource(this.db, {
+      insert: (rows) => this.insertBusinesses(rows),
+      index: (ids) => this.indexIds(ids),
+      unindex: (ids) => this.unindexIds(ids),
+      hide: (ids) => this.hideIds(ids, 'closed'),
+      show: (ids) => this.showIds(ids),
     });
   }
 
@@ -431,6 +451,104 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     });
   }
 
+  // --- writes of single businesses and their search tables ------------------------------------------
+
+  async setBusinessStatus(ids: number[], status: 'approved' | 'closed'): Promise<void> {
+    this.db.transaction(() => (status === 'closed' ? this.hideIds(ids, status) : this.showIds(ids)))();
+  }
+
+  /** Takes visible businesses out of the search tables and gives them a hidden status (inside a transaction). */
+  private hideIds(ids: number[], status: BusinessStatus): void {
+    const visible = this.stmt(`SELECT id FROM business WHERE id ${IN_IDS} AND ${VISIBLE}`)
+      .pluck()
+      .all(JSON.stringify(ids)) as number[];
+    this.unindexIds(visible);
+    this.stmt(`UPDATE business SET status = ? WHERE id ${IN_IDS}`).run(status, JSON.stringify(visible));
+    this.count = null;
+  }
+
+  /** Shows closed businesses again, back in the search tables (inside a transaction). */
+  private showIds(ids: number[]): void {
+    const closed = this.stmt(`SELECT id FROM business WHERE id ${IN_IDS} AND status = 'closed'`)
+      .pluck()
+      .all(JSON.stringify(ids)) as number[];
+    this.stmt(`UPDATE business SET status = 'approved' WHERE id ${IN_IDS}`).run(JSON.stringify(closed));
+    this.indexIds(closed);
+    this.count = null;
+  }
+
+  /** Writes new businesses with fresh ids (after the largest) and indexes them; answers the ids. */
+  private insertBusinesses(rows: Omit<NewBusiness, 'id'>[]): number[] {
+    const cols = BUSINESS_INSERT_COLUMNS.join(', ');
+    const ins = this.stmt(
+      `INSERT INTO business (${cols}, photos) VALUES (${BUSINESS_INSERT_COLUMNS.map(() => '?').join(', ')}, ?)`,
+    );
+    const insSub = this.stmt('INSERT INTO business_subcategory (business_id, subcategory_id) VALUES (?, ?)');
+    let next = ((this.stmt('SELECT max(id) FROM business').pluck().get() as number | null) ?? 0) + 1;
+    const ids: number[] = [];
+    for (const r of rows) {
+      const b = { ...r, id: next++ };
+      ins.run([...businessValues(b, normalizeName(b.businessName)), JSON.stringify(b.photos)]);
+      for (const sub of b.subcategoryIds) insSub.run(b.id, sub);
+      ids.push(b.id);
+    }
+    this.indexIds(ids);
+    if (this.count !== null) this.count += ids.length;
+    return ids;
+  }
+
+  /** Adds written businesses to the name, position and subcategory tables and the trigram counts. */
+  private indexIds(ids: number[]): void {
+    if (ids.length === 0) return;
+    const json = JSON.stringify(ids);
+    this.stmt(
+      `INSERT INTO business_fts (rowid, name, norm, lat, lng)
+       SELECT id, norm_name || ?, norm_name, latitude, longitude FROM business WHERE id ${IN_IDS}`,
+    ).run(NAME_END, json);
+    this.stmt(
+      `INSERT INTO business_spot SELECT ${SQL_CELL}, id, latitude, longitude, norm_name FROM business WHERE id ${IN_IDS}`,
+    ).run(json);
+    this.stmt(
+      `INSERT INTO business_geo SELECT id, latitude, latitude, longitude, longitude FROM business WHERE id ${IN_IDS}`,
+    ).run(json);
+    this.stmt(
+      `INSERT INTO subcategory_geo SELECT ${SUB_GEO_ID}, s.subcategory_id, s.subcategory_id, b.latitude,
+         b.latitude, b.longitude, b.longitude, b.id FROM business_subcategory s JOIN business b ON b.id = s.business_id
+       WHERE s.business_id ${IN_IDS}`,
+    ).run(json);
+    this.countTrigrams(json, 1);
+  }
+
+  /** Takes businesses out of the search tables, by their stored name and position (before those change). */
+  private unindexIds(ids: number[]): void {
+    if (ids.length === 0) return;
+    const json = JSON.stringify(ids);
+    this.countTrigrams(json, -1);
+    this.stmt(`DELETE FROM business_fts WHERE rowid ${IN_IDS}`).run(json);
+    this.stmt(
+      `DELETE FROM business_spot WHERE (cell, id) IN (SELECT ${SQL_CELL}, id FROM business WHERE id ${IN_IDS})`,
+    ).run(json);
+    this.stmt(`DELETE FROM business_geo WHERE id ${IN_IDS}`).run(json);
+    this.stmt(
+      `DELETE FROM subcategory_geo WHERE id IN (SELECT ${SUB_GEO_ID} FROM business_subcategory s
+       WHERE s.business_id ${IN_IDS})`,
+    ).run(json);
+  }
+
+  /** Adds `delta` to the count of every trigram of the names of these businesses. */
+  private countTrigrams(json: string, delta: 1 | -1): void {
+    const names = this.stmt(`SELECT norm_name FROM business WHERE id ${IN_IDS}`)
+      .pluck()
+      .all(json) as string[];
+    const up = this.stmt(
+      `INSERT INTO name_trigram (term, docs) VALUES (?, ?) ON CONFLICT (term) DO UPDATE SET docs = docs + excluded.docs`,
+    );
+    const counts = new Map<string, number>();
+    for (const name of names) for (const g of nameTrigrams(name)) counts.set(g, (counts.get(g) ?? 0) + delta);
+    for (const [g, n] of counts) up.run(g, n);
+    if (delta < 0) this.stmt('DELETE FROM name_trigram WHERE docs <= 0').run();
+  }
+
   // --- ratings and short links ---------------------------------------------------------------------
 
   async rateBusiness(input: RatingInput): Promise<number | null> {
@@ -482,7 +600,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     return this.proposals.addProposalPhoto(id, url, max);
   }
 
-  listProposals(status: BusinessStatus, limit: number) {
+  listProposals(status: ProposalStatus, limit: number) {
     return this.proposals.listProposals(status, limit);
   }
 

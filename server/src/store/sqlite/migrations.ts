@@ -103,6 +103,20 @@ CREATE INDEX rating_by_user ON rating(user_uid);
 `,
   },
   {
+    id: 60,
+    sql: `
+-- Businesses imported from OpenStreetMap: the element they came from, a hash of the fields last imported (a
+-- refresh rewrites only what changed), the raw opening_hours value, the fields a moderator has edited since
+-- (a refresh leaves them alone) and whether the element has gone from the extract.
+CREATE TABLE osm_source (
+  business_id INTEGER PRIMARY KEY REFERENCES business(id),
+  osm_type TEXT NOT NULL, osm_id INTEGER NOT NULL, hash TEXT NOT NULL, opening_hours TEXT NOT NULL,
+  edited_fields TEXT NOT NULL DEFAULT '[]', closed INTEGER NOT NULL DEFAULT 0, imported_at TEXT NOT NULL,
+  UNIQUE (osm_type, osm_id)
+);
+`,
+  },
+  {
     id: 70,
     sql: `
 -- Request counts of the rate limits, shared by every server process on this file.

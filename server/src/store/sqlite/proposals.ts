@@ -7,6 +7,7 @@ import type {
   BranchInput,
   BusinessRow,
   BusinessStatus,
+  ProposalStatus,
   ProposalInput,
   ProposalRow,
   ProposalState,
@@ -168,7 +169,7 @@ export class SqliteProposals implements ProposalStore {
     })();
   }
 
-  async listProposals(status: BusinessStatus, limit: number): Promise<ProposalRow[]> {
+  async listProposals(status: ProposalStatus, limit: number): Promise<ProposalRow[]> {
     const rows = this.h
       .stmt(
         `SELECT p.business_id, p.owner_uid, p.categories, p.branches, p.created_at, b.status
@@ -181,7 +182,7 @@ export class SqliteProposals implements ProposalStore {
       categories: string;
       branches: string;
       created_at: string;
-      status: BusinessStatus;
+      status: ProposalStatus;
     }[];
     const businesses = this.h.readRows(
       rows.map((r) => r.business_id),
