@@ -18,6 +18,7 @@ import { catalogRoutes } from './routes/catalog';
 import { linkRoutes, shortLinkRoutes } from './routes/links';
 import { moderationRoutes } from './routes/moderation';
 import { ratingRoutes } from './routes/ratings';
+import { reviewRoutes } from './routes/reviews';
 import type { App } from './routes/context';
 import type { DirectoryStore } from './store/types';
 
@@ -135,6 +136,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   await app.register(businessRoutes, routeOpts);
   await app.register(ratingRoutes, routeOpts);
   await app.register(moderationRoutes, routeOpts);
+  await app.register(reviewRoutes, routeOpts);
   const bases = siteBases(config.publicBaseUrl, config.port);
   await app.register(linkRoutes, { ...routeOpts, bases });
   await app.register(shortLinkRoutes, { store, publicBaseUrl: config.publicBaseUrl });

@@ -23,7 +23,9 @@ import type {
 } from '../types';
 import { categoryFromRow, localityFromRow, subcategoryFromRow } from '../row-mappers';
 import { averageRate } from '../types';
+import { addRatings } from '../rating-histogram';
 import { pgMigrations, SEARCH_INDEXES } from './migrations';
+import { PgReviews } from './reviews';
 
 const CANDIDATE = 'b.id AS id, b.norm_name AS "normName", b.latitude AS latitude, b.longitude AS longitude';
 const BATCH = 2000;
@@ -55,6 +57,11 @@ const INSERT_TYPES = [
   'text',
   'float8',
   'int',
+  'int',
+  'int',
+  'int',
+  'int',
+  'int',
 ];
 
 export interface PgStoreOptions {
@@ -71,6 +78,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
   readonly nameMatchCost = 1;
   readonly pool: pg.Pool;
   private readonly schema: string;
+  private readonly reviews: PgReviews;
 
   constructor(opts: PgStoreOptions) {
     this.schema = opts.schema ?? 'public';
@@ -81,6 +89,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       // No JIT: these are short indexed queries, and compiling them costs far more than it saves.
       options: `-c search_path=${this.schema},public -c jit=off`,
     });
+    this.reviews = new PgReviews(this.pool);
   }
 
   private async q<R extends pg.QueryResultRow = Record<string, unknown>>(
@@ -296,7 +305,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
 
   async rowsByIds(ids: number[]): Promise<BusinessRow[]> {
     if (ids.length === 0) return [];
-    const [raw, photos, subs] = await Promise.all([
+    const [raw, photos, subs, rates] = await Promise.all([
       this.q<RawBusiness>(`SELECT ${BUSINESS_COLUMNS} FROM business WHERE id = ANY($1)`, [ids]),
       this.q<{ business_id: number; id: number; url: string }>(
         'SELECT business_id, id, url FROM business_photo WHERE business_id = ANY($1) ORDER BY business_id, position',
@@ -307,7 +316,15 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
          ORDER BY business_id, subcategory_id`,
         [ids],
       ),
+      this.q<{ business_id: number; rate: number; n: string }>(
+        'SELECT business_id, rate, count(*) AS n FROM rating WHERE business_id = ANY($1) GROUP BY business_id, rate',
+        [ids],
+      ),
     ]);
+    const rateMap = new Map<number, { rate: number; n: number }[]>();
+    for (const r of rates) {
+      rateMap.set(r.business_id, [...(rateMap.get(r.business_id) ?? []), { rate: r.rate, n: Number(r.n) }]);
+    }
     const photoMap = new Map<number, BusinessRow['photos']>();
     for (const p of photos)
       photoMap.set(p.business_id, [...(photoMap.get(p.business_id) ?? []), { id: p.id, url: p.url }]);
@@ -316,7 +333,10 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     const byId = new Map(raw.map((r) => [Number(r.id), r]));
     return ids.flatMap((id) => {
       const r = byId.get(id);
-      return r ? [toBusinessRow(r, photoMap.get(id) ?? [], subMap.get(id) ?? [])] : [];
+      if (!r) return [];
+      const row = toBusinessRow(r, photoMap.get(id) ?? [], subMap.get(id) ?? []);
+      row.ratingHistogram = addRatings(row.ratingHistogram, rateMap.get(id) ?? []);
+      return [row];
     });
   }
 
@@ -332,15 +352,25 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
         await c.query('ROLLBACK');
         return null;
       }
-      const old = await c.query('SELECT rate FROM rating WHERE business_id = $1 AND user_uid = $2', [
-        input.businessId,
-        input.uid,
-      ]);
+      const old = await c.query<{ id: string; rate: number; title: string; comment: string }>(
+        'SELECT id, rate, title, comment FROM rating WHERE business_id = $1 AND user_uid = $2',
+        [input.businessId, input.uid],
+      );
+      const was = old.rows[0];
+      // Reports were about the old text; a rating whose text stays keeps its status and reports.
+      if (was && (was.title !== input.title || was.comment !== input.comment)) {
+        await c.query('DELETE FROM review_report WHERE review_id = $1', [was.id]);
+      }
+      // Every write takes the next id, so a rewritten review moves to the top of the newest-first list.
       await c.query(
-        `INSERT INTO rating (business_id, user_uid, rate, title, comment, display_name) VALUES ($1, $2, $3, $4, $5, $6)
-         ON CONFLICT (business_id, user_uid) DO UPDATE SET rate = excluded.rate, title = excluded.title,
-           comment = excluded.comment, display_name = excluded.display_name, created_at = now()`,
-        [input.businessId, input.uid, input.rate, input.title, input.comment, input.displayName],
+        `INSERT INTO rating (business_id, user_uid, rate, title, comment, display_name, created_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7)
+         ON CONFLICT (business_id, user_uid) DO UPDATE SET id = nextval(pg_get_serial_sequence('rating', 'id')),
+           rate = excluded.rate, title = excluded.title, comment = excluded.comment,
+           display_name = excluded.display_name, created_at = excluded.created_at,
+           status = CASE WHEN rating.title = excluded.title AND rating.comment = excluded.comment
+             THEN rating.status ELSE 'approved' END`,
+        [input.businessId, input.uid, input.rate, input.title, input.comment, input.displayName, new Date()],
       );
       const prev = old.rows[0] ? Number(old.rows[0].rate) : null;
       const sum = Number(b.rows[0].rating_sum) - (prev ?? 0) + input.rate;
@@ -358,6 +388,26 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     } finally {
       c.release();
     }
+  }
+
+  listReviews(...args: Parameters<PgReviews['listReviews']>) {
+    return this.reviews.listReviews(...args);
+  }
+
+  reportReview(...args: Parameters<PgReviews['reportReview']>) {
+    return this.reviews.reportReview(...args);
+  }
+
+  reviewsWithStatus(...args: Parameters<PgReviews['reviewsWithStatus']>) {
+    return this.reviews.reviewsWithStatus(...args);
+  }
+
+  decideReview(...args: Parameters<PgReviews['decideReview']>) {
+    return this.reviews.decideReview(...args);
+  }
+
+  eraseUserReports(uid: string) {
+    return this.reviews.eraseUserReports(uid);
   }
 
   async saveShortLink(code: string, url: string): Promise<string | null> {
