@@ -233,7 +233,7 @@ test.describe('contact, cards and emergency numbers', () => {
     await signInAsGuest(page, tr);
     await page.goto(`/business?businessID=${String(b!.id)}`);
     const phone = text(b!.phone);
-    await expect(page.getByRole('button', { name: `${tr('phone')}${phone}` })).toBeVisible();
+    await expect(page.getByRole('button', { name: `${tr('phone')} ${phone}` })).toBeVisible();
     await expect(page.getByText(phone, { exact: true })).toBeVisible();
     await expect(page.getByRole('link', { name: /WhatsApp|וואטסאפ/ })).toHaveAttribute(
       'href',

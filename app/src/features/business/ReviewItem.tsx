@@ -28,14 +28,9 @@ export function ReviewItem({ review, titleLevel }: { review: Review; titleLevel:
           hebrew={hebrew}
           label={`${businessText('stars')} ${String(Math.round(review.rate))}`}
         />
-        <span className="biz-review__name" dir="auto">
-          {name}
+        <span className="biz-review__name">
+          <bdi>{name}</bdi>
         </span>
-        {review.mine && <span className="biz-review__mine">{reviewText('yourReview')}</span>}
-        <span className="biz-review__spacer" />
-        <time className="biz-review__date" dateTime={review.date}>
-          {reviewDate(review.date, hebrew)}
-        </time>
         {!review.mine &&
           (menu === 'reported' ? (
             <span className="biz-review__reported">{reviewText('reported')}</span>
@@ -51,6 +46,12 @@ export function ReviewItem({ review, titleLevel }: { review: Review; titleLevel:
               <MoreVertical size={20} aria-hidden />
             </button>
           ))}
+      </div>
+      <div className="biz-review__meta">
+        <time className="biz-review__date" dateTime={review.date}>
+          {reviewDate(review.date, hebrew)}
+        </time>
+        {review.mine && <span className="biz-review__mine">{reviewText('yourReview')}</span>}
       </div>
       {(menu === 'open' || menu === 'sending') && (
         <div className="biz-review__menu" id={menuId}>

@@ -75,12 +75,12 @@ export function socialMediaButton(
 function labelWithValue(label: string, value: string): ReactNode {
   if (value === '') return label;
   return (
-    <>
-      {label}
+    <span className="biz-social__labelled">
+      {label}{' '}
       <span className="biz-social__value" dir="ltr">
         {value}
       </span>
-    </>
+    </span>
   );
 }
 

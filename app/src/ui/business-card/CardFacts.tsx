@@ -25,10 +25,11 @@ export function CardFacts({ business, distance }: { business: ScreenRecord; dist
   return (
     <span className="business-card-facts">
       {rated && (
-        <span className="business-card-rate">
-          <span aria-hidden="true">★</span>
-          <span className="business-card-hidden">{text('rating')} </span>
-          {rating}
+        <span className="business-card-rate" role="img" aria-label={`${text('rating')} ${rating}`}>
+          <span className="business-card-star" aria-hidden="true">
+            ★
+          </span>
+          <span aria-hidden="true">{rating}</span>
         </span>
       )}
       <span className={`business-card-state ${open ? 'is-open' : 'is-closed'}`}>
