@@ -28,6 +28,10 @@ export const SHORT_LINK_PREFIX = '/l/';
 /** The emergency-services category the SOS button opens. */
 export const SOS_CATEGORY_ID = 3879;
 
+/** Longest review title and text, in characters. */
+export const MAX_REVIEW_TITLE = 200;
+export const MAX_REVIEW_COMMENT = 5000;
+
 /** Reviews per page of a business's review list. */
 export const REVIEW_PAGE_SIZE = 20;
 

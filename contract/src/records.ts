@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { MAX_REVIEW_COMMENT, MAX_REVIEW_TITLE } from './paths';
 
 /** A category of the home menus (top strip "chosen", bottom grid). */
 export const CategorySchema = Type.Object({
@@ -81,10 +82,6 @@ export const LocationSchema = Type.Object({
   longitude: Type.String(),
 });
 export type LocationRecord = Static<typeof LocationSchema>;
-
-/** Longest review title and text, in characters. */
-export const MAX_REVIEW_TITLE = 200;
-export const MAX_REVIEW_COMMENT = 5000;
 
 /** Body of a rating request. Identity comes from the token; `firebase_id` is informational only. */
 export const RatingBodySchema = Type.Object({
