@@ -273,7 +273,11 @@ test.describe('subcategory map', () => {
       page.getByText(String(second.business_name)).filter({ visible: true }).first(),
     ).toBeVisible();
     expect(
-      requests.filter((u) => new URL(u).pathname.includes(`/api-zivrano/business/${String(second.id)}`)),
+      requests.filter(
+        (u) =>
+          new URL(u).pathname.includes(`/api-zivrano/business/${String(second.id)}`) &&
+          !u.includes('/reviews/'),
+      ),
     ).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type Route } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,6 +27,19 @@ export const authCalls = {
   lookup: '**/identitytoolkit.googleapis.com/v1/accounts:lookup*',
 };
 
+/** Sends the client's Auth emulator calls to the test stack's own emulator (for contexts a test makes itself). */
+export async function routeAuthEmulator(context: BrowserContext) {
+  if (emulatorHost === BUILT_EMULATOR) return;
+  await context.route(/^http:\/\/(127\.0\.0\.1|localhost):9099\//, (route) =>
+    route.continue({
+      url: route
+        .request()
+        .url()
+        .replace(/^http:\/\/[^/]+/, `http://${emulatorHost}`),
+    }),
+  );
+}
+
 type Fixtures = {
   /** 'he' or 'en', from the project's locale. */
   lang: 'he' | 'en';
@@ -36,17 +49,7 @@ type Fixtures = {
 
 export const test = base.extend<Fixtures>({
   context: async ({ context }, use) => {
-    if (emulatorHost !== BUILT_EMULATOR) {
-      // Send the client's Auth emulator calls to the test stack's own emulator.
-      await context.route(/^http:\/\/(127\.0\.0\.1|localhost):9099\//, (route) =>
-        route.continue({
-          url: route
-            .request()
-            .url()
-            .replace(/^http:\/\/[^/]+/, `http://${emulatorHost}`),
-        }),
-      );
-    }
+    await routeAuthEmulator(context);
     await use(context);
   },
   lang: async ({ locale }, use) => {

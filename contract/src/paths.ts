@@ -20,6 +20,11 @@ export const Paths = {
   rejectBusiness: (id: number | string) => `moderation/businesses/${id}/reject/`,
   placesAutocomplete: 'places/autocomplete/',
   placesDetails: 'places/details/',
+  businessReviews: (id: number | string) => `business/${id}/reviews/`,
+  reportReview: (id: number | string) => `reviews/${id}/report/`,
+  moderationReviews: 'moderation/reviews/',
+  moderationReviewDecision: (id: number | string, decision: 'restore' | 'remove') =>
+    `moderation/reviews/${id}/${decision}/`,
   health: 'health',
   docs: 'docs',
 } as const;
@@ -29,6 +34,16 @@ export const SHORT_LINK_PREFIX = '/l/';
 
 /** The emergency-services category the SOS button opens. */
 export const SOS_CATEGORY_ID = 3879;
+
+/** Longest review title and text, in characters. */
+export const MAX_REVIEW_TITLE = 200;
+export const MAX_REVIEW_COMMENT = 5000;
+
+/** Reviews per page of a business's review list. */
+export const REVIEW_PAGE_SIZE = 20;
+
+/** Reports by different users that hide a review until a moderator decides. */
+export const REPORTS_TO_HIDE = 3;
 
 /** Largest number of businesses one list answer holds. */
 export const MAX_LIST_LIMIT = 100;

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { MAX_REVIEW_COMMENT, MAX_REVIEW_TITLE } from './paths';
 
 /** A category of the home menus (top strip "chosen", bottom grid). */
 export const CategorySchema = Type.Object({
@@ -29,6 +30,16 @@ export type SubcategoryList = Static<typeof SubcategoryListSchema>;
 export const PhotoSchema = Type.Object({ id: Type.Integer(), url: Type.String() });
 export type Photo = Static<typeof PhotoSchema>;
 
+/** How many ratings gave one to five stars, keyed "1" to "5". */
+export const RatingHistogramSchema = Type.Object({
+  '1': Type.Integer(),
+  '2': Type.Integer(),
+  '3': Type.Integer(),
+  '4': Type.Integer(),
+  '5': Type.Integer(),
+});
+export type RatingHistogram = Static<typeof RatingHistogramSchema>;
+
 /** A business as every business answer carries it; `distance` (km) only when a location was sent. */
 export const BusinessSchema = Type.Object({
   id: Type.Integer(),
@@ -57,6 +68,8 @@ export const BusinessSchema = Type.Object({
   tiktok_url: Type.String(),
   video_url: Type.String(),
   distance: Type.Optional(Type.Number()),
+  rating_count: Type.Optional(Type.Integer({ description: 'how many ratings the average is made of' })),
+  rating_histogram: Type.Optional(RatingHistogramSchema),
 });
 export type BusinessRecord = Static<typeof BusinessSchema>;
 
@@ -73,8 +86,8 @@ export type LocationRecord = Static<typeof LocationSchema>;
 /** Body of a rating request. Identity comes from the token; `firebase_id` is informational only. */
 export const RatingBodySchema = Type.Object({
   business_id: Type.Optional(Type.Union([Type.Integer(), Type.String()])),
-  title: Type.Optional(Type.String({ maxLength: 200 })),
-  comment: Type.Optional(Type.String({ maxLength: 5000 })),
+  title: Type.Optional(Type.String({ maxLength: MAX_REVIEW_TITLE })),
+  comment: Type.Optional(Type.String({ maxLength: MAX_REVIEW_COMMENT })),
   rate: Type.Number({ minimum: 0, maximum: 5 }),
   firebase_id: Type.Optional(Type.String()),
   firebase_name: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
@@ -83,6 +96,49 @@ export type RatingBody = Static<typeof RatingBodySchema>;
 
 export const RatingAnswerSchema = Type.Object({ id: Type.Integer(), rate: Type.Number() });
 export type RatingAnswer = Static<typeof RatingAnswerSchema>;
+
+/** A written review as the review list shows it; its texts are plain text. */
+export const ReviewSchema = Type.Object({
+  id: Type.Integer(),
+  rate: Type.Number(),
+  title: Type.String(),
+  comment: Type.String(),
+  /** The reviewer's display name as their sign-in gave it, or null. */
+  display_name: Type.Union([Type.String(), Type.Null()]),
+  /** When the review was written (ISO 8601). */
+  date: Type.String(),
+  /** True on the signed-in caller's own review. */
+  mine: Type.Boolean(),
+});
+export type Review = Static<typeof ReviewSchema>;
+
+/** One page of reviews; `next` is the cursor of the following page, or null after the last. */
+export const ReviewPageSchema = Type.Object({
+  results: Type.Array(ReviewSchema),
+  next: Type.Union([Type.String(), Type.Null()]),
+});
+export type ReviewPage = Static<typeof ReviewPageSchema>;
+
+/** Answer of a report: whether the review is now hidden from the list. */
+export const ReportAnswerSchema = Type.Object({ id: Type.Integer(), hidden: Type.Boolean() });
+export type ReportAnswer = Static<typeof ReportAnswerSchema>;
+
+/** A review in a moderation queue. */
+export const ModeratedReviewSchema = Type.Object({
+  ...ReviewSchema.properties,
+  business_id: Type.Integer(),
+  business_name: Type.String(),
+  status: Type.Union([Type.Literal('approved'), Type.Literal('reported'), Type.Literal('removed')]),
+  /** Reports made since the review was written or last restored. */
+  reports: Type.Integer(),
+});
+export type ModeratedReview = Static<typeof ModeratedReviewSchema>;
+
+export const ModeratedReviewPageSchema = Type.Object({
+  results: Type.Array(ModeratedReviewSchema),
+  next: Type.Union([Type.String(), Type.Null()]),
+});
+export type ModeratedReviewPage = Static<typeof ModeratedReviewPageSchema>;
 
 export const LinkBodySchema = Type.Object({ link: Type.String({ minLength: 1, maxLength: 2048 }) });
 export type LinkBody = Static<typeof LinkBodySchema>;

@@ -23,6 +23,7 @@ import { moderationRoutes } from './routes/moderation';
 import { placeRoutes } from './routes/places';
 import { proposalRoutes } from './routes/proposals';
 import { ratingRoutes } from './routes/ratings';
+import { reviewRoutes } from './routes/reviews';
 import type { App } from './routes/context';
 import type { DirectoryStore } from './store/types';
 
@@ -151,6 +152,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     await api.register(businessRoutes, routeOpts);
     await api.register(ratingRoutes, routeOpts);
     await api.register(moderationRoutes, routeOpts);
+    await api.register(reviewRoutes, routeOpts);
     await api.register(proposalRoutes, { ...routeOpts, mediaDir: path.join(config.dataDir, 'media') });
     await api.register(placeRoutes, routeOpts);
     await api.register(linkRoutes, { ...routeOpts, bases });

@@ -1,5 +1,19 @@
-import type { BusinessRecord, Category, LocationRecord, Subcategory } from '@zivrano/contract';
-import type { BusinessHit, CategoryRow, LocalityRow, SubcategoryRow } from './store/types';
+import type {
+  BusinessRecord,
+  Category,
+  LocationRecord,
+  ModeratedReview,
+  Review,
+  Subcategory,
+} from '@zivrano/contract';
+import type {
+  BusinessHit,
+  CategoryRow,
+  LocalityRow,
+  ModeratedReviewRow,
+  ReviewRow,
+  SubcategoryRow,
+} from './store/types';
 import { averageRate } from './store/types';
 
 /**
@@ -68,5 +82,31 @@ export function presentBusiness(hit: BusinessHit, base: string | null): Business
     video_url: b.videoUrl,
   };
   if (hit.distance !== undefined) record.distance = hit.distance;
+  const [one, two, three, four, five] = b.ratingHistogram;
+  record.rating_histogram = { '1': one, '2': two, '3': three, '4': four, '5': five };
+  record.rating_count = one + two + three + four + five;
   return record;
+}
+
+/** A review as answers carry it. */
+export function presentReview(r: ReviewRow): Review {
+  return {
+    id: r.id,
+    rate: r.rate,
+    title: r.title,
+    comment: r.comment,
+    display_name: r.displayName,
+    date: r.createdAt,
+    mine: r.mine,
+  };
+}
+
+export function presentModeratedReview(r: ModeratedReviewRow): ModeratedReview {
+  return {
+    ...presentReview(r),
+    business_id: r.businessId,
+    business_name: r.businessName,
+    status: r.status,
+    reports: r.reports,
+  };
 }

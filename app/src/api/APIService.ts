@@ -1,4 +1,7 @@
-import { getCurrentUserIdentity } from '../auth/token';
+import type { ReportAnswer, ReviewPage } from '@zivrano/contract';
+// The paths alone: the schemas of the package's main entry stay out of the client.
+import { Paths } from '@zivrano/contract/paths';
+import { getCurrentUserIdentity, getIdToken } from '../auth/token';
 import { addLocationToEndPoint, getLocationToEndPoint } from './location-query';
 import { recursiveReplace } from './recursiveReplace';
 import { HttpClient } from '../platform/http';
@@ -125,6 +128,28 @@ export class APIService {
     if (typeof shortLink !== 'string' || shortLink === '')
       throw new Error('links/: the answer has no shortLink');
     return shortLink;
+  }
+
+  /**
+   * One page of a business's written reviews, newest first; `cursor` is the previous page's `next`. The ID token
+   * goes along when someone is signed in, so that their own review comes back marked `mine`.
+   */
+  static async getBusinessReviews(businessId: number, cursor: string | null = null): Promise<ReviewPage> {
+    let path = Paths.businessReviews(component(businessId));
+    if (cursor !== null) path += `?cursor=${component(cursor)}`;
+    const token = await getIdToken();
+    const res = await new HttpClient({ interceptors: [new RequestLogger(LOG_QUIET)] }).get(
+      endpoint(path),
+      token ? { Authorization: token } : {},
+    );
+    const data = res.data;
+    if (!isMap(data) || !Array.isArray(data.results)) throw new Error(`${path}: not a page of reviews`);
+    return { results: data.results, next: typeof data.next === 'string' ? data.next : null } as ReviewPage;
+  }
+
+  /** Reports a review as abusive for the signed-in user; fails like every writing call. */
+  static async reportReview(reviewId: number): Promise<ReportAnswer> {
+    return (await postData(Paths.reportReview(component(reviewId)), {}, LOG_BODY)) as ReportAnswer;
   }
 
   /** Posts the signed-in user's rating under `businessId` (the business record's "user_id"). */

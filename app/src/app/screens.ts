@@ -34,6 +34,10 @@ registerScreen(
   ),
 );
 registerScreen(
+  'reviews',
+  lazy(() => import('../features/business/ReviewsScreen').then((m) => ({ default: m.ReviewsScreen }))),
+);
+registerScreen(
   'login',
   lazy(() => import('../features/login/LoginScreen').then((m) => ({ default: m.LoginScreen }))),
 );

@@ -22,6 +22,8 @@ export interface ScreenPropsMap {
   rating: { onClosed?: (result: number | undefined) => void };
   /** The prompt shown to a guest who tries to rate: it offers the login screen. */
   rating_dialog: Record<string, never>;
+  /** Every written review of one business, loading more as the user scrolls. */
+  reviews: { businessId: number; businessName?: string };
   /** The login screen; opened by a guest it adds a Google or Apple account (linking mode). */
   login: { onLoggedIn?: (navigator: Navigator) => void };
   /** Choosing the location used by distance queries. */

@@ -58,9 +58,18 @@ export interface BusinessRow {
   videoUrl: string;
   ratingSum: number;
   ratingCount: number;
+  /** How many ratings gave 1…5 stars (index 0 is one star): the stored rating rows and any imported counts. */
+  ratingHistogram: number[];
 }
 
-export type NewBusiness = Omit<BusinessRow, 'photos'> & { photos: string[] };
+/**
+ * A business to load. `ratingHistogram` holds imported ratings that have no rating row of their own (five counts,
+ * one to five stars); when absent, one is spread from `ratingCount` and `ratingSum`.
+ */
+export type NewBusiness = Omit<BusinessRow, 'photos' | 'ratingHistogram'> & {
+  photos: string[];
+  ratingHistogram?: number[];
+};
 
 export interface SeedData {
   localities: LocalityRow[];
@@ -90,6 +99,39 @@ export interface RatingInput {
   displayName: string | null;
 }
 
+/** A written review (a rating with a title or a text) as the review list shows it. */
+export interface ReviewRow {
+  id: number;
+  businessId: number;
+  rate: number;
+  title: string;
+  comment: string;
+  displayName: string | null;
+  /** ISO date and time of the rating's last change. */
+  createdAt: string;
+  /** True when the rating is the given user's own. */
+  mine: boolean;
+}
+
+/** Where a review stands: shown, hidden by reports until a moderator decides, or removed by a moderator. */
+export type ReviewStatus = 'approved' | 'reported' | 'removed';
+
+/** A review in a moderation queue. */
+export interface ModeratedReviewRow extends ReviewRow {
+  businessName: string;
+  status: ReviewStatus;
+  /** Reports made since the review was last written or restored. */
+  reports: number;
+}
+
+export interface ReviewPage<T> {
+  rows: T[];
+  /** The id to continue after (exclusive), or null when this was the last page. */
+  next: number | null;
+}
+
+export type ReportOutcome = { found: false } | { found: true; hidden: boolean };
+
 export interface DirectoryStore extends ProposalStore {
   readonly kind: 'sqlite' | 'postgres';
   migrate(): Promise<void>;
@@ -111,6 +153,28 @@ export interface DirectoryStore extends ProposalStore {
 
   /** Stores (or replaces) one user's rating; answers the new average, or null for an unknown business. */
   rateBusiness(input: RatingInput): Promise<number | null>;
+  /** Shown reviews of one business, newest first, `limit` at most, after review `before` when given. */
+  listReviews(
+    businessId: number,
+    opts: { limit: number; before?: number; viewerUid?: string | null },
+  ): Promise<ReviewPage<ReviewRow>>;
+  /**
+   * Records one user's report of a review (a second report by the same user counts once); the review is hidden
+   * once `hideAt` users reported it since it was last written or restored.
+   */
+  reportReview(reviewId: number, uid: string, hideAt: number): Promise<ReportOutcome>;
+  /** Reviews with the given status, oldest first, `limit` at most, after review `after` when given. */
+  reviewsWithStatus(
+    status: ReviewStatus,
+    opts: { limit: number; after?: number },
+  ): Promise<ReviewPage<ModeratedReviewRow>>;
+  /**
+   * A moderator's decision: 'approved' shows the review again (earlier reports no longer count, and their users
+   * cannot report it again), 'removed' hides it for good. Null for an unknown review.
+   */
+  decideReview(reviewId: number, status: 'approved' | 'removed'): Promise<ModeratedReviewRow | null>;
+  /** Erases every report made by one user (when the account goes). */
+  eraseUserReports(uid: string): Promise<void>;
   /** The code already given to `url`, or `code` newly bound to it; null when `code` is taken by another url. */
   saveShortLink(code: string, url: string): Promise<string | null>;
   findShortLink(code: string): Promise<string | null>;

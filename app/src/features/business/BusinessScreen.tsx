@@ -10,6 +10,7 @@ import { BusinessDetailsSection } from './BusinessDetailsSection';
 import { HeaderImageSection } from './HeaderImageSection';
 import { MainBusinessButtonSection } from './MainBusinessButtonSection';
 import { MapSection } from './MapSection';
+import { ReviewsSection } from './ReviewsSection';
 import { SocialMediaSection } from './SocialMediaSection';
 import './business.css';
 
@@ -83,6 +84,7 @@ export function BusinessScreen({ business, businessId, onRootStack = false }: Bu
       <MainBusinessButtonSection business={held} />
       <SocialMediaSection business={held} />
       <BusinessDetailsSection business={held} />
+      <ReviewsSection business={held} onRootStack={onRootStack} />
       <MapSection business={held} />
     </main>
   );

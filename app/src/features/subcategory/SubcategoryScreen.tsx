@@ -8,6 +8,7 @@ import { openScreen, registerScreen, type ScreenPropsMap, type ScreenRecord } fr
 import { Spinner } from '../../ui/Progress';
 import { ToolbarBack } from '../../ui/Toolbars';
 import { loadCategoryId, SOS_CATEGORY_ID } from './category-id';
+import { SosCallButtons } from './SosCallButtons';
 import './subcategory.css';
 
 type Props = ScreenPropsMap['subcategory'];
@@ -53,6 +54,7 @@ export function SubcategoryScreen({ category, categoryId }: Props) {
     <div className="subcategory-screen">
       <ToolbarBack />
       <PageTitle title={title} />
+      {id === SOS_CATEGORY_ID && <SosCallButtons />}
       <div className="subcategory-area">{body}</div>
     </div>
   );

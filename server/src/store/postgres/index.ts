@@ -25,9 +25,11 @@ import type {
 } from '../types';
 import { categoryFromRow, localityFromRow, subcategoryFromRow } from '../row-mappers';
 import { averageRate } from '../types';
+import { addRatings } from '../rating-histogram';
 import { pgMigrations, SEARCH_INDEXES } from './migrations';
 import { PgProposals } from './proposals';
 import { PgOsmSource } from './osm';
+import { PgReviews } from './reviews';
 
 /** The condition that keeps a business in the directory's answers (the partial indexes are built on it). */
 const VISIBLE = "b.status = 'approved'";
@@ -61,6 +63,11 @@ const INSERT_TYPES = [
   'text',
   'float8',
   'int',
+  'int',
+  'int',
+  'int',
+  'int',
+  'int',
 ];
 
 export interface PgStoreOptions {
@@ -79,6 +86,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
   private readonly schema: string;
   private readonly proposals: PgProposals;
   readonly osm: PgOsmSource;
+  private readonly reviews: PgReviews;
 
   constructor(opts: PgStoreOptions) {
     this.schema = opts.schema ?? 'public';
@@ -94,6 +102,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       readRows: (ids, visibleOnly) => this.readRows(ids, visibleOnly),
     });
     this.osm = new PgOsmSource(this.pool, insertBatch);
+    this.reviews = new PgReviews(this.pool);
   }
 
   private async q<R extends pg.QueryResultRow = Record<string, unknown>>(
@@ -319,7 +328,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
   /** Full rows of the given ids in that order; with `visibleOnly`, businesses outside the directory are left out. */
   async readRows(ids: number[], visibleOnly: boolean): Promise<BusinessRow[]> {
     if (ids.length === 0) return [];
-    const [raw, photos, subs] = await Promise.all([
+    const [raw, photos, subs, rates] = await Promise.all([
       this.q<RawBusiness>(
         `SELECT ${BUSINESS_COLUMNS} FROM business b WHERE id = ANY($1) ${visibleOnly ? `AND ${VISIBLE}` : ''}`,
         [ids],
@@ -333,7 +342,15 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
          ORDER BY business_id, subcategory_id`,
         [ids],
       ),
+      this.q<{ business_id: number; rate: number; n: string }>(
+        'SELECT business_id, rate, count(*) AS n FROM rating WHERE business_id = ANY($1) GROUP BY business_id, rate',
+        [ids],
+      ),
     ]);
+    const rateMap = new Map<number, { rate: number; n: number }[]>();
+    for (const r of rates) {
+      rateMap.set(r.business_id, [...(rateMap.get(r.business_id) ?? []), { rate: r.rate, n: Number(r.n) }]);
+    }
     const photoMap = new Map<number, BusinessRow['photos']>();
     for (const p of photos)
       photoMap.set(p.business_id, [...(photoMap.get(p.business_id) ?? []), { id: p.id, url: p.url }]);
@@ -342,7 +359,10 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     const byId = new Map(raw.map((r) => [Number(r.id), r]));
     return ids.flatMap((id) => {
       const r = byId.get(id);
-      return r ? [toBusinessRow(r, photoMap.get(id) ?? [], subMap.get(id) ?? [])] : [];
+      if (!r) return [];
+      const row = toBusinessRow(r, photoMap.get(id) ?? [], subMap.get(id) ?? []);
+      row.ratingHistogram = addRatings(row.ratingHistogram, rateMap.get(id) ?? []);
+      return [row];
     });
   }
 
@@ -359,15 +379,25 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
         await c.query('ROLLBACK');
         return null;
       }
-      const old = await c.query('SELECT rate FROM rating WHERE business_id = $1 AND user_uid = $2', [
-        input.businessId,
-        input.uid,
-      ]);
+      const old = await c.query<{ id: string; rate: number; title: string; comment: string }>(
+        'SELECT id, rate, title, comment FROM rating WHERE business_id = $1 AND user_uid = $2',
+        [input.businessId, input.uid],
+      );
+      const was = old.rows[0];
+      // Reports were about the old text; a rating whose text stays keeps its status and reports.
+      if (was && (was.title !== input.title || was.comment !== input.comment)) {
+        await c.query('DELETE FROM review_report WHERE review_id = $1', [was.id]);
+      }
+      // Every write takes the next id, so a rewritten review moves to the top of the newest-first list.
       await c.query(
-        `INSERT INTO rating (business_id, user_uid, rate, title, comment, display_name) VALUES ($1, $2, $3, $4, $5, $6)
-         ON CONFLICT (business_id, user_uid) DO UPDATE SET rate = excluded.rate, title = excluded.title,
-           comment = excluded.comment, display_name = excluded.display_name, created_at = now()`,
-        [input.businessId, input.uid, input.rate, input.title, input.comment, input.displayName],
+        `INSERT INTO rating (business_id, user_uid, rate, title, comment, display_name, created_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7)
+         ON CONFLICT (business_id, user_uid) DO UPDATE SET id = nextval(pg_get_serial_sequence('rating', 'id')),
+           rate = excluded.rate, title = excluded.title, comment = excluded.comment,
+           display_name = excluded.display_name, created_at = excluded.created_at,
+           status = CASE WHEN rating.title = excluded.title AND rating.comment = excluded.comment
+             THEN rating.status ELSE 'approved' END`,
+        [input.businessId, input.uid, input.rate, input.title, input.comment, input.displayName, new Date()],
       );
       const prev = old.rows[0] ? Number(old.rows[0].rate) : null;
       const sum = Number(b.rows[0].rating_sum) - (prev ?? 0) + input.rate;
@@ -409,7 +439,9 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     return this.proposals.decideProposal(id, status);
   }
 
-  eraseUser(uid: string) {
+  async eraseUser(uid: string) {
+    // Their reports of other people's reviews go too; reports of their own reviews go with their ratings.
+    await this.reviews.eraseUserReports(uid);
     return this.proposals.eraseUser(uid);
   }
 
@@ -417,6 +449,28 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     // Reads filter on the status and the search indexes cover approved rows only: the status is all of hiding.
     const from = status === 'closed' ? 'approved' : 'closed';
     await this.q('UPDATE business SET status = $2 WHERE id = ANY($1) AND status = $3', [ids, status, from]);
+  }
+
+  // --- reviews -----------------------------------------------------------------------------------
+
+  listReviews(...args: Parameters<PgReviews['listReviews']>) {
+    return this.reviews.listReviews(...args);
+  }
+
+  reportReview(...args: Parameters<PgReviews['reportReview']>) {
+    return this.reviews.reportReview(...args);
+  }
+
+  reviewsWithStatus(...args: Parameters<PgReviews['reviewsWithStatus']>) {
+    return this.reviews.reviewsWithStatus(...args);
+  }
+
+  decideReview(...args: Parameters<PgReviews['decideReview']>) {
+    return this.reviews.decideReview(...args);
+  }
+
+  eraseUserReports(uid: string) {
+    return this.reviews.eraseUserReports(uid);
   }
 
   async saveShortLink(code: string, url: string): Promise<string | null> {

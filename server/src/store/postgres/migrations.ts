@@ -81,6 +81,51 @@ CREATE INDEX rating_by_user ON rating (user_uid);
 `,
   },
   {
+    id: 50,
+    sql: `
+-- Reviews: each rating gets an id of its own, renewed whenever the rating is written again, so id order is
+-- newest first and the review list pages by id. Status: approved (shown), reported (hidden by reports until a
+-- moderator decides) or removed. Times are kept to the millisecond, as the application writes them.
+ALTER TABLE rating ADD COLUMN id bigserial;
+UPDATE rating SET id = o.n FROM (
+  SELECT business_id, user_uid, row_number() OVER (ORDER BY created_at, id) AS n FROM rating) o
+  WHERE o.business_id = rating.business_id AND o.user_uid = rating.user_uid;
+SELECT setval(pg_get_serial_sequence('rating', 'id'), coalesce((SELECT max(id) FROM rating), 0) + 1, false);
+ALTER TABLE rating ADD CONSTRAINT rating_id UNIQUE (id);
+ALTER TABLE rating ADD COLUMN status text NOT NULL DEFAULT 'approved';
+ALTER TABLE rating ALTER COLUMN created_at SET DEFAULT date_trunc('milliseconds', now());
+UPDATE rating SET created_at = date_trunc('milliseconds', created_at);
+CREATE INDEX rating_reviews ON rating (business_id, id)
+  WHERE status = 'approved' AND (title <> '' OR comment <> '');
+CREATE INDEX rating_by_status ON rating (status, id) WHERE status <> 'approved';
+CREATE INDEX IF NOT EXISTS rating_by_user ON rating (user_uid);
+-- One report per user and review. A moderator's restore settles the reports made so far: they no longer count
+-- towards hiding, and their users cannot report the same text again.
+CREATE TABLE review_report (
+  review_id bigint NOT NULL REFERENCES rating(id) ON DELETE CASCADE ON UPDATE CASCADE,
+  user_uid text NOT NULL, settled boolean NOT NULL DEFAULT false,
+  created_at timestamptz NOT NULL DEFAULT now(), PRIMARY KEY (review_id, user_uid)
+);
+CREATE INDEX review_report_by_user ON review_report (user_uid);
+-- Imported ratings that have no row of their own (the seed's), by stars; the breakdown adds the rating rows.
+ALTER TABLE business ADD COLUMN rating_base_1 integer NOT NULL DEFAULT 0,
+  ADD COLUMN rating_base_2 integer NOT NULL DEFAULT 0, ADD COLUMN rating_base_3 integer NOT NULL DEFAULT 0,
+  ADD COLUMN rating_base_4 integer NOT NULL DEFAULT 0, ADD COLUMN rating_base_5 integer NOT NULL DEFAULT 0;
+-- Counts already imported go to the bar of their average.
+WITH i AS (
+  SELECT b.id, b.rating_count - coalesce(r.n, 0) AS n,
+    greatest(1, least(5, floor((b.rating_sum - coalesce(r.s, 0)) / (b.rating_count - coalesce(r.n, 0)) + 0.5)))::int AS star
+  FROM business b LEFT JOIN (SELECT business_id, count(*) AS n, sum(rate) AS s FROM rating GROUP BY business_id) r
+    ON r.business_id = b.id
+  WHERE b.rating_count > coalesce(r.n, 0))
+UPDATE business SET
+  rating_base_1 = CASE WHEN i.star = 1 THEN i.n ELSE 0 END, rating_base_2 = CASE WHEN i.star = 2 THEN i.n ELSE 0 END,
+  rating_base_3 = CASE WHEN i.star = 3 THEN i.n ELSE 0 END, rating_base_4 = CASE WHEN i.star = 4 THEN i.n ELSE 0 END,
+  rating_base_5 = CASE WHEN i.star = 5 THEN i.n ELSE 0 END
+FROM i WHERE i.id = business.id;
+`,
+  },
+  {
     id: 60,
     sql: `
 -- Businesses imported from OpenStreetMap: the element they came from, a hash of the fields last imported (a

@@ -23,9 +23,11 @@ import type {
 } from '../types';
 import { categoryFromRow, localityFromRow, subcategoryFromRow } from '../row-mappers';
 import { averageRate } from '../types';
+import { addRatings } from '../rating-histogram';
 import { sqliteMigrations } from './migrations';
 import { SqliteProposals } from './proposals';
 import { SqliteOsmSource } from './osm';
+import { SqliteReviews } from './reviews';
 import {
   BUSINESS_COLUMNS,
   BUSINESS_INSERT_COLUMNS,
@@ -94,6 +96,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
   private readonly stmts = new Map<string, Database.Statement>();
   private readonly proposals: SqliteProposals;
   readonly osm: SqliteOsmSource;
+  private readonly reviews: SqliteReviews;
 
   constructor(file: string) {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -123,6 +126,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       hide: (ids) => this.hideIds(ids, 'closed'),
       show: (ids) => this.showIds(ids),
     });
+    this.reviews = new SqliteReviews(this.db, (sql) => this.stmt(sql));
   }
 
   private stmt(sql: string): Database.Statement {
@@ -440,14 +444,22 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       `SELECT business_id, subcategory_id FROM business_subcategory
        WHERE business_id IN (SELECT value FROM json_each(?)) ORDER BY business_id, subcategory_id`,
     ).all(json) as { business_id: number; subcategory_id: number }[];
+    const rates = this.stmt(
+      `SELECT business_id, rate, count(*) AS n FROM rating
+       WHERE business_id IN (SELECT value FROM json_each(?)) GROUP BY business_id, rate`,
+    ).all(json) as { business_id: number; rate: number; n: number }[];
     const subMap = new Map<number, number[]>();
     for (const s of subs) subMap.set(s.business_id, [...(subMap.get(s.business_id) ?? []), s.subcategory_id]);
+    const rateMap = new Map<number, { rate: number; n: number }[]>();
+    for (const r of rates) rateMap.set(r.business_id, [...(rateMap.get(r.business_id) ?? []), r]);
     const byId = new Map(raw.map((r) => [Number(r.id), r]));
     return ids.flatMap((id) => {
       const r = byId.get(id);
       if (!r) return [];
       const photos = (JSON.parse(String(r.photos)) as string[]).map((url, i) => ({ id: i + 1, url }));
-      return [toBusinessRow(r, photos, subMap.get(id) ?? [])];
+      const row = toBusinessRow(r, photos, subMap.get(id) ?? []);
+      row.ratingHistogram = addRatings(row.ratingHistogram, rateMap.get(id) ?? []);
+      return [row];
     });
   }
 
@@ -557,15 +569,22 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
         input.businessId,
       ) as { rating_sum: number; rating_count: number } | undefined;
       if (!b) return null;
-      const old = this.stmt('SELECT rate FROM rating WHERE business_id = ? AND user_uid = ?').get(
-        input.businessId,
-        input.uid,
-      ) as { rate: number } | undefined;
+      const old = this.stmt(
+        'SELECT id, rate, title, comment FROM rating WHERE business_id = ? AND user_uid = ?',
+      ).get(input.businessId, input.uid) as
+        { id: number; rate: number; title: string; comment: string } | undefined;
+      // Reports were about the old text; a rating whose text stays keeps its status and reports.
+      if (old && (old.title !== input.title || old.comment !== input.comment)) {
+        this.stmt('DELETE FROM review_report WHERE review_id = ?').run(old.id);
+      }
+      // Every write takes the next id, so a rewritten review moves to the top of the newest-first list.
       this.stmt(
-        `INSERT INTO rating (business_id, user_uid, rate, title, comment, display_name, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (business_id, user_uid) DO UPDATE SET rate = excluded.rate, title = excluded.title,
-           comment = excluded.comment, display_name = excluded.display_name, created_at = excluded.created_at`,
+        `INSERT INTO rating (id, business_id, user_uid, rate, title, comment, display_name, created_at)
+         VALUES ((SELECT coalesce(max(id), 0) + 1 FROM rating), ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (business_id, user_uid) DO UPDATE SET id = excluded.id, rate = excluded.rate,
+           status = CASE WHEN title = excluded.title AND comment = excluded.comment THEN status ELSE 'approved' END,
+           title = excluded.title, comment = excluded.comment, display_name = excluded.display_name,
+           created_at = excluded.created_at`,
       ).run(
         input.businessId,
         input.uid,
@@ -608,8 +627,32 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     return this.proposals.decideProposal(id, status);
   }
 
-  eraseUser(uid: string) {
+  async eraseUser(uid: string) {
+    // Their reports of other people's reviews go too; reports of their own reviews go with their ratings.
+    await this.reviews.eraseUserReports(uid);
     return this.proposals.eraseUser(uid);
+  }
+
+  // --- reviews -----------------------------------------------------------------------------------
+
+  listReviews(...args: Parameters<SqliteReviews['listReviews']>) {
+    return this.reviews.listReviews(...args);
+  }
+
+  reportReview(...args: Parameters<SqliteReviews['reportReview']>) {
+    return this.reviews.reportReview(...args);
+  }
+
+  reviewsWithStatus(...args: Parameters<SqliteReviews['reviewsWithStatus']>) {
+    return this.reviews.reviewsWithStatus(...args);
+  }
+
+  decideReview(...args: Parameters<SqliteReviews['decideReview']>) {
+    return this.reviews.decideReview(...args);
+  }
+
+  eraseUserReports(uid: string) {
+    return this.reviews.eraseUserReports(uid);
   }
 
   async saveShortLink(code: string, url: string): Promise<string | null> {

@@ -103,6 +103,50 @@ CREATE INDEX rating_by_user ON rating(user_uid);
 `,
   },
   {
+    id: 50,
+    sql: `
+-- Reviews: each rating gets an id of its own, renewed whenever the rating is written again, so id order is
+-- newest first and the review list pages by id. Status: approved (shown), reported (hidden by reports until a
+-- moderator decides) or removed.
+ALTER TABLE rating ADD COLUMN id INTEGER;
+UPDATE rating SET id = (SELECT n FROM (
+  SELECT rowid AS r, row_number() OVER (ORDER BY created_at, rowid) AS n FROM rating) o WHERE o.r = rating.rowid);
+CREATE UNIQUE INDEX rating_id ON rating(id);
+ALTER TABLE rating ADD COLUMN status TEXT NOT NULL DEFAULT 'approved';
+CREATE INDEX rating_reviews ON rating(business_id, id)
+  WHERE status = 'approved' AND (title <> '' OR comment <> '');
+CREATE INDEX rating_by_status ON rating(status, id) WHERE status <> 'approved';
+CREATE INDEX IF NOT EXISTS rating_by_user ON rating(user_uid);
+-- One report per user and review. A moderator's restore settles the reports made so far: they no longer count
+-- towards hiding, and their users cannot report the same text again.
+CREATE TABLE review_report (
+  review_id INTEGER NOT NULL REFERENCES rating(id) ON DELETE CASCADE ON UPDATE CASCADE,
+  user_uid TEXT NOT NULL, settled INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL,
+  PRIMARY KEY (review_id, user_uid)
+) WITHOUT ROWID;
+CREATE INDEX review_report_by_user ON review_report(user_uid);
+-- Imported ratings that have no row of their own (the seed's), by stars; the breakdown adds the rating rows.
+ALTER TABLE business ADD COLUMN rating_base_1 INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE business ADD COLUMN rating_base_2 INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE business ADD COLUMN rating_base_3 INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE business ADD COLUMN rating_base_4 INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE business ADD COLUMN rating_base_5 INTEGER NOT NULL DEFAULT 0;
+-- Counts already imported go to the bar of their average.
+CREATE TEMP TABLE rating_import AS
+  SELECT b.id AS id, b.rating_count - coalesce(r.n, 0) AS n,
+    max(1, min(5, CAST((b.rating_sum - coalesce(r.s, 0)) / (b.rating_count - coalesce(r.n, 0)) + 0.5 AS INTEGER))) AS star
+  FROM business b LEFT JOIN (SELECT business_id, count(*) AS n, sum(rate) AS s FROM rating GROUP BY business_id) r
+    ON r.business_id = b.id
+  WHERE b.rating_count > coalesce(r.n, 0);
+UPDATE business SET rating_base_1 = i.n FROM rating_import i WHERE i.id = business.id AND i.star = 1;
+UPDATE business SET rating_base_2 = i.n FROM rating_import i WHERE i.id = business.id AND i.star = 2;
+UPDATE business SET rating_base_3 = i.n FROM rating_import i WHERE i.id = business.id AND i.star = 3;
+UPDATE business SET rating_base_4 = i.n FROM rating_import i WHERE i.id = business.id AND i.star = 4;
+UPDATE business SET rating_base_5 = i.n FROM rating_import i WHERE i.id = business.id AND i.star = 5;
+DROP TABLE rating_import;
+`,
+  },
+  {
     id: 60,
     sql: `
 -- Businesses imported from OpenStreetMap: the element they came from, a hash of the fields last imported (a
