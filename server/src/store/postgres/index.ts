@@ -283,13 +283,17 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     );
   }
 
-  async firstIds(subcategoryId: number | null, limit: number): Promise<number[]> {
+  async firstIds(subcategoryId: number | null, limit: number, afterId = 0): Promise<number[]> {
     const rows =
       subcategoryId == null
-        ? await this.q<{ id: number }>('SELECT id FROM business ORDER BY id LIMIT $1', [limit])
+        ? await this.q<{ id: number }>('SELECT id FROM business WHERE id > $1 ORDER BY id LIMIT $2', [
+            afterId,
+            limit,
+          ])
         : await this.q<{ id: number }>(
-            'SELECT business_id AS id FROM business_subcategory WHERE subcategory_id = $1 ORDER BY business_id LIMIT $2',
-            [subcategoryId, limit],
+            `SELECT business_id AS id FROM business_subcategory WHERE subcategory_id = $1 AND business_id > $2
+             ORDER BY business_id LIMIT $3`,
+            [subcategoryId, afterId, limit],
           );
     return rows.map((r) => Number(r.id));
   }

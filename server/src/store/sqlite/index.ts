@@ -373,13 +373,14 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     return Math.min(r, capKm);
   }
 
-  async firstIds(subcategoryId: number | null, limit: number): Promise<number[]> {
+  async firstIds(subcategoryId: number | null, limit: number, afterId = 0): Promise<number[]> {
     const rows =
       subcategoryId == null
-        ? this.stmt('SELECT id FROM business ORDER BY id LIMIT ?').all(limit)
+        ? this.stmt('SELECT id FROM business WHERE id > ? ORDER BY id LIMIT ?').all(afterId, limit)
         : this.stmt(
-            'SELECT business_id AS id FROM business_subcategory WHERE subcategory_id = ? ORDER BY business_id LIMIT ?',
-          ).all(subcategoryId, limit);
+            `SELECT business_id AS id FROM business_subcategory WHERE subcategory_id = ? AND business_id > ?
+             ORDER BY business_id LIMIT ?`,
+          ).all(subcategoryId, afterId, limit);
     return (rows as { id: number }[]).map((r) => r.id);
   }
 
