@@ -37,3 +37,9 @@ registerScreen(
   'login',
   lazy(() => import('../features/login/LoginScreen').then((m) => ({ default: m.LoginScreen }))),
 );
+registerScreen(
+  'chooseLocation',
+  lazy(() =>
+    import('../features/location/ChooseLocationScreen').then((m) => ({ default: m.ChooseLocationScreen })),
+  ),
+);

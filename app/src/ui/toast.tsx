@@ -27,8 +27,9 @@ function mountToaster(): Promise<void> {
   return mounted;
 }
 
-/** Shows a short message in a toast. */
-export function showToast(message: string): void {
+/** Shows a short message in a toast; white on black unless another background is given. */
+export function showToast(message: string, opts: { background?: string } = {}): void {
   if (typeof document === 'undefined') return;
-  void mountToaster().then(() => toast(message));
+  const style = opts.background ? { background: opts.background } : undefined;
+  void mountToaster().then(() => toast(message, style && { style }));
 }
