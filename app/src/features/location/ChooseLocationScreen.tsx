@@ -94,7 +94,7 @@ export function ChooseLocationScreen() {
         </ul>
       </div>
     );
-  } else if (result && !result.ok && !allPlaces.current) {
+  } else if (result && !result.ok) {
     body = <ErrorIcon className="choose-location-error" />;
   } else {
     body = <Spinner />;
