@@ -107,6 +107,8 @@ function flowRow(name, lhr) {
       lhr.categories[c]?.score == null ? null : Math.round(lhr.categories[c].score * 100),
     ]),
   );
+  // A snapshot measures no loading, so its performance figure means nothing.
+  if (lhr.gatherMode === 'snapshot') scores.performance = null;
   const ms = (id) =>
     lhr.audits[id]?.numericValue === undefined ? null : Math.round(lhr.audits[id].numericValue);
   return {
@@ -129,19 +131,24 @@ async function auditSearchTab(port, url) {
   const pptr = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
   try {
     const page = await pptr.newPage();
+    // The sign-in lives in local storage and IndexedDB: the flow's first navigation must not clear them.
+    const settings = { onlyCategories: categories, disableStorageReset: true };
     const flow = await startFlow(page, {
-      config: {
-        extends: 'lighthouse:default',
-        settings: { onlyCategories: categories, disableStorageReset: true },
-      },
+      config: { extends: 'lighthouse:default', settings },
+      flags: settings,
     });
     await flow.navigate(url, { name: 'Search tab: app load (Home)' });
     const tab = (name) =>
-      page.waitForFunction(
-        (n) => [...document.querySelectorAll('[role="tab"]')].find((t) => t.textContent?.trim() === n),
-        { timeout: 60_000 },
-        name,
-      );
+      page
+        .waitForFunction(
+          (n) => [...document.querySelectorAll('[role="tab"]')].find((t) => t.textContent?.trim() === n),
+          { timeout: 60_000 },
+          name,
+        )
+        .catch(async (e) => {
+          const shown = await page.evaluate(() => document.body.innerText.slice(0, 200));
+          throw new Error(`no "${name}" tab on ${page.url()}, the page shows: ${shown}`, { cause: e });
+        });
     await tab(table.main);
     await flow.startTimespan({ name: 'Search tab: the tap on the tab' });
     await (await tab(table.search)).asElement().click();
