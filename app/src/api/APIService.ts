@@ -1,6 +1,6 @@
 import { getCurrentUserIdentity } from '../auth/token';
 import { addLocationToEndPoint, addLocationToEndPointIfKnown, getLocationToEndPoint } from './location-query';
-import { ListCursorParams } from '@zivrano/contract';
+import { ListCursorParams } from '@zivrano/contract/paths';
 import { recursiveReplace } from './recursiveReplace';
 import { HttpClient } from '../platform/http';
 import { RequestLogger } from './request-logger';

@@ -1,4 +1,4 @@
-import { MAX_LIST_LIMIT } from '@zivrano/contract';
+import { MAX_LIST_LIMIT } from '@zivrano/contract/paths';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { APIService } from '../../api/APIService';
 import type { ScreenRecord } from '../../ui/screen-registry';
