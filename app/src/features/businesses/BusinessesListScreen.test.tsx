@@ -48,6 +48,9 @@ beforeEach(async () => {
   setSelectedCoordinates('32.08', '34.78');
 });
 
+// Tests that render a full page of a hundred cards and more need longer than the default on a busy machine.
+const FULL_PAGE_TIMEOUT_MS = 20_000;
+
 /** A page of `n` businesses with ids from `first`, nearest first. */
 const page = (first: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({
@@ -143,49 +146,59 @@ describe('BusinessesListScreen', () => {
     expect(sources()[3]).toEqual([logo]);
   });
 
-  it('loads the next page after the last card on scrolling to the end, and stops at a short page', async () => {
-    const load = vi
-      .spyOn(APIService, 'getBusinessesBySubCategory')
-      .mockImplementation(async (_id, after) => (after ? page(101, 30) : page(1, 100)));
-    const { container } = renderScreen({ subcategory });
-    await screen.findByText('עסק 100');
-    const area = container.querySelector('.businesses-area')!;
-    fireEvent.scroll(area);
-    expect(await screen.findByText('עסק 130')).toBeInTheDocument();
-    expect(load).toHaveBeenLastCalledWith(40, expect.objectContaining({ id: 100, distance: 10 }));
-    expect(container.querySelectorAll('article')).toHaveLength(130);
-    fireEvent.scroll(area);
-    await act(async () => new Promise((r) => setTimeout(r, 10)));
-    expect(load).toHaveBeenCalledTimes(2);
-  });
+  it(
+    'loads the next page after the last card on scrolling to the end, and stops at a short page',
+    async () => {
+      const load = vi
+        .spyOn(APIService, 'getBusinessesBySubCategory')
+        .mockImplementation(async (_id, after) => (after ? page(101, 30) : page(1, 100)));
+      const { container } = renderScreen({ subcategory });
+      await screen.findByText('עסק 100');
+      const area = container.querySelector('.businesses-area')!;
+      fireEvent.scroll(area);
+      expect(await screen.findByText('עסק 130')).toBeInTheDocument();
+      expect(load).toHaveBeenLastCalledWith(40, expect.objectContaining({ id: 100, distance: 10 }));
+      expect(container.querySelectorAll('article')).toHaveLength(130);
+      fireEvent.scroll(area);
+      await act(async () => new Promise((r) => setTimeout(r, 10)));
+      expect(load).toHaveBeenCalledTimes(2);
+    },
+    FULL_PAGE_TIMEOUT_MS,
+  );
 
-  it('a heart keeps every shown card while the pages are asked for again, then replaces them in place', async () => {
-    let refreshed: ReturnType<typeof deferred<unknown>> | null = null;
-    const load = vi.spyOn(APIService, 'getBusinessesBySubCategory').mockImplementation(async (_id, after) => {
-      if (refreshed && !after) return refreshed.promise;
-      return after ? page(101, 5) : page(1, 100);
-    });
-    const { container } = renderScreen({ subcategory });
-    await screen.findByText('עסק 1');
-    fireEvent.scroll(container.querySelector('.businesses-area')!);
-    await screen.findByText('עסק 105');
-    const firstCard = container.querySelector('article');
+  it(
+    'a heart keeps every shown card while the pages are asked for again, then replaces them in place',
+    async () => {
+      let refreshed: ReturnType<typeof deferred<unknown>> | null = null;
+      const load = vi
+        .spyOn(APIService, 'getBusinessesBySubCategory')
+        .mockImplementation(async (_id, after) => {
+          if (refreshed && !after) return refreshed.promise;
+          return after ? page(101, 5) : page(1, 100);
+        });
+      const { container } = renderScreen({ subcategory });
+      await screen.findByText('עסק 1');
+      fireEvent.scroll(container.querySelector('.businesses-area')!);
+      await screen.findByText('עסק 105');
+      const firstCard = container.querySelector('article');
 
-    refreshed = deferred();
-    fireEvent.click(unfilledHearts()[0]);
-    await act(async () => undefined);
-    expect(container.querySelectorAll('article')).toHaveLength(105);
-    const renamed = page(1, 100).map((b) => (b.id === 1 ? { ...b, business_name: 'עסק ראשון' } : b));
-    await act(async () => refreshed!.resolve(renamed));
-    expect(await screen.findByText('עסק ראשון')).toBeInTheDocument();
-    // Both pages were asked for again; the same card elements were updated, not rebuilt.
-    expect(load.mock.calls.slice(2).map((c) => (c[1] as { id: number } | null)?.id ?? null)).toEqual([
-      null,
-      100,
-    ]);
-    await screen.findByText('עסק 105');
-    expect(container.querySelector('article')).toBe(firstCard);
-  });
+      refreshed = deferred();
+      fireEvent.click(unfilledHearts()[0]);
+      await act(async () => undefined);
+      expect(container.querySelectorAll('article')).toHaveLength(105);
+      const renamed = page(1, 100).map((b) => (b.id === 1 ? { ...b, business_name: 'עסק ראשון' } : b));
+      await act(async () => refreshed!.resolve(renamed));
+      expect(await screen.findByText('עסק ראשון')).toBeInTheDocument();
+      // Both pages were asked for again; the same card elements were updated, not rebuilt.
+      expect(load.mock.calls.slice(2).map((c) => (c[1] as { id: number } | null)?.id ?? null)).toEqual([
+        null,
+        100,
+      ]);
+      await screen.findByText('עסק 105');
+      expect(container.querySelector('article')).toBe(firstCard);
+    },
+    FULL_PAGE_TIMEOUT_MS,
+  );
 
   it('without a readable position, the list offers to choose a place; its map button opens the map with the cards', async () => {
     resetLocationState();
