@@ -226,7 +226,7 @@ test.describe('the business page', () => {
     const redirect = await page.request.get(shortLink, { maxRedirects: 0 });
     expect(redirect.status()).toBe(302);
     expect(redirect.headers()['location']).toBe(`${baseURL}/business?businessID=${String(b.id)}`);
-    await expect(page.getByText('Please Wait....')).toHaveCount(0);
+    await expect(page.getByText(tr('please_wait'))).toHaveCount(0);
   });
 
   test('without a share sheet the message is copied; a failed short link closes the dialog and says so', async ({
@@ -253,7 +253,7 @@ test.describe('the business page', () => {
     await page.route('**/api-zivrano/links/', (route) => route.fulfill({ status: 503, json: {} }));
     await share.click();
     await expect(page.getByText(labels[lang].linkFailed)).toBeVisible();
-    await expect(page.getByText('Please Wait....')).toHaveCount(0);
+    await expect(page.getByText(tr('please_wait'))).toHaveCount(0);
     await expect(share).toBeEnabled();
   });
 });

@@ -53,3 +53,10 @@ export const MAX_BRANCHES = 5;
 
 /** Most photos one proposed business may carry. */
 export const MAX_BUSINESS_PHOTOS = 21;
+
+/**
+ * The next page of a business list (`business/?sub_cat_id=`): a full page holds MAX_LIST_LIMIT businesses, and
+ * the next one is asked for with the keyset of the page's last business: its id, and when the list was asked
+ * with a location also its `distance` exactly as answered (the list is ordered by distance, then id).
+ */
+export const ListCursorParams = { afterId: 'after_id', afterDistance: 'after_distance' } as const;

@@ -119,13 +119,37 @@ describe('location fragment', () => {
     expect(await APIService.addLocationToEndPoint()).toBe('');
   });
 
-  it('makes every distance-aware query fail when the location is refused, even those that answer null', async () => {
+  it('fails the search when the location is refused, but loads lists, a business and suggestions without one', async () => {
     setGeolocationAdapter(refused);
     const message = 'Location permissions are permanently denied, we cannot request permissions.';
     await expect(APIService.searchBusinesses('x', 20)).rejects.toThrow(message);
-    await expect(APIService.getBusinessesBySubCategory(4)).rejects.toThrow(message);
-    await expect(APIService.getBusinessById(4)).rejects.toThrow(message);
     expect(sent).toHaveLength(0);
+    await APIService.getBusinessesBySubCategory(4);
+    answer = () => json({ id: 4 });
+    expect(await APIService.getBusinessById(4)).toEqual({ id: 4 });
+    answer = () => json([]);
+    await APIService.suggestBusinesses('פי', 6);
+    expect(sent.map((_, i) => path(i))).toEqual([
+      'business/?sub_cat_id=4',
+      'business/4/',
+      'business/?name=%D7%A4%D7%99&limit=6',
+    ]);
+  });
+
+  it.each([
+    [
+      'with a location, the keyset of distance and id',
+      '32',
+      { id: 9, distance: 1.5e-7 },
+      '&after_id=9&after_distance=1.5e-7',
+    ],
+    ['without a location, the id alone', null, { id: 9, distance: 3 }, '&after_id=9'],
+  ])('asks for the next page of a subcategory %s', async (_label, lat, after, cursor) => {
+    if (lat) setSelectedCoordinates(lat, '34');
+    else setGeolocationAdapter(refused);
+    await APIService.getBusinessesBySubCategory(12, after);
+    const location = lat ? `&latitude=${lat}&longitude=34` : '';
+    expect(path()).toBe(`business/?sub_cat_id=12${location}${cursor}`);
   });
 });
 

@@ -1,8 +1,8 @@
 import type { ReportAnswer, ReviewPage } from '@zivrano/contract';
 // The paths alone: the schemas of the package's main entry stay out of the client.
-import { Paths } from '@zivrano/contract/paths';
+import { ListCursorParams, Paths } from '@zivrano/contract/paths';
 import { getCurrentUserIdentity, getIdToken } from '../auth/token';
-import { addLocationToEndPoint, getLocationToEndPoint } from './location-query';
+import { addLocationToEndPoint, addLocationToEndPointIfKnown, getLocationToEndPoint } from './location-query';
 import { recursiveReplace } from './recursiveReplace';
 import { HttpClient } from '../platform/http';
 import { RequestLogger } from './request-logger';
@@ -88,12 +88,34 @@ export class APIService {
     return rewritten(await getData('businessSubcategory/sos/', null));
   }
 
-  static async getBusinessesBySubCategory(subcategoryId: number | string): Promise<Json | null> {
-    // Outside the guard: without a location the query fails instead of answering null.
-    const location = await addLocationToEndPoint();
-    return nullOnFailure('getBusinessesBySubCategory', async () =>
-      rewritten(await getData(`business/?sub_cat_id=${component(subcategoryId)}${location}`, LOG_BODY)),
-    );
+  /**
+   * One page of a subcategory's businesses, nearest first around the chosen location; `after` (the last business
+   * of the previous page) asks for the next page. When the device position cannot be read the list still loads,
+   * without distances. Null when the request fails.
+   */
+  static async getBusinessesBySubCategory(
+    subcategoryId: number | string,
+    after?: JsonRecord | null,
+  ): Promise<Json | null> {
+    const location = await addLocationToEndPointIfKnown();
+    let path = `business/?sub_cat_id=${component(subcategoryId)}${location}`;
+    if (after) {
+      path += `&${ListCursorParams.afterId}=${component(String(after.id))}`;
+      // The distance goes back exactly as it came, so the next page starts right after this business.
+      if (location !== '' && typeof after.distance === 'number')
+        path += `&${ListCursorParams.afterDistance}=${component(String(after.distance))}`;
+    }
+    return nullOnFailure('getBusinessesBySubCategory', async () => rewritten(await getData(path, LOG_BODY)));
+  }
+
+  /**
+   * Up to `limit` businesses whose name holds `name`, nearest first around the chosen location when it can be
+   * read (else without distances): the suggestions under the search field.
+   */
+  static async suggestBusinesses(name: string, limit: number): Promise<Json> {
+    const location = await addLocationToEndPointIfKnown();
+    const path = `business/?name=${encodeURIComponent(name)}&limit=${Math.trunc(limit)}${location}`;
+    return rewritten(await getData(path, LOG_QUIET));
   }
 
   static async searchBusinesses(name: string, maxDistance: number): Promise<Json> {
@@ -104,7 +126,8 @@ export class APIService {
   }
 
   static async getBusinessById(businessId: number | string): Promise<Json> {
-    const location = await getLocationToEndPoint();
+    // Without a readable position the business is loaded by id alone, without its distance.
+    const location = (await addLocationToEndPointIfKnown()).slice(1);
     let path = `business/${component(businessId)}/`;
     if (location !== '') path += `distance/?${location}`;
     const data = await getData(path, LOG_BODY);

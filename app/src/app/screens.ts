@@ -53,3 +53,9 @@ registerScreen(
     import('../features/moderation/ModerationScreen').then((m) => ({ default: m.ModerationScreen })),
   ),
 );
+registerScreen(
+  'chooseLocation',
+  lazy(() =>
+    import('../features/location/ChooseLocationScreen').then((m) => ({ default: m.ChooseLocationScreen })),
+  ),
+);

@@ -16,8 +16,8 @@ export interface ScreenPropsMap {
   subcategory: { category?: ScreenRecord | null; categoryId?: number | null };
   /** A grid of business cards: a subcategory's (fetched) or a search's (handed over, with a "search_text" record). */
   businessesList: { subcategory?: ScreenRecord | null; businesses?: ScreenRecord[] | null };
-  /** The map of the businesses of the list shown last. */
-  subcategoryMap: Record<string, never>;
+  /** The map of the businesses of the list shown last, or of the given businesses (a list's map button). */
+  subcategoryMap: { businesses?: ScreenRecord[] | null };
   /** The review form for the business in `businessToRate`; `onClosed` gets its result once it has closed. */
   rating: { onClosed?: (result: number | undefined) => void };
   /** The prompt shown to a guest who tries to rate: it offers the login screen. */

@@ -4,7 +4,7 @@ import { badRequest, notFound } from '../errors';
 import { presentBusiness } from '../present';
 import { normalizeName } from '../search/normalize';
 import { errorResponses, type App, type RouteOptions } from './context';
-import { parseId, parseLimit, parseMaxDistance, parseName, parsePoint } from './params';
+import { parseId, parseLimit, parseListCursor, parseMaxDistance, parseName, parsePoint } from './params';
 
 const text = (description: string) => Type.Optional(Type.String({ description }));
 const location = {
@@ -27,12 +27,20 @@ export async function businessRoutes(app: App, opts: RouteOptions) {
         tags: ['businesses'],
         description:
           'Businesses of a subcategory (sub_cat_id) or whose name holds `name` (Hebrew-aware); nearest first ' +
-          'with a distance in km when a location is sent, else by id or best name match.',
+          'with a distance in km when a location is sent, else by id or best name match. A list is read page by ' +
+          'page: a full page holds `limit` businesses, and the next one is asked for with `after_id` (and, with a ' +
+          'location, `after_distance`) of its last business.',
         querystring: Type.Object({
           sub_cat_id: text('subcategory id'),
           name: text('text the business name must hold (at most 200 characters)'),
           limit: text('at most this many businesses (1…100, default 100)'),
           max_distance: text('only businesses within this many km (needs a location)'),
+          after_id: text(
+            'next page of a list (not of a name search): the id of the last business of the previous page',
+          ),
+          after_distance: text(
+            'with a location: the `distance` of that last business, exactly as the previous page answered it',
+          ),
           ...location,
         }),
         response: { 200: list, ...errorResponses },
@@ -41,14 +49,17 @@ export async function businessRoutes(app: App, opts: RouteOptions) {
     async (request) => {
       const q = request.query;
       const point = parsePoint(q);
+      const after = parseListCursor(q, point);
       const listOpts = {
         limit: parseLimit(q.limit),
         point,
         maxDistanceKm: parseMaxDistance(q.max_distance, point),
+        ...(after && { after }),
       };
       let hits;
       if (q.name !== undefined) {
         if (q.sub_cat_id !== undefined) throw badRequest('send either name or sub_cat_id');
+        if (after) throw badRequest('a name search has no further pages');
         const normalized = normalizeName(parseName(q.name));
         hits = normalized === '' ? [] : await store.searchByName(normalized, listOpts);
       } else {

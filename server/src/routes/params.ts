@@ -1,6 +1,7 @@
 import { MAX_LIST_LIMIT } from '@zivrano/contract';
 import { badRequest } from '../errors';
 import type { Point } from '../geo';
+import type { ListCursor } from '../store/types';
 
 export const MAX_NAME_LENGTH = 200;
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
@@ -74,4 +75,31 @@ export function parseIdList(raw: string, what: string): number[] {
   const parts = raw.split(',');
   if (parts.length > 100) throw badRequest(`${what} holds more than 100 ids`);
   return [...new Set(parts.map((p) => parseId(p.trim(), what)))];
+}
+
+/**
+ * The page boundary of a list: `after_id`, and with a location also `after_distance` (the list is ordered by
+ * distance then id, so both are needed); without a location the list is ordered by id alone.
+ */
+export function parseListCursor(
+  q: { after_id?: string; after_distance?: string },
+  point: Point | undefined,
+): ListCursor | undefined {
+  const hasDistance = present(q.after_distance);
+  if (!present(q.after_id)) {
+    if (hasDistance) throw badRequest('after_distance needs after_id');
+    return undefined;
+  }
+  const id = parseId(q.after_id, 'after_id');
+  if (!point) {
+    if (hasDistance) throw badRequest('after_distance needs latitude and longitude');
+    return { id };
+  }
+  if (!hasDistance) throw badRequest('after_id with a location needs after_distance');
+  // The distance is sent back as JSON wrote it, which may use an exponent for a business next door.
+  const raw = q.after_distance!.trim();
+  const distance = Number(raw);
+  if (!/^(\d+(\.\d*)?|\.\d+)(e[+-]?\d+)?$/i.test(raw) || !Number.isFinite(distance))
+    throw badRequest(`after_distance must be a number of kilometres, got "${q.after_distance!}"`);
+  return { id, distance };
 }

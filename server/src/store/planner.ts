@@ -1,11 +1,15 @@
 import { distanceKm, MAX_DISTANCE_KM, type Point } from '../geo';
 import { compareByDistance, orderByMatch, type Candidate } from '../search/ranking';
-import type { AreaFilter, BusinessHit, ListOptions, SearchPrimitives } from './types';
+import type { AreaFilter, BusinessHit, ListCursor, ListOptions, SearchPrimitives } from './types';
 
 /** When a store cannot estimate name matches, a name with at most this many is ranked from the name index. */
 export const RARE_NAME_CAP = 4000;
 
 type Scored = { id: number; distance: number };
+
+/** Whether a hit comes after the page boundary in list order (distance, then id). */
+const isAfter = (hit: Scored, after: ListCursor) =>
+  compareByDistance(hit, { distance: after.distance ?? 0, id: after.id }) > 0;
 
 /**
  * The nearest `limit` businesses within `radius` (fewer when the circle holds fewer), exactly. The store sorts
@@ -18,6 +22,7 @@ async function nearestWithin(
   radius: number,
   filter: AreaFilter,
   limit: number,
+  after?: ListCursor,
 ): Promise<Scored[]> {
   let max = limit + 32;
   for (;;) {
@@ -25,7 +30,8 @@ async function nearestWithin(
     const hits: Scored[] = [];
     for (const c of found) {
       const distance = distanceKm(point, c);
-      if (distance <= radius) hits.push({ id: c.id, distance });
+      if (distance <= radius && (!after || isAfter({ id: c.id, distance }, after)))
+        hits.push({ id: c.id, distance });
     }
     hits.sort(compareByDistance);
     if (found.length < max) return hits.slice(0, limit);
@@ -48,15 +54,17 @@ async function nearestByArea(
   budgetRows = Number.POSITIVE_INFINITY,
 ): Promise<Scored[] | null> {
   const cap = Math.min(opts.maxDistanceKm ?? MAX_DISTANCE_KM, MAX_DISTANCE_KM);
-  let radius = Math.min(await prim.startRadius(point, filter, opts.limit, cap), cap);
+  // A later page starts beyond the boundary's distance: the circle up to it holds only earlier pages.
+  const skipped = opts.after?.distance ?? 0;
+  let radius = Math.min(skipped + (await prim.startRadius(point, filter, opts.limit, cap)), cap);
   for (;;) {
     // Where matches are sparse, the circle may need more rows than another plan would read: give up then.
     if (Number.isFinite(budgetRows) && ((await prim.areaRows(point, radius)) ?? 0) > budgetRows) return null;
-    const hits = await nearestWithin(prim, point, radius, filter, opts.limit);
+    const hits = await nearestWithin(prim, point, radius, filter, opts.limit, opts.after);
     if (hits.length >= opts.limit || radius >= cap) return hits;
     // Grow by the density seen so far: at least doubling, at most eight times per step.
     const factor = hits.length > 0 ? Math.sqrt(opts.limit / hits.length) * 1.3 : 4;
-    radius = Math.min(cap, radius * Math.min(8, Math.max(2, factor)));
+    radius = Math.min(cap, skipped + (radius - skipped) * Math.min(8, Math.max(2, factor)));
   }
 }
 
@@ -112,7 +120,7 @@ export async function planSearchByName(prim: SearchPrimitives, q: string, opts: 
 
 export async function planList(prim: SearchPrimitives, subcategoryId: number | null, opts: ListOptions) {
   if (!opts.point) {
-    const ids = await prim.firstIds(subcategoryId, opts.limit);
+    const ids = await prim.firstIds(subcategoryId, opts.limit, opts.after?.id);
     return withRows(
       prim,
       ids.map((id) => ({ id })),

@@ -88,6 +88,14 @@ export interface ListOptions {
   limit: number;
   point?: Point;
   maxDistanceKm?: number;
+  /** Keyset of the last business of the previous page: only businesses after it (by distance, then id). */
+  after?: ListCursor;
+}
+
+/** A page boundary: the last business shown, with its distance when the list is ordered by distance. */
+export interface ListCursor {
+  id: number;
+  distance?: number;
 }
 
 export interface RatingInput {
@@ -224,8 +232,8 @@ export interface SearchPrimitives {
   areaRows(center: Point, radiusKm: number): Promise<number | null>;
   /** A first radius likely to hold `want` businesses matching the filter. */
   startRadius(center: Point, filter: AreaFilter, want: number, capKm: number): Promise<number>;
-  /** The first `limit` business ids in id order, optionally of one subcategory. */
-  firstIds(subcategoryId: number | null, limit: number): Promise<number[]>;
+  /** The first `limit` business ids in id order (above `afterId` when given), optionally of one subcategory. */
+  firstIds(subcategoryId: number | null, limit: number, afterId?: number): Promise<number[]>;
   /** Full rows of the given ids, in the given order. */
   rowsByIds(ids: number[]): Promise<BusinessRow[]>;
 }

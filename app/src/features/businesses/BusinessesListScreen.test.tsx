@@ -1,11 +1,14 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIService } from '../../api/APIService';
 import { PrefsCache } from '../../device/prefs-cache';
 import { SPHelper } from '../../device/SPHelper';
+import { AppLocalizations } from '../../i18n/AppLocalizations';
+import { LanguageService } from '../../i18n/LanguageService';
 import { setHebrewSelected } from '../../i18n/language';
 import { getCurrentSubcategory } from '../../ui/business-card/current-subcategory';
+import { resetLocationState, setSelectedCoordinates } from '../../device/location';
 import { BusinessesListScreen } from './BusinessesListScreen';
 import { renderWithNavigator } from '../../../test/render-with-navigator';
 
@@ -32,10 +35,35 @@ function renderScreen(props: Parameters<typeof BusinessesListScreen>[0]) {
 // The hearts are the only toggle buttons of the screen.
 const unfilledHearts = () => screen.getAllByRole('button', { pressed: false });
 
+beforeAll(async () => {
+  LanguageService.resetForTests();
+  Object.defineProperty(navigator, 'language', { value: 'he-IL', configurable: true });
+  await AppLocalizations.load();
+});
+
 beforeEach(async () => {
   SPHelper.attach(await PrefsCache.open(memoryStore()));
   setHebrewSelected(true);
+  resetLocationState();
+  setSelectedCoordinates('32.08', '34.78');
 });
+
+// Tests that render a full page of a hundred cards and more need longer than the default on a busy machine.
+const FULL_PAGE_TIMEOUT_MS = 20_000;
+
+/** A page of `n` businesses with ids from `first`, nearest first. */
+const page = (first: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: first + i,
+    business_name: `עסק ${first + i}`,
+    distance: (first + i) / 10,
+  }));
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
 
 afterEach(() => {
   cleanup();
@@ -49,7 +77,7 @@ describe('BusinessesListScreen', () => {
 
     expect(await screen.findByText('פיצה רומא')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'פיצריות' })).toBeInTheDocument();
-    expect(load).toHaveBeenCalledWith(40);
+    expect(load).toHaveBeenCalledWith(40, null);
     expect(getCurrentSubcategory()).toBe(subcategory);
 
     expect(unfilledHearts()).toHaveLength(2);
@@ -116,5 +144,74 @@ describe('BusinessesListScreen', () => {
 
     fireEvent.error(container.querySelector('img[src="/media/seed/photo-01.jpg"]')!);
     expect(sources()[3]).toEqual([logo]);
+  });
+
+  it(
+    'loads the next page after the last card on scrolling to the end, and stops at a short page',
+    async () => {
+      const load = vi
+        .spyOn(APIService, 'getBusinessesBySubCategory')
+        .mockImplementation(async (_id, after) => (after ? page(101, 30) : page(1, 100)));
+      const { container } = renderScreen({ subcategory });
+      await screen.findByText('עסק 100');
+      const area = container.querySelector('.businesses-area')!;
+      fireEvent.scroll(area);
+      expect(await screen.findByText('עסק 130')).toBeInTheDocument();
+      expect(load).toHaveBeenLastCalledWith(40, expect.objectContaining({ id: 100, distance: 10 }));
+      expect(container.querySelectorAll('article')).toHaveLength(130);
+      fireEvent.scroll(area);
+      await act(async () => new Promise((r) => setTimeout(r, 10)));
+      expect(load).toHaveBeenCalledTimes(2);
+    },
+    FULL_PAGE_TIMEOUT_MS,
+  );
+
+  it(
+    'a heart keeps every shown card while the pages are asked for again, then replaces them in place',
+    async () => {
+      let refreshed: ReturnType<typeof deferred<unknown>> | null = null;
+      const load = vi
+        .spyOn(APIService, 'getBusinessesBySubCategory')
+        .mockImplementation(async (_id, after) => {
+          if (refreshed && !after) return refreshed.promise;
+          return after ? page(101, 5) : page(1, 100);
+        });
+      const { container } = renderScreen({ subcategory });
+      await screen.findByText('עסק 1');
+      fireEvent.scroll(container.querySelector('.businesses-area')!);
+      await screen.findByText('עסק 105');
+      const firstCard = container.querySelector('article');
+
+      refreshed = deferred();
+      fireEvent.click(unfilledHearts()[0]);
+      await act(async () => undefined);
+      expect(container.querySelectorAll('article')).toHaveLength(105);
+      const renamed = page(1, 100).map((b) => (b.id === 1 ? { ...b, business_name: 'עסק ראשון' } : b));
+      await act(async () => refreshed!.resolve(renamed));
+      expect(await screen.findByText('עסק ראשון')).toBeInTheDocument();
+      // Both pages were asked for again; the same card elements were updated, not rebuilt.
+      expect(load.mock.calls.slice(2).map((c) => (c[1] as { id: number } | null)?.id ?? null)).toEqual([
+        null,
+        100,
+      ]);
+      await screen.findByText('עסק 105');
+      expect(container.querySelector('article')).toBe(firstCard);
+    },
+    FULL_PAGE_TIMEOUT_MS,
+  );
+
+  it('without a readable position, the list offers to choose a place; its map button opens the map with the cards', async () => {
+    resetLocationState();
+    vi.spyOn(APIService, 'getBusinessesBySubCategory').mockResolvedValue([
+      { id: 1, business_name: 'פיצה רומא' },
+    ]);
+    renderScreen({ subcategory });
+    fireEvent.click(await screen.findByRole('button', { name: 'בחרו מקום כדי לראות מה קרוב' }));
+    expect(pushed[0].props).toMatchObject({ name: 'chooseLocation' });
+    fireEvent.click(screen.getByRole('button', { name: 'הצגה במפה' }));
+    expect(pushed[1].props).toMatchObject({
+      name: 'subcategoryMap',
+      props: { businesses: [{ id: 1, business_name: 'פיצה רומא' }] },
+    });
   });
 });

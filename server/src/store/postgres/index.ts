@@ -307,16 +307,17 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     );
   }
 
-  async firstIds(subcategoryId: number | null, limit: number): Promise<number[]> {
+  async firstIds(subcategoryId: number | null, limit: number, afterId = 0): Promise<number[]> {
     const rows =
       subcategoryId == null
-        ? await this.q<{ id: number }>(`SELECT id FROM business b WHERE ${VISIBLE} ORDER BY id LIMIT $1`, [
-            limit,
-          ])
+        ? await this.q<{ id: number }>(
+            `SELECT id FROM business b WHERE ${VISIBLE} AND id > $1 ORDER BY id LIMIT $2`,
+            [afterId, limit],
+          )
         : await this.q<{ id: number }>(
             `SELECT s.business_id AS id FROM business_subcategory s JOIN business b ON b.id = s.business_id
-             WHERE s.subcategory_id = $1 AND ${VISIBLE} ORDER BY s.business_id LIMIT $2`,
-            [subcategoryId, limit],
+             WHERE s.subcategory_id = $1 AND s.business_id > $2 AND ${VISIBLE} ORDER BY s.business_id LIMIT $3`,
+            [subcategoryId, afterId, limit],
           );
     return rows.map((r) => Number(r.id));
   }

@@ -417,14 +417,17 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     return Math.min(r, capKm);
   }
 
-  async firstIds(subcategoryId: number | null, limit: number): Promise<number[]> {
+  async firstIds(subcategoryId: number | null, limit: number, afterId = 0): Promise<number[]> {
     const rows =
       subcategoryId == null
-        ? this.stmt(`SELECT id FROM business WHERE ${VISIBLE} ORDER BY id LIMIT ?`).all(limit)
+        ? this.stmt(`SELECT id FROM business WHERE ${VISIBLE} AND id > ? ORDER BY id LIMIT ?`).all(
+            afterId,
+            limit,
+          )
         : this.stmt(
             `SELECT s.business_id AS id FROM business_subcategory s CROSS JOIN business b ON b.id = s.business_id
-             WHERE s.subcategory_id = ? AND b.${VISIBLE} ORDER BY s.business_id LIMIT ?`,
-          ).all(subcategoryId, limit);
+             WHERE s.subcategory_id = ? AND s.business_id > ? AND b.${VISIBLE} ORDER BY s.business_id LIMIT ?`,
+          ).all(subcategoryId, afterId, limit);
     return (rows as { id: number }[]).map((r) => r.id);
   }
 
