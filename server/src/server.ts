@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
+import { loggerOptions } from './logging';
 import { DEFAULT_SEED, seedDirectory, writeSeedMedia } from './seed/index';
 import { openStore } from './store/open';
 
@@ -25,7 +26,9 @@ async function main() {
   const app = await buildApp({
     config,
     store,
-    logger: { level: config.nodeEnv === 'production' ? 'info' : 'warn' },
+    logger: loggerOptions(config.nodeEnv === 'production' ? 'info' : 'warn'),
+    // Overload is answered with fast 503s instead of a queue that makes every request wait.
+    loadShedding: {},
   });
 
   let closing = false;

@@ -55,6 +55,13 @@ CREATE TABLE rating (
 CREATE TABLE short_link (code text PRIMARY KEY, url text NOT NULL UNIQUE, created_at timestamptz NOT NULL DEFAULT now());
 `,
   },
+  {
+    id: 20,
+    sql: `
+-- Short links are made for business pages only; links to any other address made before are dropped.
+DELETE FROM short_link WHERE url !~ '/business\\?businessID=[1-9][0-9]*$';
+`,
+  },
 ];
 
 /** The search indexes, dropped before a bulk load and built again after it. */

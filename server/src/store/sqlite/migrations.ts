@@ -76,4 +76,13 @@ CREATE INDEX business_by_name_length ON business(length(norm_name), id, norm_nam
 CREATE INDEX business_by_norm_name ON business(norm_name);
 `,
   },
+  {
+    id: 20,
+    sql: `
+-- Short links are made for business pages only; links to any other address made before are dropped.
+DELETE FROM short_link
+WHERE NOT (url GLOB '*/business[?]businessID=[1-9]*'
+  AND substr(url, instr(url, '?businessID=') + 12) NOT GLOB '*[^0-9]*');
+`,
+  },
 ];
