@@ -70,10 +70,12 @@ export function textProblem(value: string, opts: { lines: boolean; name: boolean
   return null;
 }
 
+/** Objects made from parsed text (JSON, query strings, path parameters), not streams, buffers or files. */
 const isPlainObject = (v: unknown): v is Record<string, unknown> => {
   if (typeof v !== 'object' || v === null) return false;
-  const proto = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
+  // Query and path parameters come as objects without a prototype chain to Object.
+  const ctor = (v as { constructor?: unknown }).constructor;
+  return ctor === undefined || ctor === Object;
 };
 
 /** Checks every text in `value` (and every key of its objects); throws a 400 naming the first bad field. */
