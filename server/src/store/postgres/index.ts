@@ -96,6 +96,9 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     // the next request; without a listener the pool's 'error' event would end the process.
     const onError = opts.onError ?? ((e: Error) => console.warn(`PostgreSQL connection lost: ${e.message}`));
     this.pool.on('error', onError);
+    // The same for a connection that breaks while checked out between two statements of a transaction: the
+    // statement that follows fails (and the request answers 503), the process stays up.
+    this.pool.on('connect', (client) => client.on('error', onError));
   }
 
   async ping(): Promise<boolean> {
