@@ -31,6 +31,8 @@ export const loadShedding = fp<LoadSheddingOptions>(
     await app.register(underPressure, {
       maxEventLoopDelay: opts.maxEventLoopDelayMs ?? 50,
       maxEventLoopUtilization: opts.maxEventLoopUtilization ?? 0.98,
+      // Utilisation of the last sample only: a running average would react late and recover late.
+      eventLoopUtilizationMode: 'interval',
       sampleInterval: opts.sampleIntervalMs ?? 100,
       retryAfter: RETRY_AFTER_SECONDS,
       // It answers 503 with Retry-After through the error handler.
