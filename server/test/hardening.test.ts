@@ -7,6 +7,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
 import { buildApp } from '../src/app';
 import { strictBodyValidators } from '../src/plugins/input-rules';
+import { PgStore } from '../src/store/postgres/index';
+import { pgMigrations } from '../src/store/postgres/migrations';
+import { SqliteStore } from '../src/store/sqlite/index';
+import { sqliteMigrations } from '../src/store/sqlite/migrations';
 import { loadConfig } from '../src/config';
 import { loggerOptions, privateUrl, truncatedIp } from '../src/logging';
 import { openTestApp, type TestApp } from './helpers/app';
@@ -321,6 +325,36 @@ describe('app shells and content policy', () => {
       const res = await app.inject({ method: 'GET', url: `${API}location/` });
       expect(String(res.headers['content-security-policy']).includes(':9099')).toBe(listed);
       await app.close();
+      await dispose();
+    }
+  });
+});
+
+describe.each(storeKinds)('dropping short links to other pages on $name', (kind) => {
+  it('keeps business pages and drops every other address', async () => {
+    const { store, dispose } = await kind.open();
+    const urls = {
+      'https://zivrano.example/business?businessID=12': true,
+      'http://localhost:8080/app/business?businessID=7': true,
+      'https://zivrano.example/anything': false,
+      'https://zivrano.example/business?businessID=12&x=1': false,
+      'https://zivrano.example/business?businessID=0': false,
+      'https://zivrano.example/business?businessID=': false,
+    };
+    try {
+      let code = 0;
+      for (const url of Object.keys(urls)) await store.saveShortLink(`code${code++}`, url);
+      if (store instanceof SqliteStore) {
+        const db = (store as unknown as { db: Database.Database }).db;
+        db.exec(sqliteMigrations.find((m) => m.id === 20)!.sql);
+      } else {
+        await (store as PgStore).pool.query(pgMigrations.find((m) => m.id === 20)!.sql);
+      }
+      code = 0;
+      for (const [url, kept] of Object.entries(urls)) {
+        expect([url, await store.findShortLink(`code${code++}`)]).toEqual([url, kept ? url : null]);
+      }
+    } finally {
       await dispose();
     }
   });
