@@ -163,7 +163,12 @@ for (const mode of args.modes.split(',')) {
     );
     console.log(out.slice(-3).join('\n'));
   } finally {
+    // The server may still be busy with the overload's leftovers: it gets a moment to stop, then is killed.
+    const exited = new Promise((r) => child.once('exit', r));
     child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), 3000);
+    await exited;
+    clearTimeout(timer);
   }
 }
 const resultsDir = path.join(here, 'results');

@@ -27,8 +27,10 @@ async function freePort(): Promise<number> {
 
 async function startServer(env: Record<string, string>, port: number): Promise<ChildProcess> {
   // node itself runs the server (tsx as a loader, not as a wrapper process), so SIGKILL hits the server.
+  // The SQLite file is what is checked: a DATABASE_URL of the test run must not reach the server.
+  const { DATABASE_URL: _unused, ...inherited } = process.env;
   const child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+    env: { ...inherited, ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: 'ignore',
   });
   const deadline = Date.now() + 60_000;
