@@ -27,8 +27,10 @@ async function main() {
     config,
     store,
     logger: loggerOptions(config.nodeEnv === 'production' ? 'info' : 'warn'),
-    // Overload is answered with fast 503s instead of a queue that makes every request wait.
-    loadShedding: {},
+    // In production, overload is answered with fast 503s instead of a queue that makes every request wait.
+    // Development servers (npm start, the browser tests) run on busy machines and under debuggers, where
+    // a refusal would only get in the way.
+    loadShedding: config.nodeEnv === 'production' ? {} : false,
   });
 
   let closing = false;
