@@ -6,7 +6,7 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
 import { buildApp } from '../src/app';
-import { strictBodyValidators } from '../src/plugins/input-rules';
+import { addInputRules, strictBodyValidators } from '../src/plugins/input-rules';
 import { PgStore } from '../src/store/postgres/index';
 import { pgMigrations } from '../src/store/postgres/migrations';
 import { SqliteStore } from '../src/store/sqlite/index';
@@ -98,6 +98,25 @@ describe.each(storeKinds)('input rules on $name', (kind) => {
     expect(ok.json()).toEqual({ types: ['number', 'number', 'number'] });
     const text = await app.inject({ method: 'POST', url: '/x/4?n=5', payload: { n: '6' } });
     expect(text.statusCode).toBe(400);
+    await app.close();
+  });
+});
+
+describe('the x-lines annotation', () => {
+  it('lets a schema allow or refuse lines whatever the field is called', async () => {
+    const app = Fastify({ schemaController: { compilersFactory: { buildValidator: strictBodyValidators } } });
+    addInputRules(app);
+    const body = {
+      type: 'object',
+      properties: {
+        story: { type: 'string', 'x-lines': true },
+        comment: { type: 'string', 'x-lines': false },
+      },
+    };
+    app.post('/', { schema: { body } }, async () => 'ok');
+    const post = (payload: object) => app.inject({ method: 'POST', url: '/', payload });
+    expect((await post({ story: 'שורה\nשורה' })).statusCode).toBe(200);
+    expect((await post({ comment: 'שורה\nשורה' })).statusCode).toBe(400);
     await app.close();
   });
 });
