@@ -36,7 +36,7 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Public keys for ID tokens (tests); Google's published keys otherwise. */
   authKeySource?: KeySource;
-  /** Refuse new requests with 503 while the process is overloaded (the listening server turns it on). */
+  /** Refuse new requests with 503 while the process is overloaded (the listening server does in production). */
   loadShedding?: LoadSheddingOptions | false;
 }
 
