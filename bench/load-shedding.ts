@@ -137,7 +137,7 @@ async function openLoop(url: URL, rate: number, durationS: number): Promise<Phas
 const line = (name: string, r: PhaseResult) =>
   `${name}: offered ${r.offeredPerSecond}/s, sent ${r.sent}, 200 ${r.ok} (p50 ${r.accepted.p50.toFixed(1)} ms, ` +
   `p99 ${r.accepted.p99.toFixed(1)} ms, max ${r.accepted.max.toFixed(0)} ms), 503 ${r.shed}` +
-  (r.shed ? ` (p99 ${r.refused.p99.toFixed(1)} ms)` : '') +
+  (r.shed ? ` (p50 ${r.refused.p50.toFixed(1)} ms, p99 ${r.refused.p99.toFixed(1)} ms)` : '') +
   `, other ${r.other}, time-outs ${r.timeouts}` +
   (r.lastShedAtMs !== null ? `, last 503 at ${(r.lastShedAtMs / 1000).toFixed(2)} s` : '');
 
