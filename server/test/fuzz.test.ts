@@ -135,11 +135,11 @@ function fromSchema(schema: JsonSchema | undefined, depth = 0): fc.Arbitrary<unk
 }
 
 function operations(app: TestApp['app']): Operation[] {
-  const spec = (
+  const openapi = (
     app as unknown as { swagger(): { paths: Record<string, Record<string, unknown>> } }
   ).swagger();
   const ops: Operation[] = [];
-  for (const [path, methods] of Object.entries(spec.paths)) {
+  for (const [path, methods] of Object.entries(openapi.paths)) {
     for (const [method, raw] of Object.entries(methods)) {
       const op = raw as {
         parameters?: Operation['parameters'];
