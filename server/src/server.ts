@@ -2,6 +2,7 @@ import cluster, { type Worker } from 'node:cluster';
 import path from 'node:path';
 import { buildApp } from './app';
 import { ConfigError, loadConfig, type Config } from './config';
+import { loggerOptions } from './logging';
 import { DEFAULT_SEED, seedDirectory, writeSeedMedia } from './seed/index';
 import { openStore } from './store/open';
 import type { DirectoryStore } from './store/types';
@@ -41,7 +42,11 @@ async function serve(config: Config, { prepare }: { prepare: boolean }) {
   const app = await buildApp({
     config,
     store,
-    logger: { level: config.nodeEnv === 'production' ? 'info' : 'warn' },
+    logger: loggerOptions(config.nodeEnv === 'production' ? 'info' : 'warn'),
+    // In production, overload is answered with fast 503s instead of a queue that makes every request wait.
+    // Development servers (npm start, the browser tests) run on busy machines and under debuggers, where
+    // a refusal would only get in the way.
+    loadShedding: config.nodeEnv === 'production' ? {} : false,
   });
 
   let closing = false;

@@ -17,6 +17,8 @@ describe('loadConfig', () => {
       nodeEnv: 'development',
       workers: os.availableParallelism(),
       adminEmails: [],
+      trustProxy: false,
+      allowedOrigins: [],
     });
   });
 
@@ -35,6 +37,22 @@ describe('loadConfig', () => {
   });
 
   it.each([
+    ['', false],
+    ['1', 1],
+    ['10.0.0.1, 192.168.0.0/16,::1', ['10.0.0.1', '192.168.0.0/16', '::1']],
+    ['loopback', ['loopback']],
+  ])('reads TRUST_PROXY=%j', (raw, expected) => {
+    expect(loadConfig({ TRUST_PROXY: raw }).trustProxy).toEqual(expected);
+  });
+
+  it('reads ALLOWED_ORIGINS as lower-case origins', () => {
+    expect(
+      loadConfig({ ALLOWED_ORIGINS: 'capacitor://localhost, https://Partner.example/ ,ionic://localhost' })
+        .allowedOrigins,
+    ).toEqual(['capacitor://localhost', 'https://partner.example', 'ionic://localhost']);
+  });
+
+  it.each([
     [{ PORT: 'eighty' }, /PORT must be a whole number/],
     [{ PORT: '70000' }, /PORT/],
     [{ SEED_BUSINESSES: '-5' }, /SEED_BUSINESSES/],
@@ -45,6 +63,9 @@ describe('loadConfig', () => {
     [{ FIREBASE_AUTH_EMULATOR_HOST: 'http://x:1' }, /host:port/],
     [{ FIREBASE_PROJECT_ID: 'Bad Id!' }, /FIREBASE_PROJECT_ID/],
     [{ ADMIN_EMAILS: 'mod@zivrano.example,not-an-address' }, /ADMIN_EMAILS must list e-mail addresses/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [{ ALLOWED_ORIGINS: 'capacitor://localhost,*' }, /ALLOWED_ORIGINS/],
     [
       { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', NODE_ENV: 'production' },
       /must not be set when NODE_ENV=production/,

@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { googleKeySource } from './google-keys';
-import { TokenError, verifyIdToken, type KeySource } from './id-token';
+import { RETRY_AFTER_SECONDS } from '../store/unavailable';
+import { KeysUnavailableError, TokenError, verifyIdToken, type KeySource } from './id-token';
 
 export type { KeySource } from './id-token';
 
@@ -106,6 +107,14 @@ export const authPlugin = fp<AuthPluginOptions>(
         request.user = userFromClaims(await verifyIdToken(token, verifyOptions));
         return undefined;
       } catch (error) {
+        if (error instanceof KeysUnavailableError) {
+          // The session may be perfectly good: a 401 would make the client drop it.
+          request.log.warn('ID token not checked: signing keys unavailable');
+          return reply
+            .code(503)
+            .header('Retry-After', String(RETRY_AFTER_SECONDS))
+            .send({ message: 'Sign-in cannot be checked for a moment; try again shortly' });
+        }
         // Only the reason is logged, never the token itself.
         const reason = error instanceof TokenError ? error.message : 'Token could not be checked';
         request.log.info({ reason }, 'ID token refused');

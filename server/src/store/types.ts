@@ -144,6 +144,8 @@ export interface DirectoryStore extends ProposalStore {
   readonly kind: 'sqlite' | 'postgres';
   migrate(): Promise<void>;
   close(): Promise<void>;
+  /** Whether the database answers a trivial query within about a second (for the health check). */
+  ping(): Promise<boolean>;
   countBusinesses(): Promise<number>;
   /** Loads a whole directory into empty tables in one transaction, building the search indexes last. */
   bulkLoad(data: SeedData): Promise<void>;

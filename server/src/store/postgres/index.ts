@@ -74,6 +74,12 @@ export interface PgStoreOptions {
   connectionString: string;
   /** A schema of its own (created when missing), e.g. one per test file. */
   schema?: string;
+  /** Milliseconds to wait for a connection (new, or free in the pool) before failing; default 1000. */
+  connectionTimeoutMs?: number;
+  /** Milliseconds a request's statement may run before the server cancels it; default 5000. */
+  statementTimeoutMs?: number;
+  /** Where the pool reports a connection that failed while idle (the database stopped, say). */
+  onError?: (error: Error) => void;
 }
 
 /** The directory in PostgreSQL: PostGIS geography with GiST for distance, pg_trgm GIN for names. */
@@ -91,11 +97,16 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
   constructor(opts: PgStoreOptions) {
     this.schema = opts.schema ?? 'public';
     if (!/^[a-z_][a-z0-9_]{0,62}$/.test(this.schema)) throw new Error(`invalid schema name "${this.schema}"`);
+    const statementTimeout = opts.statementTimeoutMs ?? 5000;
     this.pool = new pg.Pool({
       connectionString: opts.connectionString,
       max: 10,
+      // While the database is unreachable a request fails fast (and answers 503) instead of waiting.
+      connectionTimeoutMillis: opts.connectionTimeoutMs ?? 1000,
+      // Notices a database that vanished without closing its connections.
+      keepAlive: true,
       // No JIT: these are short indexed queries, and compiling them costs far more than it saves.
-      options: `-c search_path=${this.schema},public -c jit=off`,
+      options: `-c search_path=${this.schema},public -c jit=off -c statement_timeout=${Math.round(statementTimeout)}`,
     });
     this.proposals = new PgProposals({
       pool: this.pool,
@@ -103,6 +114,22 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     });
     this.osm = new PgOsmSource(this.pool, insertBatch);
     this.reviews = new PgReviews(this.pool);
+    // An idle connection that breaks (the database restarts, say) is dropped by the pool and replaced on
+    // the next request; without a listener the pool's 'error' event would end the process.
+    const onError = opts.onError ?? ((e: Error) => console.warn(`PostgreSQL connection lost: ${e.message}`));
+    this.pool.on('error', onError);
+    // The same for a connection that breaks while checked out between two statements of a transaction: the
+    // statement that follows fails (and the request answers 503), the process stays up.
+    this.pool.on('connect', (client) => client.on('error', onError));
+  }
+
+  async ping(): Promise<boolean> {
+    try {
+      await this.pool.query({ text: 'SELECT 1', query_timeout: 1000 } as pg.QueryConfig);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   private async q<R extends pg.QueryResultRow = Record<string, unknown>>(
@@ -116,6 +143,8 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     const c = await this.pool.connect();
     try {
       await c.query('BEGIN');
+      // Migrations and bulk loads build indexes: they may take minutes, unlike a request.
+      await c.query('SET LOCAL statement_timeout = 0');
       // Serialises concurrent start-ups (extensions and migrations are not safe to race).
       await c.query('SELECT pg_advisory_xact_lock(727100)');
       await c.query('CREATE EXTENSION IF NOT EXISTS postgis WITH SCHEMA public');
@@ -159,6 +188,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     const c = await this.pool.connect();
     try {
       await c.query('BEGIN');
+      await c.query('SET LOCAL statement_timeout = 0');
       await c.query(SEARCH_INDEXES.drop);
       for (const l of data.localities) {
         await c.query('INSERT INTO locality VALUES ($1, $2, $3, $4, $5)', [
@@ -369,6 +399,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
 
   async rateBusiness(input: RatingInput): Promise<number | null> {
     const c = await this.pool.connect();
+    let failure: Error | undefined;
     try {
       await c.query('BEGIN');
       // Row lock: concurrent ratings of one business update its totals one after the other.
@@ -411,10 +442,13 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       await c.query('COMMIT');
       return averageRate({ ratingSum: sum, ratingCount: count });
     } catch (e) {
-      await c.query('ROLLBACK');
+      failure = e as Error;
+      // On a broken connection the roll-back fails too; the request's own error is the one to report.
+      await c.query('ROLLBACK').catch(() => undefined);
       throw e;
     } finally {
-      c.release();
+      // A connection that failed is destroyed rather than handed to the next request.
+      c.release(failure);
     }
   }
 

@@ -81,6 +81,13 @@ CREATE INDEX rating_by_user ON rating (user_uid);
 `,
   },
   {
+    id: 20,
+    sql: `
+-- Short links are made for business pages only; links to any other address made before are dropped.
+DELETE FROM short_link WHERE url !~ '/business\\?businessID=[1-9][0-9]*$';
+`,
+  },
+  {
     id: 50,
     sql: `
 -- Reviews: each rating gets an id of its own, renewed whenever the rating is written again, so id order is

@@ -104,7 +104,9 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
-    this.db.pragma('busy_timeout = 5000');
+    // Another process holding the write lock longer than this answers 503 rather than stalling every request
+    // (better-sqlite3 waits synchronously).
+    this.db.pragma('busy_timeout = 500');
     // Searches read index pages at random: keep them in memory rather than re-reading the file.
     this.db.pragma('cache_size = -65536');
     this.db.pragma('mmap_size = 1073741824');
@@ -156,6 +158,15 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
 
   async close(): Promise<void> {
     this.db.close();
+  }
+
+  async ping(): Promise<boolean> {
+    try {
+      this.db.prepare('SELECT 1').get();
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   async countBusinesses(): Promise<number> {

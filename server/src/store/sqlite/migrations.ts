@@ -103,6 +103,15 @@ CREATE INDEX rating_by_user ON rating(user_uid);
 `,
   },
   {
+    id: 20,
+    sql: `
+-- Short links are made for business pages only; links to any other address made before are dropped.
+DELETE FROM short_link
+WHERE NOT (url GLOB '*/business[?]businessID=[1-9]*'
+  AND substr(url, instr(url, '?businessID=') + 12) NOT GLOB '*[^0-9]*');
+`,
+  },
+  {
     id: 50,
     sql: `
 -- Reviews: each rating gets an id of its own, renewed whenever the rating is written again, so id order is
