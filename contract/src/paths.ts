@@ -13,6 +13,12 @@ export const Paths = {
   locations: 'location/',
   links: 'links/',
   moderationMe: 'moderation/me/',
+  lotteryRunning: 'lottery/running/',
+  lotteryParticipant: (id: number | string) => `lottery/${id}/participant/`,
+  moderationLotteries: 'moderation/lotteries/',
+  moderationLotteryClose: (id: number | string) => `moderation/lotteries/${id}/close/`,
+  moderationLotteryParticipants: (id: number | string) => `moderation/lotteries/${id}/participants/`,
+  moderationLotteryDraw: (id: number | string) => `moderation/lotteries/${id}/draw/`,
   health: 'health',
   docs: 'docs',
 } as const;

@@ -17,6 +17,8 @@ import { businessRoutes } from './routes/businesses';
 import { catalogRoutes } from './routes/catalog';
 import { linkRoutes, shortLinkRoutes } from './routes/links';
 import { moderationRoutes } from './routes/moderation';
+import { lotteryRoutes } from './routes/lottery';
+import { moderationLotteryRoutes } from './routes/moderation-lotteries';
 import { ratingRoutes } from './routes/ratings';
 import type { App } from './routes/context';
 import type { DirectoryStore } from './store/types';
@@ -135,6 +137,11 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   await app.register(businessRoutes, routeOpts);
   await app.register(ratingRoutes, routeOpts);
   await app.register(moderationRoutes, routeOpts);
+  await app.register(lotteryRoutes, {
+    ...routeOpts,
+    dismissal: { phone: config.lotteryDismissedPhone, email: config.lotteryDismissedEmail },
+  });
+  await app.register(moderationLotteryRoutes, { ...routeOpts, mediaDir: path.join(config.dataDir, 'media') });
   const bases = siteBases(config.publicBaseUrl, config.port);
   await app.register(linkRoutes, { ...routeOpts, bases });
   await app.register(shortLinkRoutes, { store, publicBaseUrl: config.publicBaseUrl });

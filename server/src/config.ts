@@ -13,6 +13,9 @@ export interface Config {
   nodeEnv: string;
   /** Moderators: verified e-mail addresses (lower case) whose users may review proposals and run draws. */
   adminEmails: string[];
+  /** The placeholder phone and e-mail the client sends with a closed draw banner (name "user pressed x"). */
+  lotteryDismissedPhone: string;
+  lotteryDismissedEmail: string;
 }
 
 export class ConfigError extends Error {}
@@ -85,5 +88,7 @@ export function loadConfig(env: Env = process.env): Config {
     seedBusinesses: intSetting(env, 'SEED_BUSINESSES', 3000, 0, 10_000_000),
     nodeEnv,
     adminEmails: emailListSetting(env, 'ADMIN_EMAILS'),
+    lotteryDismissedPhone: env.LOTTERY_DISMISSED_PHONE || '05000000000',
+    lotteryDismissedEmail: env.LOTTERY_DISMISSED_EMAIL || 'dismissed@zivrano.co.il',
   };
 }

@@ -1,5 +1,6 @@
 import type { Point } from '../geo';
 import type { Candidate } from '../search/ranking';
+import type { LotteryStore } from './lottery-types';
 
 export interface LocalityRow {
   id: number;
@@ -113,6 +114,8 @@ export interface DirectoryStore {
   /** The code already given to `url`, or `code` newly bound to it; null when `code` is taken by another url. */
   saveShortLink(code: string, url: string): Promise<string | null>;
   findShortLink(code: string): Promise<string | null>;
+  /** Prize draws, their entries and dismissals. */
+  readonly lotteries: LotteryStore;
 }
 
 export type AreaFilter = { q?: string; subcategoryId?: number | null };

@@ -24,6 +24,7 @@ import type {
 import { categoryFromRow, localityFromRow, subcategoryFromRow } from '../row-mappers';
 import { averageRate } from '../types';
 import { pgMigrations, SEARCH_INDEXES } from './migrations';
+import { PgLotteries } from './lotteries';
 
 const CANDIDATE = 'b.id AS id, b.norm_name AS "normName", b.latitude AS latitude, b.longitude AS longitude';
 const BATCH = 2000;
@@ -70,6 +71,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
   readonly approxErrorKm = 0.001;
   readonly nameMatchCost = 1;
   readonly pool: pg.Pool;
+  readonly lotteries: PgLotteries;
   private readonly schema: string;
 
   constructor(opts: PgStoreOptions) {
@@ -81,6 +83,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       // No JIT: these are short indexed queries, and compiling them costs far more than it saves.
       options: `-c search_path=${this.schema},public -c jit=off`,
     });
+    this.lotteries = new PgLotteries(this.pool);
   }
 
   private async q<R extends pg.QueryResultRow = Record<string, unknown>>(

@@ -20,6 +20,7 @@ import type {
 import { categoryFromRow, localityFromRow, subcategoryFromRow } from '../row-mappers';
 import { averageRate } from '../types';
 import { sqliteMigrations } from './migrations';
+import { SqliteLotteries } from './lotteries';
 import {
   BUSINESS_COLUMNS,
   BUSINESS_INSERT_COLUMNS,
@@ -75,6 +76,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
   private count: number | null = null;
   private readonly db: Database.Database;
   private readonly stmts = new Map<string, Database.Statement>();
+  readonly lotteries: SqliteLotteries;
 
   constructor(file: string) {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -86,6 +88,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     // Searches read index pages at random: keep them in memory rather than re-reading the file.
     this.db.pragma('cache_size = -65536');
     this.db.pragma('mmap_size = 1073741824');
+    this.lotteries = new SqliteLotteries(this.db);
   }
 
   private stmt(sql: string): Database.Statement {
