@@ -24,6 +24,8 @@ export interface ScreenPropsMap {
   rating_dialog: Record<string, never>;
   /** The login screen; opened by a guest it adds a Google or Apple account (linking mode). */
   login: { onLoggedIn?: (navigator: Navigator) => void };
+  /** Moderators' screen of the prize draws: open, close, entries, winner. */
+  moderationLotteries: Record<string, never>;
 }
 
 export type ScreenName = keyof ScreenPropsMap;
