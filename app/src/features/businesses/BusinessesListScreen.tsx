@@ -5,6 +5,7 @@ import { BusinessCardRow } from '../../ui/business-card/BusinessCardRow';
 import { setCurrentSubcategory } from '../../ui/business-card/current-subcategory';
 import { businessesListTitle } from '../../ui/business-card/record-title';
 import { ErrorIcon } from '../../ui/business-card/ErrorIcon';
+import { isOnline } from '../../ui/offline';
 import { useFuture } from '../../ui/business-card/use-future';
 import { PageTitle } from '../../ui/PageTitle';
 import { registerScreen, type ScreenPropsMap, type ScreenRecord } from '../../ui/screen-registry';
@@ -19,6 +20,8 @@ async function loadBusinesses(id: number): Promise<ScreenRecord[] | null> {
   const list: unknown = await APIService.getBusinessesBySubCategory(id);
   if (list !== null && list !== undefined && !Array.isArray(list))
     throw new Error('the answer is not a list');
+  // Offline, a failed query is a failure to show as such (and to try again), not an empty list.
+  if (list === null && !isOnline()) throw new Error('offline');
   return list as ScreenRecord[] | null;
 }
 
