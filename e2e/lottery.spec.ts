@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { authEmulatorHost, expect, signInAsGuest, test } from './fixtures';
 
@@ -137,6 +138,7 @@ test('a Google user sees the banner over the tab bar, enters after the checks, a
 
   // Nothing is checked while typing; "send" checks all three.
   await phone.fill('052123456');
+  await phone.press('Enter');
   await expect(form.getByText(tr('incorrect_phone'))).toHaveCount(0);
   await email.fill('dana@');
   await send.click();
@@ -228,4 +230,29 @@ test('closing the banner sends exactly one dismissal, which is not counted as an
   const { entries, dismissals } = await participants(request, moderator, drawId);
   expect(dismissals.map((d) => d.uid)).toContain(uid);
   expect(entries.map((e) => e.uid)).not.toContain(uid);
+});
+
+test('the draw pages hold no serious accessibility fault and keep still when asked for less motion', async ({
+  page,
+  lang,
+  tr,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  const serious = async () =>
+    (await new AxeBuilder({ page }).analyze()).violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+
+  await page.goto('/');
+  await signInWithGoogle(page, tr, uniqueEmail('a11y', lang));
+  const announcement = page.getByRole('dialog', { name: BANNER[lang] });
+  await expect(announcement).toBeVisible();
+  expect(await announcement.evaluate((el) => getComputedStyle(el).animationName)).toBe('none');
+  expect(await serious()).toEqual([]);
+
+  await announcement.getByRole('button', { name: tr('lottery_enlistment') }).click();
+  const form = page.getByRole('dialog', { name: tr('lottery_form_subtitle') });
+  await form.getByRole('button', { name: tr('send') }).click();
+  await expect(form.getByText(tr('fullname_required'))).toBeVisible();
+  expect(await serious()).toEqual([]);
 });

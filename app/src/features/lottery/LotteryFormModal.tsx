@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import { APIService } from '../../api/APIService';
 import { useTranslate, type TranslationKey } from '../../i18n/AppLocalizations';
 import { useNavigator } from '../../ui/navigation';
@@ -20,8 +20,7 @@ export function LotteryFormModal({ lotteryId }: { lotteryId: number }) {
   const [email, setEmail] = useState('');
   const [errors, setErrors] = useState<Errors>(NO_ERRORS);
 
-  const send = (e: FormEvent) => {
-    e.preventDefault();
+  const send = () => {
     const found = { name: checkName(name), phone: checkPhone(phone), email: checkEmail(email) };
     setErrors(found);
     if (found.name || found.phone || found.email) return;
@@ -41,7 +40,12 @@ export function LotteryFormModal({ lotteryId }: { lotteryId: number }) {
         </div>
         <CloseButton onClick={() => nav.pop()} />
       </header>
-      <form className="lottery-form__panel lottery-background" noValidate onSubmit={send}>
+      {/* Only the "send" button sends: submitting from the keyboard does nothing. */}
+      <form
+        className="lottery-form__panel lottery-background"
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
+      >
         <p className="lottery-form__instructions">{t('lottery_form_instructions')}</p>
         <LotteryTextField
           label={t('fullname')}
@@ -63,7 +67,7 @@ export function LotteryFormModal({ lotteryId }: { lotteryId: number }) {
           error={errors.email && t(errors.email)}
           isEmailKeyboard
         />
-        <button type="submit" className="lottery-button">
+        <button type="button" className="lottery-button" onClick={send}>
           {t('send')}
         </button>
       </form>
