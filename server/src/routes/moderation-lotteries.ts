@@ -30,6 +30,8 @@ const MAX_BANNER_BYTES = 8 * 1024 * 1024;
 const MAX_TITLE = 200;
 // A banner fills a phone screen's height; larger pictures are scaled down to this box.
 const BANNER_BOX = { width: 1440, height: 2560 };
+// Decoding is refused past this many pixels, so a small file cannot unpack into gigabytes.
+const MAX_BANNER_PIXELS = 40_000_000;
 const MEDIA_PATH = /^\/media\/(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
 
 const conflict = (message: string) => new HttpError(409, message);
@@ -87,7 +89,7 @@ async function existingMediaPath(raw: unknown, mediaDir: string): Promise<string
 async function storeBanner(bytes: Buffer, mediaDir: string): Promise<string> {
   let jpeg: Buffer;
   try {
-    jpeg = await sharp(bytes)
+    jpeg = await sharp(bytes, { limitInputPixels: MAX_BANNER_PIXELS })
       .rotate()
       .resize({ ...BANNER_BOX, fit: 'inside', withoutEnlargement: true })
       .jpeg({ quality: 85, mozjpeg: true })
