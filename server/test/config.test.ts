@@ -15,6 +15,8 @@ describe('loadConfig', () => {
       seedBusinesses: 3000,
       nodeEnv: 'development',
       adminEmails: [],
+      lotteryDismissedPhone: '05000000000',
+      lotteryDismissedEmail: 'dismissed@zivrano.co.il',
     });
   });
 

@@ -67,6 +67,7 @@ describe('the business page without a connection', () => {
 
     online = true;
     get.mockResolvedValue(fresh);
+    await act(async () => {}); // the page's effects have run: it now waits for a retry
     act(() => retryFailedRequests());
     await waitFor(() => expect(screen.queryByText('offline — saved copy')).toBeNull());
     expect(screen.getAllByText('קפה נועה החדש |')).toHaveLength(2);
@@ -77,6 +78,7 @@ describe('the business page without a connection', () => {
     const get = vi.spyOn(APIService, 'getBusinessById').mockRejectedValue(noNetwork);
     renderWithNavigator(<BusinessScreen businessId={57} />, []);
     const retry = await screen.findByRole('button', { name: 'Try again' });
+    await act(async () => {});
     online = true;
     get.mockResolvedValue(fresh);
     act(() => retry.click());
