@@ -37,6 +37,8 @@ async function firstVisit(page: Page, lang: 'he' | 'en', tr: (k: string) => stri
 
 test.describe('offline after a first visit', () => {
   test.use({ serviceWorkers: 'allow' });
+  // Each test installs the service worker and walks to a business before it starts: more than a usual test.
+  test.describe.configure({ timeout: 90_000 });
 
   test('the app starts, a kept business opens from its saved copy, other screens offer to retry, and all recover', async ({
     page,
