@@ -19,6 +19,8 @@ export function translation(lang: 'he' | 'en', key: string): string {
 /** The address the client build talks to; the test stack's emulator may listen elsewhere. */
 const BUILT_EMULATOR = '127.0.0.1:9099';
 const emulatorHost = process.env.E2E_AUTH_EMULATOR_HOST ?? BUILT_EMULATOR;
+/** host:port of the Auth emulator the test stack uses. */
+export const authEmulatorHost = emulatorHost;
 
 /** Auth emulator endpoints, as the Firebase SDK calls them. */
 export const authCalls = {
@@ -41,6 +43,11 @@ export async function routeAuthEmulator(context: BrowserContext) {
 }
 
 type Fixtures = {
+  /**
+   * False (the default) answers the tab frame's prize-draw check with "no draw", so a draw that the draw tests
+   * keep running never covers another test's screens; the draw tests set it to true.
+   */
+  realLottery: boolean;
   /** 'he' or 'en', from the project's locale. */
   lang: 'he' | 'en';
   /** The text of a translation key in the project's language. */
@@ -48,7 +55,13 @@ type Fixtures = {
 };
 
 export const test = base.extend<Fixtures>({
-  context: async ({ context }, use) => {
+  realLottery: [false, { option: true }],
+  context: async ({ context, realLottery }, use) => {
+    if (!realLottery) {
+      await context.route('**/api-zivrano/lottery/running/', (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+      );
+    }
     await routeAuthEmulator(context);
     await use(context);
   },

@@ -25,6 +25,12 @@ export const Paths = {
   moderationReviews: 'moderation/reviews/',
   moderationReviewDecision: (id: number | string, decision: 'restore' | 'remove') =>
     `moderation/reviews/${id}/${decision}/`,
+  lotteryRunning: 'lottery/running/',
+  lotteryParticipant: (id: number | string) => `lottery/${id}/participant/`,
+  moderationLotteries: 'moderation/lotteries/',
+  moderationLotteryClose: (id: number | string) => `moderation/lotteries/${id}/close/`,
+  moderationLotteryParticipants: (id: number | string) => `moderation/lotteries/${id}/participants/`,
+  moderationLotteryDraw: (id: number | string) => `moderation/lotteries/${id}/draw/`,
   health: 'health',
   docs: 'docs',
 } as const;

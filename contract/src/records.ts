@@ -153,6 +153,76 @@ export type CreationAnswer = Static<typeof CreationAnswerSchema>;
 export const RunningLotterySchema = Type.Object({ id: Type.Integer(), banner_img: Type.String() });
 export type RunningLottery = Static<typeof RunningLotterySchema>;
 
+/** An entry (or, with the name "user pressed x" and the placeholder phone and e-mail, a dismissal) of a draw. */
+export const LotteryParticipantBodySchema = Type.Object({
+  name: Type.String({ maxLength: 1000 }),
+  phone: Type.String({ maxLength: 1000 }),
+  email: Type.String({ maxLength: 1000 }),
+});
+export type LotteryParticipantBody = Static<typeof LotteryParticipantBodySchema>;
+
+/** What a participant request did: a new entry, an entry already made, or a recorded dismissal. */
+export const LotteryParticipantAnswerSchema = Type.Object({
+  result: Type.Union([Type.Literal('entered'), Type.Literal('already_entered'), Type.Literal('dismissed')]),
+  message: Type.String(),
+});
+export type LotteryParticipantAnswer = Static<typeof LotteryParticipantAnswerSchema>;
+
+/** The winner of a draw, with what is needed to audit the choice. */
+export const LotteryDrawSchema = Type.Object({
+  lottery_id: Type.Integer(),
+  winner_uid: Type.String(),
+  winner_name: Type.String(),
+  winner_phone: Type.String(),
+  winner_email: Type.String(),
+  /** Position of the winner among the entries in entry order (time, then user id), from 0. */
+  winner_index: Type.Integer(),
+  /** How many entries the choice was made among. */
+  entries: Type.Integer(),
+  drawn_at: Type.String(),
+  drawn_by: Type.String(),
+});
+export type LotteryDraw = Static<typeof LotteryDrawSchema>;
+
+/** A draw as moderators see it. */
+export const LotterySchema = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  banner_img: Type.String(),
+  status: Type.Union([Type.Literal('running'), Type.Literal('closed')]),
+  created_at: Type.String(),
+  closed_at: Type.Union([Type.String(), Type.Null()]),
+  entries: Type.Integer(),
+  dismissals: Type.Integer(),
+  draw: Type.Union([LotteryDrawSchema, Type.Null()]),
+});
+export type Lottery = Static<typeof LotterySchema>;
+
+export const LotteryListSchema = Type.Array(LotterySchema);
+
+/** Body of a new draw sent as JSON: the banner is a media path already on the server ("/media/…"). */
+export const NewLotteryBodySchema = Type.Object({
+  title: Type.String({ minLength: 1, maxLength: 200 }),
+  banner_img: Type.String({ minLength: 1, maxLength: 500 }),
+});
+export type NewLotteryBody = Static<typeof NewLotteryBodySchema>;
+
+export const LotteryEntrySchema = Type.Object({
+  uid: Type.String(),
+  name: Type.String(),
+  phone: Type.String(),
+  email: Type.String(),
+  created_at: Type.String(),
+});
+export type LotteryEntry = Static<typeof LotteryEntrySchema>;
+
+/** Entries and dismissals of a draw, apart. */
+export const LotteryParticipantsSchema = Type.Object({
+  entries: Type.Array(LotteryEntrySchema),
+  dismissals: Type.Array(Type.Object({ uid: Type.String(), created_at: Type.String() })),
+});
+export type LotteryParticipants = Static<typeof LotteryParticipantsSchema>;
+
 /** Every failure answer. */
 /** Whether the signed-in user may moderate (review proposals, reviews and draws). */
 export const ModeratorAnswerSchema = Type.Object({ admin: Type.Boolean() });

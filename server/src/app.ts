@@ -26,6 +26,8 @@ import { linkRoutes, shortLinkRoutes } from './routes/links';
 import { moderationRoutes } from './routes/moderation';
 import { placeRoutes } from './routes/places';
 import { proposalRoutes } from './routes/proposals';
+import { lotteryRoutes } from './routes/lottery';
+import { moderationLotteryRoutes } from './routes/moderation-lotteries';
 import { ratingRoutes } from './routes/ratings';
 import { reviewRoutes } from './routes/reviews';
 import type { App } from './routes/context';
@@ -191,6 +193,11 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     await api.register(reviewRoutes, routeOpts);
     await api.register(proposalRoutes, { ...routeOpts, mediaDir: path.join(config.dataDir, 'media') });
     await api.register(placeRoutes, routeOpts);
+    await api.register(lotteryRoutes, {
+      ...routeOpts,
+      dismissal: { phone: config.lotteryDismissedPhone, email: config.lotteryDismissedEmail },
+    });
+    await api.register(moderationLotteryRoutes, { ...routeOpts, mediaDir: path.join(config.dataDir, 'media') });
     await api.register(linkRoutes, { ...routeOpts, bases });
     await api.register(shortLinkRoutes, { store, publicBaseUrl: config.publicBaseUrl });
   });

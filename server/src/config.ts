@@ -24,6 +24,9 @@ export interface Config {
   trustProxy: false | number | string[];
   /** Origins of other front-ends (app shells) that may call the API and read /media; lower case. */
   allowedOrigins: string[];
+  /** The placeholder phone and e-mail the client sends with a closed draw banner (name "user pressed x"). */
+  lotteryDismissedPhone: string;
+  lotteryDismissedEmail: string;
 }
 
 export class ConfigError extends Error {}
@@ -148,5 +151,7 @@ export function loadConfig(env: Env = process.env): Config {
     adminEmails: emailListSetting(env, 'ADMIN_EMAILS'),
     trustProxy: trustProxySetting(env),
     allowedOrigins: originListSetting(env),
+    lotteryDismissedPhone: env.LOTTERY_DISMISSED_PHONE || '05000000000',
+    lotteryDismissedEmail: env.LOTTERY_DISMISSED_EMAIL || 'dismissed@zivrano.co.il',
   };
 }

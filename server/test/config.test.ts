@@ -19,6 +19,8 @@ describe('loadConfig', () => {
       adminEmails: [],
       trustProxy: false,
       allowedOrigins: [],
+      lotteryDismissedPhone: '05000000000',
+      lotteryDismissedEmail: 'dismissed@zivrano.co.il',
     });
   });
 

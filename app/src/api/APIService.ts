@@ -12,6 +12,7 @@ import {
   component,
   endpoint,
   getData,
+  LOG_ALL,
   LOG_BODY,
   LOG_QUIET,
   NotSignedInError,
@@ -201,5 +202,20 @@ export class APIService {
     const data = (await postData(`business/${businessId}/rate/`, body, LOG_BODY)) ?? [];
     console.log('APIService-> rateBusiness answer:', data);
     return data;
+  }
+
+  /** The running prize draw for the signed-in user ({id, banner_img}), or what else the backend answers. */
+  static async getLottery(): Promise<Json> {
+    return rewritten(await postData('lottery/running/', {}, LOG_ALL));
+  }
+
+  /** Sends an entry (or, with the placeholder data, a dismissal) of the draw `lotteryId`. */
+  static async sendLotteryForm(lotteryId: number, name: string, phone: string, email: string): Promise<void> {
+    const data = await postData(
+      `lottery/${component(lotteryId)}/participant/`,
+      { name, phone, email },
+      LOG_BODY,
+    );
+    console.log('APIService-> sendLotteryForm answer:', data);
   }
 }

@@ -2,6 +2,8 @@ import { lazy } from 'react';
 import { registerScreen } from '../ui/screen-registry';
 // Incoming business links: the handling registers itself with the tab frame.
 import '../features/links/initFirebaseDynamicLink';
+// The prize-draw check registers itself with the tab frame too; its pages load only when a draw runs.
+import '../features/lottery/checkForLottery';
 // The map screen registers a small wrapper that loads the map library on first use.
 import '../features/map';
 
@@ -57,5 +59,13 @@ registerScreen(
   'chooseLocation',
   lazy(() =>
     import('../features/location/ChooseLocationScreen').then((m) => ({ default: m.ChooseLocationScreen })),
+  ),
+);
+registerScreen(
+  'moderationLotteries',
+  lazy(() =>
+    import('../features/lottery/moderation/ModerationLotteriesScreen').then((m) => ({
+      default: m.ModerationLotteriesScreen,
+    })),
   ),
 );

@@ -32,6 +32,8 @@ export interface ScreenPropsMap {
   createBusiness: { fresh?: boolean };
   /** The moderators' hub: the queues waiting for a decision. */
   moderation: Record<string, never>;
+  /** Moderators' screen of the prize draws: open, close, entries, winner. */
+  moderationLotteries: Record<string, never>;
 }
 
 export type ScreenName = keyof ScreenPropsMap;

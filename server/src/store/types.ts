@@ -1,6 +1,7 @@
 import type { Point } from '../geo';
 import type { Candidate } from '../search/ranking';
 import type { OsmSourceStore } from './osm-source';
+import type { LotteryStore } from './lottery-types';
 
 export interface LocalityRow {
   id: number;
@@ -198,6 +199,8 @@ export interface DirectoryStore extends ProposalStore {
   setBusinessStatus(ids: number[], status: 'approved' | 'closed'): Promise<void>;
   /** Bookkeeping of the businesses imported from OpenStreetMap. */
   readonly osm: OsmSourceStore;
+  /** Prize draws, their entries and dismissals. */
+  readonly lotteries: LotteryStore;
 }
 
 export type AreaFilter = { q?: string; subcategoryId?: number | null };

@@ -1,6 +1,7 @@
 import { MAX_LIST_LIMIT } from '@zivrano/contract/paths';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { APIService } from '../../api/APIService';
+import { isOnline, onRetryRequested } from '../../ui/offline';
 import type { ScreenRecord } from '../../ui/screen-registry';
 
 export type PagesState =
@@ -13,6 +14,8 @@ async function fetchPage(id: number, after: ScreenRecord | null): Promise<Screen
   const list: unknown = await APIService.getBusinessesBySubCategory(id, after);
   if (list !== null && list !== undefined && !Array.isArray(list))
     throw new Error('the answer is not a list');
+  // Offline, a failed query is a failure to show as such (and to try again), not an empty list.
+  if ((list === null || list === undefined) && !isOnline()) throw new Error('offline');
   return (list as ScreenRecord[] | null) ?? null;
 }
 
@@ -52,6 +55,10 @@ export function useBusinessPages(
   const loadingMore = useRef(false);
   const pagesShown = useRef(1);
   const restartedFor = useRef(restartKey);
+  // A failed list loads again when the connection comes back or the user asks to try again.
+  const [attempt, setAttempt] = useState(0);
+  const failed = state.kind === 'failed';
+  useEffect(() => (failed ? onRetryRequested(() => setAttempt((n) => n + 1)) : undefined), [failed]);
 
   useEffect(() => {
     if (given) return;
@@ -68,7 +75,7 @@ export function useBusinessPages(
         if (mine === generation.current) setState({ kind: 'failed' });
       },
     );
-  }, [id, given, refreshKey, restartKey]);
+  }, [id, given, refreshKey, restartKey, attempt]);
 
   const loadMore = useCallback(() => {
     const current = stateRef.current;

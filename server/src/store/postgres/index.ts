@@ -30,6 +30,7 @@ import { pgMigrations, SEARCH_INDEXES } from './migrations';
 import { PgProposals } from './proposals';
 import { PgOsmSource } from './osm';
 import { PgReviews } from './reviews';
+import { PgLotteries } from './lotteries';
 
 /** The condition that keeps a business in the directory's answers (the partial indexes are built on it). */
 const VISIBLE = "b.status = 'approved'";
@@ -89,6 +90,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
   readonly approxErrorKm = 0.001;
   readonly nameMatchCost = 1;
   readonly pool: pg.Pool;
+  readonly lotteries: PgLotteries;
   private readonly schema: string;
   private readonly proposals: PgProposals;
   readonly osm: PgOsmSource;
@@ -114,6 +116,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     });
     this.osm = new PgOsmSource(this.pool, insertBatch);
     this.reviews = new PgReviews(this.pool);
+    this.lotteries = new PgLotteries(this.pool);
     // An idle connection that breaks (the database restarts, say) is dropped by the pool and replaced on
     // the next request; without a listener the pool's 'error' event would end the process.
     const onError = opts.onError ?? ((e: Error) => console.warn(`PostgreSQL connection lost: ${e.message}`));

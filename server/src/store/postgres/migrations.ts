@@ -88,6 +88,29 @@ DELETE FROM short_link WHERE url !~ '/business\\?businessID=[1-9][0-9]*$';
 `,
   },
   {
+    id: 30,
+    sql: `
+CREATE TABLE lottery (
+  id serial PRIMARY KEY, title text NOT NULL, banner_img text NOT NULL,
+  status text NOT NULL CHECK (status IN ('running', 'closed')), created_by text NOT NULL,
+  created_at timestamptz NOT NULL DEFAULT now(), closed_at timestamptz
+);
+-- One running draw at a time.
+CREATE UNIQUE INDEX lottery_one_running ON lottery(status) WHERE status = 'running';
+CREATE TABLE lottery_participant (
+  lottery_id integer NOT NULL REFERENCES lottery(id), user_uid text NOT NULL,
+  kind text NOT NULL CHECK (kind IN ('entry', 'dismissal')),
+  name text NOT NULL, phone text NOT NULL, email text NOT NULL, created_at timestamptz NOT NULL DEFAULT now(),
+  PRIMARY KEY (lottery_id, user_uid)
+);
+CREATE TABLE lottery_draw (
+  lottery_id integer PRIMARY KEY REFERENCES lottery(id), winner_uid text NOT NULL,
+  winner_index integer NOT NULL, entries integer NOT NULL, drawn_at timestamptz NOT NULL DEFAULT now(),
+  drawn_by text NOT NULL
+);
+`,
+  },
+  {
     id: 50,
     sql: `
 -- Reviews: each rating gets an id of its own, renewed whenever the rating is written again, so id order is

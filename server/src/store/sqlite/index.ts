@@ -28,6 +28,7 @@ import { sqliteMigrations } from './migrations';
 import { SqliteProposals } from './proposals';
 import { SqliteOsmSource } from './osm';
 import { SqliteReviews } from './reviews';
+import { SqliteLotteries } from './lotteries';
 import {
   BUSINESS_COLUMNS,
   BUSINESS_INSERT_COLUMNS,
@@ -97,6 +98,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
   private readonly proposals: SqliteProposals;
   readonly osm: SqliteOsmSource;
   private readonly reviews: SqliteReviews;
+  readonly lotteries: SqliteLotteries;
 
   constructor(file: string) {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -129,6 +131,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       show: (ids) => this.showIds(ids),
     });
     this.reviews = new SqliteReviews(this.db, (sql) => this.stmt(sql));
+    this.lotteries = new SqliteLotteries(this.db);
   }
 
   private stmt(sql: string): Database.Statement {

@@ -112,6 +112,28 @@ WHERE NOT (url GLOB '*/business[?]businessID=[1-9]*'
 `,
   },
   {
+    id: 30,
+    sql: `
+CREATE TABLE lottery (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT NOT NULL, banner_img TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('running', 'closed')), created_by TEXT NOT NULL,
+  created_at TEXT NOT NULL, closed_at TEXT
+);
+-- One running draw at a time.
+CREATE UNIQUE INDEX lottery_one_running ON lottery(status) WHERE status = 'running';
+CREATE TABLE lottery_participant (
+  lottery_id INTEGER NOT NULL REFERENCES lottery(id), user_uid TEXT NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('entry', 'dismissal')),
+  name TEXT NOT NULL, phone TEXT NOT NULL, email TEXT NOT NULL, created_at TEXT NOT NULL,
+  PRIMARY KEY (lottery_id, user_uid)
+);
+CREATE TABLE lottery_draw (
+  lottery_id INTEGER PRIMARY KEY REFERENCES lottery(id), winner_uid TEXT NOT NULL,
+  winner_index INTEGER NOT NULL, entries INTEGER NOT NULL, drawn_at TEXT NOT NULL, drawn_by TEXT NOT NULL
+);
+`,
+  },
+  {
     id: 50,
     sql: `
 -- Reviews: each rating gets an id of its own, renewed whenever the rating is written again, so id order is
