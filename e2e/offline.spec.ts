@@ -93,9 +93,7 @@ test.describe('offline after a first visit', () => {
     ).toBeVisible();
   });
 
-  // The History and Favorites tabs list their stored cards once that work is merged into this branch; until then
-  // the tabs are placeholders and this walk cannot run.
-  test.fixme('Favorites and History show their stored cards offline, and a card opens its saved copy', async ({
+  test('Favorites and History show their stored cards offline, and a card opens its saved copy', async ({
     page,
     context,
     lang,

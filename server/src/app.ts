@@ -197,7 +197,10 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       ...routeOpts,
       dismissal: { phone: config.lotteryDismissedPhone, email: config.lotteryDismissedEmail },
     });
-    await api.register(moderationLotteryRoutes, { ...routeOpts, mediaDir: path.join(config.dataDir, 'media') });
+    await api.register(moderationLotteryRoutes, {
+      ...routeOpts,
+      mediaDir: path.join(config.dataDir, 'media'),
+    });
     await api.register(linkRoutes, { ...routeOpts, bases });
     await api.register(shortLinkRoutes, { store, publicBaseUrl: config.publicBaseUrl });
   });

@@ -4,7 +4,7 @@ import { useTranslate } from '../../i18n/AppLocalizations';
 import { isHebrewSelected } from '../../i18n/language';
 import { useNavigator } from '../../ui/navigation';
 import { PageTitle } from '../../ui/PageTitle';
-import { registerScreen } from '../../ui/screen-registry';
+import { openScreen, registerScreen } from '../../ui/screen-registry';
 import { ToolbarBack } from '../../ui/ToolbarBack';
 import { ProposalsQueue } from './ProposalsQueue';
 import './moderation.css';
@@ -16,7 +16,10 @@ import './moderation.css';
 export function ModerationScreen() {
   const t = useTranslate();
   const nav = useNavigator();
-  const [queues] = useState(() => [{ key: 'moderation_proposals' as const, open: () => <ProposalsQueue /> }]);
+  const [queues] = useState(() => [
+    { key: 'moderation_proposals' as const, open: () => <ProposalsQueue /> },
+    { key: 'moderation_lotteries' as const, open: () => openScreen('moderationLotteries', {}) },
+  ]);
   const Arrow = isHebrewSelected() ? ChevronLeft : ChevronRight;
   return (
     <div className="z-page">

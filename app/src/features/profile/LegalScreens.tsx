@@ -32,6 +32,8 @@ function LegalText({ textKey }: { textKey: TranslationKey }) {
         aria-label={t(textKey === 'terms' ? 'terms_of_use' : 'privacy')}
       >
         {t(textKey)}
+        {/* The directory holds OpenStreetMap data, whose licence asks for this credit. */}
+        {textKey === 'terms' && <p className="z-legal-credit">{t('osm_attribution')}</p>}
       </div>
     </div>
   );
