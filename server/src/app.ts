@@ -32,6 +32,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Public keys for ID tokens (tests); Google's published keys otherwise. */
   authKeySource?: KeySource;
+  /** The current time in ms, for the open state of businesses (tests fix it); the system clock otherwise. */
+  clock?: () => number;
 }
 
 /** Content policy for the client: our own scripts, any https map tiles, the Auth emulator and Firebase. */
@@ -130,7 +132,12 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     store: store.kind,
   }));
 
-  const routeOpts = { store, publicBaseUrl: config.publicBaseUrl, prefix: API_PREFIX.slice(0, -1) };
+  const routeOpts = {
+    store,
+    publicBaseUrl: config.publicBaseUrl,
+    prefix: API_PREFIX.slice(0, -1),
+    clock: opts.clock,
+  };
   await app.register(catalogRoutes, routeOpts);
   await app.register(businessRoutes, routeOpts);
   await app.register(ratingRoutes, routeOpts);

@@ -57,6 +57,10 @@ export interface BusinessRow {
   videoUrl: string;
   ratingSum: number;
   ratingCount: number;
+  /** The OpenStreetMap opening_hours value, or null when the hours are not known in that form. */
+  openingHours: string | null;
+  /** Closed from candle lighting to havdalah on Shabbat and holidays. */
+  closesForShabbat: boolean;
 }
 
 export type NewBusiness = Omit<BusinessRow, 'photos'> & { photos: string[] };
@@ -78,6 +82,17 @@ export interface ListOptions {
   limit: number;
   point?: Point;
   maxDistanceKm?: number;
+  /** Only businesses whose hours this accepts (applied before the limit). */
+  keep?: (hours: HoursRow) => boolean;
+}
+
+/** What deciding on a business's hours reads of it. */
+export interface HoursRow {
+  id: number;
+  openingHours: string | null;
+  closesForShabbat: boolean;
+  latitude: number;
+  longitude: number;
 }
 
 export interface RatingInput {
@@ -153,6 +168,8 @@ export interface SearchPrimitives {
   firstIds(subcategoryId: number | null, limit: number): Promise<number[]>;
   /** Full rows of the given ids, in the given order. */
   rowsByIds(ids: number[]): Promise<BusinessRow[]>;
+  /** The hours of the given ids, in any order. */
+  hoursOf(ids: number[]): Promise<HoursRow[]>;
 }
 
 export const averageRate = (row: Pick<BusinessRow, 'ratingSum' | 'ratingCount'>) =>

@@ -14,6 +14,7 @@ import type {
   AreaFilter,
   BusinessRow,
   DirectoryStore,
+  HoursRow,
   ListOptions,
   NearCandidate,
   NewBusiness,
@@ -55,6 +56,8 @@ const INSERT_TYPES = [
   'text',
   'float8',
   'int',
+  'text',
+  'bool',
 ];
 
 export interface PgStoreOptions {
@@ -318,6 +321,15 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       const r = byId.get(id);
       return r ? [toBusinessRow(r, photoMap.get(id) ?? [], subMap.get(id) ?? [])] : [];
     });
+  }
+
+  async hoursOf(ids: number[]): Promise<HoursRow[]> {
+    if (ids.length === 0) return [];
+    return this.q<HoursRow>(
+      `SELECT id, opening_hours AS "openingHours", closes_for_shabbat AS "closesForShabbat", latitude, longitude
+       FROM business WHERE id = ANY($1)`,
+      [ids],
+    );
   }
 
   async rateBusiness(input: RatingInput): Promise<number | null> {

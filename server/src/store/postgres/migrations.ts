@@ -55,6 +55,13 @@ CREATE TABLE rating (
 CREATE TABLE short_link (code text PRIMARY KEY, url text NOT NULL UNIQUE, created_at timestamptz NOT NULL DEFAULT now());
 `,
   },
+  {
+    id: 40,
+    sql: `
+ALTER TABLE business ADD COLUMN opening_hours text;
+ALTER TABLE business ADD COLUMN closes_for_shabbat boolean NOT NULL DEFAULT false;
+`,
+  },
 ];
 
 /** The search indexes, dropped before a bulk load and built again after it. */

@@ -11,6 +11,7 @@ import type {
   AreaFilter,
   BusinessRow,
   DirectoryStore,
+  HoursRow,
   ListOptions,
   NearCandidate,
   RatingInput,
@@ -402,6 +403,15 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       const photos = (JSON.parse(String(r.photos)) as string[]).map((url, i) => ({ id: i + 1, url }));
       return [toBusinessRow(r, photos, subMap.get(id) ?? [])];
     });
+  }
+
+  async hoursOf(ids: number[]): Promise<HoursRow[]> {
+    if (ids.length === 0) return [];
+    const rows = this.stmt(
+      `SELECT id, opening_hours AS openingHours, closes_for_shabbat AS closesForShabbat, latitude, longitude
+       FROM business WHERE id IN (SELECT value FROM json_each(?))`,
+    ).all(JSON.stringify(ids)) as (Omit<HoursRow, 'closesForShabbat'> & { closesForShabbat: number })[];
+    return rows.map((r) => ({ ...r, closesForShabbat: r.closesForShabbat === 1 }));
   }
 
   // --- ratings and short links ---------------------------------------------------------------------

@@ -76,4 +76,13 @@ CREATE INDEX business_by_name_length ON business(length(norm_name), id, norm_nam
 CREATE INDEX business_by_norm_name ON business(norm_name);
 `,
   },
+  {
+    id: 40,
+    sql: `
+-- Structured hours: the OpenStreetMap opening_hours value (null when unknown), and whether the business closes
+-- for Shabbat and holidays. The state shown is computed from these when a business is answered.
+ALTER TABLE business ADD COLUMN opening_hours TEXT;
+ALTER TABLE business ADD COLUMN closes_for_shabbat INTEGER NOT NULL DEFAULT 0;
+`,
+  },
 ];

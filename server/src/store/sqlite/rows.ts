@@ -3,7 +3,8 @@ import type { BusinessRow } from '../types';
 /** Column list of business reads, shared by every query that returns whole rows. */
 export const BUSINESS_COLUMNS = `id, business_name, address, description, main_img, latitude, longitude, category_id,
   open_close, parking_available, public_access, phone, email, business_hours, website_url, delivery_url,
-  table_reservation_url, facebook_url, instagram_url, tiktok_url, video_url, rating_sum, rating_count`;
+  table_reservation_url, facebook_url, instagram_url, tiktok_url, video_url, rating_sum, rating_count,
+  opening_hours, closes_for_shabbat`;
 
 export type RawBusiness = Record<string, string | number | null>;
 
@@ -34,6 +35,8 @@ export function toBusinessRow(r: RawBusiness, photos: BusinessRow['photos'], sub
     videoUrl: String(r.video_url),
     ratingSum: Number(r.rating_sum),
     ratingCount: Number(r.rating_count),
+    openingHours: r.opening_hours === null || r.opening_hours === undefined ? null : String(r.opening_hours),
+    closesForShabbat: Boolean(r.closes_for_shabbat),
   };
 }
 
@@ -63,9 +66,11 @@ export const BUSINESS_INSERT_COLUMNS = [
   'video_url',
   'rating_sum',
   'rating_count',
+  'opening_hours',
+  'closes_for_shabbat',
 ] as const;
 
-export function businessValues(b: Omit<BusinessRow, 'photos'>, normName: string): (string | number)[] {
+export function businessValues(b: Omit<BusinessRow, 'photos'>, normName: string): (string | number | null)[] {
   return [
     b.id,
     b.businessName,
@@ -91,5 +96,7 @@ export function businessValues(b: Omit<BusinessRow, 'photos'>, normName: string)
     b.videoUrl,
     b.ratingSum,
     b.ratingCount,
+    b.openingHours,
+    b.closesForShabbat ? 1 : 0,
   ];
 }
