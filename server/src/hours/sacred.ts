@@ -55,6 +55,10 @@ function cityOf(latitude: number, longitude: number): string {
   return CANDLE_CITIES.find((c) => distanceKm(here, c) <= c.radiusKm)?.name ?? 'Israel';
 }
 
+/** The place whose rest windows a position shares (positions are taken to 0.01°). */
+export const restPlace = (latitude: number, longitude: number) =>
+  `${Math.round(latitude * CELL)},${Math.round(longitude * CELL)}`;
+
 const cache = registeredCache<string, RestWindow[]>(20_000);
 
 /** Rest windows are computed for these days around the asked one, so one in progress is seen whole. */
@@ -66,11 +70,11 @@ export const LOOK_AHEAD_DAYS = 10;
  * place's times), plus Independence Day as a whole day, over the days around `dayNumber`.
  */
 export function restWindows(latitude: number, longitude: number, dayNumber: number): RestWindow[] {
-  const lat = Math.round(latitude * CELL) / CELL;
-  const lng = Math.round(longitude * CELL) / CELL;
-  const key = `${lat},${lng},${dayNumber}`;
+  const key = `${restPlace(latitude, longitude)},${dayNumber}`;
   let windows = cache.get(key);
   if (!windows) {
+    const lat = Math.round(latitude * CELL) / CELL;
+    const lng = Math.round(longitude * CELL) / CELL;
     windows = computeWindows(lat, lng, dayNumber);
     cache.set(key, windows);
   }

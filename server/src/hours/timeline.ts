@@ -1,6 +1,13 @@
 import OpeningHours from 'opening_hours';
 import { registeredCache } from './lru';
-import { LOOK_AHEAD_DAYS, LOOK_BACK_DAYS, restWindows, type ClosedFor } from './sacred';
+import {
+  LOOK_AHEAD_DAYS,
+  LOOK_BACK_DAYS,
+  restPlace,
+  restWindows,
+  type ClosedFor,
+  type RestWindow,
+} from './sacred';
 import { fromLocalMirror, israelDayNumber, israelMidnight, localMirror } from './zone';
 
 export type OpenState = 'open' | 'closed' | 'unknown';
@@ -85,12 +92,24 @@ function pushMerged(segs: Segment[], seg: Segment) {
 export const plainTimelineOf = (src: HoursSource, now: number) =>
   valueTimeline(src.openingHours, israelDayNumber(now));
 
+const kept = registeredCache<string, Segment[]>(50_000);
+
 export function timelineOf(src: HoursSource, now: number): Segment[] {
   const day = israelDayNumber(now);
   const base = valueTimeline(src.openingHours, day);
   if (!src.closesForShabbat) return base;
+  // Places that share their rest windows (see restWindows) share the result.
+  const key = `${day}\u0000${src.openingHours ?? ''}\u0000${restPlace(src.latitude, src.longitude)}`;
+  let out = kept.get(key);
+  if (!out) {
+    out = applyRest(base, restWindows(src.latitude, src.longitude, day));
+    kept.set(key, out);
+  }
+  return out;
+}
+
+function applyRest(base: Segment[], windows: RestWindow[]): Segment[] {
   const out: Segment[] = [];
-  const windows = restWindows(src.latitude, src.longitude, day);
   for (const seg of base) {
     let at = seg.start;
     for (const w of windows) {
@@ -142,14 +161,24 @@ export function hoursAt(src: HoursSource, now: number): HoursNow {
  * unreadable). The same rule as hoursAt, without working out the next change.
  */
 export function countsAsOpen(src: HoursSource, now: number): boolean {
-  const day = israelDayNumber(now);
-  if (src.closesForShabbat && mayRest(now, day)) {
+  const { day, restPossible } = momentOf(now);
+  if (src.closesForShabbat && restPossible) {
     for (const w of restWindows(src.latitude, src.longitude, day)) {
       if (w.start <= now && now < w.end) return false;
     }
   }
   const base = valueTimeline(src.openingHours, day);
   return base[segmentAt(base, now)].state !== 'closed';
+}
+
+// A filter asks about one moment for many businesses: what depends on the moment alone is kept.
+let moment = { now: Number.NaN, day: 0, restPossible: false };
+function momentOf(now: number) {
+  if (moment.now !== now) {
+    const day = israelDayNumber(now);
+    moment = { now, day, restPossible: mayRest(now, day) };
+  }
+  return moment;
 }
 
 // Candle lighting and havdalah differ across the country by well under this much.

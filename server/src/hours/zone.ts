@@ -49,14 +49,37 @@ export function instantOf(w: Wall): number {
   return guess - Math.min(before, after);
 }
 
+const HOUR_MS = 3_600_000;
+const daysByHour = new Map<number, number>();
+
 /** Days since 1970-01-01 of the Israeli calendar date of an instant. */
 export function israelDayNumber(ms: number): number {
-  const w = wallAt(ms);
-  return Math.floor(Date.UTC(w.year, w.month - 1, w.day) / DAY_MS);
+  // Israel's offset is whole hours, so its date changes only on whole UTC hours.
+  const hour = Math.floor(ms / HOUR_MS);
+  let day = daysByHour.get(hour);
+  if (day === undefined) {
+    if (daysByHour.size > 100_000) daysByHour.clear();
+    const w = wallAt(hour * HOUR_MS);
+    day = Math.floor(Date.UTC(w.year, w.month - 1, w.day) / DAY_MS);
+    daysByHour.set(hour, day);
+  }
+  return day;
 }
+
+const midnights = new Map<number, number>();
 
 /** The instant of 00:00 in Israel on a day number (see israelDayNumber). */
 export function israelMidnight(dayNumber: number): number {
+  let ms = midnights.get(dayNumber);
+  if (ms === undefined) {
+    if (midnights.size > 10_000) midnights.clear();
+    ms = midnightOf(dayNumber);
+    midnights.set(dayNumber, ms);
+  }
+  return ms;
+}
+
+function midnightOf(dayNumber: number): number {
   const d = new Date(dayNumber * DAY_MS);
   return instantOf({
     year: d.getUTCFullYear(),
