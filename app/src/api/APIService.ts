@@ -1,4 +1,5 @@
 import { getCurrentUserIdentity } from '../auth/token';
+import { answerQuery } from './answer-query';
 import { addLocationToEndPoint, getLocationToEndPoint } from './location-query';
 import { recursiveReplace } from './recursiveReplace';
 import { HttpClient } from '../platform/http';
@@ -29,6 +30,8 @@ function rewritten<T = Json>(data: Json): T {
   recursiveReplace(value);
   return value as T;
 }
+
+const openNowParam = (openNow: boolean) => (openNow ? '&open_now=1' : '');
 
 function isMap(v: unknown): v is JsonRecord {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -78,17 +81,21 @@ export class APIService {
     return rewritten(await getData('businessSubcategory/sos/', null));
   }
 
-  static async getBusinessesBySubCategory(subcategoryId: number | string): Promise<Json | null> {
+  /** `openNow` keeps only the businesses open at this moment (the server filters before its limit). */
+  static async getBusinessesBySubCategory(
+    subcategoryId: number | string,
+    openNow = false,
+  ): Promise<Json | null> {
     // Outside the guard: without a location the query fails instead of answering null.
     const location = await addLocationToEndPoint();
-    return nullOnFailure('getBusinessesBySubCategory', async () =>
-      rewritten(await getData(`business/?sub_cat_id=${component(subcategoryId)}${location}`, LOG_BODY)),
-    );
+    const path = `business/?sub_cat_id=${component(subcategoryId)}${location}${openNowParam(openNow)}&${answerQuery()}`;
+    return nullOnFailure('getBusinessesBySubCategory', async () => rewritten(await getData(path, LOG_BODY)));
   }
 
-  static async searchBusinesses(name: string, maxDistance: number): Promise<Json> {
+  static async searchBusinesses(name: string, maxDistance: number, openNow = false): Promise<Json> {
     let path = `business/?name=${encodeURIComponent(name)}&limit=100${await addLocationToEndPoint()}`;
     if (maxDistance !== UNLIMITED_SEARCH_DISTANCE) path += `&max_distance=${Math.trunc(maxDistance)}`;
+    path += `${openNowParam(openNow)}&${answerQuery()}`;
     console.log(`APIService-> searchBusinesses: ${path}`);
     return rewritten(await getData(path, LOG_BODY));
   }
@@ -96,7 +103,7 @@ export class APIService {
   static async getBusinessById(businessId: number | string): Promise<Json> {
     const location = await getLocationToEndPoint();
     let path = `business/${component(businessId)}/`;
-    if (location !== '') path += `distance/?${location}`;
+    path += location !== '' ? `distance/?${location}&${answerQuery()}` : `?${answerQuery()}`;
     const data = await getData(path, LOG_BODY);
     // The distance form answers a one-element list: its element is the record, passed on as it came.
     if (Array.isArray(data) && data.length > 0) return data[0];
