@@ -1,7 +1,10 @@
+import { CandleLightingEvent, flags, HavdalahEvent, HebrewCalendar, Location } from '@hebcal/core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { hoursFields } from '../src/hours/answer';
 import { clearCaches } from '../src/hours/lru';
+import { restWindows } from '../src/hours/sacred';
 import type { HoursSource } from '../src/hours/timeline';
+import { mulberry32 } from '../src/seed/random';
 
 const TEL_AVIV = { latitude: 32.0853, longitude: 34.7818 };
 const JERUSALEM = { latitude: 31.7767, longitude: 35.2345 };
@@ -156,5 +159,57 @@ describe.each(zones)('open state in Israel, server zone %s', (zone) => {
       closedFor,
     });
     expect(f.open_close).toBe(state !== 'closed');
+  });
+});
+
+describe('rest windows', () => {
+  // The reference: hebcal's own calendar for the place, its candle lighting and havdalah events.
+  function hebcalWindows(lat: number, lng: number, city: string, day: number) {
+    const local = (d: number) => {
+      const g = new Date(d * 86_400_000);
+      return new Date(g.getUTCFullYear(), g.getUTCMonth(), g.getUTCDate());
+    };
+    const events = HebrewCalendar.calendar({
+      start: local(day - 7),
+      end: local(day + 10),
+      location: new Location(lat, lng, true, 'Asia/Jerusalem', city, 'IL'),
+      candlelighting: true,
+      il: true,
+    });
+    const out: [number, number][] = [];
+    let open: number | null | undefined;
+    for (const ev of events) {
+      if (ev instanceof CandleLightingEvent && !(ev.getFlags() & flags.CHANUKAH_CANDLES)) {
+        if (open === undefined)
+          open = ev.getFlags() & flags.LIGHT_CANDLES_TZEIS ? null : ev.eventTime.getTime();
+      } else if (ev instanceof HavdalahEvent) {
+        out.push([open === undefined || open === null ? Number.NaN : open, ev.eventTime.getTime()]);
+        open = undefined;
+      }
+    }
+    return out;
+  }
+
+  it('match hebcal for the place on 300 random days and places, Jerusalem and Haifa included', () => {
+    const rnd = mulberry32(5);
+    const places: [number, number, string][] = [
+      [31.78, 35.22, 'Jerusalem'],
+      [32.79, 34.99, 'Haifa'],
+      [32.08, 34.78, 'Tel Aviv'],
+      [29.56, 34.95, 'Eilat'],
+    ];
+    for (let i = 0; i < 300; i++) {
+      const [baseLat, baseLng, city] = places[i % places.length];
+      const lat = Math.round((baseLat + (rnd() - 0.5) * 0.04) * 100) / 100;
+      const lng = Math.round((baseLng + (rnd() - 0.5) * 0.04) * 100) / 100;
+      const day = 20_000 + Math.floor(rnd() * 800);
+      const got = restWindows(lat, lng, day)
+        .filter((w) => w.reason !== 'independence_day')
+        .map((w) => [w.start, w.end]);
+      const want = hebcalWindows(lat, lng, city, day);
+      // A closure already running when the computed days begin starts with them.
+      if (want.length > 0 && Number.isNaN(want[0][0])) want[0][0] = got[0][0];
+      expect(got, `${city} ${lat},${lng} day ${day}`).toEqual(want);
+    }
   });
 });

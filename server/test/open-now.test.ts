@@ -4,7 +4,7 @@ import { countsAsOpen } from '../src/hours/timeline';
 import { normalizeName } from '../src/search/normalize';
 import { rankCandidates, type Candidate } from '../src/search/ranking';
 import { mulberry32, pick } from '../src/seed/random';
-import type { HoursRow } from '../src/store/types';
+import type { HoursRow, SearchPrimitives } from '../src/store/types';
 import { openTestApp, type TestApp } from './helpers/app';
 import { storeKinds } from './helpers/stores';
 
@@ -33,10 +33,10 @@ describe.each(storeKinds)('open_now on $name', (kind) => {
   beforeAll(async () => {
     t = await openTestApp(kind, { businesses: 2500, clock: () => clock.now });
     const cands = await t.store.allCandidates();
-    const hours = new Map((await t.store.hoursOf(cands.map((c) => c.id))).map((h) => [h.id, h]));
-    const rows = new Map(
-      (await t.store.rowsByIds(cands.map((c) => c.id))).map((r) => [r.id, r.subcategoryIds]),
-    );
+    // Both stores answer the lookups of the search plans too.
+    const prim = t.store as unknown as SearchPrimitives;
+    const hours = new Map((await prim.hoursOf(cands.map((c) => c.id))).map((h) => [h.id, h]));
+    const rows = new Map((await prim.rowsByIds(cands.map((c) => c.id))).map((r) => [r.id, r.subcategoryIds]));
     all = cands.map((c) => ({ ...c, ...hours.get(c.id)!, subs: rows.get(c.id)! }));
   }, 60_000);
   afterAll(() => t?.close());

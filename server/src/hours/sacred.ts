@@ -2,10 +2,11 @@ import {
   CandleLightingEvent,
   flags,
   HavdalahEvent,
+  HDate,
   HebrewCalendar,
   HolidayEvent,
   Location,
-  type Event,
+  Zmanim,
 } from '@hebcal/core';
 import { distanceKm } from '../geo';
 import { registeredCache } from './lru';
@@ -39,35 +40,121 @@ const HOLIDAY_KEYS: Record<string, ClosedFor> = {
 };
 const INDEPENDENCE_DAY = "Yom HaAtzma'ut";
 
-// Cities whose custom lights candles earlier than the usual 20 minutes before sunset; hebcal applies its own
-// offsets by these names, so a business inside one is placed in it.
-const CANDLE_CITIES: { name: string; latitude: number; longitude: number; radiusKm: number }[] = [
-  { name: 'Jerusalem', latitude: 31.7683, longitude: 35.2137, radiusKm: 9 },
-  { name: 'Haifa', latitude: 32.794, longitude: 34.9896, radiusKm: 7 },
-  { name: "Zikhron Ya'akov", latitude: 32.5707, longitude: 34.9543, radiusKm: 3 },
-];
-
-/** Positions are taken to 0.01° (about a kilometre, a second or two of sunset) so neighbours share one answer. */
-const CELL = 100;
-
-function cityOf(latitude: number, longitude: number): string {
-  const here = { latitude, longitude };
-  return CANDLE_CITIES.find((c) => distanceKm(here, c) <= c.radiusKm)?.name ?? 'Israel';
-}
-
-/** The place whose rest windows a position shares (positions are taken to 0.01°). */
-export const restPlace = (latitude: number, longitude: number) =>
-  `${Math.round(latitude * CELL)},${Math.round(longitude * CELL)}`;
-
-const cache = registeredCache<string, RestWindow[]>(20_000);
-
 /** Rest windows are computed for these days around the asked one, so one in progress is seen whole. */
 export const LOOK_BACK_DAYS = 7;
 export const LOOK_AHEAD_DAYS = 10;
 
+// Candle lighting in Israel: 20 minutes before sunset, 40 in Jerusalem, 30 in Haifa and Zikhron Ya'akov (the
+// offsets hebcal uses for Israel); havdalah when the sun is 8.5° below the horizon (hebcal's default).
+const CANDLE_MINUTES = 20;
+const CANDLE_CITIES: { latitude: number; longitude: number; radiusKm: number; minutes: number }[] = [
+  { latitude: 31.7683, longitude: 35.2137, radiusKm: 9, minutes: 40 }, // Jerusalem
+  { latitude: 32.794, longitude: 34.9896, radiusKm: 7, minutes: 30 }, // Haifa
+  { latitude: 32.5707, longitude: 34.9543, radiusKm: 3, minutes: 30 }, // Zikhron Ya'akov
+];
+const HAVDALAH_DEGREES = 8.5;
+
+/** Positions are taken to 0.01° (about a kilometre, a second or two of sunset) so neighbours share one answer. */
+const CELL = 100;
+
+/** The place whose rest windows a position shares. */
+export const restPlace = (latitude: number, longitude: number) =>
+  `${Math.round(latitude * CELL)},${Math.round(longitude * CELL)}`;
+
+const localDate = (dayNumber: number) => {
+  const d = new Date(dayNumber * DAY_MS);
+  // hebcal reads calendar dates from a Date's local fields.
+  return new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
+};
+const dayNumberOf = (hd: HDate) => {
+  const g = hd.greg();
+  return Math.floor(Date.UTC(g.getFullYear(), g.getMonth(), g.getDate()) / DAY_MS);
+};
+
 /**
- * The Shabbat and holiday closures near a place, from candle lighting to havdalah (Israel's schedule, that
- * place's times), plus Independence Day as a whole day, over the days around `dayNumber`.
+ * One closure of the Israeli calendar, the same for every place: from candle lighting on `startDay` (null:
+ * already running when the computed days begin) to havdalah on `endDay`; or a whole civil day.
+ */
+interface RestSpan {
+  startDay: HDate | null;
+  endDay: HDate;
+  reason: ClosedFor;
+  wholeDay?: RestWindow;
+}
+
+// Any place in Israel serves for the calendar itself: which evenings open a closure and which end one.
+const CALENDAR_PLACE = new Location(32.0853, 34.7818, true, ISRAEL_ZONE, 'Tel Aviv', 'IL');
+const schedules = registeredCache<number, RestSpan[]>(400);
+
+/** The closures around `dayNumber` (from LOOK_BACK_DAYS before to LOOK_AHEAD_DAYS after), Israel's schedule. */
+function restSchedule(dayNumber: number): RestSpan[] {
+  let spans = schedules.get(dayNumber);
+  if (spans) return spans;
+  const first = dayNumber - LOOK_BACK_DAYS;
+  const events = HebrewCalendar.calendar({
+    start: localDate(first),
+    end: localDate(dayNumber + LOOK_AHEAD_DAYS),
+    location: CALENDAR_PLACE,
+    candlelighting: true,
+    il: true,
+    noMinorFast: true,
+    noSpecialShabbat: true,
+    noRoshChodesh: true,
+  });
+  spans = [];
+  const holidays = new Map<number, ClosedFor>();
+  let opened: HDate | null | undefined;
+  for (const ev of events) {
+    if (ev instanceof HolidayEvent && ev.getFlags() & flags.CHAG) {
+      const key = HOLIDAY_KEYS[ev.basename()];
+      if (key) holidays.set(dayNumberOf(ev.getDate()), key);
+    } else if (ev instanceof HolidayEvent && ev.basename() === INDEPENDENCE_DAY) {
+      const day = dayNumberOf(ev.getDate());
+      const wholeDay = {
+        start: israelMidnight(day),
+        end: israelMidnight(day + 1),
+        reason: 'independence_day' as const,
+      };
+      spans.push({ startDay: null, endDay: ev.getDate(), reason: 'independence_day', wholeDay });
+    } else if (ev instanceof CandleLightingEvent && !(ev.getFlags() & flags.CHANUKAH_CANDLES)) {
+      // Candle lighting inside a closure (a holiday running into Shabbat) keeps it going; one lit after
+      // nightfall is such a one, of a closure that began before the computed days.
+      if (opened === undefined) opened = ev.getFlags() & flags.LIGHT_CANDLES_TZEIS ? null : ev.getDate();
+    } else if (ev instanceof HavdalahEvent) {
+      const startDay = opened ?? null;
+      const days: ClosedFor[] = [];
+      for (let d = startDay ? dayNumberOf(startDay) : first; d <= dayNumberOf(ev.getDate()); d++) {
+        const h = holidays.get(d);
+        if (h) days.push(h);
+      }
+      spans.push({ startDay, endDay: ev.getDate(), reason: days[0] ?? 'shabbat' });
+      opened = undefined;
+    }
+  }
+  schedules.set(dayNumber, spans);
+  return spans;
+}
+
+function candleMinutes(latitude: number, longitude: number): number {
+  const here = { latitude, longitude };
+  return CANDLE_CITIES.find((c) => distanceKm(here, c) <= c.radiusKm)?.minutes ?? CANDLE_MINUTES;
+}
+
+/** One closure at one place: candle lighting and havdalah there, rounded to the minute as hebcal does. */
+function windowAt(span: RestSpan, location: Location, minutes: number, rangeStart: number): RestWindow {
+  if (span.wholeDay) return span.wholeDay;
+  const start = span.startDay
+    ? Zmanim.roundTime(new Zmanim(location, span.startDay, false).sunsetOffset(-minutes, true)).getTime()
+    : rangeStart;
+  const end = Zmanim.roundTime(new Zmanim(location, span.endDay, false).tzeit(HAVDALAH_DEGREES)).getTime();
+  return { start, end, reason: span.reason };
+}
+
+const cache = registeredCache<string, RestWindow[]>(50_000);
+
+/**
+ * The Shabbat and holiday closures at a place, from candle lighting to havdalah (Israel's schedule, that
+ * place's times), and Independence Day as a whole day, over the days around `dayNumber`.
  */
 export function restWindows(latitude: number, longitude: number, dayNumber: number): RestWindow[] {
   const key = `${restPlace(latitude, longitude)},${dayNumber}`;
@@ -75,66 +162,13 @@ export function restWindows(latitude: number, longitude: number, dayNumber: numb
   if (!windows) {
     const lat = Math.round(latitude * CELL) / CELL;
     const lng = Math.round(longitude * CELL) / CELL;
-    windows = computeWindows(lat, lng, dayNumber);
+    const location = new Location(lat, lng, true, ISRAEL_ZONE, 'Israel', 'IL');
+    const minutes = candleMinutes(lat, lng);
+    const rangeStart = israelMidnight(dayNumber - LOOK_BACK_DAYS);
+    windows = restSchedule(dayNumber)
+      .map((span) => windowAt(span, location, minutes, rangeStart))
+      .sort((a, b) => a.start - b.start);
     cache.set(key, windows);
   }
   return windows;
-}
-
-/** A local Date on a day number's calendar date: hebcal reads calendar dates from local fields. */
-const localDate = (dayNumber: number) => {
-  const d = new Date(dayNumber * DAY_MS);
-  return new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
-};
-
-const dayNumberOf = (ev: Event) => {
-  const g = ev.getDate().greg();
-  return Math.floor(Date.UTC(g.getFullYear(), g.getMonth(), g.getDate()) / DAY_MS);
-};
-
-function computeWindows(latitude: number, longitude: number, dayNumber: number): RestWindow[] {
-  const first = dayNumber - LOOK_BACK_DAYS;
-  const last = dayNumber + LOOK_AHEAD_DAYS;
-  const location = new Location(latitude, longitude, true, ISRAEL_ZONE, cityOf(latitude, longitude), 'IL');
-  const events = HebrewCalendar.calendar({
-    start: localDate(first),
-    end: localDate(last),
-    location,
-    candlelighting: true,
-    il: true,
-    noMinorFast: true,
-    noSpecialShabbat: true,
-    noRoshChodesh: true,
-  });
-  const windows: RestWindow[] = [];
-  const holidays = new Map<number, ClosedFor>();
-  let openedAt: number | null = null;
-  for (const ev of events) {
-    if (ev instanceof HolidayEvent && ev.getFlags() & flags.CHAG) {
-      const key = HOLIDAY_KEYS[ev.basename()];
-      if (key) holidays.set(dayNumberOf(ev), key);
-    } else if (ev instanceof HolidayEvent && ev.basename() === INDEPENDENCE_DAY) {
-      const day = dayNumberOf(ev);
-      windows.push({
-        start: israelMidnight(day),
-        end: israelMidnight(day + 1),
-        reason: 'independence_day',
-      });
-    } else if (ev instanceof CandleLightingEvent && !(ev.getFlags() & flags.CHANUKAH_CANDLES)) {
-      // Candle lighting inside a closure (a holiday running into Shabbat) keeps it going.
-      openedAt ??= ev.eventTime.getTime();
-    } else if (ev instanceof HavdalahEvent) {
-      const end = ev.eventTime.getTime();
-      // A closure already running when the computed days begin starts with them.
-      const start = openedAt ?? israelMidnight(first);
-      const days: ClosedFor[] = [];
-      for (let d = Math.floor(start / DAY_MS); d <= dayNumberOf(ev); d++) {
-        const h = holidays.get(d);
-        if (h) days.push(h);
-      }
-      windows.push({ start, end, reason: days[0] ?? 'shabbat' });
-      openedAt = null;
-    }
-  }
-  return windows.sort((a, b) => a.start - b.start);
 }

@@ -95,17 +95,23 @@ async function keepOnly(prim: SearchPrimitives, opts: ListOptions, find: (limit:
   const keep = opts.keep;
   if (!keep) return find(opts.limit);
   const verdict = new Map<number, boolean>();
-  let ask = opts.limit * 2 + 16;
+  // The first ask follows the share that recent filters kept, so that one round is usually enough.
+  let ask = Math.ceil((opts.limit / Math.max(keptShare, MIN_SHARE)) * 1.25) + 16;
   for (;;) {
     const found = await find(ask);
     const unseen = found.filter((f) => !verdict.has(f.id)).map((f) => f.id);
     for (const h of await prim.hoursOf(unseen)) verdict.set(h.id, keep(h));
     const kept = found.filter((f) => verdict.get(f.id) === true);
+    if (found.length > 0) keptShare = 0.8 * keptShare + 0.2 * (kept.length / found.length);
     if (kept.length >= opts.limit || found.length < ask) return kept.slice(0, opts.limit);
     const share = Math.max(kept.length, 1) / found.length;
     ask = Math.ceil(Math.min(ask * 16, Math.max(ask * 2, (opts.limit / share) * 1.3)));
   }
 }
+
+const MIN_SHARE = 0.05;
+/** The share of businesses that recent filtered searches kept (a guess for the next one; not a result). */
+let keptShare = 0.5;
 
 export async function planSearchByName(prim: SearchPrimitives, q: string, opts: ListOptions, total: number) {
   const found = await keepOnly(prim, opts, (limit) => searchIds(prim, q, { ...opts, limit }, total));

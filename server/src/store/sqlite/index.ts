@@ -409,7 +409,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     if (ids.length === 0) return [];
     const rows = this.stmt(
       `SELECT id, opening_hours AS openingHours, closes_for_shabbat AS closesForShabbat, latitude, longitude
-       FROM business WHERE id IN (SELECT value FROM json_each(?))`,
+       FROM business INDEXED BY business_hours WHERE id IN (SELECT value FROM json_each(?))`,
     ).all(JSON.stringify(ids)) as (Omit<HoursRow, 'closesForShabbat'> & { closesForShabbat: number })[];
     return rows.map((r) => ({ ...r, closesForShabbat: r.closesForShabbat === 1 }));
   }

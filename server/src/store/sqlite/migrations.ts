@@ -83,6 +83,8 @@ CREATE INDEX business_by_norm_name ON business(norm_name);
 -- for Shabbat and holidays. The state shown is computed from these when a business is answered.
 ALTER TABLE business ADD COLUMN opening_hours TEXT;
 ALTER TABLE business ADD COLUMN closes_for_shabbat INTEGER NOT NULL DEFAULT 0;
+-- What the open-now filter reads of each candidate, in a narrow index instead of the wide rows.
+CREATE INDEX business_hours ON business(id, closes_for_shabbat, opening_hours, latitude, longitude);
 `,
   },
 ];
