@@ -14,6 +14,10 @@ const SHOP_HOURS = 'Su-Th 09:30-19:30; Fr 09:00-14:00';
 // Israeli winter time is UTC+2: Friday 15 January 2027, 13:00, and Shabbat the next day at noon.
 const FRIDAY_1300 = new Date('2027-01-15T11:00:00Z');
 const SATURDAY_NOON = new Date('2027-01-16T10:00:00Z');
+// Friday 15:00: cafés that keep Shabbat have closed, the others are open.
+const FRIDAY_1500 = new Date('2027-01-15T13:00:00Z');
+const FOOD = 1;
+const CAFES = 102;
 
 const expected = {
   he: {
@@ -82,9 +86,11 @@ test.describe('opening hours', () => {
   });
 
   test('the open-now chip narrows a list to the businesses open at that moment', async ({ page, tr }) => {
-    await page.clock.setFixedTime(SATURDAY_NOON);
+    await page.clock.setFixedTime(FRIDAY_1500);
     await signInAsGuest(page, tr);
-    const subs = (await (await page.request.get('/api-zivrano/businessSubcategory/?category=7')).json()) as {
+    const subs = (await (
+      await page.request.get(`/api-zivrano/businessSubcategory/?category=${FOOD}`)
+    ).json()) as {
       results: Rec[];
     };
     const lang = (await page.evaluate(() => document.documentElement.lang)).startsWith('he') ? 'he' : 'en';
@@ -92,15 +98,15 @@ test.describe('opening hours', () => {
     const cats = (await (
       await page.request.get('/api-zivrano/businesscategory/bottomMenuItems/')
     ).json()) as Rec[];
-    const shopping = cats.find((c) => c.id === 7)!;
+    const food = cats.find((c) => c.id === FOOD)!;
     const panel = page.getByRole('tabpanel');
     await panel
       .getByRole('list')
       .nth(1)
-      .getByRole('button', { name: name(shopping), exact: true })
+      .getByRole('button', { name: name(food), exact: true })
       .click();
     await panel
-      .getByRole('button', { name: name(subs.results.find((s) => s.id === CLOTHING)!), exact: true })
+      .getByRole('button', { name: name(subs.results.find((s) => s.id === CAFES)!), exact: true })
       .click();
 
     const cards = panel.getByRole('article');
@@ -110,7 +116,7 @@ test.describe('opening hours', () => {
     await panel.getByRole('button', { name: tr('currently_open'), exact: true }).click();
     const open = (await (await filtered).json()) as Rec[];
     expect(open.length).toBeGreaterThan(0);
-    expect(open.every((b) => b.open_close === true && b.closes_for_shabbat === false)).toBe(true);
+    expect(open.every((b) => b.open_close === true && b.open_state !== 'closed')).toBe(true);
     await expect(cards).toHaveCount(open.length);
     expect(open.length).toBeLessThan(all);
     await expect(panel.getByRole('button', { name: tr('currently_open'), exact: true })).toHaveAttribute(
