@@ -3,7 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { hoursFields } from '../src/hours/answer';
 import { clearCaches } from '../src/hours/lru';
 import { restWindows } from '../src/hours/sacred';
-import type { HoursSource } from '../src/hours/timeline';
+import { countsAsOpen, hoursAt, type HoursSource } from '../src/hours/timeline';
 import { mulberry32 } from '../src/seed/random';
 
 const TEL_AVIV = { latitude: 32.0853, longitude: 34.7818 };
@@ -210,6 +210,32 @@ describe('rest windows', () => {
       // A closure already running when the computed days begin starts with them.
       if (want.length > 0 && Number.isNaN(want[0][0])) want[0][0] = got[0][0];
       expect(got, `${city} ${lat},${lng} day ${day}`).toEqual(want);
+    }
+  });
+});
+
+describe('the open-now rule', () => {
+  it('agrees with the full answer at 2000 random moments and places', () => {
+    const rnd = mulberry32(8);
+    const values = [
+      'Su-Th 08:00-20:00; Fr 08:00-14:00; Sa 18:00-23:00',
+      '24/7',
+      'Mo-Su 19:00-03:00',
+      null,
+      'nonsense',
+    ];
+    const start = Date.parse('2026-09-01T00:00:00Z');
+    for (let i = 0; i < 2000; i++) {
+      const src: HoursSource = {
+        openingHours: values[i % values.length],
+        closesForShabbat: rnd() < 0.7,
+        latitude: 29.5 + rnd() * 3.5,
+        longitude: 34.3 + rnd() * 1.3,
+      };
+      const now = start + Math.floor(rnd() * 60) * 86_400_000 + Math.floor(rnd() * 86_400) * 1000;
+      expect(countsAsOpen(src, now), `${JSON.stringify(src)} ${new Date(now).toISOString()}`).toBe(
+        hoursAt(src, now).state !== 'closed',
+      );
     }
   });
 });

@@ -172,3 +172,43 @@ export function restWindows(latitude: number, longitude: number, dayNumber: numb
   }
   return windows;
 }
+
+// Candle lighting and havdalah differ across the country by well under this much.
+const COUNTRY_SPREAD_MS = 2 * 3_600_000;
+const spanWindows = registeredCache<string, RestWindow>(100_000);
+const referenceWindows = registeredCache<number, RestWindow[]>(400);
+
+/**
+ * The closure in progress at a place at `now`, or null: the same answer as looking `now` up in restWindows,
+ * computing only the closures near `now` (an open-now filter asks this of many places at one moment).
+ */
+export function restWindowAt(
+  latitude: number,
+  longitude: number,
+  now: number,
+  dayNumber: number,
+): RestWindow | null {
+  const spans = restSchedule(dayNumber);
+  let reference = referenceWindows.get(dayNumber);
+  if (!reference) {
+    const minutes = candleMinutes(CALENDAR_PLACE.getLatitude(), CALENDAR_PLACE.getLongitude());
+    const rangeStart = israelMidnight(dayNumber - LOOK_BACK_DAYS);
+    reference = spans.map((span) => windowAt(span, CALENDAR_PLACE, minutes, rangeStart));
+    referenceWindows.set(dayNumber, reference);
+  }
+  for (let i = 0; i < spans.length; i++) {
+    const ref = reference[i];
+    if (now < ref.start - COUNTRY_SPREAD_MS || now >= ref.end + COUNTRY_SPREAD_MS) continue;
+    const key = `${restPlace(latitude, longitude)},${dayNumber},${i}`;
+    let w = spanWindows.get(key);
+    if (!w) {
+      const lat = Math.round(latitude * CELL) / CELL;
+      const lng = Math.round(longitude * CELL) / CELL;
+      const location = new Location(lat, lng, true, ISRAEL_ZONE, 'Israel', 'IL');
+      w = windowAt(spans[i], location, candleMinutes(lat, lng), israelMidnight(dayNumber - LOOK_BACK_DAYS));
+      spanWindows.set(key, w);
+    }
+    if (w.start <= now && now < w.end) return w;
+  }
+  return null;
+}

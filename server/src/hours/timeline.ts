@@ -4,6 +4,7 @@ import {
   LOOK_AHEAD_DAYS,
   LOOK_BACK_DAYS,
   restPlace,
+  restWindowAt,
   restWindows,
   type ClosedFor,
   type RestWindow,
@@ -161,33 +162,15 @@ export function hoursAt(src: HoursSource, now: number): HoursNow {
  * unreadable). The same rule as hoursAt, without working out the next change.
  */
 export function countsAsOpen(src: HoursSource, now: number): boolean {
-  const { day, restPossible } = momentOf(now);
-  if (src.closesForShabbat && restPossible) {
-    for (const w of restWindows(src.latitude, src.longitude, day)) {
-      if (w.start <= now && now < w.end) return false;
-    }
-  }
+  const day = dayOf(now);
+  if (src.closesForShabbat && restWindowAt(src.latitude, src.longitude, now, day)) return false;
   const base = valueTimeline(src.openingHours, day);
   return base[segmentAt(base, now)].state !== 'closed';
 }
 
-// A filter asks about one moment for many businesses: what depends on the moment alone is kept.
-let moment = { now: Number.NaN, day: 0, restPossible: false };
-function momentOf(now: number) {
-  if (moment.now !== now) {
-    const day = israelDayNumber(now);
-    moment = { now, day, restPossible: mayRest(now, day) };
-  }
-  return moment;
-}
-
-// Candle lighting and havdalah differ across the country by well under this much.
-const COUNTRY_SPREAD_MS = 2 * 3_600_000;
-const REFERENCE = { latitude: 31.7683, longitude: 35.2137 };
-
-/** Whether `now` may fall in a Shabbat or holiday closure anywhere in Israel (false: nowhere). */
-function mayRest(now: number, day: number): boolean {
-  return restWindows(REFERENCE.latitude, REFERENCE.longitude, day).some(
-    (w) => w.start - COUNTRY_SPREAD_MS <= now && now < w.end + COUNTRY_SPREAD_MS,
-  );
+// A filter asks about one moment for many businesses.
+let lastDay = { now: Number.NaN, day: 0 };
+function dayOf(now: number) {
+  if (lastDay.now !== now) lastDay = { now, day: israelDayNumber(now) };
+  return lastDay.day;
 }
