@@ -122,7 +122,7 @@ test.describe('the business page', () => {
     await expectAboveTabs(page, b);
 
     // The cross closes the page and shows the tab frame again.
-    await page.getByRole('button', { name: labels[lang].close }).click();
+    await page.getByRole('button', { name: labels[lang].close, exact: true }).click();
     await expect(pageHeading(page, b)).toHaveCount(0);
     await expect(page.getByRole('tab', { name: tr('main'), selected: true })).toBeVisible();
   });
@@ -182,7 +182,7 @@ test.describe('the business page', () => {
     await expect(pageHeart).toHaveAttribute('aria-pressed', 'false');
     await pageHeart.click();
     await expect(pageHeart).toHaveAttribute('aria-pressed', 'true');
-    await panel.getByRole('button', { name: labels[lang].close }).click();
+    await panel.getByRole('button', { name: labels[lang].close, exact: true }).click();
     await expect(cardHeart).toHaveAttribute('aria-pressed', 'true');
 
     await cardHeart.click();

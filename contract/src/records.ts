@@ -40,6 +40,23 @@ export const RatingHistogramSchema = Type.Object({
 });
 export type RatingHistogram = Static<typeof RatingHistogramSchema>;
 
+/** One day of a business's week: its opening stretches ("HH:MM"; "24:00" ends the day). */
+export const DayHoursSchema = Type.Object({
+  date: Type.String({ description: 'YYYY-MM-DD, Israeli calendar date' }),
+  weekday: Type.Integer({ minimum: 0, maximum: 6, description: '0 = Sunday' }),
+  hours: Type.Array(Type.Object({ from: Type.String(), to: Type.String() })),
+  closed_for: Type.Union([Type.String(), Type.Null()]),
+});
+export type DayHours = Static<typeof DayHoursSchema>;
+
+/** Whether a business is open at the moment of the answer. */
+export const OpenStateSchema = Type.Union([
+  Type.Literal('open'),
+  Type.Literal('closed'),
+  Type.Literal('unknown'),
+]);
+export type OpenState = Static<typeof OpenStateSchema>;
+
 /** A business as every business answer carries it; `distance` (km) only when a location was sent. */
 export const BusinessSchema = Type.Object({
   id: Type.Integer(),
@@ -70,6 +87,16 @@ export const BusinessSchema = Type.Object({
   distance: Type.Optional(Type.Number()),
   rating_count: Type.Optional(Type.Integer({ description: 'how many ratings the average is made of' })),
   rating_histogram: Type.Optional(RatingHistogramSchema),
+  /** The OpenStreetMap opening_hours value, or null when only free text (or nothing) is known. */
+  opening_hours: Type.Union([Type.String(), Type.Null()]),
+  closes_for_shabbat: Type.Boolean(),
+  open_state: OpenStateSchema,
+  /** When the state next changes (ISO time), or null when not within the coming days. */
+  next_change: Type.Union([Type.String(), Type.Null()]),
+  /** While closed for Shabbat or a holiday: which ("shabbat", "yom_kippur", …). */
+  closed_for: Type.Union([Type.String(), Type.Null()]),
+  /** This week, Sunday to Saturday, with Shabbat and holidays applied; empty when the hours are unknown. */
+  week_hours: Type.Array(DayHoursSchema),
 });
 export type BusinessRecord = Static<typeof BusinessSchema>;
 

@@ -46,6 +46,8 @@ export interface BuildOptions {
   authKeySource?: KeySource;
   /** Refuse new requests with 503 while the process is overloaded (the listening server does in production). */
   loadShedding?: LoadSheddingOptions | false;
+  /** The current time in ms, for the open state of businesses (tests fix it); the system clock otherwise. */
+  clock?: () => number;
 }
 
 /** The Auth emulator's addresses the client may call: outside production only. */
@@ -167,7 +169,12 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       "default-src 'self'; img-src 'self' data:; script-src 'self'; style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'self'; frame-ancestors 'self'",
   });
 
-  const routeOpts = { store, publicBaseUrl: config.publicBaseUrl, prefix: API_PREFIX.slice(0, -1) };
+  const routeOpts = {
+    store,
+    publicBaseUrl: config.publicBaseUrl,
+    prefix: API_PREFIX.slice(0, -1),
+    clock: opts.clock,
+  };
   const bases = siteBases(config.publicBaseUrl, config.port);
   // The API in a scope of its own, so that compression applies to its answers only: the built client and the
   // media are sent from precompressed or already compressed files.

@@ -16,6 +16,7 @@ const all: Candidate[] = rows.map((b) => ({
   longitude: b.longitude,
 }));
 const subs = new Map(rows.map((b) => [b.id, b.subcategoryIds]));
+const byId = new Map(rows.map((b) => [b.id, b]));
 
 /**
  * Index lookups answered from a plain list, with quick distances off by almost the allowed error, a tiny first
@@ -66,6 +67,9 @@ function fakePrimitives(estimate: number | null): SearchPrimitives {
     },
     async rowsByIds(ids) {
       return ids.map((id) => ({ id }) as BusinessRow);
+    },
+    async hoursOf(ids) {
+      return ids.map((id) => ({ ...byId.get(id)!, id }));
     },
   };
 }

@@ -3,6 +3,7 @@ import type { ReportAnswer, ReviewPage } from '@zivrano/contract';
 import { ListCursorParams, Paths } from '@zivrano/contract/paths';
 import { getCurrentUserIdentity, getIdToken } from '../auth/token';
 import { addLocationToEndPoint, addLocationToEndPointIfKnown, getLocationToEndPoint } from './location-query';
+import { answerQuery } from './answer-query';
 import { recursiveReplace } from './recursiveReplace';
 import { HttpClient } from '../platform/http';
 import { RequestLogger } from './request-logger';
@@ -35,6 +36,8 @@ function rewritten<T = Json>(data: Json): T {
   recursiveReplace(value);
   return value as T;
 }
+
+const openNowParam = (openNow: boolean) => (openNow ? '&open_now=1' : '');
 
 function isMap(v: unknown): v is JsonRecord {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -91,21 +94,24 @@ export class APIService {
 
   /**
    * One page of a subcategory's businesses, nearest first around the chosen location; `after` (the last business
-   * of the previous page) asks for the next page. When the device position cannot be read the list still loads,
+   * of the previous page) asks for the next page, and `openNow` keeps only the businesses open at this moment
+   * (the server filters before its limit). When the device position cannot be read the list still loads,
    * without distances. Null when the request fails.
    */
   static async getBusinessesBySubCategory(
     subcategoryId: number | string,
     after?: JsonRecord | null,
+    openNow = false,
   ): Promise<Json | null> {
     const location = await addLocationToEndPointIfKnown();
-    let path = `business/?sub_cat_id=${component(subcategoryId)}${location}`;
+    let path = `business/?sub_cat_id=${component(subcategoryId)}${location}${openNowParam(openNow)}`;
     if (after) {
       path += `&${ListCursorParams.afterId}=${component(String(after.id))}`;
       // The distance goes back exactly as it came, so the next page starts right after this business.
       if (location !== '' && typeof after.distance === 'number')
         path += `&${ListCursorParams.afterDistance}=${component(String(after.distance))}`;
     }
+    path += `&${answerQuery()}`;
     return nullOnFailure('getBusinessesBySubCategory', async () => rewritten(await getData(path, LOG_BODY)));
   }
 
@@ -115,13 +121,14 @@ export class APIService {
    */
   static async suggestBusinesses(name: string, limit: number): Promise<Json> {
     const location = await addLocationToEndPointIfKnown();
-    const path = `business/?name=${encodeURIComponent(name)}&limit=${Math.trunc(limit)}${location}`;
+    const path = `business/?name=${encodeURIComponent(name)}&limit=${Math.trunc(limit)}${location}&${answerQuery()}`;
     return rewritten(await getData(path, LOG_QUIET));
   }
 
-  static async searchBusinesses(name: string, maxDistance: number): Promise<Json> {
+  static async searchBusinesses(name: string, maxDistance: number, openNow = false): Promise<Json> {
     let path = `business/?name=${encodeURIComponent(name)}&limit=100${await addLocationToEndPoint()}`;
     if (maxDistance !== UNLIMITED_SEARCH_DISTANCE) path += `&max_distance=${Math.trunc(maxDistance)}`;
+    path += `${openNowParam(openNow)}&${answerQuery()}`;
     console.log(`APIService-> searchBusinesses: ${path}`);
     return rewritten(await getData(path, LOG_BODY));
   }
@@ -130,7 +137,7 @@ export class APIService {
     // Without a readable position the business is loaded by id alone, without its distance.
     const location = (await addLocationToEndPointIfKnown()).slice(1);
     let path = `business/${component(businessId)}/`;
-    if (location !== '') path += `distance/?${location}`;
+    path += location !== '' ? `distance/?${location}&${answerQuery()}` : `?${answerQuery()}`;
     const data = await getData(path, LOG_BODY);
     // The distance form answers a one-element list: its element is the record, passed on as it came.
     if (Array.isArray(data) && data.length > 0) return data[0];

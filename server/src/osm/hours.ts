@@ -27,8 +27,7 @@ export function openingHoursParse(value: string): boolean {
 
 /**
  * Where an OSM opening_hours value goes: `structured` (the machine-readable hours) when it parses, else null;
- * `text` is the free-text hours every business page can show. Until businesses carry a structured hours field
- * of their own, the text holds every value, parsed or not.
+ * `text` is the free-text hours kept beside it, which a business page shows when the value does not parse.
  */
 export function placeOpeningHours(raw: string | undefined): { structured: string | null; text: string } {
   const value = (raw ?? '').trim();

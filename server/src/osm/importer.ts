@@ -68,6 +68,8 @@ export function elementFields(e: OsmElement): { fields: ImportedFields; openingH
       facebookUrl: f.facebook(e.tags),
       instagramUrl: f.instagram(e.tags),
       businessHours: hours.text,
+      // The hours the open state is worked out from, when the value parses.
+      openingHours: hours.structured,
       publicAccess: f.wheelchair(e.tags),
       parkingAvailable: f.parking(e.tags),
     },
@@ -96,6 +98,7 @@ const FIELD_ORDER: ImportedField[] = [
   'facebookUrl',
   'instagramUrl',
   'businessHours',
+  'openingHours',
   'publicAccess',
   'parkingAvailable',
 ];

@@ -103,3 +103,30 @@ export function parseListCursor(
     throw badRequest(`after_distance must be a number of kilometres, got "${q.after_distance!}"`);
   return { id, distance };
 }
+
+/** open_now: 1 (or true) keeps only businesses open at the moment of the answer. */
+export function parseOpenNow(raw: Raw): boolean {
+  if (!present(raw) || raw === '0' || raw === 'false') return false;
+  if (raw === '1' || raw === 'true') return true;
+  throw badRequest(`open_now must be 1 or 0, got "${raw}"`);
+}
+
+/** The language of the answer's texts: he (the default) or en. */
+export function parseLang(raw: Raw): 'he' | 'en' {
+  if (!present(raw)) return 'he';
+  if (raw === 'he' || raw === 'en') return raw;
+  throw badRequest(`lang must be he or en, got "${raw}"`);
+}
+
+const MAX_AT_DRIFT_MS = 366 * 86_400_000;
+
+/** at: the moment (ISO time) the answer is made for, within a year of `now`; `now` when absent. */
+export function parseAt(raw: Raw, now: number): number {
+  if (!present(raw)) return now;
+  const at = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/.test(raw)
+    ? Date.parse(raw)
+    : Number.NaN;
+  if (!Number.isFinite(at)) throw badRequest(`at must be an ISO time with a zone, got "${raw}"`);
+  if (Math.abs(at - now) > MAX_AT_DRIFT_MS) throw badRequest('at must be within a year of now');
+  return at;
+}

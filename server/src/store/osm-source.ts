@@ -24,6 +24,7 @@ export type ImportedFields = Pick<
   | 'facebookUrl'
   | 'instagramUrl'
   | 'businessHours'
+  | 'openingHours'
   | 'publicAccess'
   | 'parkingAvailable'
 >;
@@ -42,6 +43,7 @@ export const IMPORTED_COLUMNS: Record<Exclude<ImportedField, 'subcategoryIds'>, 
   facebookUrl: 'facebook_url',
   instagramUrl: 'instagram_url',
   businessHours: 'business_hours',
+  openingHours: 'opening_hours',
   publicAccess: 'public_access',
   parkingAvailable: 'parking_available',
 };
@@ -97,6 +99,7 @@ export function importedBusiness(f: ImportedFields): Omit<NewBusiness, 'id'> {
     mainImg: '',
     photos: [],
     openClose: true,
+    closesForShabbat: false,
     deliveryUrl: '',
     tableReservationUrl: '',
     tiktokUrl: '',

@@ -92,15 +92,54 @@ async function withRows(prim: SearchPrimitives, scored: { id: number; distance?:
 export const nameFirstPays = (matches: number, limit: number, total: number, matchCost: number) =>
   matches * matches * matchCost <= 2 * limit * Math.max(total, 1) || matches <= 500;
 
+type Found = { id: number; distance?: number }[];
+
+/**
+ * The first `opts.limit` answers that `opts.keep` accepts, in the plan's order. The plan is asked for more
+ * answers than needed (by the share kept so far) until enough are kept or it has no more: its answers for a
+ * larger limit begin with those for a smaller one, so the kept ones are those of a filter over every row.
+ */
+async function keepOnly(prim: SearchPrimitives, opts: ListOptions, find: (limit: number) => Promise<Found>) {
+  const keep = opts.keep;
+  if (!keep) return find(opts.limit);
+  const verdict = new Map<number, boolean>();
+  // The first ask follows the share that recent filters kept, so that one round is usually enough.
+  let ask = Math.ceil((opts.limit / Math.max(keptShare, MIN_SHARE)) * 1.25) + 16;
+  for (;;) {
+    const found = await find(ask);
+    const unseen = found.filter((f) => !verdict.has(f.id)).map((f) => f.id);
+    for (const h of await prim.hoursOf(unseen)) verdict.set(h.id, keep(h));
+    const kept = found.filter((f) => verdict.get(f.id) === true);
+    if (found.length > 0) keptShare = 0.8 * keptShare + 0.2 * (kept.length / found.length);
+    if (kept.length >= opts.limit || found.length < ask) return kept.slice(0, opts.limit);
+    const share = Math.max(kept.length, 1) / found.length;
+    ask = Math.ceil(Math.min(ask * 16, Math.max(ask * 2, (opts.limit / share) * 1.3)));
+  }
+}
+
+const MIN_SHARE = 0.05;
+/** The share of businesses that recent filtered searches kept (a guess for the next one; not a result). */
+let keptShare = 0.5;
+
 export async function planSearchByName(prim: SearchPrimitives, q: string, opts: ListOptions, total: number) {
+  const found = await keepOnly(prim, opts, (limit) => searchIds(prim, q, { ...opts, limit }, total));
+  return withRows(prim, found);
+}
+
+async function searchIds(
+  prim: SearchPrimitives,
+  q: string,
+  opts: ListOptions,
+  total: number,
+): Promise<Found> {
   if (!opts.point) {
     if (prim.bestNameMatches) {
       const estimate = await prim.estimateNameMatches(q);
       const best = estimate === null ? null : await prim.bestNameMatches(q, opts.limit, estimate);
-      if (best) return withRows(prim, best);
+      if (best) return best;
     }
     const all = (await prim.nameCandidates(q, Number.POSITIVE_INFINITY)) ?? [];
-    return withRows(prim, orderByMatch(all, q, opts.limit));
+    return orderByMatch(all, q, opts.limit);
   }
   const estimate = await prim.estimateNameMatches(q);
   const rare =
@@ -109,24 +148,21 @@ export async function planSearchByName(prim: SearchPrimitives, q: string, opts: 
       : nameFirstPays(estimate, opts.limit, total, prim.nameMatchCost)
         ? await prim.nameCandidates(q, Number.POSITIVE_INFINITY)
         : null;
-  if (rare) return withRows(prim, byDistance(rare, opts.point, opts.maxDistanceKm, opts.limit));
+  if (rare) return byDistance(rare, opts.point, opts.maxDistanceKm, opts.limit);
   // Outward from the point, unless that would cost more than reading every match of the name.
   const budget = estimate === null ? Number.POSITIVE_INFINITY : estimate * prim.nameMatchCost;
   const near = await nearestByArea(prim, opts.point, { q }, opts, budget);
-  if (near) return withRows(prim, near);
+  if (near) return near;
   const all = (await prim.nameCandidates(q, Number.POSITIVE_INFINITY)) ?? [];
-  return withRows(prim, byDistance(all, opts.point, opts.maxDistanceKm, opts.limit));
+  return byDistance(all, opts.point, opts.maxDistanceKm, opts.limit);
 }
 
 export async function planList(prim: SearchPrimitives, subcategoryId: number | null, opts: ListOptions) {
-  if (!opts.point) {
-    const ids = await prim.firstIds(subcategoryId, opts.limit, opts.after?.id);
-    return withRows(
-      prim,
-      ids.map((id) => ({ id })),
-    );
-  }
-  return withRows(prim, (await nearestByArea(prim, opts.point, { subcategoryId }, opts))!);
+  const found = await keepOnly(prim, opts, async (limit): Promise<Found> => {
+    if (!opts.point) return (await prim.firstIds(subcategoryId, limit, opts.after?.id)).map((id) => ({ id }));
+    return (await nearestByArea(prim, opts.point, { subcategoryId }, { ...opts, limit }))!;
+  });
+  return withRows(prim, found);
 }
 
 export async function planGetBusiness(prim: SearchPrimitives, id: number, point?: Point) {

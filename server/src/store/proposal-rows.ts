@@ -1,3 +1,4 @@
+import { parseHebrewHours } from '../hours/hebrew-hours';
 import type { BranchInput, NewBusiness, ProposalInput } from './types';
 
 /**
@@ -33,6 +34,9 @@ export function proposalRow(p: ProposalInput): Omit<NewBusiness, 'id' | 'photos'
     phone: p.phone,
     email: p.email,
     businessHours: p.businessHours,
+    // Free-text hours in the common Hebrew forms become structured hours; others stay text only.
+    openingHours: parseHebrewHours(p.businessHours),
+    closesForShabbat: false,
     websiteUrl: p.websiteUrl,
     deliveryUrl: p.deliveryUrl,
     tableReservationUrl: p.tableReservationUrl,

@@ -61,6 +61,10 @@ export interface BusinessRow {
   ratingCount: number;
   /** How many ratings gave 1…5 stars (index 0 is one star): the stored rating rows and any imported counts. */
   ratingHistogram: number[];
+  /** The OpenStreetMap opening_hours value, or null when the hours are not known in that form. */
+  openingHours: string | null;
+  /** Closed from candle lighting to havdalah on Shabbat and holidays. */
+  closesForShabbat: boolean;
 }
 
 /**
@@ -91,12 +95,23 @@ export interface ListOptions {
   maxDistanceKm?: number;
   /** Keyset of the last business of the previous page: only businesses after it (by distance, then id). */
   after?: ListCursor;
+  /** Only businesses whose hours this accepts (applied before the limit). */
+  keep?: (hours: HoursRow) => boolean;
 }
 
 /** A page boundary: the last business shown, with its distance when the list is ordered by distance. */
 export interface ListCursor {
   id: number;
   distance?: number;
+}
+
+/** What deciding on a business's hours reads of it. */
+export interface HoursRow {
+  id: number;
+  openingHours: string | null;
+  closesForShabbat: boolean;
+  latitude: number;
+  longitude: number;
 }
 
 export interface RatingInput {
@@ -241,6 +256,8 @@ export interface SearchPrimitives {
   firstIds(subcategoryId: number | null, limit: number, afterId?: number): Promise<number[]>;
   /** Full rows of the given ids, in the given order. */
   rowsByIds(ids: number[]): Promise<BusinessRow[]>;
+  /** The hours of the given ids, in any order. */
+  hoursOf(ids: number[]): Promise<HoursRow[]>;
 }
 
 export const averageRate = (row: Pick<BusinessRow, 'ratingSum' | 'ratingCount'>) =>

@@ -32,8 +32,11 @@ function renderScreen(props: Parameters<typeof BusinessesListScreen>[0]) {
   return renderWithNavigator(<BusinessesListScreen {...props} />, pushed);
 }
 
-// The hearts are the only toggle buttons of the screen.
-const unfilledHearts = () => screen.getAllByRole('button', { pressed: false });
+// The hearts are the toggle buttons of the cards; the "open now" chip is the other toggle.
+const isChip = (b: HTMLElement) => b.classList.contains('businesses-chip');
+const unfilledHearts = () => screen.getAllByRole('button', { pressed: false }).filter((b) => !isChip(b));
+const chip = () => screen.getAllByRole('button').find(isChip)!;
+const filledHearts = () => screen.getAllByRole('button', { pressed: true }).filter((b) => !isChip(b));
 
 beforeAll(async () => {
   LanguageService.resetForTests();
@@ -77,17 +80,42 @@ describe('BusinessesListScreen', () => {
 
     expect(await screen.findByText('פיצה רומא')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'פיצריות' })).toBeInTheDocument();
-    expect(load).toHaveBeenCalledWith(40, null);
+    expect(load).toHaveBeenCalledWith(40, null, false);
     expect(getCurrentSubcategory()).toBe(subcategory);
 
     expect(unfilledHearts()).toHaveLength(2);
     fireEvent.click(unfilledHearts()[0]);
     await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
     expect(JSON.parse(SPHelper.getFavoriteData())).toEqual([pizza]);
-    expect(screen.getAllByRole('button', { pressed: true })).toHaveLength(1);
+    expect(filledHearts()).toHaveLength(1);
     // One toggle, one new request: the refresh does not feed itself.
     await act(async () => new Promise((r) => setTimeout(r, 20)));
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('the open-now chip asks the server for open businesses only, of a subcategory and of a search', async () => {
+    const load = vi
+      .spyOn(APIService, 'getBusinessesBySubCategory')
+      .mockImplementation(async (_id, _after, openNow) => (openNow ? [falafel] : [pizza, falafel]));
+    renderScreen({ subcategory });
+    expect(await screen.findByText('פיצה רומא')).toBeInTheDocument();
+    fireEvent.click(chip());
+    expect(chip()).toHaveAttribute('aria-pressed', 'true');
+    await waitFor(() => expect(screen.queryByText('פיצה רומא')).not.toBeInTheDocument());
+    expect(load).toHaveBeenLastCalledWith(40, null, true);
+    expect(screen.getByText('פלאפל')).toBeInTheDocument();
+    cleanup();
+
+    const search = vi.spyOn(APIService, 'searchBusinesses').mockResolvedValue([falafel]);
+    renderScreen({ subcategory: { search_text: 'פ', max_distance: 5 }, businesses: [pizza, falafel] });
+    await screen.findByText('פיצה רומא');
+    fireEvent.click(chip());
+    await waitFor(() => expect(screen.queryByText('פיצה רומא')).not.toBeInTheDocument());
+    expect(search).toHaveBeenCalledWith('פ', 5, true);
+    // Pressed again: the handed-over results, without a request.
+    fireEvent.click(chip());
+    expect(await screen.findByText('פיצה רומא')).toBeInTheDocument();
+    expect(search).toHaveBeenCalledTimes(1);
   });
 
   it('shows handed-over search results under the searched text and never requests', async () => {
@@ -157,7 +185,7 @@ describe('BusinessesListScreen', () => {
       const area = container.querySelector('.businesses-area')!;
       fireEvent.scroll(area);
       expect(await screen.findByText('עסק 130')).toBeInTheDocument();
-      expect(load).toHaveBeenLastCalledWith(40, expect.objectContaining({ id: 100, distance: 10 }));
+      expect(load).toHaveBeenLastCalledWith(40, expect.objectContaining({ id: 100, distance: 10 }), false);
       expect(container.querySelectorAll('article')).toHaveLength(130);
       fireEvent.scroll(area);
       await act(async () => new Promise((r) => setTimeout(r, 10)));

@@ -1,5 +1,6 @@
 import { Map as MapIcon, MapPin } from 'lucide-react';
-import { useReducer, type UIEvent } from 'react';
+import { useReducer, useState, type UIEvent } from 'react';
+import { APIService, UNLIMITED_SEARCH_DISTANCE } from '../../api/APIService';
 import { getSelectedLatitude } from '../../device/location';
 import { useFavoriteDataProvider } from '../../device/FavoriteDataProvider';
 import { useLocationProvider } from '../../device/LocationProvider';
@@ -10,9 +11,10 @@ import { businessesListTitle } from '../../ui/business-card/record-title';
 import { ErrorIcon } from '../../ui/business-card/ErrorIcon';
 import { useNavigator } from '../../ui/navigation';
 import { PageTitle } from '../../ui/PageTitle';
-import { openScreen, registerScreen, type ScreenPropsMap } from '../../ui/screen-registry';
+import { openScreen, registerScreen, type ScreenPropsMap, type ScreenRecord } from '../../ui/screen-registry';
 import { CircularProgress, Spinner } from '../../ui/Progress';
 import { ToolbarBack } from '../../ui/Toolbars';
+import { OpenNowChip } from './OpenNowChip';
 import { subcategoryIdOf } from './subcategory-id';
 import { useBusinessPages } from './use-business-pages';
 import './businesses.css';
@@ -21,6 +23,15 @@ type Props = ScreenPropsMap['businessesList'];
 
 // The next page is asked for once the end of the grid is this close to coming into view.
 const NEXT_PAGE_MARGIN_PX = 800;
+
+/** A search's results again, of the businesses open now only (the search record holds its text and distance). */
+async function searchOpenNow(search: ScreenRecord): Promise<ScreenRecord[] | null> {
+  const text = typeof search['search_text'] === 'string' ? search['search_text'] : '';
+  const km = typeof search['max_distance'] === 'number' ? search['max_distance'] : UNLIMITED_SEARCH_DISTANCE;
+  const list: unknown = await APIService.searchBusinesses(text, km, true);
+  if (!Array.isArray(list)) throw new Error('the answer is not a list');
+  return list as ScreenRecord[];
+}
 
 /**
  * A two-column grid of business cards: a subcategory's businesses near the chosen location, page by page as the
@@ -38,11 +49,15 @@ export function BusinessesListScreen({ subcategory, businesses }: Props) {
   const title = businessesListTitle(subcategory);
   const id = subcategoryIdOf(subcategory);
   const given = businesses ?? null;
+  // The "open now" chip asks the server again, for a subcategory (from its first page) and for a search alike.
+  const [openNow, setOpenNow] = useState(false);
   const { state, loadMore } = useBusinessPages(
     id,
     given,
     `${String(favoritesVersion)}:${refreshes}`,
     locationName ?? '',
+    openNow,
+    () => searchOpenNow(subcategory ?? {}),
   );
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
@@ -91,6 +106,7 @@ export function BusinessesListScreen({ subcategory, businesses }: Props) {
           </button>
         )}
       </div>
+      <OpenNowChip pressed={openNow} onToggle={() => setOpenNow((v) => !v)} />
       {withoutLocation && (
         <button
           type="button"

@@ -55,7 +55,8 @@ export function SearchScreen() {
     if (Array.isArray(list) && list.length > 0) {
       push(
         openScreen('businessesList', {
-          subcategory: { search_text: submitted },
+          // The distance too, so that the list's "open now" chip can ask the same search again.
+          subcategory: { search_text: submitted, max_distance: distance },
           businesses: list as ScreenRecord[],
         }),
       );

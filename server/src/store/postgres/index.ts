@@ -14,6 +14,7 @@ import type {
   AreaFilter,
   BusinessRow,
   DirectoryStore,
+  HoursRow,
   ListOptions,
   NearCandidate,
   ProposalStatus,
@@ -69,6 +70,8 @@ const INSERT_TYPES = [
   'int',
   'int',
   'int',
+  'text',
+  'bool',
 ];
 
 export interface PgStoreOptions {
@@ -398,6 +401,15 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       row.ratingHistogram = addRatings(row.ratingHistogram, rateMap.get(id) ?? []);
       return [row];
     });
+  }
+
+  async hoursOf(ids: number[]): Promise<HoursRow[]> {
+    if (ids.length === 0) return [];
+    return this.q<HoursRow>(
+      `SELECT id, opening_hours AS "openingHours", closes_for_shabbat AS "closesForShabbat", latitude, longitude
+       FROM business WHERE id = ANY($1)`,
+      [ids],
+    );
   }
 
   async rateBusiness(input: RatingInput): Promise<number | null> {

@@ -111,6 +111,13 @@ CREATE TABLE lottery_draw (
 `,
   },
   {
+    id: 40,
+    sql: `
+ALTER TABLE business ADD COLUMN opening_hours text;
+ALTER TABLE business ADD COLUMN closes_for_shabbat boolean NOT NULL DEFAULT false;
+`,
+  },
+  {
     id: 50,
     sql: `
 -- Reviews: each rating gets an id of its own, renewed whenever the rating is written again, so id order is

@@ -11,6 +11,7 @@ import type {
   AreaFilter,
   BusinessRow,
   DirectoryStore,
+  HoursRow,
   ListOptions,
   NearCandidate,
   BusinessStatus,
@@ -576,6 +577,15 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     for (const name of names) for (const g of nameTrigrams(name)) counts.set(g, (counts.get(g) ?? 0) + delta);
     for (const [g, n] of counts) up.run(g, n);
     if (delta < 0) this.stmt('DELETE FROM name_trigram WHERE docs <= 0').run();
+  }
+
+  async hoursOf(ids: number[]): Promise<HoursRow[]> {
+    if (ids.length === 0) return [];
+    const rows = this.stmt(
+      `SELECT id, opening_hours AS openingHours, closes_for_shabbat AS closesForShabbat, latitude, longitude
+       FROM business INDEXED BY business_hours WHERE id IN (SELECT value FROM json_each(?))`,
+    ).all(JSON.stringify(ids)) as (Omit<HoursRow, 'closesForShabbat'> & { closesForShabbat: number })[];
+    return rows.map((r) => ({ ...r, closesForShabbat: r.closesForShabbat === 1 }));
   }
 
   // --- ratings and short links ---------------------------------------------------------------------

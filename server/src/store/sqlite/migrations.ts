@@ -134,6 +134,17 @@ CREATE TABLE lottery_draw (
 `,
   },
   {
+    id: 40,
+    sql: `
+-- Structured hours: the OpenStreetMap opening_hours value (null when unknown), and whether the business closes
+-- for Shabbat and holidays. The state shown is computed from these when a business is answered.
+ALTER TABLE business ADD COLUMN opening_hours TEXT;
+ALTER TABLE business ADD COLUMN closes_for_shabbat INTEGER NOT NULL DEFAULT 0;
+-- What the open-now filter reads of each candidate, in a narrow index instead of the wide rows.
+CREATE INDEX business_hours ON business(id, closes_for_shabbat, opening_hours, latitude, longitude);
+`,
+  },
+  {
     id: 50,
     sql: `
 -- Reviews: each rating gets an id of its own, renewed whenever the rating is written again, so id order is

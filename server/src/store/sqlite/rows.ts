@@ -5,7 +5,8 @@ import type { BusinessRow, NewBusiness } from '../types';
 export const BUSINESS_COLUMNS = `id, business_name, address, description, main_img, latitude, longitude, category_id,
   open_close, parking_available, public_access, phone, email, business_hours, website_url, delivery_url,
   table_reservation_url, facebook_url, instagram_url, tiktok_url, video_url, rating_sum, rating_count,
-  rating_base_1, rating_base_2, rating_base_3, rating_base_4, rating_base_5`;
+  rating_base_1, rating_base_2, rating_base_3, rating_base_4, rating_base_5,
+    opening_hours, closes_for_shabbat`;
 
 export type RawBusiness = Record<string, string | number | null>;
 
@@ -38,6 +39,8 @@ export function toBusinessRow(r: RawBusiness, photos: BusinessRow['photos'], sub
     ratingCount: Number(r.rating_count),
     // Imported counts only; the store adds its rating rows.
     ratingHistogram: [1, 2, 3, 4, 5].map((star) => Number(r[`rating_base_${star}`] ?? 0)),
+    openingHours: r.opening_hours === null || r.opening_hours === undefined ? null : String(r.opening_hours),
+    closesForShabbat: Boolean(r.closes_for_shabbat),
   };
 }
 
@@ -72,9 +75,11 @@ export const BUSINESS_INSERT_COLUMNS = [
   'rating_base_3',
   'rating_base_4',
   'rating_base_5',
+  'opening_hours',
+  'closes_for_shabbat',
 ] as const;
 
-export function businessValues(b: Omit<NewBusiness, 'photos'>, normName: string): (string | number)[] {
+export function businessValues(b: Omit<NewBusiness, 'photos'>, normName: string): (string | number | null)[] {
   return [
     b.id,
     b.businessName,
@@ -101,5 +106,7 @@ export function businessValues(b: Omit<NewBusiness, 'photos'>, normName: string)
     b.ratingSum,
     b.ratingCount,
     ...(b.ratingHistogram ?? spreadRatings(b.ratingCount, b.ratingSum)),
+    b.openingHours,
+    b.closesForShabbat ? 1 : 0,
   ];
 }
