@@ -75,6 +75,12 @@ if (!usePg) report.notes.push('PostgreSQL skipped: DATABASE_URL is not set (or -
 
 const log = (...parts: unknown[]) => console.log(`[${new Date().toISOString().slice(11, 19)}]`, ...parts);
 const SETS = ['nearest', 'nameNearCommon', 'nameNearRare', 'nameOnly'] as const;
+/** Moments of the open_now searches (Israeli time in the labels). */
+const OPEN_MOMENTS: [string, number][] = [
+  ['Tuesday 12:00', Date.parse('2027-01-12T10:00:00Z')],
+  ['Friday 17:00', Date.parse('2027-01-15T15:00:00Z')],
+  ['Tuesday 23:30', Date.parse('2027-01-12T21:30:00Z')],
+];
 
 /** Alternates the two lists, so that a series cut short still holds both kinds equally. */
 const interleave = <T>(a: readonly T[], b: readonly T[]) =>
@@ -91,6 +97,16 @@ async function timeStore(backend: Backend, size: number, seeded: SeededStore, se
     report.series.push({ size, backend, set, latency });
     log(
       `  ${backend} ${set}: p50 ${latency.p50.toFixed(2)} p95 ${latency.p95.toFixed(2)} p99 ${latency.p99.toFixed(2)} ms`,
+    );
+  }
+  // open_now=1: the same nearest searches at moments of the week with different open shares, beside the
+  // unfiltered ones above.
+  for (const [label, at] of OPEN_MOMENTS) {
+    const open = sets.nearest.map((q) => ({ ...q, openAt: at }));
+    const latency = await timeSeries(open, (q) => ask(seeded.store, q), { maxSeconds: 40 });
+    report.series.push({ size, backend, set: `nearest open_now (${label})`, latency });
+    log(
+      `  ${backend} nearest open_now ${label}: p50 ${latency.p50.toFixed(2)} p95 ${latency.p95.toFixed(2)} ms`,
     );
   }
   // (b) as a whole: the common and the rare searches together.

@@ -1,6 +1,10 @@
 // Lighthouse (mobile preset: phone screen, slow 4G and 4x CPU slowdown, simulated) on the built client served by the
-// API: the login screen, Home (signed in as a guest) and a business page. Prints the performance, accessibility and
-// best-practices scores and the main timings. Usage: node bench/web-lighthouse.mjs [--lang=he|en]
+// API: the login screen, Home (signed in as a guest), a business page and the Search tab. Prints the performance,
+// accessibility and best-practices scores and the main timings. Usage: node bench/web-lighthouse.mjs [--lang=he|en]
+//
+// No address opens the Search tab, so it is measured as a user flow: a cold load of the app (navigation), the tap
+// on the tab (a timespan: blocking time, layout shift, the tab's lazy chunk) and the tab as it then stands (a
+// snapshot: accessibility and best practices).
 //
 // It runs like `npm start` does: the Auth emulator on port 9099 (the one the client build talks to; an emulator
 // already running there is used), and an API server on a free port with its own temporary data folder and seed.
@@ -9,7 +13,8 @@
 // first load of the app by a signed-in user.
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+import lighthouse, { startFlow } from 'lighthouse';
+import puppeteer from 'puppeteer-core';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -94,6 +99,74 @@ async function audit(port, name, url, signedIn) {
   };
 }
 
+/** Scores of one step of a user flow, in the shape of the other rows. */
+function flowRow(name, lhr) {
+  const scores = Object.fromEntries(
+    categories.map((c) => [
+      c,
+      lhr.categories[c]?.score == null ? null : Math.round(lhr.categories[c].score * 100),
+    ]),
+  );
+  // A snapshot measures no loading, so its performance figure means nothing.
+  if (lhr.gatherMode === 'snapshot') scores.performance = null;
+  const ms = (id) =>
+    lhr.audits[id]?.numericValue === undefined ? null : Math.round(lhr.audits[id].numericValue);
+  return {
+    page: name,
+    url: lhr.finalDisplayedUrl,
+    ...scores,
+    fcpMs: ms('first-contentful-paint'),
+    lcpMs: ms('largest-contentful-paint'),
+    tbtMs: ms('total-blocking-time'),
+    cls: Number((lhr.audits['cumulative-layout-shift']?.numericValue ?? 0).toFixed(3)),
+    transferKb: Math.round((lhr.audits['total-byte-weight']?.numericValue ?? 0) / 1024),
+    failedAudits: Object.values(lhr.audits)
+      .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
+      .map((a) => a.id),
+    opportunities: [],
+  };
+}
+
+async function auditSearchTab(port, url) {
+  const pptr = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
+  try {
+    const page = await pptr.newPage();
+    // The sign-in lives in local storage and IndexedDB: the flow's first navigation must not clear them.
+    const settings = { onlyCategories: categories, disableStorageReset: true };
+    const flow = await startFlow(page, {
+      config: { extends: 'lighthouse:default', settings },
+      flags: settings,
+    });
+    await flow.navigate(url, { name: 'Search tab: app load (Home)' });
+    const tab = (name) =>
+      page
+        .waitForFunction(
+          (n) => [...document.querySelectorAll('[role="tab"]')].find((t) => t.textContent?.trim() === n),
+          { timeout: 60_000 },
+          name,
+        )
+        .catch(async (e) => {
+          const shown = await page.evaluate(() => document.body.innerText.slice(0, 200));
+          throw new Error(`no "${name}" tab on ${page.url()}, the page shows: ${shown}`, { cause: e });
+        });
+    await tab(table.main);
+    await flow.startTimespan({ name: 'Search tab: the tap on the tab' });
+    await (await tab(table.search)).asElement().click();
+    await page.waitForFunction(
+      (hint) => document.querySelector(`input[placeholder="${hint}"]`)?.checkVisibility(),
+      { timeout: 60_000 },
+      table.find_heading,
+    );
+    await flow.endTimespan();
+    await flow.snapshot({ name: 'Search tab: as shown' });
+    const { steps } = await flow.createFlowResult();
+    await page.close();
+    return steps.map((step) => flowRow(step.name, step.lhr));
+  } finally {
+    await pptr.disconnect();
+  }
+}
+
 function profileDir(work) {
   const dir = join(work, 'chrome');
   mkdirSync(dir, { recursive: true });
@@ -144,6 +217,8 @@ async function main() {
       await coldStart(browser, server.url);
       results.push(await audit(chrome.port, name, url, true));
     }
+    await coldStart(browser, server.url);
+    results.push(...(await auditSearchTab(chrome.port, `${server.url}/`)));
     await browser.close();
 
     console.log(

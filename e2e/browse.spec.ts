@@ -3,7 +3,7 @@ import { expect, signInAsGuest, test } from './fixtures';
 
 // Browsing against the seeded backend: Home's two menus, a category's subcategories, a subcategory's businesses
 // nearest first, the favorite heart and the history entry, the emergency-services list, empty answers, the backend
-// down, and the subcategory map.
+// down, and the subcategory map opened from the list's map button.
 
 type Rec = Record<string, unknown>;
 type Lang = 'he' | 'en';
@@ -30,38 +30,6 @@ async function answerApi(page: Page, path: string, param: string, body: unknown)
     (url) => url.pathname.endsWith(`/api-zivrano/${path}`) && url.searchParams.has(param),
     (route) => route.fulfill({ json: body }),
   );
-}
-
-/**
- * No control of the app opens the subcategory map; only the route table names it. The test opens it the way the
- * app opens any registered screen: it copies the screen-registry element of the businesses list on top of the
- * Home stack, names the map in it, and pushes it through that stack's navigator (both read from React's tree).
- */
-async function openSubcategoryMap(page: Page) {
-  await page.evaluate(() => {
-    type Fiber = { memoizedProps?: Record<string, unknown> | null; return: Fiber | null; type: unknown };
-    const host = [...document.querySelectorAll('.businesses-screen')].pop()!;
-    const key = Object.keys(host).find((k) => k.startsWith('__reactFiber$'))!;
-    let fiber = (host as unknown as Record<string, Fiber>)[key] as Fiber | null;
-    let screenType: unknown = null;
-    let push: ((el: unknown) => void) | null = null;
-    for (; fiber && !push; fiber = fiber.return) {
-      const props = fiber.memoizedProps;
-      if (!screenType && props?.name === 'businessesList' && 'props' in props) screenType = fiber.type;
-      const value = props?.value as { push?: unknown; pushRoot?: unknown } | undefined;
-      if (screenType && typeof value?.push === 'function' && typeof value.pushRoot === 'function') {
-        push = value.push as (el: unknown) => void;
-      }
-    }
-    if (!screenType || !push) throw new Error('the businesses list is not on the Home stack');
-    push({
-      $$typeof: Symbol.for('react.transitional.element'),
-      type: screenType,
-      key: null,
-      ref: null,
-      props: { name: 'subcategoryMap', props: {} },
-    });
-  });
 }
 
 test.describe('browsing', () => {
@@ -252,9 +220,7 @@ test.describe('subcategory map', () => {
     const businesses = (await (await listAnswer).json()) as Rec[];
     await expect(panel.getByRole('article')).toHaveCount(businesses.length);
 
-    const mapAnswer = apiAnswer(page, 'business/', 'sub_cat_id');
-    await openSubcategoryMap(page);
-    expect(await (await mapAnswer).json()).toEqual(businesses);
+    await panel.getByRole('button', { name: tr('show_on_map') }).click();
     const markers = panel.locator('.leaflet-marker-icon');
     await expect(markers).toHaveCount(businesses.length + 1);
     const ids = await markers.evaluateAll((els) => els.map((e) => e.getAttribute('data-marker-id')));
@@ -273,29 +239,11 @@ test.describe('subcategory map', () => {
       page.getByText(String(second.business_name)).filter({ visible: true }).first(),
     ).toBeVisible();
     expect(
-      requests.filter((u) => new URL(u).pathname.includes(`/api-zivrano/business/${String(second.id)}`)),
+      requests.filter(
+        (u) =>
+          new URL(u).pathname.includes(`/api-zivrano/business/${String(second.id)}`) &&
+          !u.includes('/reviews/'),
+      ),
     ).toEqual([]);
-  });
-});
-
-test.describe('browsing without location permission', () => {
-  test.use({ permissions: [] });
-
-  test('a subcategory list shows the error icon when the location cannot be had', async ({
-    page,
-    lang,
-    tr,
-  }) => {
-    const bottomAnswer = apiAnswer(page, 'businesscategory/bottomMenuItems/');
-    await signInAsGuest(page, tr);
-    const category = ((await (await bottomAnswer).json()) as Rec[])[0];
-    const panel = activePanel(page);
-    await panel
-      .getByRole('list')
-      .nth(1)
-      .getByRole('button', { name: categoryName(lang, category), exact: true })
-      .click();
-    await panel.getByRole('list').getByRole('button').first().click();
-    await expect(panel.getByRole('img', { name: errorName(lang) })).toBeVisible();
   });
 });

@@ -65,7 +65,10 @@ async function expectAboveTabs(page: Page, b: Rec) {
 function countRecordRequests(page: Page, id: unknown) {
   const seen: string[] = [];
   page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith(`/api-zivrano/business/${String(id)}/`)) seen.push(r.url());
+    const path = new URL(r.url()).pathname;
+    // The page's reviews are a list of their own, not the record.
+    if (path.startsWith(`/api-zivrano/business/${String(id)}/`) && !path.endsWith('/reviews/'))
+      seen.push(r.url());
   });
   return seen;
 }
@@ -86,7 +89,8 @@ test.describe('the business page', () => {
     for (const [i, url] of photos.entries()) {
       await expect(page.locator('.biz-carousel img').nth(i)).toHaveAttribute('src', url);
     }
-    await expect(page.getByText(ratingText(b), { exact: true })).toBeVisible();
+    // The header's rating comes first; the reviews section repeats the average further down.
+    await expect(page.getByText(ratingText(b), { exact: true }).first()).toBeVisible();
     await expect(
       page.getByText(tr(b.open_close === false ? 'currently_closed' : 'currently_open')),
     ).toBeVisible();
@@ -106,7 +110,9 @@ test.describe('the business page', () => {
       ['instagram_url', 'instagram'],
       ['tiktok_url', 'tiktok'],
     ] as const) {
-      const cell = page.getByRole('button', { name: tr(key), exact: true });
+      // The phone cell shows the number after its label.
+      const name = field === 'phone' && text(b.phone) ? `${tr(key)} ${text(b.phone)}` : tr(key);
+      const cell = page.getByRole('button', { name, exact: true });
       if (text(b[field])) await expect(cell).toBeEnabled();
       else {
         await expect(cell).toBeDisabled();
@@ -116,7 +122,7 @@ test.describe('the business page', () => {
     await expectAboveTabs(page, b);
 
     // The cross closes the page and shows the tab frame again.
-    await page.getByRole('button', { name: labels[lang].close }).click();
+    await page.getByRole('button', { name: labels[lang].close, exact: true }).click();
     await expect(pageHeading(page, b)).toHaveCount(0);
     await expect(page.getByRole('tab', { name: tr('main'), selected: true })).toBeVisible();
   });
@@ -167,7 +173,8 @@ test.describe('the business page', () => {
 
     const requests: string[] = [];
     page.on('request', (r) => {
-      if (/\/api-zivrano\/business\/\d+\//.test(new URL(r.url()).pathname)) requests.push(r.url());
+      if (/\/api-zivrano\/business\/\d+\/(distance\/)?$/.test(new URL(r.url()).pathname))
+        requests.push(r.url());
     });
     const pageHeart = panel.getByRole('button', { name: labels[lang].favorite, exact: true });
     await card.getByRole('button', { name: new RegExp(`^${escapeRe(text(b.business_name))}`) }).click();
@@ -175,7 +182,7 @@ test.describe('the business page', () => {
     await expect(pageHeart).toHaveAttribute('aria-pressed', 'false');
     await pageHeart.click();
     await expect(pageHeart).toHaveAttribute('aria-pressed', 'true');
-    await panel.getByRole('button', { name: labels[lang].close }).click();
+    await panel.getByRole('button', { name: labels[lang].close, exact: true }).click();
     await expect(cardHeart).toHaveAttribute('aria-pressed', 'true');
 
     await cardHeart.click();
@@ -219,7 +226,7 @@ test.describe('the business page', () => {
     const redirect = await page.request.get(shortLink, { maxRedirects: 0 });
     expect(redirect.status()).toBe(302);
     expect(redirect.headers()['location']).toBe(`${baseURL}/business?businessID=${String(b.id)}`);
-    await expect(page.getByText('Please Wait....')).toHaveCount(0);
+    await expect(page.getByText(tr('please_wait'))).toHaveCount(0);
   });
 
   test('without a share sheet the message is copied; a failed short link closes the dialog and says so', async ({
@@ -246,7 +253,7 @@ test.describe('the business page', () => {
     await page.route('**/api-zivrano/links/', (route) => route.fulfill({ status: 503, json: {} }));
     await share.click();
     await expect(page.getByText(labels[lang].linkFailed)).toBeVisible();
-    await expect(page.getByText('Please Wait....')).toHaveCount(0);
+    await expect(page.getByText(tr('please_wait'))).toHaveCount(0);
     await expect(share).toBeEnabled();
   });
 });
@@ -285,7 +292,8 @@ test.describe('rating', () => {
     const refetch = page.waitForResponse(
       (r) =>
         r.request().method() === 'GET' &&
-        new URL(r.url()).pathname.startsWith(`/api-zivrano/business/${String(b.id)}/`),
+        new URL(r.url()).pathname.startsWith(`/api-zivrano/business/${String(b.id)}/`) &&
+        !r.url().includes('/reviews/'),
     );
     await page.getByRole('button', { name: tr('enrollment') }).click();
     const request = await rateRequest;
@@ -304,7 +312,7 @@ test.describe('rating', () => {
     const after = Array.isArray(reloaded) ? reloaded[0] : reloaded;
     expect(after.rate).toBe(answer.rate);
     await expect(pageHeading(page, b)).toBeVisible();
-    await expect(page.getByText(ratingText(after), { exact: true })).toBeVisible();
+    await expect(page.getByText(ratingText(after), { exact: true }).first()).toBeVisible();
     await expect(page.getByRole('button', { name: tr('review_screen_write_review') })).toBeEnabled();
   });
 

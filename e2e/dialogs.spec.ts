@@ -9,7 +9,7 @@ test.describe('shared dialogs', () => {
     await page.goto('/');
     await page.getByRole('button', { name: tr('continue_as_guest') }).click();
 
-    const loading = page.getByRole('dialog', { name: 'Please Wait....' });
+    const loading = page.getByRole('dialog', { name: tr('please_wait') });
     await expect(loading).toBeVisible();
     await expect(loading.getByRole('progressbar')).toBeVisible();
 

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type Route } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +19,8 @@ export function translation(lang: 'he' | 'en', key: string): string {
 /** The address the client build talks to; the test stack's emulator may listen elsewhere. */
 const BUILT_EMULATOR = '127.0.0.1:9099';
 const emulatorHost = process.env.E2E_AUTH_EMULATOR_HOST ?? BUILT_EMULATOR;
+/** host:port of the Auth emulator the test stack uses. */
+export const authEmulatorHost = emulatorHost;
 
 /** Auth emulator endpoints, as the Firebase SDK calls them. */
 export const authCalls = {
@@ -27,7 +29,25 @@ export const authCalls = {
   lookup: '**/identitytoolkit.googleapis.com/v1/accounts:lookup*',
 };
 
+/** Sends the client's Auth emulator calls to the test stack's own emulator (for contexts a test makes itself). */
+export async function routeAuthEmulator(context: BrowserContext) {
+  if (emulatorHost === BUILT_EMULATOR) return;
+  await context.route(/^http:\/\/(127\.0\.0\.1|localhost):9099\//, (route) =>
+    route.continue({
+      url: route
+        .request()
+        .url()
+        .replace(/^http:\/\/[^/]+/, `http://${emulatorHost}`),
+    }),
+  );
+}
+
 type Fixtures = {
+  /**
+   * False (the default) answers the tab frame's prize-draw check with "no draw", so a draw that the draw tests
+   * keep running never covers another test's screens; the draw tests set it to true.
+   */
+  realLottery: boolean;
   /** 'he' or 'en', from the project's locale. */
   lang: 'he' | 'en';
   /** The text of a translation key in the project's language. */
@@ -35,18 +55,14 @@ type Fixtures = {
 };
 
 export const test = base.extend<Fixtures>({
-  context: async ({ context }, use) => {
-    if (emulatorHost !== BUILT_EMULATOR) {
-      // Send the client's Auth emulator calls to the test stack's own emulator.
-      await context.route(/^http:\/\/(127\.0\.0\.1|localhost):9099\//, (route) =>
-        route.continue({
-          url: route
-            .request()
-            .url()
-            .replace(/^http:\/\/[^/]+/, `http://${emulatorHost}`),
-        }),
+  realLottery: [false, { option: true }],
+  context: async ({ context, realLottery }, use) => {
+    if (!realLottery) {
+      await context.route('**/api-zivrano/lottery/running/', (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
       );
     }
+    await routeAuthEmulator(context);
     await use(context);
   },
   lang: async ({ locale }, use) => {

@@ -73,7 +73,7 @@ test.describe('signing in', () => {
       const alert = page.getByRole('dialog', { name: 'Login failed' });
       await expect(alert).toBeVisible();
       await expect(alert.getByRole('button')).toHaveText(['OK']);
-      await expect(page.getByText('Please Wait....')).toHaveCount(0);
+      await expect(page.getByText(tr('please_wait'))).toHaveCount(0);
 
       await alert.getByRole('button', { name: 'OK' }).click();
       await expect(alert).toHaveCount(0);

@@ -38,5 +38,13 @@ export const config = {
   ),
   iosStoreUrl: setting('VITE_IOS_STORE_URL', 'https://apps.apple.com/app/zivrano/id0000000000'),
   contactEmail: setting('VITE_CONTACT_EMAIL', 'contact@zivrano.co.il'),
+  /** The prize draw's terms document. */
+  lotteryTermsUrl: setting('VITE_LOTTERY_TERMS_URL', 'https://zivrano.co.il/lottery-terms'),
+  /** Placeholder phone and e-mail sent with a closed draw banner; the server must be given the same values. */
+  lotteryDismissedPhone: setting('VITE_LOTTERY_DISMISSED_PHONE', '05000000000'),
+  lotteryDismissedEmail: setting('VITE_LOTTERY_DISMISSED_EMAIL', 'dismissed@zivrano.co.il'),
+  /** The product's social-media pages (the draw's thank-you page). */
+  facebookPageUrl: setting('VITE_FACEBOOK_PAGE_URL', 'https://www.facebook.com/zivrano'),
+  tiktokPageUrl: setting('VITE_TIKTOK_PAGE_URL', 'https://www.tiktok.com/@zivrano'),
   appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
 } as const;

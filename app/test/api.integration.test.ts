@@ -204,11 +204,16 @@ describe('without a stored location', () => {
     expect(list[0].distance).toEqual(expect.any(Number));
   });
 
-  it('with the location refused, the distance-aware queries fail with the location message', async () => {
+  it('with the location refused, a search fails but lists and a business load without distances', async () => {
     setGeolocationAdapter(refusingDevice);
     await expect(APIService.searchBusinesses('קפה', 20)).rejects.toThrow(DENIED_FOREVER);
-    await expect(APIService.getBusinessesBySubCategory(1)).rejects.toThrow(DENIED_FOREVER);
-    await expect(APIService.getBusinessById(1)).rejects.toThrow(DENIED_FOREVER);
+    const { id } = await subcategoryWithBusinesses();
+    const list = (await APIService.getBusinessesBySubCategory(id)) as Rec[];
+    expect(list.length).toBeGreaterThan(0);
+    expect(list[0].distance).toBeUndefined();
+    const one = (await APIService.getBusinessById(list[0].id as number)) as Rec;
+    expect(one).toMatchObject({ id: list[0].id });
+    expect(one.distance).toBeUndefined();
     // The rest still answer.
     expect(((await APIService.getTopMenus()) as Rec[]).length).toBeGreaterThan(0);
   });

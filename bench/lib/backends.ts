@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { SqliteStore } from '../../server/src/store/sqlite/index';
-import type { DirectoryStore, NewBusiness, SeedData } from '../../server/src/store/types';
+import type { DirectoryStore, HoursRow, NewBusiness, SeedData } from '../../server/src/store/types';
+import { countsAsOpen } from '../../server/src/hours/timeline';
 import { normalizeName } from '../../server/src/search/normalize';
 import type { Hit, Query, Row } from './baseline';
 
@@ -17,7 +18,13 @@ export interface SeededStore {
 
 /** Runs one benchmark query through the store's public search methods, as the routes call them. */
 export async function ask(store: DirectoryStore, q: Query): Promise<Hit[]> {
-  const opts = { limit: q.limit, point: q.point, maxDistanceKm: q.maxDistanceKm };
+  const at = q.openAt;
+  const opts = {
+    limit: q.limit,
+    point: q.point,
+    maxDistanceKm: q.maxDistanceKm,
+    keep: at === undefined ? undefined : (h: HoursRow) => countsAsOpen(h, at),
+  };
   const hits =
     q.normQuery !== undefined
       ? await store.searchByName(q.normQuery, opts)

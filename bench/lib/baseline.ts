@@ -21,6 +21,8 @@ export interface Query {
   point?: Point;
   maxDistanceKm?: number;
   limit: number;
+  /** Only businesses open at this moment (ms), as open_now=1 asks. */
+  openAt?: number;
 }
 
 /** Name answers without a location: names that start with the query, then those with a later word that

@@ -1,10 +1,11 @@
 // Runs the Playwright suite against a fresh stack: a test API server on a free port with its own temporary
 // data folder and seed, and an Auth emulator (the caller's, or one started here on free ports).
 import { createWriteStream } from 'node:fs';
-import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
+import { osmFixtureXml } from './osm-fixture.mjs';
 import { freePort, run, stopChild } from './processes.mjs';
 import { ensureClientBuilt, root, startAuthEmulator, startServer } from './stack.mjs';
 
@@ -35,10 +36,12 @@ export async function runE2E({ emulatorHost, args = [] } = {}) {
       DATA_DIR: join(work, 'data'),
       FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
       SEED_BUSINESSES: process.env.E2E_SEED_BUSINESSES ?? '400',
+      WORKERS: '1',
       // The browser tests' moderator signs in through the development account picker with this address.
       ADMIN_EMAILS: 'moderator@example.com',
       DATABASE_URL: undefined, // the browser suite always runs on its own SQLite file
     };
+    await seedWithOsmFixture(serverEnv, work);
     const server = await startServer({ port: await freePort(), env: serverEnv, quiet: true });
     started.push(server.child);
     const serverLog = join(work, 'server.log');
@@ -61,6 +64,8 @@ export async function runE2E({ emulatorHost, args = [] } = {}) {
       CHROMIUM_PATH: chromiumPath,
       E2E_BASE_URL: server.url,
       E2E_AUTH_EMULATOR_HOST: emulatorHost,
+      // The stack's data holds the imported OpenStreetMap fixture.
+      E2E_OSM_FIXTURE: '1',
     };
     try {
       await run(
@@ -84,4 +89,19 @@ export async function runE2E({ emulatorHost, args = [] } = {}) {
     for (const child of started.reverse()) await stopChild(child);
     await rm(work, { recursive: true, force: true });
   }
+}
+
+/**
+ * Fills the stack's data folder as an operator would: the seeded directory first, then a small OpenStreetMap
+ * extract imported into it (the server then starts on both, without seeding again).
+ */
+async function seedWithOsmFixture(serverEnv, work) {
+  const env = Object.fromEntries(
+    Object.entries({ ...process.env, ...serverEnv }).filter(([, v]) => v !== undefined),
+  );
+  const fixture = join(work, 'osm-fixture.osm');
+  await writeFile(fixture, osmFixtureXml());
+  const tsx = join(root, 'node_modules', '.bin', 'tsx');
+  await run(tsx, [join(root, 'server', 'src', 'seed', 'cli.ts')], { cwd: root, env });
+  await run(tsx, [join(root, 'server', 'src', 'osm', 'cli.ts'), fixture], { cwd: root, env });
 }

@@ -2,6 +2,7 @@
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildServer } from '../../server/build.mjs';
 import { run, startChild, waitForHttp } from './processes.mjs';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -96,9 +97,13 @@ export async function startAuthEmulator({
   return { child, host: `127.0.0.1:${port}` };
 }
 
-/** Starts the API server (which also serves the built client) and waits until it answers. */
+/**
+ * Compiles the server (well under a second) and starts it (it also serves the built client) with plain node,
+ * as production runs it; waits until it answers.
+ */
 export async function startServer({ port, env = {}, quiet = false }) {
-  const child = startChild('server', bin('tsx'), [join(root, 'server', 'src', 'server.ts')], {
+  await buildServer({ quiet: true });
+  const child = startChild('server', process.execPath, [join(root, 'server', 'dist', 'server.js')], {
     cwd: root,
     quiet,
     // A variable given as undefined is removed from the inherited environment.

@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { constants as zlib } from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyServerOptions } from 'fastify';
+import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
@@ -10,6 +12,11 @@ import { API_PREFIX } from '@zivrano/contract';
 import type { Config } from './config';
 import { HttpError } from './errors';
 import { authPlugin, type KeySource } from './plugins/auth';
+import { sharedRateLimitStore } from './plugins/rate-limit-store';
+import { crossOriginPlugin } from './plugins/cross-origin';
+import { addInputRules, strictBodyValidators } from './plugins/input-rules';
+import { loadShedding, type LoadSheddingOptions } from './plugins/load-shedding';
+import { isDatabaseUnavailable, RETRY_AFTER_SECONDS } from './store/unavailable';
 import { webPlugin } from './plugins/web';
 import { siteBases } from './links';
 import { businessPageRenderer } from './pages/render';
@@ -17,7 +24,12 @@ import { businessRoutes } from './routes/businesses';
 import { catalogRoutes } from './routes/catalog';
 import { linkRoutes, shortLinkRoutes } from './routes/links';
 import { moderationRoutes } from './routes/moderation';
+import { placeRoutes } from './routes/places';
+import { proposalRoutes } from './routes/proposals';
+import { lotteryRoutes } from './routes/lottery';
+import { moderationLotteryRoutes } from './routes/moderation-lotteries';
 import { ratingRoutes } from './routes/ratings';
+import { reviewRoutes } from './routes/reviews';
 import type { App } from './routes/context';
 import type { DirectoryStore } from './store/types';
 
@@ -32,10 +44,22 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Public keys for ID tokens (tests); Google's published keys otherwise. */
   authKeySource?: KeySource;
+  /** Refuse new requests with 503 while the process is overloaded (the listening server does in production). */
+  loadShedding?: LoadSheddingOptions | false;
+  /** The current time in ms, for the open state of businesses (tests fix it); the system clock otherwise. */
+  clock?: () => number;
 }
 
-/** Content policy for the client: our own scripts, any https map tiles, the Auth emulator and Firebase. */
-function contentSecurityPolicy() {
+/** The Auth emulator's addresses the client may call: outside production only. */
+function emulatorOrigins(config: Config): string[] {
+  if (config.nodeEnv === 'production') return [];
+  const origins = ['http://127.0.0.1:9099', 'http://localhost:9099'];
+  if (config.firebaseAuthEmulatorHost) origins.push(`http://${config.firebaseAuthEmulatorHost}`);
+  return [...new Set(origins)];
+}
+
+/** Content policy for the client: our own scripts, any https map tiles, Firebase (and the Auth emulator). */
+function contentSecurityPolicy(config: Config) {
   return {
     useDefaults: false,
     directives: {
@@ -46,8 +70,7 @@ function contentSecurityPolicy() {
       fontSrc: ["'self'", 'data:'],
       connectSrc: [
         "'self'",
-        'http://127.0.0.1:9099',
-        'http://localhost:9099',
+        ...emulatorOrigins(config),
         'https://*.googleapis.com',
         'https://*.firebaseapp.com',
       ],
@@ -77,6 +100,9 @@ function validationMessage(error: FastifyError): string {
   return error.message;
 }
 
+/** Believes the last `hops` addresses of X-Forwarded-For: those our own proxies added. */
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
+
 export async function buildApp(opts: BuildOptions): Promise<App> {
   const { config, store } = opts;
   const app = Fastify({
@@ -84,25 +110,43 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     routerOptions: { ignoreTrailingSlash: true },
     // The body size of JSON requests; uploads have their own limit.
     bodyLimit: 256 * 1024,
-    trustProxy: config.publicBaseUrl?.startsWith('https://') ?? false,
+    // Only the proxies the operator names may tell us the client's address (rate limits key on it).
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
+    // JSON bodies are validated without type coercion; query strings keep theirs.
+    schemaController: { compilersFactory: { buildValidator: strictBodyValidators } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('Retry-After', String(RETRY_AFTER_SECONDS))
+        .send({ message: 'The directory is unavailable for a moment; try again shortly' });
+    }
     const status = error.statusCode ?? 500;
     if (error.validation) return reply.code(400).send({ message: validationMessage(error) });
     if (status >= 400 && status < 500) return reply.code(status).send({ message: error.message });
+    // Load shedding: the refusal already carries its Retry-After.
+    if (status === 503)
+      return reply.code(503).send({ message: 'The server is overloaded; try again in a moment' });
     request.log.error(error);
     return reply.code(500).send({ message: 'Internal server error' });
   });
 
+  if (opts.loadShedding) await app.register(loadShedding, opts.loadShedding);
+  // Every text of every route (query, path, body) obeys the same rules, before any route schema runs.
+  addInputRules(app);
+
   await app.register(helmet, {
-    contentSecurityPolicy: contentSecurityPolicy(),
+    contentSecurityPolicy: contentSecurityPolicy(config),
     // Firebase sign-in popups talk back to their opener.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     crossOriginResourcePolicy: { policy: 'same-site' },
   });
-  await app.register(rateLimit, { global: false });
+  await app.register(crossOriginPlugin, { allowedOrigins: config.allowedOrigins });
+  await app.register(rateLimit, { global: false, store: sharedRateLimitStore(store) });
   // Writing routes verify the caller's Firebase ID token with app.authenticate.
   await app.register(authPlugin, {
     projectId: config.firebaseProjectId,
@@ -125,19 +169,48 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       "default-src 'self'; img-src 'self' data:; script-src 'self'; style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'self'; frame-ancestors 'self'",
   });
 
-  app.get(`${API_PREFIX}health`, { schema: { hide: true } }, async () => ({
-    status: 'ok',
-    store: store.kind,
-  }));
-
-  const routeOpts = { store, publicBaseUrl: config.publicBaseUrl, prefix: API_PREFIX.slice(0, -1) };
-  await app.register(catalogRoutes, routeOpts);
-  await app.register(businessRoutes, routeOpts);
-  await app.register(ratingRoutes, routeOpts);
-  await app.register(moderationRoutes, routeOpts);
+  const routeOpts = {
+    store,
+    publicBaseUrl: config.publicBaseUrl,
+    prefix: API_PREFIX.slice(0, -1),
+    clock: opts.clock,
+  };
   const bases = siteBases(config.publicBaseUrl, config.port);
-  await app.register(linkRoutes, { ...routeOpts, bases });
-  await app.register(shortLinkRoutes, { store, publicBaseUrl: config.publicBaseUrl });
+  // The API in a scope of its own, so that compression applies to its answers only: the built client and the
+  // media are sent from precompressed or already compressed files.
+  await app.register(async (api) => {
+    // Brotli or gzip by Accept-Encoding for answers above 1 KB (a list of 100 businesses shrinks about 9×).
+    // Brotli's middle quality: its top quality costs tens of milliseconds per answer for a few percent.
+    await api.register(compress, {
+      threshold: 1024,
+      encodings: ['br', 'gzip'],
+      brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+      zlibOptions: { level: 6 },
+    });
+    // "degraded" while the database does not answer: the process is up, the directory is not.
+    api.get(`${API_PREFIX}health`, { schema: { hide: true } }, async (_request, reply) => {
+      if (await store.ping()) return { status: 'ok', store: store.kind };
+      reply.code(503).header('Retry-After', String(RETRY_AFTER_SECONDS));
+      return { status: 'degraded', store: store.kind };
+    });
+    await api.register(catalogRoutes, routeOpts);
+    await api.register(businessRoutes, routeOpts);
+    await api.register(ratingRoutes, routeOpts);
+    await api.register(moderationRoutes, routeOpts);
+    await api.register(reviewRoutes, routeOpts);
+    await api.register(proposalRoutes, { ...routeOpts, mediaDir: path.join(config.dataDir, 'media') });
+    await api.register(placeRoutes, routeOpts);
+    await api.register(lotteryRoutes, {
+      ...routeOpts,
+      dismissal: { phone: config.lotteryDismissedPhone, email: config.lotteryDismissedEmail },
+    });
+    await api.register(moderationLotteryRoutes, {
+      ...routeOpts,
+      mediaDir: path.join(config.dataDir, 'media'),
+    });
+    await api.register(linkRoutes, { ...routeOpts, bases });
+    await api.register(shortLinkRoutes, { store, publicBaseUrl: config.publicBaseUrl });
+  });
 
   await app.register(webPlugin, {
     mediaDir: path.join(config.dataDir, 'media'),

@@ -1,3 +1,5 @@
+import { isIP } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 export interface Config {
@@ -11,8 +13,20 @@ export interface Config {
   firebaseAuthEmulatorHost: string | null;
   seedBusinesses: number;
   nodeEnv: string;
+  /** Server processes sharing the port: one per core unless WORKERS says otherwise. */
+  workers: number;
   /** Moderators: verified e-mail addresses (lower case) whose users may review proposals and run draws. */
   adminEmails: string[];
+  /**
+   * Proxies whose X-Forwarded-For is believed: a number of hops in front of the server, or a list of proxy
+   * addresses (CIDR ranges allowed); false believes no proxy, so the client is the peer of the connection.
+   */
+  trustProxy: false | number | string[];
+  /** Origins of other front-ends (app shells) that may call the API and read /media; lower case. */
+  allowedOrigins: string[];
+  /** The placeholder phone and e-mail the client sends with a closed draw banner (name "user pressed x"). */
+  lotteryDismissedPhone: string;
+  lotteryDismissedEmail: string;
 }
 
 export class ConfigError extends Error {}
@@ -58,6 +72,55 @@ function emailListSetting(env: Env, name: string): string[] {
   return [...new Set(emails)];
 }
 
+// The names proxy-addr knows for groups of addresses.
+const ADDRESS_GROUPS = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrRange(entry: string): boolean {
+  if (ADDRESS_GROUPS.has(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/** TRUST_PROXY: a hop count, or a comma-separated list of proxy addresses and ranges; unset trusts none. */
+function trustProxySetting(env: Env): false | number | string[] {
+  const raw = env.TRUST_PROXY?.trim();
+  if (raw === undefined || raw === '' || raw === '0') return false;
+  if (/^\d+$/.test(raw)) {
+    if (Number(raw) > 10)
+      throw new ConfigError(`TRUST_PROXY must be a hop count of at most 10, got "${raw}"`);
+    return Number(raw);
+  }
+  const entries = raw
+    .split(',')
+    .map((e) => e.trim())
+    .filter((e) => e !== '');
+  const bad = entries.find((e) => !isAddressOrRange(e));
+  if (bad !== undefined) {
+    throw new ConfigError(`TRUST_PROXY must be a hop count or a list of addresses, got "${bad}"`);
+  }
+  return entries;
+}
+
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(:\d{1,5})?$/;
+
+/** ALLOWED_ORIGINS: comma-separated origins such as capacitor://localhost or https://partner.example. */
+function originListSetting(env: Env): string[] {
+  const raw = env.ALLOWED_ORIGINS;
+  if (raw === undefined || raw.trim() === '') return [];
+  const origins = raw
+    .split(',')
+    .map((e) => e.trim().toLowerCase().replace(/\/$/, ''))
+    .filter((e) => e !== '');
+  const bad = origins.find((e) => !ORIGIN.test(e));
+  if (bad !== undefined) {
+    throw new ConfigError(`ALLOWED_ORIGINS must list origins (scheme://host[:port]), got "${bad}"`);
+  }
+  return [...new Set(origins)];
+}
+
 /** Reads and checks the environment; throws ConfigError with a message naming the bad setting. */
 export function loadConfig(env: Env = process.env): Config {
   const nodeEnv = env.NODE_ENV || 'development';
@@ -84,6 +147,11 @@ export function loadConfig(env: Env = process.env): Config {
     firebaseAuthEmulatorHost: emulator,
     seedBusinesses: intSetting(env, 'SEED_BUSINESSES', 3000, 0, 10_000_000),
     nodeEnv,
+    workers: intSetting(env, 'WORKERS', os.availableParallelism(), 1, 256),
     adminEmails: emailListSetting(env, 'ADMIN_EMAILS'),
+    trustProxy: trustProxySetting(env),
+    allowedOrigins: originListSetting(env),
+    lotteryDismissedPhone: env.LOTTERY_DISMISSED_PHONE || '05000000000',
+    lotteryDismissedEmail: env.LOTTERY_DISMISSED_EMAIL || 'dismissed@zivrano.co.il',
   };
 }

@@ -9,17 +9,35 @@ export function siteBases(publicBaseUrl: string | null, port: number): URL[] {
   return [new URL(`http://localhost:${port}/`), new URL(`http://127.0.0.1:${port}/`)];
 }
 
-/** The link in canonical form when it lies under one of the bases, else null. */
-export function acceptedLink(link: string, bases: URL[]): { url: string; base: URL } | null {
+/**
+ * The business a link opens, with the link in canonical form, when it is one of our own business pages
+ * (`BASE` + `business?businessID=N`, nothing else in it); else null. Only those pages are ever shared, and
+ * allowing no other address keeps the table to one row per business.
+ */
+export function acceptedLink(
+  link: string,
+  bases: URL[],
+): { url: string; base: URL; businessId: number } | null {
   let url: URL;
   try {
     url = new URL(link);
   } catch {
     return null;
   }
-  if (url.username || url.password) return null;
-  const base = bases.find((b) => b.origin === url.origin && url.pathname.startsWith(b.pathname));
-  return base ? { url: url.href, base } : null;
+  if (url.username || url.password || url.hash) return null;
+  const base = bases.find((b) => b.origin === url.origin && url.pathname === `${b.pathname}business`);
+  if (!base) return null;
+  const keys = [...url.searchParams.keys()];
+  const id = url.searchParams.get('businessID') ?? '';
+  if (
+    keys.length !== 1 ||
+    keys[0] !== 'businessID' ||
+    !/^[1-9]\d{0,9}$/.test(id) ||
+    Number(id) > 2 ** 31 - 1
+  ) {
+    return null;
+  }
+  return { url: `${base.href}business?businessID=${id}`, base, businessId: Number(id) };
 }
 
 const ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';

@@ -1,6 +1,28 @@
-import type { BusinessRecord, Category, LocationRecord, Subcategory } from '@zivrano/contract';
-import type { BusinessHit, CategoryRow, LocalityRow, SubcategoryRow } from './store/types';
+import type {
+  BusinessRecord,
+  Category,
+  LocationRecord,
+  ModeratedReview,
+  Review,
+  Subcategory,
+} from '@zivrano/contract';
+import type {
+  BusinessHit,
+  CategoryRow,
+  LocalityRow,
+  ModeratedReviewRow,
+  ReviewRow,
+  SubcategoryRow,
+} from './store/types';
 import { averageRate } from './store/types';
+import { hoursFields } from './hours/answer';
+import type { AnswerLanguage } from './hours/text';
+
+/** The moment and language a business answer is made for. */
+export interface AnswerContext {
+  now: number;
+  lang: AnswerLanguage;
+}
 
 /**
  * Turns a stored media path ("/media/…") into the address answers carry: root-relative on plain http, absolute
@@ -37,8 +59,13 @@ export function presentLocation(l: LocalityRow): LocationRecord {
   };
 }
 
-export function presentBusiness(hit: BusinessHit, base: string | null): BusinessRecord {
+export function presentBusiness(
+  hit: BusinessHit,
+  base: string | null,
+  ctx: AnswerContext = { now: Date.now(), lang: 'he' },
+): BusinessRecord {
   const b = hit.business;
+  const hours = hoursFields({ ...b, freeText: b.businessHours }, ctx.now, ctx.lang);
   const record: BusinessRecord = {
     id: b.id,
     // Ratings post under this value; it is the business's own id.
@@ -53,12 +80,12 @@ export function presentBusiness(hit: BusinessHit, base: string | null): Business
     longitude: String(b.longitude),
     category: b.categoryId,
     subcategories: b.subcategoryIds,
-    open_close: b.openClose,
+    open_close: hours.open_close,
     parking_available: b.parkingAvailable,
     public_access: b.publicAccess,
     phone: b.phone,
     email: b.email,
-    business_hours: b.businessHours,
+    business_hours: hours.business_hours,
     website_url: b.websiteUrl,
     delivery_url: b.deliveryUrl,
     table_reservation_url: b.tableReservationUrl,
@@ -66,7 +93,39 @@ export function presentBusiness(hit: BusinessHit, base: string | null): Business
     instagram_url: b.instagramUrl,
     tiktok_url: b.tiktokUrl,
     video_url: b.videoUrl,
+    opening_hours: b.openingHours,
+    closes_for_shabbat: b.closesForShabbat,
+    open_state: hours.open_state,
+    next_change: hours.next_change,
+    closed_for: hours.closed_for,
+    week_hours: hours.week_hours,
   };
   if (hit.distance !== undefined) record.distance = hit.distance;
+  const [one, two, three, four, five] = b.ratingHistogram;
+  record.rating_histogram = { '1': one, '2': two, '3': three, '4': four, '5': five };
+  record.rating_count = one + two + three + four + five;
   return record;
+}
+
+/** A review as answers carry it. */
+export function presentReview(r: ReviewRow): Review {
+  return {
+    id: r.id,
+    rate: r.rate,
+    title: r.title,
+    comment: r.comment,
+    display_name: r.displayName,
+    date: r.createdAt,
+    mine: r.mine,
+  };
+}
+
+export function presentModeratedReview(r: ModeratedReviewRow): ModeratedReview {
+  return {
+    ...presentReview(r),
+    business_id: r.businessId,
+    business_name: r.businessName,
+    status: r.status,
+    reports: r.reports,
+  };
 }

@@ -1,15 +1,20 @@
 // First: refuses to start on a Node.js the server does not support, before anything else loads.
 import './node-version';
+import cluster, { type Worker } from 'node:cluster';
 import path from 'node:path';
 import { buildApp } from './app';
-import { ConfigError, loadConfig } from './config';
+import { ConfigError, loadConfig, type Config } from './config';
+import { loggerOptions } from './logging';
 import { DEFAULT_SEED, seedDirectory, writeSeedMedia } from './seed/index';
 import { openStore } from './store/open';
+import type { DirectoryStore } from './store/types';
 
-async function main() {
-  let config;
+/** How long the workers get to finish their requests on shutdown before they are killed. */
+const SHUTDOWN_GRACE_MS = 10_000;
+
+function readConfig(): Config {
   try {
-    config = loadConfig();
+    return loadConfig();
   } catch (e) {
     if (e instanceof ConfigError) {
       console.error(`Configuration error: ${e.message}`);
@@ -17,24 +22,40 @@ async function main() {
     }
     throw e;
   }
-  const store = await openStore(config);
+}
+
+const shownAddress = (config: Config) =>
+  `http://${config.host === '0.0.0.0' ? 'localhost' : config.host}:${config.port}/`;
+
+/** Writes the seed media and seeds an empty directory; done once, before any process serves. */
+async function prepareData(store: DirectoryStore, config: Config) {
   // The seeded rows point at these files; writing them is skipped for the photos that already exist.
   await writeSeedMedia(path.join(config.dataDir, 'media'), DEFAULT_SEED);
   if ((await store.countBusinesses()) === 0) {
     console.log(`Seeding ${config.seedBusinesses} businesses…`);
     await seedDirectory(store, { businesses: config.seedBusinesses, seed: DEFAULT_SEED });
   }
+}
+
+/** One serving process: the whole server when it runs alone, or one worker of several. */
+async function serve(config: Config, { prepare }: { prepare: boolean }) {
+  const store = await openStore(config);
+  if (prepare) await prepareData(store, config);
   const app = await buildApp({
     config,
     store,
-    logger: { level: config.nodeEnv === 'production' ? 'info' : 'warn' },
+    logger: loggerOptions(config.nodeEnv === 'production' ? 'info' : 'warn'),
+    // In production, overload is answered with fast 503s instead of a queue that makes every request wait.
+    // Development servers (npm start, the browser tests) run on busy machines and under debuggers, where
+    // a refusal would only get in the way.
+    loadShedding: config.nodeEnv === 'production' ? {} : false,
   });
 
   let closing = false;
   const shutdown = async (signal: string) => {
     if (closing) return;
     closing = true;
-    console.log(`${signal}: shutting down`);
+    if (cluster.isPrimary) console.log(`${signal}: shutting down`);
     try {
       await app.close();
       await store.close();
@@ -48,9 +69,65 @@ async function main() {
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
   await app.listen({ port: config.port, host: config.host });
-  console.log(
-    `Zivrano is listening on http://${config.host === '0.0.0.0' ? 'localhost' : config.host}:${config.port}/`,
-  );
+  if (cluster.isPrimary) console.log(`Zivrano is listening on ${shownAddress(config)}`);
+}
+
+/**
+ * The primary of several workers: it migrates and seeds once, then starts one worker per WORKERS, which share
+ * the port (the cluster module hands connections round). A worker that dies is replaced; one that dies before
+ * it ever listened stops the whole server, since its replacement would fail the same way.
+ */
+async function supervise(config: Config) {
+  const store = await openStore(config);
+  await prepareData(store, config);
+  await store.close();
+
+  let stopping = false;
+  const listened = new Set<Worker>();
+  cluster.on('listening', (worker) => {
+    listened.add(worker);
+    if (listened.size === config.workers) {
+      console.log(`Zivrano is listening on ${shownAddress(config)} (${config.workers} workers)`);
+    }
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    const alive = Object.keys(cluster.workers ?? {}).length;
+    if (stopping) {
+      if (alive === 0) process.exit(0);
+      return;
+    }
+    console.error(`Worker ${worker.process.pid} stopped (${signal ?? `exit code ${code}`})`);
+    if (!listened.has(worker)) {
+      stopping = true;
+      for (const w of Object.values(cluster.workers ?? {})) w?.kill('SIGKILL');
+      process.exit(1);
+    }
+    listened.delete(worker);
+    cluster.fork();
+  });
+
+  const shutdown = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: shutting down ${Object.keys(cluster.workers ?? {}).length} workers`);
+    const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => Boolean(w));
+    if (workers.length === 0) process.exit(0);
+    for (const w of workers) w.process.kill('SIGTERM');
+    setTimeout(() => {
+      for (const w of workers) if (!w.isDead()) w.process.kill('SIGKILL');
+      process.exit(1);
+    }, SHUTDOWN_GRACE_MS).unref();
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+
+  for (let i = 0; i < config.workers; i++) cluster.fork();
+}
+
+async function main() {
+  const config = readConfig();
+  if (cluster.isPrimary && config.workers > 1) await supervise(config);
+  else await serve(config, { prepare: cluster.isPrimary });
 }
 
 main().catch((e) => {

@@ -1,4 +1,5 @@
-import { createHmac, createSign, generateKeyPairSync } from 'node:crypto';
+import { createHmac, createSign, generateKeyPairSync, X509Certificate, type KeyObject } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { assertAuthSettings, authPlugin, type AuthPluginOptions } from '../src/plugins/auth';
@@ -13,7 +14,11 @@ const other = generateKeyPairSync('rsa', { modulusLength: 2048 });
 
 const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
 
-function signRs256(header: Record<string, unknown>, claims: Record<string, unknown>, key = privateKey) {
+function signRs256(
+  header: Record<string, unknown>,
+  claims: Record<string, unknown>,
+  key: KeyObject | string = privateKey,
+) {
   const input = `${b64(header)}.${b64(claims)}`;
   const signature = createSign('RSA-SHA256').update(input).sign(key).toString('base64url');
   return `${input}.${signature}`;
@@ -146,36 +151,88 @@ describe('ID token check (signed tokens)', () => {
 });
 
 describe('key sources', () => {
-  it('answers 401, not 5xx, when the key source fails', async () => {
+  // A long-lived self-signed certificate and its key, shaped like the ones Google publishes.
+  const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
+  const certPem = fixture('signing-cert.pem');
+  const certKey = fixture('signing-key.pem');
+  const certNotAfter = Date.parse(new X509Certificate(certPem).validTo);
+  const certToken = () => signRs256({ alg: 'RS256', kid: KID, typ: 'JWT' }, goodClaims(), certKey);
+
+  /** Google's endpoint as a list of planned answers: a Response, or an Error to fail with. */
+  function endpoint(answers: (number | Error)[]) {
+    const calls = { count: 0 };
+    const fetch = async () => {
+      const next = answers[Math.min(calls.count++, answers.length - 1)];
+      if (next instanceof Error) throw next;
+      return new Response(JSON.stringify({ [KID]: certPem }), {
+        headers: { 'cache-control': `public, max-age=${next}, must-revalidate` },
+      });
+    };
+    return { fetch, calls };
+  }
+
+  it('answers 503 with Retry-After, not 401, when the keys cannot be had', async () => {
     const app = await buildApp({
       keySource: () => {
         throw new Error('network down');
       },
     });
-    expect((await call(app, goodToken())).statusCode).toBe(401);
+    const response = await call(app, goodToken());
+    expect(response.statusCode).toBe(503);
+    expect(response.headers['retry-after']).toMatch(/^\d+$/);
+    expect(response.json()).toEqual({ message: expect.any(String) });
     await app.close();
   });
 
   it('caches Google certificates for max-age and never refetches for an unknown kid meanwhile', async () => {
     let clock = 0;
-    let downloads = 0;
-    const source = googleKeySource({
-      now: () => clock,
-      fetch: async () => {
-        downloads++;
-        return new Response(JSON.stringify({ [KID]: publicPem }), {
-          headers: { 'cache-control': 'public, max-age=600, must-revalidate' },
-        });
-      },
-    }) as (kid: string) => Promise<unknown>;
+    const { fetch, calls } = endpoint([600]);
+    const source = googleKeySource({ now: () => clock, fetch }) as (kid: string) => Promise<unknown>;
     const [a, b] = await Promise.all([source(KID), source(KID)]);
     expect(a).toBeDefined();
     expect(b).toBeDefined();
     expect(await source('unknown')).toBeUndefined();
-    expect(downloads).toBe(1);
+    expect(calls.count).toBe(1);
     clock = 601_000;
     await source(KID);
-    expect(downloads).toBe(2);
+    expect(calls.count).toBe(2);
+  });
+
+  it('backs off after a failed download instead of fetching on every request', async () => {
+    let clock = 0;
+    const { fetch, calls } = endpoint([new Error('offline'), 600]);
+    const source = googleKeySource({ now: () => clock, fetch, backoffMs: 10_000 }) as (
+      kid: string,
+    ) => Promise<unknown>;
+    for (let i = 0; i < 5; i++) await expect(source(KID)).rejects.toThrow();
+    expect(calls.count).toBe(1);
+    clock = 10_001;
+    expect(await source(KID)).toBeDefined();
+    expect(calls.count).toBe(2);
+  });
+
+  it('keeps using the last good keys while downloads fail, until the certificates expire', async () => {
+    let clock = NOW * 1000;
+    const { fetch, calls } = endpoint([60, new Error('offline')]);
+    const app = await buildApp({
+      now: () => clock,
+      keySource: googleKeySource({ now: () => clock, fetch, backoffMs: 10_000 }),
+    });
+    expect((await call(app, certToken())).statusCode).toBe(200);
+    clock += 120_000; // past max-age: the refresh fails, the old certificate still serves
+    expect((await call(app, certToken())).statusCode).toBe(200);
+    // An unknown kid may be a newer key that could not be fetched: not a reason to drop the session.
+    const unknownKid = signRs256({ alg: 'RS256', kid: 'newer', typ: 'JWT' }, goodClaims(), certKey);
+    expect((await call(app, unknownKid)).statusCode).toBe(503);
+    expect(calls.count).toBe(2);
+    clock = certNotAfter + 1;
+    const expiredCert = await app.inject({
+      method: 'POST',
+      url: '/protected',
+      headers: { authorization: certToken() },
+    });
+    expect(expiredCert.statusCode).toBe(503);
+    await app.close();
   });
 });
 

@@ -16,6 +16,7 @@ const all: Candidate[] = rows.map((b) => ({
   longitude: b.longitude,
 }));
 const subs = new Map(rows.map((b) => [b.id, b.subcategoryIds]));
+const byId = new Map(rows.map((b) => [b.id, b]));
 
 /**
  * Index lookups answered from a plain list, with quick distances off by almost the allowed error, a tiny first
@@ -58,14 +59,17 @@ function fakePrimitives(estimate: number | null): SearchPrimitives {
     async startRadius() {
       return 0.05;
     },
-    async firstIds(subcategoryId, limit) {
+    async firstIds(subcategoryId, limit, afterId = 0) {
       return all
-        .filter((c) => subcategoryId == null || subs.get(c.id)!.includes(subcategoryId))
+        .filter((c) => c.id > afterId && (subcategoryId == null || subs.get(c.id)!.includes(subcategoryId)))
         .map((c) => c.id)
         .slice(0, limit);
     },
     async rowsByIds(ids) {
       return ids.map((id) => ({ id }) as BusinessRow);
+    },
+    async hoursOf(ids) {
+      return ids.map((id) => ({ ...byId.get(id)!, id }));
     },
   };
 }
@@ -109,6 +113,27 @@ describe('search plans', () => {
         );
         expect(got.map((h) => [h.business.id, h.distance])).toEqual(expected.map((h) => [h.id, h.distance]));
       }
+    }
+  });
+
+  it('pages through a whole subcategory with the keyset of the last hit, with and without a point', async () => {
+    const prim = fakePrimitives(null);
+    const sub = 102;
+    const members = all.filter((c) => subs.get(c.id)!.includes(sub));
+    for (const point of [points[0], points[2], undefined]) {
+      const seen: number[] = [];
+      let after: { id: number; distance?: number } | undefined;
+      for (let page = 0; page < 100; page++) {
+        const got = await planList(prim, sub, { limit: 7, point, ...(after && { after }) });
+        seen.push(...got.map((h) => h.business.id));
+        if (got.length < 7) break;
+        const last = got[got.length - 1];
+        after = { id: last.business.id, ...(last.distance !== undefined && { distance: last.distance }) };
+      }
+      const expected = point
+        ? rankCandidates(members, { point, limit: members.length }).map((h) => h.id)
+        : members.map((c) => c.id);
+      expect(seen).toEqual(expected);
     }
   });
 });

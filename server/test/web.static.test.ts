@@ -52,6 +52,19 @@ describe('the built client: compression and caching', () => {
     expect(decode(encoding, res.rawPayload)).toBe(SCRIPT);
   });
 
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    [undefined, undefined],
+  ])('compresses API answers above 1 KB for Accept-Encoding %s as %s', async (accept, encoding) => {
+    const res = await get('/api-zivrano/business/?name=%D7%90&limit=100', accept);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(JSON.parse(decode(encoding, res.rawPayload)).length).toBeGreaterThan(0);
+    const small = await get('/api-zivrano/health', accept);
+    expect(small.headers['content-encoding']).toBeUndefined();
+  });
+
   it('sends a file that has no compressed copy as it is', async () => {
     const res = await get('/assets/app.js', 'br, gzip');
     expect(res.statusCode).toBe(200);

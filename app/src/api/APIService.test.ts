@@ -63,9 +63,12 @@ beforeEach(() => {
   auth.token = 'tok-secret';
   auth.user = { uid: 'u1', displayName: null };
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   setFetchImplementation(null);
   setGeolocationAdapter(null);
   setLogSink(null);
@@ -73,6 +76,9 @@ afterEach(() => {
 });
 
 const path = (i = 0) => sent[i].url.slice(BASE.length);
+// Business reads carry the answer's language and the device's time.
+const NOW = new Date('2027-01-15T12:30:00Z');
+const ANSWER = 'lang=en&at=2027-01-15T12%3A30%3A00.000Z';
 
 describe('search address', () => {
   beforeEach(() => setSelectedCoordinates('32.1', '34.8'));
@@ -85,7 +91,7 @@ describe('search address', () => {
     ['פיצה בתל אביב', '%D7%A4%D7%99%D7%A6%D7%94%20%D7%91%D7%AA%D7%9C%20%D7%90%D7%91%D7%99%D7%91'],
   ])('encodes the name %j as one query component', async (name, encoded) => {
     await APIService.searchBusinesses(name, 20);
-    expect(path()).toBe(`business/?name=${encoded}&limit=100&latitude=32.1&longitude=34.8`);
+    expect(path()).toBe(`business/?name=${encoded}&limit=100&latitude=32.1&longitude=34.8&${ANSWER}`);
     expect(new URL(sent[0].url).searchParams.get('name')).toBe(name);
   });
 
@@ -95,7 +101,16 @@ describe('search address', () => {
     [15, 'business/?name=x&limit=100&latitude=32.1&longitude=34.8&max_distance=15'],
   ])('distance %i', async (km, expected) => {
     await APIService.searchBusinesses('x', km);
-    expect(path()).toBe(expected);
+    expect(path()).toBe(`${expected}&${ANSWER}`);
+  });
+
+  it('open now: the filter goes before the answer parameters, of searches and lists alike', async () => {
+    await APIService.searchBusinesses('x', 5, true);
+    expect(path()).toBe(
+      `business/?name=x&limit=100&latitude=32.1&longitude=34.8&max_distance=5&open_now=1&${ANSWER}`,
+    );
+    await APIService.getBusinessesBySubCategory(12, null, true);
+    expect(path(1)).toBe(`business/?sub_cat_id=12&latitude=32.1&longitude=34.8&open_now=1&${ANSWER}`);
   });
 });
 
@@ -119,13 +134,37 @@ describe('location fragment', () => {
     expect(await APIService.addLocationToEndPoint()).toBe('');
   });
 
-  it('makes every distance-aware query fail when the location is refused, even those that answer null', async () => {
+  it('fails the search when the location is refused, but loads lists, a business and suggestions without one', async () => {
     setGeolocationAdapter(refused);
     const message = 'Location permissions are permanently denied, we cannot request permissions.';
     await expect(APIService.searchBusinesses('x', 20)).rejects.toThrow(message);
-    await expect(APIService.getBusinessesBySubCategory(4)).rejects.toThrow(message);
-    await expect(APIService.getBusinessById(4)).rejects.toThrow(message);
     expect(sent).toHaveLength(0);
+    await APIService.getBusinessesBySubCategory(4);
+    answer = () => json({ id: 4 });
+    expect(await APIService.getBusinessById(4)).toEqual({ id: 4 });
+    answer = () => json([]);
+    await APIService.suggestBusinesses('פי', 6);
+    expect(sent.map((_, i) => path(i))).toEqual([
+      `business/?sub_cat_id=4&${ANSWER}`,
+      `business/4/?${ANSWER}`,
+      `business/?name=%D7%A4%D7%99&limit=6&${ANSWER}`,
+    ]);
+  });
+
+  it.each([
+    [
+      'with a location, the keyset of distance and id',
+      '32',
+      { id: 9, distance: 1.5e-7 },
+      '&after_id=9&after_distance=1.5e-7',
+    ],
+    ['without a location, the id alone', null, { id: 9, distance: 3 }, '&after_id=9'],
+  ])('asks for the next page of a subcategory %s', async (_label, lat, after, cursor) => {
+    if (lat) setSelectedCoordinates(lat, '34');
+    else setGeolocationAdapter(refused);
+    await APIService.getBusinessesBySubCategory(12, after);
+    const location = lat ? `&latitude=${lat}&longitude=34` : '';
+    expect(path()).toBe(`business/?sub_cat_id=12${location}${cursor}&${ANSWER}`);
   });
 });
 
@@ -167,7 +206,7 @@ describe('reading queries', () => {
     setSelectedCoordinates('32', '34');
     answer = () => json([{ id: 1, main_img_url: 'http://x' }]);
     expect(await APIService.getBusinessesBySubCategory(12)).toEqual([{ id: 1, main_img_url: 'https://x' }]);
-    expect(path()).toBe('business/?sub_cat_id=12&latitude=32&longitude=34');
+    expect(path()).toBe(`business/?sub_cat_id=12&latitude=32&longitude=34&${ANSWER}`);
     answer = () => json(undefined, 404);
     expect(await APIService.getBusinessesBySubCategory(12)).toBeNull();
   });
@@ -175,14 +214,14 @@ describe('reading queries', () => {
   it('an id cannot add parameters or path segments', async () => {
     setSelectedCoordinates('32', '34');
     await APIService.getBusinessById('../1/?x=y' as unknown as number);
-    expect(path()).toBe('business/..%2F1%2F%3Fx%3Dy/distance/?latitude=32&longitude=34');
+    expect(path()).toBe(`business/..%2F1%2F%3Fx%3Dy/distance/?latitude=32&longitude=34&${ANSWER}`);
   });
 
   it('one business: the distance form answers its first element untouched; other answers are rewritten', async () => {
     setSelectedCoordinates('32.08', '34.78');
     answer = () => json([{ id: 12, main_img_url: 'http://x' }]);
     expect(await APIService.getBusinessById(12)).toEqual({ id: 12, main_img_url: 'http://x' });
-    expect(path()).toBe('business/12/distance/?latitude=32.08&longitude=34.78');
+    expect(path()).toBe(`business/12/distance/?latitude=32.08&longitude=34.78&${ANSWER}`);
     answer = () => json([]);
     expect(await APIService.getBusinessById(12)).toEqual([]);
     answer = () => json({ message: 'Business 12 not found' }, 404);
@@ -193,7 +232,7 @@ describe('reading queries', () => {
     setGeolocationAdapter(geo({ getCurrentPosition: async () => ({ latitude: null, longitude: null }) }));
     answer = () => json({ id: 12, main_img_url: 'http://x' });
     expect(await APIService.getBusinessById(12)).toEqual({ id: 12, main_img_url: 'https://x' });
-    expect(path()).toBe('business/12/');
+    expect(path()).toBe(`business/12/?${ANSWER}`);
   });
 
   it('locations come back exactly as sent', async () => {

@@ -1,12 +1,19 @@
-import { getCurrentUserIdentity } from '../auth/token';
-import { addLocationToEndPoint, getLocationToEndPoint } from './location-query';
+import type { ReportAnswer, ReviewPage } from '@zivrano/contract';
+// The paths alone: the schemas of the package's main entry stay out of the client.
+import { ListCursorParams, Paths } from '@zivrano/contract/paths';
+import { getCurrentUserIdentity, getIdToken } from '../auth/token';
+import { addLocationToEndPoint, addLocationToEndPointIfKnown, getLocationToEndPoint } from './location-query';
+import { answerQuery } from './answer-query';
 import { recursiveReplace } from './recursiveReplace';
 import { HttpClient } from '../platform/http';
 import { RequestLogger } from './request-logger';
+import { createBusiness } from './business-submission';
+import { decideBusiness, deleteMyData, getPendingBusinesses, isModerator } from './account';
 import {
   component,
   endpoint,
   getData,
+  LOG_ALL,
   LOG_BODY,
   LOG_QUIET,
   NotSignedInError,
@@ -30,6 +37,8 @@ function rewritten<T = Json>(data: Json): T {
   return value as T;
 }
 
+const openNowParam = (openNow: boolean) => (openNow ? '&open_now=1' : '');
+
 function isMap(v: unknown): v is JsonRecord {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
@@ -51,6 +60,11 @@ async function subcategoriesOf(path: string, logger: typeof LOG_BODY): Promise<J
 
 export class APIService {
   static getLocationToEndPoint = getLocationToEndPoint;
+  static createBusiness = createBusiness;
+  static isModerator = isModerator;
+  static deleteMyData = deleteMyData;
+  static getPendingBusinesses = getPendingBusinesses;
+  static decideBusiness = decideBusiness;
   static addLocationToEndPoint = addLocationToEndPoint;
 
   static async getTopMenus(): Promise<Json> {
@@ -78,25 +92,52 @@ export class APIService {
     return rewritten(await getData('businessSubcategory/sos/', null));
   }
 
-  static async getBusinessesBySubCategory(subcategoryId: number | string): Promise<Json | null> {
-    // Outside the guard: without a location the query fails instead of answering null.
-    const location = await addLocationToEndPoint();
-    return nullOnFailure('getBusinessesBySubCategory', async () =>
-      rewritten(await getData(`business/?sub_cat_id=${component(subcategoryId)}${location}`, LOG_BODY)),
-    );
+  /**
+   * One page of a subcategory's businesses, nearest first around the chosen location; `after` (the last business
+   * of the previous page) asks for the next page, and `openNow` keeps only the businesses open at this moment
+   * (the server filters before its limit). When the device position cannot be read the list still loads,
+   * without distances. Null when the request fails.
+   */
+  static async getBusinessesBySubCategory(
+    subcategoryId: number | string,
+    after?: JsonRecord | null,
+    openNow = false,
+  ): Promise<Json | null> {
+    const location = await addLocationToEndPointIfKnown();
+    let path = `business/?sub_cat_id=${component(subcategoryId)}${location}${openNowParam(openNow)}`;
+    if (after) {
+      path += `&${ListCursorParams.afterId}=${component(String(after.id))}`;
+      // The distance goes back exactly as it came, so the next page starts right after this business.
+      if (location !== '' && typeof after.distance === 'number')
+        path += `&${ListCursorParams.afterDistance}=${component(String(after.distance))}`;
+    }
+    path += `&${answerQuery()}`;
+    return nullOnFailure('getBusinessesBySubCategory', async () => rewritten(await getData(path, LOG_BODY)));
   }
 
-  static async searchBusinesses(name: string, maxDistance: number): Promise<Json> {
+  /**
+   * Up to `limit` businesses whose name holds `name`, nearest first around the chosen location when it can be
+   * read (else without distances): the suggestions under the search field.
+   */
+  static async suggestBusinesses(name: string, limit: number): Promise<Json> {
+    const location = await addLocationToEndPointIfKnown();
+    const path = `business/?name=${encodeURIComponent(name)}&limit=${Math.trunc(limit)}${location}&${answerQuery()}`;
+    return rewritten(await getData(path, LOG_QUIET));
+  }
+
+  static async searchBusinesses(name: string, maxDistance: number, openNow = false): Promise<Json> {
     let path = `business/?name=${encodeURIComponent(name)}&limit=100${await addLocationToEndPoint()}`;
     if (maxDistance !== UNLIMITED_SEARCH_DISTANCE) path += `&max_distance=${Math.trunc(maxDistance)}`;
+    path += `${openNowParam(openNow)}&${answerQuery()}`;
     console.log(`APIService-> searchBusinesses: ${path}`);
     return rewritten(await getData(path, LOG_BODY));
   }
 
   static async getBusinessById(businessId: number | string): Promise<Json> {
-    const location = await getLocationToEndPoint();
+    // Without a readable position the business is loaded by id alone, without its distance.
+    const location = (await addLocationToEndPointIfKnown()).slice(1);
     let path = `business/${component(businessId)}/`;
-    if (location !== '') path += `distance/?${location}`;
+    path += location !== '' ? `distance/?${location}&${answerQuery()}` : `?${answerQuery()}`;
     const data = await getData(path, LOG_BODY);
     // The distance form answers a one-element list: its element is the record, passed on as it came.
     if (Array.isArray(data) && data.length > 0) return data[0];
@@ -118,6 +159,28 @@ export class APIService {
     if (typeof shortLink !== 'string' || shortLink === '')
       throw new Error('links/: the answer has no shortLink');
     return shortLink;
+  }
+
+  /**
+   * One page of a business's written reviews, newest first; `cursor` is the previous page's `next`. The ID token
+   * goes along when someone is signed in, so that their own review comes back marked `mine`.
+   */
+  static async getBusinessReviews(businessId: number, cursor: string | null = null): Promise<ReviewPage> {
+    let path = Paths.businessReviews(component(businessId));
+    if (cursor !== null) path += `?cursor=${component(cursor)}`;
+    const token = await getIdToken();
+    const res = await new HttpClient({ interceptors: [new RequestLogger(LOG_QUIET)] }).get(
+      endpoint(path),
+      token ? { Authorization: token } : {},
+    );
+    const data = res.data;
+    if (!isMap(data) || !Array.isArray(data.results)) throw new Error(`${path}: not a page of reviews`);
+    return { results: data.results, next: typeof data.next === 'string' ? data.next : null } as ReviewPage;
+  }
+
+  /** Reports a review as abusive for the signed-in user; fails like every writing call. */
+  static async reportReview(reviewId: number): Promise<ReportAnswer> {
+    return (await postData(Paths.reportReview(component(reviewId)), {}, LOG_BODY)) as ReportAnswer;
   }
 
   /** Posts the signed-in user's rating under `businessId` (the business record's "user_id"). */
@@ -146,5 +209,20 @@ export class APIService {
     const data = (await postData(`business/${businessId}/rate/`, body, LOG_BODY)) ?? [];
     console.log('APIService-> rateBusiness answer:', data);
     return data;
+  }
+
+  /** The running prize draw for the signed-in user ({id, banner_img}), or what else the backend answers. */
+  static async getLottery(): Promise<Json> {
+    return rewritten(await postData('lottery/running/', {}, LOG_ALL));
+  }
+
+  /** Sends an entry (or, with the placeholder data, a dismissal) of the draw `lotteryId`. */
+  static async sendLotteryForm(lotteryId: number, name: string, phone: string, email: string): Promise<void> {
+    const data = await postData(
+      `lottery/${component(lotteryId)}/participant/`,
+      { name, phone, email },
+      LOG_BODY,
+    );
+    console.log('APIService-> sendLotteryForm answer:', data);
   }
 }

@@ -19,3 +19,16 @@ export async function addLocationToEndPoint(): Promise<string> {
   const query = await getLocationToEndPoint();
   return query === '' ? '' : `&${query}`;
 }
+
+/**
+ * The location query for queries that also make sense without one (a subcategory's list, one business by id,
+ * suggestions): "" when the device position cannot be read, so the query goes out without distances.
+ */
+export async function addLocationToEndPointIfKnown(): Promise<string> {
+  try {
+    return await addLocationToEndPoint();
+  } catch (e) {
+    console.log(`APIService-> no location, asking without one: ${String(e)}`);
+    return '';
+  }
+}

@@ -1,9 +1,12 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../platform/http';
-import { BOX_WIDTH, RequestLogger, setLogSink } from './request-logger';
+import { BOX_WIDTH, RequestLogger, setLogSink, setVerboseLogging } from './request-logger';
 
-afterEach(() => setLogSink(null));
+afterEach(() => {
+  setLogSink(null);
+  setVerboseLogging(true);
+});
 
 function capture(
   run: (logger: RequestLogger) => void,
@@ -51,5 +54,29 @@ describe('RequestLogger', () => {
     expect(
       [...on, ...capture((l) => l.onRequest(request), true, true)].every((l) => l.length <= BOX_WIDTH),
     ).toBe(true);
+  });
+
+  it('prints one short line per failed call and nothing else in a production build', () => {
+    setVerboseLogging(false);
+    const response = { request, status: 200, headers: {}, data: { hit: 'body-text' } };
+    const failed = {
+      kind: 'badResponse',
+      message: 'Bad response',
+      request,
+      response: { ...response, status: 503 },
+    } as unknown as Parameters<RequestLogger['onError']>[0];
+    const lines = capture(
+      (l) => {
+        l.onRequest(request);
+        l.onResponse(response);
+        l.onError(failed);
+      },
+      true,
+      true,
+    );
+    // No query either: it can hold the user's position.
+    expect(lines).toEqual([
+      'HTTP POST https://api.test/api-zivrano/lottery/running/ failed: badResponse 503',
+    ]);
   });
 });

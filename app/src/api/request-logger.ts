@@ -13,6 +13,23 @@ export interface RequestLoggerOptions {
   responseBody: boolean;
 }
 
+/**
+ * Development builds print every call in full; production builds print one short line per failed call and
+ * nothing else (a list of businesses would otherwise print thousands of lines on a user's device).
+ */
+let verbose = import.meta.env.DEV;
+
+/** Chooses full (development) or failures-only (production) logging (tests). */
+export function setVerboseLogging(on: boolean): void {
+  verbose = on;
+}
+
+/** An address without its query: the query can hold the user's position. */
+function withoutQuery(url: string): string {
+  const i = url.indexOf('?');
+  return i === -1 ? url : url.slice(0, i);
+}
+
 type Sink = (line: string) => void;
 let sink: Sink = (line) => console.log(line);
 
@@ -94,6 +111,7 @@ export class RequestLogger implements HttpInterceptor {
   }
 
   onRequest(request: HttpRequest): void {
+    if (!verbose) return;
     const out = box(`Request ║ ${request.method}`, request.url);
     if (this.options.requestHeader) {
       out.push(...box('Query Parameters', lines(queryOf(request.url))));
@@ -104,6 +122,7 @@ export class RequestLogger implements HttpInterceptor {
   }
 
   onResponse(response: HttpResponse): void {
+    if (!verbose) return;
     const out = box(
       `Response ║ ${response.request.method} ║ Status: ${response.status}`,
       response.request.url,
@@ -114,6 +133,13 @@ export class RequestLogger implements HttpInterceptor {
   }
 
   onError(error: HttpError): void {
+    if (!verbose) {
+      const answered = error.response ? ` ${error.response.status}` : '';
+      sink(
+        `HTTP ${error.request.method} ${withoutQuery(error.request.url)} failed: ${error.kind}${answered}`,
+      );
+      return;
+    }
     const status = error.response ? ` ║ Status: ${error.response.status}` : '';
     const out = box(`Error ║ ${error.kind}${status}`, `${error.request.url}\n${error.message}`);
     if (error.response && this.options.responseBody)

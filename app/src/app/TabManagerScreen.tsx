@@ -50,12 +50,13 @@ export function TabManagerScreen({ tabList = tabs }: { tabList?: readonly TabDef
 }
 
 function navigatorOf(store: NavigatorStore): Navigator {
-  const { push, pushRoot, pop, popRoot, switchTab } = store;
+  const { push, pushRoot, pop, popRoot, popToFirst, switchTab } = store;
   return {
     push,
     pushRoot,
     pop,
     popRoot,
+    popToFirst,
     switchTab,
     get activeTab() {
       return store.getSnapshot().activeTab;

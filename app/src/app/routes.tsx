@@ -24,6 +24,7 @@ export const appRoutes: Readonly<Record<string, () => ReactElement>> = {
   '/rating': () => openScreen('rating', {}),
   '/login': () => openScreen('login', {}),
   '/search': () => <SearchScreen />,
+  '/create_business': () => openScreen('createBusiness', {}),
 };
 
 export const initialRoute = '/';

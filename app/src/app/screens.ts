@@ -2,6 +2,8 @@ import { lazy } from 'react';
 import { registerScreen } from '../ui/screen-registry';
 // Incoming business links: the handling registers itself with the tab frame.
 import '../features/links/initFirebaseDynamicLink';
+// The prize-draw check registers itself with the tab frame too; its pages load only when a draw runs.
+import '../features/lottery/checkForLottery';
 // The map screen registers a small wrapper that loads the map library on first use.
 import '../features/map';
 
@@ -34,6 +36,36 @@ registerScreen(
   ),
 );
 registerScreen(
+  'reviews',
+  lazy(() => import('../features/business/ReviewsScreen').then((m) => ({ default: m.ReviewsScreen }))),
+);
+registerScreen(
   'login',
   lazy(() => import('../features/login/LoginScreen').then((m) => ({ default: m.LoginScreen }))),
+);
+registerScreen(
+  'createBusiness',
+  lazy(() =>
+    import('../features/create-business/CreateBusiness').then((m) => ({ default: m.CreateBusiness })),
+  ),
+);
+registerScreen(
+  'moderation',
+  lazy(() =>
+    import('../features/moderation/ModerationScreen').then((m) => ({ default: m.ModerationScreen })),
+  ),
+);
+registerScreen(
+  'chooseLocation',
+  lazy(() =>
+    import('../features/location/ChooseLocationScreen').then((m) => ({ default: m.ChooseLocationScreen })),
+  ),
+);
+registerScreen(
+  'moderationLotteries',
+  lazy(() =>
+    import('../features/lottery/moderation/ModerationLotteriesScreen').then((m) => ({
+      default: m.ModerationLotteriesScreen,
+    })),
+  ),
 );

@@ -15,6 +15,11 @@ export class GeneralMethods {
   /** The profile screen's loading dialog during a logout or account deletion. */
   static keyLoaderProfile = keyLoaderProfile;
 
+  /** True when the text is a whole number: decimal digits with an optional leading sign, nothing around them. */
+  static isNumber(text: string): boolean {
+    return /^[+-]?\d+$/.test(text);
+  }
+
   /** Right to left for the Hebrew table, left to right otherwise. */
   static getTextDirection(): TextDirection {
     return AppLocalizations.isHebrew() ? 'rtl' : 'ltr';

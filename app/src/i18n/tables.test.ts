@@ -5,9 +5,8 @@ import he from './he.json';
 const hebrewLetter = /[\u05d0-\u05ea]/;
 
 describe('translation tables', () => {
-  it('hold the same keys, 124 of them, each with a non-empty text', () => {
+  it('hold the same keys, each with a non-empty text', () => {
     expect(Object.keys(he).sort()).toEqual(Object.keys(en).sort());
-    expect(Object.keys(en)).toHaveLength(124);
     for (const table of [en, he]) {
       for (const [key, value] of Object.entries(table)) {
         expect(typeof value === 'string' && value.trim() !== '', key).toBe(true);

@@ -12,7 +12,7 @@ export type HttpErrorKind =
   | 'unknown';
 
 export interface HttpRequest {
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'DELETE';
   url: string;
   headers: Record<string, string>;
   /** A JSON text, a multipart form, or nothing. */

@@ -1,4 +1,5 @@
 import { useEffect, useId, useSyncExternalStore, type SyntheticEvent } from 'react';
+import { useTranslate } from '../i18n/AppLocalizations';
 import { dialogStore, installDialogBackHandler, type DialogEntry } from './dialog-store';
 import { CircularProgress, Spinner } from './Progress';
 import { useModalDialog } from './use-modal-dialog';
@@ -18,6 +19,7 @@ export function DialogHost() {
 
 function ModalDialog({ entry }: { entry: DialogEntry }) {
   const ref = useModalDialog();
+  const t = useTranslate();
   const titleId = useId();
   const messageId = useId();
 
@@ -81,7 +83,7 @@ function ModalDialog({ entry }: { entry: DialogEntry }) {
       >
         <div className="z-loading-dialog">
           <CircularProgress size={40} />
-          <p id={titleId}>Please Wait....</p>
+          <p id={titleId}>{t('please_wait')}</p>
         </div>
       </dialog>
     );
@@ -91,7 +93,7 @@ function ModalDialog({ entry }: { entry: DialogEntry }) {
     <dialog
       ref={ref}
       className="z-dialog z-dialog-transparent"
-      aria-label="Please Wait...."
+      aria-label={t('please_wait')}
       aria-busy="true"
       onCancel={onCancel}
       onClose={onClose}

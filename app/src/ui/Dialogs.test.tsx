@@ -1,13 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHistory } from '../../test/fake-history';
+import { AppLocalizations } from '../i18n/AppLocalizations';
 import { DialogHost } from './DialogHost';
 import { dialogStore } from './dialog-store';
 import { Dialogs, SpinnerService } from './Dialogs';
 import { historyBridge } from './history-bridge';
 
 let history: FakeHistory;
+
+beforeAll(async () => {
+  Object.defineProperty(navigator, 'language', { value: 'en-US', configurable: true });
+  await AppLocalizations.load();
+});
 
 beforeEach(() => {
   history = new FakeHistory();

@@ -9,6 +9,8 @@ export interface Navigator {
   /** Closes the top page: the root stack's first, else the current tab's. */
   pop(): void;
   popRoot(): void;
+  /** Closes every screen of the current tab above its first one. */
+  popToFirst?(): void;
   switchTab(index: number): void;
   activeTab: number;
 }

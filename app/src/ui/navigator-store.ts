@@ -79,6 +79,15 @@ export class NavigatorStore {
     historyBridge.entriesRemoved(1);
   };
 
+  /** Closes the current tab's screens above its first one (the root stack stays). */
+  popToFirst = (): void => {
+    const { tabs, activeTab } = this.state;
+    const extra = tabs[activeTab].length - 1;
+    if (extra <= 0) return;
+    this.set({ ...this.state, tabs: tabs.map((s, i) => (i === activeTab ? s.slice(0, 1) : s)) });
+    historyBridge.entriesRemoved(extra);
+  };
+
   switchTab = (index: number): void => {
     if (index < 0 || index >= this.state.tabs.length || index === this.state.activeTab) return;
     this.set({ ...this.state, activeTab: index });

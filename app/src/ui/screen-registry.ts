@@ -16,14 +16,24 @@ export interface ScreenPropsMap {
   subcategory: { category?: ScreenRecord | null; categoryId?: number | null };
   /** A grid of business cards: a subcategory's (fetched) or a search's (handed over, with a "search_text" record). */
   businessesList: { subcategory?: ScreenRecord | null; businesses?: ScreenRecord[] | null };
-  /** The map of the businesses of the list shown last. */
-  subcategoryMap: Record<string, never>;
+  /** The map of the businesses of the list shown last, or of the given businesses (a list's map button). */
+  subcategoryMap: { businesses?: ScreenRecord[] | null };
   /** The review form for the business in `businessToRate`; `onClosed` gets its result once it has closed. */
   rating: { onClosed?: (result: number | undefined) => void };
   /** The prompt shown to a guest who tries to rate: it offers the login screen. */
   rating_dialog: Record<string, never>;
+  /** Every written review of one business, loading more as the user scrolls. */
+  reviews: { businessId: number; businessName?: string };
   /** The login screen; opened by a guest it adds a Google or Apple account (linking mode). */
   login: { onLoggedIn?: (navigator: Navigator) => void };
+  /** Choosing the location used by distance queries. */
+  chooseLocation: Record<string, never>;
+  /** Step one of the business submission form; `fresh` starts it from a new empty draft. */
+  createBusiness: { fresh?: boolean };
+  /** The moderators' hub: the queues waiting for a decision. */
+  moderation: Record<string, never>;
+  /** Moderators' screen of the prize draws: open, close, entries, winner. */
+  moderationLotteries: Record<string, never>;
 }
 
 export type ScreenName = keyof ScreenPropsMap;

@@ -27,8 +27,21 @@ function mountToaster(): Promise<void> {
   return mounted;
 }
 
+export interface ToastOptions {
+  /** A background colour in place of the black one (red for a failure, green for a success). */
+  background?: string;
+  /** How long it stays, in milliseconds. */
+  durationMs?: number;
+}
+
 /** Shows a short message in a toast. */
-export function showToast(message: string): void {
+export function showToast(message: string, opts: ToastOptions = {}): void {
   if (typeof document === 'undefined') return;
-  void mountToaster().then(() => toast(message));
+  const style = opts.background ? { background: opts.background, color: '#fff', border: 0 } : undefined;
+  void mountToaster().then(() => toast(message, { style, duration: opts.durationMs }));
+}
+
+/** The long toast of an outcome: green for a success, red for a failure, three seconds. */
+export function showOutcomeToast(message: string, ok: boolean): void {
+  showToast(message, { background: ok ? '#1b7f3b' : '#c62828', durationMs: 3000 });
 }

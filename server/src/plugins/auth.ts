@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { googleKeySource } from './google-keys';
-import { TokenError, verifyIdToken, type KeySource } from './id-token';
+import { RETRY_AFTER_SECONDS } from '../store/unavailable';
+import { KeysUnavailableError, TokenError, verifyIdToken, type KeySource } from './id-token';
 
 export type { KeySource } from './id-token';
 
@@ -35,6 +36,11 @@ declare module 'fastify' {
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>;
     /** preHandler for moderators' routes: 401 without a valid token, 403 for anyone but a moderator. */
     requireModerator: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>;
+    /**
+     * The user of a request that may come with or without a token (public reads that mark the caller's own
+     * items); null without a token or with one that does not verify. Never answers the request itself.
+     */
+    identify: (request: FastifyRequest) => Promise<AuthUser | null>;
     /** True when the signed-in user is a moderator (a verified e-mail listed in ADMIN_EMAILS). */
     isModerator: (user: AuthUser | null) => boolean;
   }
@@ -69,6 +75,16 @@ export function currentUser(request: FastifyRequest): AuthUser {
   return request.user;
 }
 
+function userFromClaims(claims: Awaited<ReturnType<typeof verifyIdToken>>): AuthUser {
+  return {
+    uid: claims.sub,
+    ...(typeof claims.name === 'string' && claims.name !== '' ? { name: claims.name } : {}),
+    ...(typeof claims.email === 'string' && claims.email !== '' ? { email: claims.email.toLowerCase() } : {}),
+    emailVerified: claims.email_verified === true,
+    anonymous: claims.firebase?.sign_in_provider === 'anonymous',
+  };
+}
+
 export const authPlugin = fp<AuthPluginOptions>(
   async (app, opts) => {
     if (!opts.projectId) throw new Error('The auth plugin needs a Firebase project id');
@@ -88,22 +104,33 @@ export const authPlugin = fp<AuthPluginOptions>(
         return reply.code(401).send({ message: 'Sign-in required: no ID token in the Authorization header' });
       }
       try {
-        const claims = await verifyIdToken(token, verifyOptions);
-        request.user = {
-          uid: claims.sub,
-          ...(typeof claims.name === 'string' && claims.name !== '' ? { name: claims.name } : {}),
-          ...(typeof claims.email === 'string' && claims.email !== ''
-            ? { email: claims.email.toLowerCase() }
-            : {}),
-          emailVerified: claims.email_verified === true,
-          anonymous: claims.firebase?.sign_in_provider === 'anonymous',
-        };
+        request.user = userFromClaims(await verifyIdToken(token, verifyOptions));
         return undefined;
       } catch (error) {
+        if (error instanceof KeysUnavailableError) {
+          // The session may be perfectly good: a 401 would make the client drop it.
+          request.log.warn('ID token not checked: signing keys unavailable');
+          return reply
+            .code(503)
+            .header('Retry-After', String(RETRY_AFTER_SECONDS))
+            .send({ message: 'Sign-in cannot be checked for a moment; try again shortly' });
+        }
         // Only the reason is logged, never the token itself.
         const reason = error instanceof TokenError ? error.message : 'Token could not be checked';
         request.log.info({ reason }, 'ID token refused');
         return reply.code(401).send({ message: `Invalid ID token: ${reason}` });
+      }
+    });
+
+    app.decorate('identify', async (request: FastifyRequest) => {
+      const token = tokenFromHeader(request.headers.authorization);
+      if (!token) return null;
+      try {
+        return userFromClaims(await verifyIdToken(token, verifyOptions));
+      } catch (error) {
+        const reason = error instanceof TokenError ? error.message : 'Token could not be checked';
+        request.log.info({ reason }, 'ID token refused on a public read');
+        return null;
       }
     });
 

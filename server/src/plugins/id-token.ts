@@ -1,7 +1,8 @@
-import { createPublicKey, verify as verifySignature, type KeyObject } from 'node:crypto';
+import { createPublicKey, KeyObject, type webcrypto } from 'node:crypto';
+import { errors as joseErrors, importX509, jwtVerify } from 'jose';
 
-/** A public key as handed out by a key source: a PEM text (certificate or SPKI) or a ready KeyObject. */
-export type PublicKeyLike = string | KeyObject;
+/** A public key as handed out by a key source: a PEM text (certificate or SPKI) or a ready key object. */
+export type PublicKeyLike = string | KeyObject | webcrypto.CryptoKey;
 
 /**
  * Where the verifier finds the RS256 public key for a token's `kid`: a function (may be async) or a plain map.
@@ -40,6 +41,14 @@ export class TokenError extends Error {
   override name = 'TokenError';
 }
 
+/**
+ * The signing keys could not be had (their download failed): the token may well be good, so the caller is
+ * asked to retry (503) rather than told that the session is invalid.
+ */
+export class KeysUnavailableError extends Error {
+  override name = 'KeysUnavailableError';
+}
+
 const BASE64URL = /^[A-Za-z0-9_-]*$/;
 const MAX_SUB_LENGTH = 128;
 
@@ -65,7 +74,16 @@ function decodeJsonSegment(segment: string, what: string): Record<string, unknow
   return value as Record<string, unknown>;
 }
 
-async function lookUpKey(source: KeySource, kid: string): Promise<KeyObject> {
+type VerifyKey = KeyObject | webcrypto.CryptoKey;
+
+async function importKey(found: PublicKeyLike): Promise<VerifyKey> {
+  if (typeof found !== 'string') return found;
+  // Google publishes x509 certificates; tests and other sources may hand out SPKI public keys.
+  if (found.includes('BEGIN CERTIFICATE')) return importX509(found, 'RS256');
+  return createPublicKey(found);
+}
+
+async function lookUpKey(source: KeySource, kid: string): Promise<VerifyKey> {
   let found: PublicKeyLike | undefined;
   try {
     found =
@@ -74,20 +92,39 @@ async function lookUpKey(source: KeySource, kid: string): Promise<KeyObject> {
         : Object.prototype.hasOwnProperty.call(source, kid)
           ? source[kid]
           : undefined;
-  } catch {
-    throw new TokenError('Signing keys are unavailable');
+  } catch (error) {
+    if (error instanceof TokenError) throw error;
+    throw new KeysUnavailableError('Signing keys are unavailable');
   }
   if (found === undefined) throw new TokenError('Token signed with an unknown key');
-  let key: KeyObject;
+  let key: VerifyKey;
   try {
-    key = typeof found === 'string' ? createPublicKey(found) : found;
+    key = await importKey(found);
   } catch {
     throw new TokenError('Token signed with an unknown key');
   }
-  if (key.type !== 'public' || key.asymmetricKeyType !== 'rsa') {
-    throw new TokenError('Token signed with an unknown key');
-  }
+  const isRsa =
+    key instanceof KeyObject
+      ? key.type === 'public' && key.asymmetricKeyType === 'rsa'
+      : key.type === 'public' && key.algorithm.name.startsWith('RSA');
+  if (!isRsa) throw new TokenError('Token signed with an unknown key');
   return key;
+}
+
+/** The JWS signature check (and jose's own registered-claim checks) of an RS256 token. */
+async function verifySignature(token: string, key: VerifyKey, nowMs: number): Promise<void> {
+  try {
+    await jwtVerify(token, key, { algorithms: ['RS256'], currentDate: new Date(nowMs) });
+  } catch (error) {
+    if (error instanceof joseErrors.JWSSignatureVerificationFailed) {
+      throw new TokenError('Token signature is invalid');
+    }
+    if (error instanceof joseErrors.JWTExpired) throw new TokenError('Token has expired');
+    if (error instanceof joseErrors.JWTClaimValidationFailed) {
+      throw new TokenError(`Token claim ${error.claim} is invalid`);
+    }
+    throw new TokenError('Malformed token');
+  }
 }
 
 function checkClaims(payload: Record<string, unknown>, options: VerifyOptions): IdTokenClaims {
@@ -116,8 +153,9 @@ function checkClaims(payload: Record<string, unknown>, options: VerifyOptions): 
 }
 
 /**
- * Verifies a Firebase ID token: its RS256 signature against the key named by `kid`, then its claims
- * (audience and issuer of our project, expiry, issue and sign-in times, subject). Throws TokenError.
+ * Verifies a Firebase ID token: its RS256 signature against the key named by `kid` (with jose), then our own
+ * rules for its claims (audience and issuer of our project, expiry, issue and sign-in times, subject).
+ * Throws TokenError for a token to refuse, KeysUnavailableError when the keys cannot be had.
  */
 export async function verifyIdToken(token: string, options: VerifyOptions): Promise<IdTokenClaims> {
   if (!options.projectId) throw new TokenError('No project is configured for token checks');
@@ -132,12 +170,9 @@ export async function verifyIdToken(token: string, options: VerifyOptions): Prom
     if (signaturePart !== '') throw new TokenError('Malformed token signature');
   } else if (header.alg === 'RS256') {
     if (typeof header.kid !== 'string' || header.kid === '') throw new TokenError('Token has no key id');
-    const signature = decodeSegment(signaturePart, 'signature');
+    decodeSegment(signaturePart, 'signature');
     const key = await lookUpKey(options.keySource, header.kid);
-    const signed = Buffer.from(`${headerPart}.${payloadPart}`, 'ascii');
-    if (!verifySignature('RSA-SHA256', signed, key, signature)) {
-      throw new TokenError('Token signature is invalid');
-    }
+    await verifySignature(token, key, (options.now ?? Date.now)());
   } else {
     throw new TokenError('Token uses an unsupported algorithm');
   }

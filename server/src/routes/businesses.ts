@@ -1,15 +1,31 @@
 import { Type } from 'typebox';
 import { BusinessSchema, Paths } from '@zivrano/contract';
 import { badRequest, notFound } from '../errors';
-import { presentBusiness } from '../present';
+import { countsAsOpen } from '../hours/timeline';
+import { presentBusiness, type AnswerContext } from '../present';
 import { normalizeName } from '../search/normalize';
+import type { HoursRow } from '../store/types';
 import { errorResponses, type App, type RouteOptions } from './context';
-import { parseId, parseLimit, parseMaxDistance, parseName, parsePoint } from './params';
+import {
+  parseAt,
+  parseId,
+  parseLang,
+  parseLimit,
+  parseListCursor,
+  parseMaxDistance,
+  parseName,
+  parseOpenNow,
+  parsePoint,
+} from './params';
 
 const text = (description: string) => Type.Optional(Type.String({ description }));
 const location = {
   latitude: text('latitude of the user, −90…90; sent together with longitude'),
   longitude: text('longitude of the user, −180…180'),
+};
+const answer = {
+  lang: text('language of the texts in the answer: he (default) or en'),
+  at: text('ISO time the open state is computed for (within a year); now by default'),
 };
 const idParams = Type.Object({ id: Type.String({ description: 'business id' }) });
 
@@ -18,7 +34,12 @@ export const businessNotFound = (id: number) => notFound(`No business with id ${
 /** Business lists, name search and single businesses. */
 export async function businessRoutes(app: App, opts: RouteOptions) {
   const { store, publicBaseUrl } = opts;
+  const clock = opts.clock ?? Date.now;
   const list = Type.Array(BusinessSchema);
+  const contextOf = (q: { lang?: string; at?: string }): AnswerContext => ({
+    now: parseAt(q.at, clock()),
+    lang: parseLang(q.lang),
+  });
 
   app.get(
     `/${Paths.businesses}`,
@@ -27,13 +48,23 @@ export async function businessRoutes(app: App, opts: RouteOptions) {
         tags: ['businesses'],
         description:
           'Businesses of a subcategory (sub_cat_id) or whose name holds `name` (Hebrew-aware); nearest first ' +
-          'with a distance in km when a location is sent, else by id or best name match.',
+          'with a distance in km when a location is sent, else by id or best name match. A list is read page by ' +
+          'page: a full page holds `limit` businesses, and the next one is asked for with `after_id` (and, with a ' +
+          'location, `after_distance`) of its last business.',
         querystring: Type.Object({
           sub_cat_id: text('subcategory id'),
           name: text('text the business name must hold (at most 200 characters)'),
           limit: text('at most this many businesses (1…100, default 100)'),
           max_distance: text('only businesses within this many km (needs a location)'),
+          after_id: text(
+            'next page of a list (not of a name search): the id of the last business of the previous page',
+          ),
+          after_distance: text(
+            'with a location: the `distance` of that last business, exactly as the previous page answered it',
+          ),
+          open_now: text('1: only businesses open (or of unknown hours) at the moment of the answer'),
           ...location,
+          ...answer,
         }),
         response: { 200: list, ...errorResponses },
       },
@@ -41,21 +72,26 @@ export async function businessRoutes(app: App, opts: RouteOptions) {
     async (request) => {
       const q = request.query;
       const point = parsePoint(q);
+      const after = parseListCursor(q, point);
+      const ctx = contextOf(q);
       const listOpts = {
         limit: parseLimit(q.limit),
         point,
         maxDistanceKm: parseMaxDistance(q.max_distance, point),
+        ...(after && { after }),
+        keep: parseOpenNow(q.open_now) ? (h: HoursRow) => countsAsOpen(h, ctx.now) : undefined,
       };
       let hits;
       if (q.name !== undefined) {
         if (q.sub_cat_id !== undefined) throw badRequest('send either name or sub_cat_id');
+        if (after) throw badRequest('a name search has no further pages');
         const normalized = normalizeName(parseName(q.name));
         hits = normalized === '' ? [] : await store.searchByName(normalized, listOpts);
       } else {
         const sub = q.sub_cat_id !== undefined ? parseId(q.sub_cat_id, 'sub_cat_id') : null;
         hits = await store.listBusinesses(sub, listOpts);
       }
-      return hits.map((h) => presentBusiness(h, publicBaseUrl));
+      return hits.map((h) => presentBusiness(h, publicBaseUrl, ctx));
     },
   );
 
@@ -65,6 +101,7 @@ export async function businessRoutes(app: App, opts: RouteOptions) {
       schema: {
         tags: ['businesses'],
         params: idParams,
+        querystring: Type.Object(answer),
         response: { 200: BusinessSchema, ...errorResponses },
       },
     },
@@ -72,7 +109,7 @@ export async function businessRoutes(app: App, opts: RouteOptions) {
       const id = parseId(request.params.id, 'business id');
       const hit = await store.getBusiness(id);
       if (!hit) throw businessNotFound(id);
-      return presentBusiness(hit, publicBaseUrl);
+      return presentBusiness(hit, publicBaseUrl, contextOf(request.query));
     },
   );
 
@@ -83,7 +120,7 @@ export async function businessRoutes(app: App, opts: RouteOptions) {
         tags: ['businesses'],
         description: 'One business with its distance from the sent location, as a one-element list.',
         params: idParams,
-        querystring: Type.Object(location),
+        querystring: Type.Object({ ...location, ...answer }),
         response: { 200: list, ...errorResponses },
       },
     },
@@ -92,7 +129,7 @@ export async function businessRoutes(app: App, opts: RouteOptions) {
       const point = parsePoint(request.query, true);
       const hit = await store.getBusiness(id, point);
       if (!hit) throw businessNotFound(id);
-      return [presentBusiness(hit, publicBaseUrl)];
+      return [presentBusiness(hit, publicBaseUrl, contextOf(request.query))];
     },
   );
 }

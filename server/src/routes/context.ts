@@ -21,6 +21,8 @@ export interface RouteOptions {
   store: DirectoryStore;
   /** Public https base for media addresses, or null for root-relative ones. */
   publicBaseUrl: string | null;
+  /** The current time (tests fix it); the system clock when absent. */
+  clock?: () => number;
 }
 
 /** Failure answers every route documents. */

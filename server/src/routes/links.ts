@@ -1,6 +1,7 @@
 import { LinkAnswerSchema, LinkBodySchema, Paths } from '@zivrano/contract';
 import { badRequest, HttpError, notFound } from '../errors';
 import { acceptedLink, candidateCodes, SHORT_CODE } from '../links';
+import { businessNotFound } from './businesses';
 import { errorResponses, type App, type RouteOptions } from './context';
 
 export interface LinkRouteOptions extends RouteOptions {
@@ -15,15 +16,20 @@ export async function linkRoutes(app: App, opts: LinkRouteOptions) {
       config: { rateLimit: { max: 30, timeWindow: '1 minute' } },
       schema: {
         tags: ['links'],
-        description: 'A short link for a link under this site; the same link always gets the same code.',
+        description:
+          "A short link for one of this site's business pages (BASE/business?businessID=N); the same page " +
+          'always gets the same code.',
         body: LinkBodySchema,
         response: { 200: LinkAnswerSchema, ...errorResponses },
       },
     },
     async (request) => {
       const accepted = acceptedLink(request.body.link, opts.bases);
-      if (!accepted)
-        throw badRequest(`link must be an address under ${opts.bases.map((b) => b.href).join(' or ')}`);
+      if (!accepted) {
+        const forms = opts.bases.map((b) => `${b.href}business?businessID=N`).join(' or ');
+        throw badRequest(`link must be a business page, ${forms}`);
+      }
+      if (!(await opts.store.getBusiness(accepted.businessId))) throw businessNotFound(accepted.businessId);
       for (const code of candidateCodes(accepted.url)) {
         const saved = await opts.store.saveShortLink(code, accepted.url);
         if (saved) return { shortLink: `${accepted.base.origin}/l/${saved}` };

@@ -5,6 +5,7 @@ import { currentUser } from '../plugins/auth';
 import { errorResponses, type App, type RouteOptions } from './context';
 import { businessNotFound } from './businesses';
 import { parseId } from './params';
+import { plainText } from '../plain-text';
 
 /** A signed-in user's rating of a business; one per user and business, a new one replaces the old. */
 export async function ratingRoutes(app: App, opts: RouteOptions) {
@@ -38,8 +39,8 @@ export async function ratingRoutes(app: App, opts: RouteOptions) {
         businessId,
         uid: user.uid,
         rate: request.body.rate,
-        title: request.body.title?.trim() ?? '',
-        comment: request.body.comment?.trim() ?? '',
+        title: plainText(request.body.title ?? ''),
+        comment: plainText(request.body.comment ?? ''),
         displayName: user.name ?? null,
       });
       if (rate === null) throw businessNotFound(businessId);

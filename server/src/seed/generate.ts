@@ -4,6 +4,7 @@ import { CATEGORIES, type SubcategorySeed } from './categories';
 import { LOCALITIES } from './localities';
 import { SEED_PHOTO_COUNT, seedPhotoPath } from './photos';
 import { cumulate, gaussian, mulberry32, pick, weighted, type Rng } from './random';
+import { seedHours } from './hours';
 import { DESCRIPTIONS, HOURS, NAME_WORDS, PHONE_PREFIXES, STREETS } from './words';
 
 export const categoryImagePath = (icon: string) => `/media/categories/${icon}.svg`;
@@ -87,7 +88,8 @@ function makeBusiness(
   );
   const ratingCount = rnd() < 0.15 ? 0 : 1 + Math.floor(rnd() * 60);
   const avg = 2.5 + rnd() * 2.5;
-  return {
+  const hours = seedHours(id, sub.id);
+  const business: NewBusiness = {
     id,
     businessName: name,
     address: `${pick(rnd, STREETS)} ${1 + Math.floor(rnd() * 120)}, ${townHe}`,
@@ -113,7 +115,11 @@ function makeBusiness(
     videoUrl: link(0.1, `https://www.youtube.com/watch?v=${slug(id)}`),
     ratingSum: Math.round(avg * ratingCount * 10) / 10,
     ratingCount,
+    ...hours,
   };
+  // Free text only where the hours are not known in structured form.
+  if (hours.openingHours !== null) business.businessHours = '';
+  return business;
 }
 
 /** A whole directory for `seed`: the same seed and size always give the same rows. */

@@ -1,11 +1,15 @@
 import { distanceKm, MAX_DISTANCE_KM, type Point } from '../geo';
 import { compareByDistance, orderByMatch, type Candidate } from '../search/ranking';
-import type { AreaFilter, BusinessHit, ListOptions, SearchPrimitives } from './types';
+import type { AreaFilter, BusinessHit, ListCursor, ListOptions, SearchPrimitives } from './types';
 
 /** When a store cannot estimate name matches, a name with at most this many is ranked from the name index. */
 export const RARE_NAME_CAP = 4000;
 
 type Scored = { id: number; distance: number };
+
+/** Whether a hit comes after the page boundary in list order (distance, then id). */
+const isAfter = (hit: Scored, after: ListCursor) =>
+  compareByDistance(hit, { distance: after.distance ?? 0, id: after.id }) > 0;
 
 /**
  * The nearest `limit` businesses within `radius` (fewer when the circle holds fewer), exactly. The store sorts
@@ -18,6 +22,7 @@ async function nearestWithin(
   radius: number,
   filter: AreaFilter,
   limit: number,
+  after?: ListCursor,
 ): Promise<Scored[]> {
   let max = limit + 32;
   for (;;) {
@@ -25,7 +30,8 @@ async function nearestWithin(
     const hits: Scored[] = [];
     for (const c of found) {
       const distance = distanceKm(point, c);
-      if (distance <= radius) hits.push({ id: c.id, distance });
+      if (distance <= radius && (!after || isAfter({ id: c.id, distance }, after)))
+        hits.push({ id: c.id, distance });
     }
     hits.sort(compareByDistance);
     if (found.length < max) return hits.slice(0, limit);
@@ -48,15 +54,17 @@ async function nearestByArea(
   budgetRows = Number.POSITIVE_INFINITY,
 ): Promise<Scored[] | null> {
   const cap = Math.min(opts.maxDistanceKm ?? MAX_DISTANCE_KM, MAX_DISTANCE_KM);
-  let radius = Math.min(await prim.startRadius(point, filter, opts.limit, cap), cap);
+  // A later page starts beyond the boundary's distance: the circle up to it holds only earlier pages.
+  const skipped = opts.after?.distance ?? 0;
+  let radius = Math.min(skipped + (await prim.startRadius(point, filter, opts.limit, cap)), cap);
   for (;;) {
     // Where matches are sparse, the circle may need more rows than another plan would read: give up then.
     if (Number.isFinite(budgetRows) && ((await prim.areaRows(point, radius)) ?? 0) > budgetRows) return null;
-    const hits = await nearestWithin(prim, point, radius, filter, opts.limit);
+    const hits = await nearestWithin(prim, point, radius, filter, opts.limit, opts.after);
     if (hits.length >= opts.limit || radius >= cap) return hits;
     // Grow by the density seen so far: at least doubling, at most eight times per step.
     const factor = hits.length > 0 ? Math.sqrt(opts.limit / hits.length) * 1.3 : 4;
-    radius = Math.min(cap, radius * Math.min(8, Math.max(2, factor)));
+    radius = Math.min(cap, skipped + (radius - skipped) * Math.min(8, Math.max(2, factor)));
   }
 }
 
@@ -84,15 +92,54 @@ async function withRows(prim: SearchPrimitives, scored: { id: number; distance?:
 export const nameFirstPays = (matches: number, limit: number, total: number, matchCost: number) =>
   matches * matches * matchCost <= 2 * limit * Math.max(total, 1) || matches <= 500;
 
+type Found = { id: number; distance?: number }[];
+
+/**
+ * The first `opts.limit` answers that `opts.keep` accepts, in the plan's order. The plan is asked for more
+ * answers than needed (by the share kept so far) until enough are kept or it has no more: its answers for a
+ * larger limit begin with those for a smaller one, so the kept ones are those of a filter over every row.
+ */
+async function keepOnly(prim: SearchPrimitives, opts: ListOptions, find: (limit: number) => Promise<Found>) {
+  const keep = opts.keep;
+  if (!keep) return find(opts.limit);
+  const verdict = new Map<number, boolean>();
+  // The first ask follows the share that recent filters kept, so that one round is usually enough.
+  let ask = Math.ceil((opts.limit / Math.max(keptShare, MIN_SHARE)) * 1.25) + 16;
+  for (;;) {
+    const found = await find(ask);
+    const unseen = found.filter((f) => !verdict.has(f.id)).map((f) => f.id);
+    for (const h of await prim.hoursOf(unseen)) verdict.set(h.id, keep(h));
+    const kept = found.filter((f) => verdict.get(f.id) === true);
+    if (found.length > 0) keptShare = 0.8 * keptShare + 0.2 * (kept.length / found.length);
+    if (kept.length >= opts.limit || found.length < ask) return kept.slice(0, opts.limit);
+    const share = Math.max(kept.length, 1) / found.length;
+    ask = Math.ceil(Math.min(ask * 16, Math.max(ask * 2, (opts.limit / share) * 1.3)));
+  }
+}
+
+const MIN_SHARE = 0.05;
+/** The share of businesses that recent filtered searches kept (a guess for the next one; not a result). */
+let keptShare = 0.5;
+
 export async function planSearchByName(prim: SearchPrimitives, q: string, opts: ListOptions, total: number) {
+  const found = await keepOnly(prim, opts, (limit) => searchIds(prim, q, { ...opts, limit }, total));
+  return withRows(prim, found);
+}
+
+async function searchIds(
+  prim: SearchPrimitives,
+  q: string,
+  opts: ListOptions,
+  total: number,
+): Promise<Found> {
   if (!opts.point) {
     if (prim.bestNameMatches) {
       const estimate = await prim.estimateNameMatches(q);
       const best = estimate === null ? null : await prim.bestNameMatches(q, opts.limit, estimate);
-      if (best) return withRows(prim, best);
+      if (best) return best;
     }
     const all = (await prim.nameCandidates(q, Number.POSITIVE_INFINITY)) ?? [];
-    return withRows(prim, orderByMatch(all, q, opts.limit));
+    return orderByMatch(all, q, opts.limit);
   }
   const estimate = await prim.estimateNameMatches(q);
   const rare =
@@ -101,24 +148,21 @@ export async function planSearchByName(prim: SearchPrimitives, q: string, opts: 
       : nameFirstPays(estimate, opts.limit, total, prim.nameMatchCost)
         ? await prim.nameCandidates(q, Number.POSITIVE_INFINITY)
         : null;
-  if (rare) return withRows(prim, byDistance(rare, opts.point, opts.maxDistanceKm, opts.limit));
+  if (rare) return byDistance(rare, opts.point, opts.maxDistanceKm, opts.limit);
   // Outward from the point, unless that would cost more than reading every match of the name.
   const budget = estimate === null ? Number.POSITIVE_INFINITY : estimate * prim.nameMatchCost;
   const near = await nearestByArea(prim, opts.point, { q }, opts, budget);
-  if (near) return withRows(prim, near);
+  if (near) return near;
   const all = (await prim.nameCandidates(q, Number.POSITIVE_INFINITY)) ?? [];
-  return withRows(prim, byDistance(all, opts.point, opts.maxDistanceKm, opts.limit));
+  return byDistance(all, opts.point, opts.maxDistanceKm, opts.limit);
 }
 
 export async function planList(prim: SearchPrimitives, subcategoryId: number | null, opts: ListOptions) {
-  if (!opts.point) {
-    const ids = await prim.firstIds(subcategoryId, opts.limit);
-    return withRows(
-      prim,
-      ids.map((id) => ({ id })),
-    );
-  }
-  return withRows(prim, (await nearestByArea(prim, opts.point, { subcategoryId }, opts))!);
+  const found = await keepOnly(prim, opts, async (limit): Promise<Found> => {
+    if (!opts.point) return (await prim.firstIds(subcategoryId, limit, opts.after?.id)).map((id) => ({ id }));
+    return (await nearestByArea(prim, opts.point, { subcategoryId }, { ...opts, limit }))!;
+  });
+  return withRows(prim, found);
 }
 
 export async function planGetBusiness(prim: SearchPrimitives, id: number, point?: Point) {

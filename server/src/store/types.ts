@@ -1,5 +1,7 @@
 import type { Point } from '../geo';
 import type { Candidate } from '../search/ranking';
+import type { OsmSourceStore } from './osm-source';
+import type { LotteryStore } from './lottery-types';
 
 export interface LocalityRow {
   id: number;
@@ -57,9 +59,22 @@ export interface BusinessRow {
   videoUrl: string;
   ratingSum: number;
   ratingCount: number;
+  /** How many ratings gave 1…5 stars (index 0 is one star): the stored rating rows and any imported counts. */
+  ratingHistogram: number[];
+  /** The OpenStreetMap opening_hours value, or null when the hours are not known in that form. */
+  openingHours: string | null;
+  /** Closed from candle lighting to havdalah on Shabbat and holidays. */
+  closesForShabbat: boolean;
 }
 
-export type NewBusiness = Omit<BusinessRow, 'photos'> & { photos: string[] };
+/**
+ * A business to load. `ratingHistogram` holds imported ratings that have no rating row of their own (five counts,
+ * one to five stars); when absent, one is spread from `ratingCount` and `ratingSum`.
+ */
+export type NewBusiness = Omit<BusinessRow, 'photos' | 'ratingHistogram'> & {
+  photos: string[];
+  ratingHistogram?: number[];
+};
 
 export interface SeedData {
   localities: LocalityRow[];
@@ -78,6 +93,25 @@ export interface ListOptions {
   limit: number;
   point?: Point;
   maxDistanceKm?: number;
+  /** Keyset of the last business of the previous page: only businesses after it (by distance, then id). */
+  after?: ListCursor;
+  /** Only businesses whose hours this accepts (applied before the limit). */
+  keep?: (hours: HoursRow) => boolean;
+}
+
+/** A page boundary: the last business shown, with its distance when the list is ordered by distance. */
+export interface ListCursor {
+  id: number;
+  distance?: number;
+}
+
+/** What deciding on a business's hours reads of it. */
+export interface HoursRow {
+  id: number;
+  openingHours: string | null;
+  closesForShabbat: boolean;
+  latitude: number;
+  longitude: number;
 }
 
 export interface RatingInput {
@@ -89,10 +123,45 @@ export interface RatingInput {
   displayName: string | null;
 }
 
-export interface DirectoryStore {
+/** A written review (a rating with a title or a text) as the review list shows it. */
+export interface ReviewRow {
+  id: number;
+  businessId: number;
+  rate: number;
+  title: string;
+  comment: string;
+  displayName: string | null;
+  /** ISO date and time of the rating's last change. */
+  createdAt: string;
+  /** True when the rating is the given user's own. */
+  mine: boolean;
+}
+
+/** Where a review stands: shown, hidden by reports until a moderator decides, or removed by a moderator. */
+export type ReviewStatus = 'approved' | 'reported' | 'removed';
+
+/** A review in a moderation queue. */
+export interface ModeratedReviewRow extends ReviewRow {
+  businessName: string;
+  status: ReviewStatus;
+  /** Reports made since the review was last written or restored. */
+  reports: number;
+}
+
+export interface ReviewPage<T> {
+  rows: T[];
+  /** The id to continue after (exclusive), or null when this was the last page. */
+  next: number | null;
+}
+
+export type ReportOutcome = { found: false } | { found: true; hidden: boolean };
+
+export interface DirectoryStore extends ProposalStore {
   readonly kind: 'sqlite' | 'postgres';
   migrate(): Promise<void>;
   close(): Promise<void>;
+  /** Whether the database answers a trivial query within about a second (for the health check). */
+  ping(): Promise<boolean>;
   countBusinesses(): Promise<number>;
   /** Loads a whole directory into empty tables in one transaction, building the search indexes last. */
   bulkLoad(data: SeedData): Promise<void>;
@@ -110,9 +179,43 @@ export interface DirectoryStore {
 
   /** Stores (or replaces) one user's rating; answers the new average, or null for an unknown business. */
   rateBusiness(input: RatingInput): Promise<number | null>;
+  /** Shown reviews of one business, newest first, `limit` at most, after review `before` when given. */
+  listReviews(
+    businessId: number,
+    opts: { limit: number; before?: number; viewerUid?: string | null },
+  ): Promise<ReviewPage<ReviewRow>>;
+  /**
+   * Records one user's report of a review (a second report by the same user counts once); the review is hidden
+   * once `hideAt` users reported it since it was last written or restored.
+   */
+  reportReview(reviewId: number, uid: string, hideAt: number): Promise<ReportOutcome>;
+  /** Reviews with the given status, oldest first, `limit` at most, after review `after` when given. */
+  reviewsWithStatus(
+    status: ReviewStatus,
+    opts: { limit: number; after?: number },
+  ): Promise<ReviewPage<ModeratedReviewRow>>;
+  /**
+   * A moderator's decision: 'approved' shows the review again (earlier reports no longer count, and their users
+   * cannot report it again), 'removed' hides it for good. Null for an unknown review.
+   */
+  decideReview(reviewId: number, status: 'approved' | 'removed'): Promise<ModeratedReviewRow | null>;
+  /** Erases every report made by one user (when the account goes). */
+  eraseUserReports(uid: string): Promise<void>;
   /** The code already given to `url`, or `code` newly bound to it; null when `code` is taken by another url. */
   saveShortLink(code: string, url: string): Promise<string | null>;
   findShortLink(code: string): Promise<string | null>;
+  /**
+   * Counts one request against `key` in a fixed window of `windowMs` (shared by every server process on
+   * this store) and answers the count so far and when the window started.
+   */
+  hitRateLimit(key: string, windowMs: number, nowMs: number): Promise<{ count: number; windowStart: number }>;
+
+  /** Shows or hides businesses: a closed one is in no list or search and is not answered by id. */
+  setBusinessStatus(ids: number[], status: 'approved' | 'closed'): Promise<void>;
+  /** Bookkeeping of the businesses imported from OpenStreetMap. */
+  readonly osm: OsmSourceStore;
+  /** Prize draws, their entries and dismissals. */
+  readonly lotteries: LotteryStore;
 }
 
 export type AreaFilter = { q?: string; subcategoryId?: number | null };
@@ -149,11 +252,94 @@ export interface SearchPrimitives {
   areaRows(center: Point, radiusKm: number): Promise<number | null>;
   /** A first radius likely to hold `want` businesses matching the filter. */
   startRadius(center: Point, filter: AreaFilter, want: number, capKm: number): Promise<number>;
-  /** The first `limit` business ids in id order, optionally of one subcategory. */
-  firstIds(subcategoryId: number | null, limit: number): Promise<number[]>;
+  /** The first `limit` business ids in id order (above `afterId` when given), optionally of one subcategory. */
+  firstIds(subcategoryId: number | null, limit: number, afterId?: number): Promise<number[]>;
   /** Full rows of the given ids, in the given order. */
   rowsByIds(ids: number[]): Promise<BusinessRow[]>;
+  /** The hours of the given ids, in any order. */
+  hoursOf(ids: number[]): Promise<HoursRow[]>;
 }
 
 export const averageRate = (row: Pick<BusinessRow, 'ratingSum' | 'ratingCount'>) =>
   row.ratingCount > 0 ? Math.round((row.ratingSum / row.ratingCount) * 10) / 10 : 0;
+
+/**
+ * Whether a business shows in the directory: only 'approved' ones are in any list, search or page. A
+ * proposal is 'pending' until a moderator approves or rejects it; an imported business whose element left
+ * OpenStreetMap is 'closed'.
+ */
+export type BusinessStatus = ProposalStatus | 'closed';
+/** Where a proposal stands. */
+export type ProposalStatus = 'pending' | 'approved' | 'rejected';
+
+/** One branch of a proposed business; coordinates absent when the address was typed, not chosen. */
+export interface BranchInput {
+  name: string;
+  latitude: number | null;
+  longitude: number | null;
+}
+
+/** A business as its owner proposes it. */
+export interface ProposalInput {
+  ownerUid: string;
+  /** The client's key for one draft: a repeated create with the same key answers the first business. */
+  idempotencyKey: string | null;
+  businessName: string;
+  phone: string;
+  email: string;
+  description: string;
+  businessHours: string;
+  websiteUrl: string;
+  deliveryUrl: string;
+  tableReservationUrl: string;
+  facebookUrl: string;
+  instagramUrl: string;
+  tiktokUrl: string;
+  videoUrl: string;
+  openClose: boolean;
+  parkingAvailable: boolean;
+  publicAccess: boolean;
+  categoryIds: number[];
+  subcategoryIds: number[];
+  branches: BranchInput[];
+}
+
+/** A proposal as moderators see it. */
+export interface ProposalRow {
+  business: BusinessRow;
+  status: ProposalStatus;
+  ownerUid: string;
+  createdAt: string;
+  categoryIds: number[];
+  branches: BranchInput[];
+}
+
+/** Who owns a business and where it stands, for the upload checks. */
+export interface ProposalState {
+  ownerUid: string | null;
+  status: BusinessStatus;
+  photoCount: number;
+}
+
+export type AddPhotoResult = 'added' | 'missing' | 'not_pending' | 'full';
+
+export interface ProposalStore {
+  /** Stores a pending business; with a key already used by this owner, answers that business instead. */
+  createProposal(input: ProposalInput): Promise<{ id: number; created: boolean }>;
+  proposalState(id: number): Promise<ProposalState | null>;
+  /** Appends a photo to a pending business holding fewer than `max`; the first one is also its main image. */
+  addProposalPhoto(id: number, url: string, max: number): Promise<AddPhotoResult>;
+  /** Proposals of one status, newest first. */
+  listProposals(status: ProposalStatus, limit: number): Promise<ProposalRow[]>;
+  /**
+   * Decides a pending proposal. Approval puts the business, and one more business per further branch with
+   * coordinates, into every list and index; answers false when the id is not a pending proposal.
+   */
+  decideProposal(id: number, status: 'approved' | 'rejected'): Promise<boolean>;
+  /**
+   * Erases what the directory keeps of one user, in one transaction: their ratings (averages recomputed) and
+   * their proposals not in the directory (pending or rejected); approved businesses stay, unowned. Answers
+   * the media paths of the erased proposals' photos, for the caller to delete.
+   */
+  eraseUser(uid: string): Promise<{ photos: string[] }>;
+}

@@ -17,7 +17,13 @@ export interface TestApp {
 /** The whole server over a freshly seeded store, with a data folder and a tiny built client of its own. */
 export async function openTestApp(
   kind: StoreKind,
-  opts: { env?: Record<string, string>; businesses?: number; client?: string | null; data?: SeedData } = {},
+  opts: {
+    env?: Record<string, string>;
+    businesses?: number;
+    client?: string | null;
+    data?: SeedData;
+    clock?: () => number;
+  } = {},
 ): Promise<TestApp> {
   const { store, dispose } = await kind.open();
   if (opts.data) await store.bulkLoad(opts.data);
@@ -40,6 +46,7 @@ export async function openTestApp(
     store,
     clientDir,
     logger: process.env.TEST_LOG ? { level: 'error' } : false,
+    clock: opts.clock,
   });
   await app.ready();
   return {

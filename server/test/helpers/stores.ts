@@ -65,6 +65,8 @@ export function fixtureBusiness(
     categoryId: 1,
     subcategoryIds: [101],
     openClose: true,
+    openingHours: null,
+    closesForShabbat: false,
     parkingAvailable: false,
     publicAccess: false,
     phone: '03-1234567',

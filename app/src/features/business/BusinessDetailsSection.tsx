@@ -2,6 +2,7 @@ import { CommonFunction } from '../../ui/CommonFunction';
 import { useTranslate } from '../../i18n/AppLocalizations';
 import { useNavigator } from '../../ui/navigation';
 import { BusinessName } from './BusinessName';
+import { HoursSection } from './HoursSection';
 import { isOpenNow, navigationPoint, type BusinessRecord } from './business-record';
 import { installedMapApps } from './map-apps';
 import { MapsSheet } from './MapsSheet';
@@ -54,6 +55,7 @@ export function BusinessDetailsSection({ business }: { business: BusinessRecord 
           {t(open ? 'currently_open' : 'currently_closed')}
         </span>
       </button>
+      <HoursSection business={business} />
     </section>
   );
 }

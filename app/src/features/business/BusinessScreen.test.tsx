@@ -19,6 +19,8 @@ vi.mock('../../auth/session', async (original) => ({
 vi.mock('../../auth/UserService', () => ({ UserService: { isAnonymousUser: () => false } }));
 // The map library needs a real layout engine; the page's map is not what these tests look at.
 vi.mock('./MapSection', () => ({ MapSection: () => null }));
+// The reviews load on their own; the browser tests cover them against the real backend.
+vi.mock('./ReviewsSection', () => ({ ReviewsSection: () => null }));
 
 const memoryStore = () => {
   const data = new Map<string, string>();

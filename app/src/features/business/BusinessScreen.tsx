@@ -10,7 +10,11 @@ import { BusinessDetailsSection } from './BusinessDetailsSection';
 import { HeaderImageSection } from './HeaderImageSection';
 import { MainBusinessButtonSection } from './MainBusinessButtonSection';
 import { MapSection } from './MapSection';
+import { ReviewsSection } from './ReviewsSection';
 import { SocialMediaSection } from './SocialMediaSection';
+import { OfflineState } from '../../ui/OfflineState';
+import { useOnline } from '../../ui/offline';
+import { isConnectionFailure, SavedCopyNote, savedBusinessCopy, useRefreshWhenOnline } from './saved-copy';
 import './business.css';
 
 export interface BusinessScreenProps {
@@ -27,6 +31,9 @@ export function BusinessScreen({ business, businessId, onRootStack = false }: Bu
   const [held, setHeld] = useState<BusinessRecord | null>(business ?? null);
   const heldRef = useRef(held);
   heldRef.current = held;
+  // True while the page shows the device's stored copy because the server could not be reached.
+  const [savedCopy, setSavedCopy] = useState(false);
+  const online = useOnline();
 
   // The page follows the favorites: a toggle anywhere rebuilds it. While no record is held, such a rebuild asks
   // for the record again; once one is held it is shown without a request.
@@ -42,9 +49,27 @@ export function BusinessScreen({ business, businessId, onRootStack = false }: Bu
       return answer;
     } catch (e) {
       console.log('BusinessScreen-> getBusinessIfNeeded-> failed:', e);
-      throw e;
+      const saved = isConnectionFailure(e) ? savedBusinessCopy(businessId) : null;
+      if (!saved) throw e;
+      setSavedCopy(true);
+      setHeld(saved);
+      return saved;
     }
   }, [businessId]);
+
+  const replaceSavedCopy = useCallback(() => {
+    const id = heldRef.current?.['id'];
+    if (typeof id !== 'number') return;
+    APIService.getBusinessById(id).then(
+      (answer) => {
+        if (!isBusinessRecord(answer)) return;
+        setHeld(answer);
+        setSavedCopy(false);
+      },
+      (e: unknown) => console.log('BusinessScreen-> replaceSavedCopy-> failed:', e),
+    );
+  }, []);
+  useRefreshWhenOnline(savedCopy, replaceSavedCopy);
   const { result } = useFuture(getBusinessIfNeeded, held ? 'held' : favorites);
 
   const refreshBusinessData = useCallback(async () => {
@@ -67,13 +92,20 @@ export function BusinessScreen({ business, businessId, onRootStack = false }: Bu
   if (!held) {
     return (
       <div className="biz-page biz-page--state">
-        {result === undefined ? <Spinner /> : <p className="biz-wrong">some thing is wrong</p>}
+        {result === undefined ? (
+          <Spinner />
+        ) : online ? (
+          <p className="biz-wrong">some thing is wrong</p>
+        ) : (
+          <OfflineState />
+        )}
       </div>
     );
   }
 
   return (
     <main className="biz-page">
+      {savedCopy && <SavedCopyNote />}
       <HeaderImageSection
         business={held}
         onRootStack={onRootStack}
@@ -83,6 +115,7 @@ export function BusinessScreen({ business, businessId, onRootStack = false }: Bu
       <MainBusinessButtonSection business={held} />
       <SocialMediaSection business={held} />
       <BusinessDetailsSection business={held} />
+      <ReviewsSection business={held} onRootStack={onRootStack} />
       <MapSection business={held} />
     </main>
   );

@@ -1,5 +1,8 @@
+import type { ReactNode } from 'react';
 import { useTranslate, type TranslationKey } from '../../i18n/AppLocalizations';
 import { linkField, type BusinessRecord } from './business-record';
+import { mailLink, whatsAppLink } from './contact-links';
+import { contactText } from './contact-texts';
 import { tryLaunchPhone, tryLaunchUrl, type LaunchMode } from './launch';
 
 interface Cell {
@@ -7,6 +10,8 @@ interface Cell {
   icon: string;
   label: TranslationKey;
   open: (value: string) => Promise<void>;
+  /** The field's value is shown after the label (the phone number). */
+  showValue?: boolean;
 }
 
 const url = (mode?: LaunchMode) => (value: string) => tryLaunchUrl(value, mode);
@@ -26,6 +31,7 @@ const ROWS: [Cell, Cell][] = [
       icon: '/assets/images/ic_business_screen_phone.svg',
       label: 'phone',
       open: tryLaunchPhone,
+      showValue: true,
     },
   ],
   [
@@ -48,7 +54,7 @@ const ROWS: [Cell, Cell][] = [
 export function socialMediaButton(
   enabled: boolean,
   icon: string,
-  label: string,
+  label: ReactNode,
   alignStart: boolean,
   onTap: () => void,
 ) {
@@ -65,25 +71,83 @@ export function socialMediaButton(
   );
 }
 
-/** Facebook, phone, Instagram and TikTok; all four are always shown. */
+/** A label with the field's value after it; the value (a number) reads left to right in Hebrew too. */
+function labelWithValue(label: string, value: string): ReactNode {
+  if (value === '') return label;
+  return (
+    <span className="biz-social__labelled">
+      {label}{' '}
+      <span className="biz-social__value" dir="ltr">
+        {value}
+      </span>
+    </span>
+  );
+}
+
+/** A contact link of the extra row (WhatsApp, e-mail): a real link, with the address it opens as its text. */
+function contactLink(href: string, icon: string, label: string, value: string, alignStart: boolean) {
+  const external = href.startsWith('https:');
+  return (
+    <a
+      className={`biz-social__cell ${alignStart ? 'biz-social__cell--start' : 'biz-social__cell--end'}`}
+      href={href}
+      {...(external ? { target: '_blank', rel: 'noopener noreferrer' } : {})}
+    >
+      <img src={icon} alt="" width={21} height={21} />
+      <span>{labelWithValue(label, value)}</span>
+    </a>
+  );
+}
+
+/**
+ * Facebook, phone, Instagram and TikTok; all four are always shown. Below them, when the record has them, a
+ * WhatsApp link for a mobile number and the e-mail address.
+ */
 export function SocialMediaSection({ business }: { business: BusinessRecord }) {
   const t = useTranslate();
+  const phone = linkField(business, 'phone');
+  const email = linkField(business, 'email');
+  const whatsApp = phone === null ? null : whatsAppLink(phone);
+  const mail = email === null ? null : mailLink(email);
+  const contacts = [
+    whatsApp && { href: whatsApp, icon: WHATSAPP_ICON, label: contactText('whatsApp'), value: '' },
+    mail && { href: mail, icon: EMAIL_ICON, label: contactText('email'), value: email!.trim() },
+  ].filter((c) => !!c);
   return (
     <section className="biz-social">
       {ROWS.map((row, r) => (
         <div className="biz-social__row" key={r}>
           {row.map((cell, i) => {
             const value = linkField(business, cell.field);
+            const label = t(cell.label);
             return (
               <div className="biz-social__slot" key={cell.field}>
-                {socialMediaButton(value !== null, cell.icon, t(cell.label), i === 0, () => {
-                  if (value !== null) void cell.open(value);
-                })}
+                {socialMediaButton(
+                  value !== null,
+                  cell.icon,
+                  cell.showValue && value !== null ? labelWithValue(label, value) : label,
+                  i === 0,
+                  () => {
+                    if (value !== null) void cell.open(value);
+                  },
+                )}
               </div>
             );
           })}
         </div>
       ))}
+      {contacts.length > 0 && (
+        <div className="biz-social__row biz-social__row--contact">
+          {contacts.map((c, i) => (
+            <div className="biz-social__slot" key={c.href}>
+              {contactLink(c.href, c.icon, c.label, c.value, i === 0)}
+            </div>
+          ))}
+        </div>
+      )}
     </section>
   );
 }
+
+const WHATSAPP_ICON = '/assets/images/ic_business_screen_whatsapp.svg';
+const EMAIL_ICON = '/assets/images/ic_business_screen_email.svg';

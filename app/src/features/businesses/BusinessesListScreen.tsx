@@ -1,68 +1,125 @@
-import { useReducer } from 'react';
-import { APIService } from '../../api/APIService';
+import { Map as MapIcon, MapPin } from 'lucide-react';
+import { useReducer, useState, type UIEvent } from 'react';
+import { APIService, UNLIMITED_SEARCH_DISTANCE } from '../../api/APIService';
+import { getSelectedLatitude } from '../../device/location';
 import { useFavoriteDataProvider } from '../../device/FavoriteDataProvider';
-import { BusinessCardRow } from '../../ui/business-card/BusinessCardRow';
+import { useLocationProvider } from '../../device/LocationProvider';
+import { useTranslate } from '../../i18n/AppLocalizations';
+import { BusinessCardGrid } from '../../ui/business-card/BusinessCardGrid';
 import { setCurrentSubcategory } from '../../ui/business-card/current-subcategory';
 import { businessesListTitle } from '../../ui/business-card/record-title';
 import { ErrorIcon } from '../../ui/business-card/ErrorIcon';
-import { useFuture } from '../../ui/business-card/use-future';
+import { useNavigator } from '../../ui/navigation';
 import { PageTitle } from '../../ui/PageTitle';
-import { registerScreen, type ScreenPropsMap, type ScreenRecord } from '../../ui/screen-registry';
-import { Spinner } from '../../ui/Progress';
+import { openScreen, registerScreen, type ScreenPropsMap, type ScreenRecord } from '../../ui/screen-registry';
+import { CircularProgress, Spinner } from '../../ui/Progress';
 import { ToolbarBack } from '../../ui/Toolbars';
+import { OpenNowChip } from './OpenNowChip';
 import { subcategoryIdOf } from './subcategory-id';
+import { useBusinessPages } from './use-business-pages';
 import './businesses.css';
 
 type Props = ScreenPropsMap['businessesList'];
 
-async function loadBusinesses(id: number): Promise<ScreenRecord[] | null> {
-  const list: unknown = await APIService.getBusinessesBySubCategory(id);
-  if (list !== null && list !== undefined && !Array.isArray(list))
-    throw new Error('the answer is not a list');
-  return list as ScreenRecord[] | null;
+// The next page is asked for once the end of the grid is this close to coming into view.
+const NEXT_PAGE_MARGIN_PX = 800;
+
+/** A search's results again, of the businesses open now only (the search record holds its text and distance). */
+async function searchOpenNow(search: ScreenRecord): Promise<ScreenRecord[] | null> {
+  const text = typeof search['search_text'] === 'string' ? search['search_text'] : '';
+  const km = typeof search['max_distance'] === 'number' ? search['max_distance'] : UNLIMITED_SEARCH_DISTANCE;
+  const list: unknown = await APIService.searchBusinesses(text, km, true);
+  if (!Array.isArray(list)) throw new Error('the answer is not a list');
+  return list as ScreenRecord[];
 }
 
 /**
- * A two-column grid of business cards: a subcategory's businesses near the chosen location, or search results
- * handed over by the caller (then nothing is requested).
+ * A two-column grid of business cards: a subcategory's businesses near the chosen location, page by page as the
+ * user scrolls, or search results handed over by the caller (then nothing is requested).
  */
 export function BusinessesListScreen({ subcategory, businesses }: Props) {
-  // Every favorites change re-renders the screen; a subcategory's list is then requested again.
+  const t = useTranslate();
+  const { push } = useNavigator();
+  // Every favorites change re-renders the screen; a subcategory's list is then requested again. A new chosen
+  // place starts it over, with the distances from there.
   const favoritesVersion = useFavoriteDataProvider();
+  const { locationName } = useLocationProvider();
   const [refreshes, refresh] = useReducer((n: number) => n + 1, 0);
   setCurrentSubcategory(subcategory);
   const title = businessesListTitle(subcategory);
   const id = subcategoryIdOf(subcategory);
   const given = businesses ?? null;
-  const { result } = useFuture<ScreenRecord[] | null>(
-    () => (given ? Promise.resolve(given) : loadBusinesses(id)),
-    given ? given : `${id}:${String(favoritesVersion)}:${refreshes}`,
+  // The "open now" chip asks the server again, for a subcategory (from its first page) and for a search alike.
+  const [openNow, setOpenNow] = useState(false);
+  const { state, loadMore } = useBusinessPages(
+    id,
+    given,
+    `${String(favoritesVersion)}:${refreshes}`,
+    locationName ?? '',
+    openNow,
+    () => searchOpenNow(subcategory ?? {}),
   );
 
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const area = e.currentTarget;
+    if (area.scrollTop + area.clientHeight >= area.scrollHeight - NEXT_PAGE_MARGIN_PX) loadMore();
+  };
+
+  const shown = state.kind === 'loaded' ? state.businesses : null;
+  // Without a readable device position and no place chosen the list came without distances.
+  const withoutLocation = !given && state.kind === 'loaded' && getSelectedLatitude() === null;
+
   let body;
-  if (!result) {
+  if (state.kind === 'waiting') {
     body = <Spinner />;
-  } else if (!result.ok) {
+  } else if (state.kind === 'failed') {
     body = <ErrorIcon className="businesses-error" />;
-  } else if (!result.data || result.data.length === 0) {
+  } else if (!shown || shown.length === 0) {
     body = <p className="businesses-empty">No data</p>;
   } else {
     body = (
-      <ul className="businesses-grid">
-        {result.data.map((record, i) => (
-          <li key={`${String(record['id'] ?? 'x')}-${i}`}>
-            <BusinessCardRow business={record} onFavoriteChanged={refresh} />
-          </li>
-        ))}
-      </ul>
+      <>
+        <BusinessCardGrid businesses={shown} onFavoriteChanged={refresh} />
+        {!state.complete && (
+          <div className="businesses-more">
+            <CircularProgress size={32} />
+          </div>
+        )}
+      </>
     );
   }
 
   return (
     <div className="businesses-screen">
       <ToolbarBack />
-      <PageTitle title={title} />
-      <div className="businesses-area">{body}</div>
+      <div className="businesses-title">
+        <PageTitle title={title} />
+        {shown && shown.length > 0 && (
+          <button
+            type="button"
+            className="businesses-map-button"
+            aria-label={t('show_on_map')}
+            title={t('show_on_map')}
+            onClick={() => push(openScreen('subcategoryMap', { businesses: shown }))}
+          >
+            <MapIcon size={24} aria-hidden />
+          </button>
+        )}
+      </div>
+      <OpenNowChip pressed={openNow} onToggle={() => setOpenNow((v) => !v)} />
+      {withoutLocation && (
+        <button
+          type="button"
+          className="businesses-choose-place"
+          onClick={() => push(openScreen('chooseLocation', {}))}
+        >
+          <MapPin size={18} aria-hidden />
+          {t('choose_place_to_see_near')}
+        </button>
+      )}
+      <div className="businesses-area" onScroll={onScroll}>
+        {body}
+      </div>
     </div>
   );
 }

@@ -1,14 +1,18 @@
+import { useMemo } from 'react';
+import { useFavorites } from '../../device/stored-lists';
 import { useTranslate } from '../../i18n/AppLocalizations';
-import { PageTitle } from '../../ui/PageTitle';
-import { ToolbarBasic } from '../../ui/ToolbarBasic';
+import { StoredListPage } from '../../ui/StoredListPage';
 
-/** The favorites tab's first screen: its bar and title. */
+/** The favorites tab: the stored favorites, the one marked last first, or an illustrated empty state. */
 export function FavoriteScreen() {
   const t = useTranslate();
+  const stored = useFavorites();
+  const favorites = useMemo(() => [...stored].reverse(), [stored]);
   return (
-    <div className="z-page">
-      <ToolbarBasic />
-      <PageTitle title={t('favorite')} />
-    </div>
+    <StoredListPage
+      title={t('favorite')}
+      businesses={favorites}
+      empty={{ message1: 'nothing_favorite_message1', message2: 'nothing_favorite_message2' }}
+    />
   );
 }

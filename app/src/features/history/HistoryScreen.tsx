@@ -1,14 +1,40 @@
+import { Trash2 } from 'lucide-react';
+import { SPHelper } from '../../device/SPHelper';
+import { useFavoriteDataProvider, useHistory } from '../../device/stored-lists';
 import { useTranslate } from '../../i18n/AppLocalizations';
-import { PageTitle } from '../../ui/PageTitle';
-import { ToolbarBasic } from '../../ui/ToolbarBasic';
+import { Dialogs } from '../../ui/Dialogs';
+import { StoredListPage } from '../../ui/StoredListPage';
 
-/** The history tab's first screen: its bar and title. */
+/** The history tab: the businesses opened from cards, the last one first, with an action that clears them. */
 export function HistoryScreen() {
   const t = useTranslate();
+  // The hearts on the cards follow the favorites, and the list the stored history.
+  useFavoriteDataProvider();
+  const history = useHistory();
+
+  const confirmClear = () => {
+    Dialogs.showAlertDialog(t('clear_history_dialog_message'), t('clear_history'), {
+      showDismissButton: true,
+      okButtonText: t('clear_history_dialog_action_button'),
+      dismissButtonText: t('clear_history_dialog_dismiss_button'),
+      onOkPressed: (dialog) => {
+        dialog.close();
+        SPHelper.setHistoryData('[]');
+      },
+    });
+  };
+
   return (
-    <div className="z-page">
-      <ToolbarBasic />
-      <PageTitle title={t('history_tab_title')} />
-    </div>
+    <StoredListPage
+      title={t('history_tab_title')}
+      businesses={history}
+      empty={{ message1: 'nothing_history_message1', message2: 'nothing_history_message2' }}
+      action={
+        <button type="button" className="stored-list-action" onClick={confirmClear}>
+          <Trash2 size={18} aria-hidden />
+          {t('clear_history')}
+        </button>
+      }
+    />
   );
 }

@@ -47,11 +47,14 @@ async function loadBusinesses(): Promise<ScreenRecord[]> {
   return list as ScreenRecord[];
 }
 
-/** The businesses of the list shown last, as markers around the chosen location. */
-export default function SubCategoryMapScreen() {
+/**
+ * The businesses of the list shown last (or those handed over by a list's map button), as markers around the
+ * chosen location.
+ */
+export default function SubCategoryMapScreen({ businesses }: { businesses?: ScreenRecord[] | null }) {
   const t = useTranslate();
   const { push } = useNavigator();
-  const { result } = useFuture(loadBusinesses);
+  const { result } = useFuture(() => (businesses ? Promise.resolve(businesses) : loadBusinesses()));
   const [ready, setReady] = useState(false);
   const location = positionFromTexts(getSelectedLatitude(), getSelectedLongitude());
   const dir = isHebrewSelected() ? 'rtl' : 'ltr';

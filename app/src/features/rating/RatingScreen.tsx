@@ -1,3 +1,5 @@
+// The backend's limits, so that a long text stops at the field instead of failing when sent.
+import { MAX_REVIEW_COMMENT, MAX_REVIEW_TITLE } from '@zivrano/contract/paths';
 import { useState } from 'react';
 import { showToast } from '../../ui/toast';
 import { APIService } from '../../api/APIService';
@@ -67,11 +69,21 @@ export function RatingScreen({ onClosed }: RatingScreenProps) {
         <VisitDateRow label={t('month_of_visit')} deviceLocale={deviceLocaleName()} />
         <label className="rating-field">
           <span className="rating-label">{t('rating_title')}</span>
-          <input type="text" value={title} onChange={(e) => setTitle(e.target.value)} />
+          <input
+            type="text"
+            value={title}
+            maxLength={MAX_REVIEW_TITLE}
+            onChange={(e) => setTitle(e.target.value)}
+          />
         </label>
         <label className="rating-field">
           <span className="rating-label">{t('review')}</span>
-          <textarea rows={3} value={comment} onChange={(e) => setComment(e.target.value)} />
+          <textarea
+            rows={3}
+            value={comment}
+            maxLength={MAX_REVIEW_COMMENT}
+            onChange={(e) => setComment(e.target.value)}
+          />
         </label>
       </div>
       <button type="button" className="rating-send" onClick={() => void send()}>

@@ -1,14 +1,159 @@
+import { Crosshair, MapPin, Search } from 'lucide-react';
+import { useId, useRef, useState, type FormEvent, type PointerEvent } from 'react';
+import { APIService, UNLIMITED_SEARCH_DISTANCE } from '../../api/APIService';
+import { ServerHelper } from '../../api/ServerHelper';
+import { useLocationProvider } from '../../device/LocationProvider';
 import { useTranslate } from '../../i18n/AppLocalizations';
-import { PageTitle } from '../../ui/PageTitle';
+import { CommonFunction } from '../../ui/CommonFunction';
+import { useNavigator } from '../../ui/navigation';
+import { Spinner } from '../../ui/Progress';
+import { openScreen, type ScreenRecord } from '../../ui/screen-registry';
+import { showToast } from '../../ui/toast';
 import { ToolbarBasic } from '../../ui/ToolbarBasic';
+import { useSuggestions } from './use-suggestions';
+import './search.css';
 
-/** The search tab's first screen: its bar and title. */
+/** The distance chips in reading order; the last one stands for no limit. */
+export const DISTANCE_CHIPS = [5, 10, 15, UNLIMITED_SEARCH_DISTANCE] as const;
+
+const NO_RESULT_TOAST_BACKGROUND = '#616161';
+
+/**
+ * The search tab: a business name, the location searches are made around, a distance limit. Submitting the field
+ * searches and opens the results as a businesses list; while typing, the first matches are offered below it.
+ */
 export function SearchScreen() {
   const t = useTranslate();
+  const { push } = useNavigator();
+  const { locationName } = useLocationProvider();
+  const [text, setText] = useState('');
+  const [distance, setDistance] = useState<number>(UNLIMITED_SEARCH_DISTANCE);
+  const [loading, setLoading] = useState(false);
+  const [suggesting, setSuggesting] = useState(false);
+  const fieldRef = useRef<HTMLDivElement>(null);
+  const inputRef = useRef<HTMLInputElement>(null);
+  const suggestionsId = useId();
+  const suggestions = useSuggestions(text, suggesting && !loading);
+
+  const search = async (event: FormEvent) => {
+    event.preventDefault();
+    if (loading) return;
+    const submitted = inputRef.current?.value ?? text;
+    setSuggesting(false);
+    inputRef.current?.blur();
+    setLoading(true);
+    let list: unknown;
+    try {
+      list = await APIService.searchBusinesses(submitted, distance);
+    } catch (e) {
+      console.log('SearchScreen-> search failed:', e);
+      setLoading(false);
+      showToast(t('search_failed'));
+      return;
+    }
+    setLoading(false);
+    if (Array.isArray(list) && list.length > 0) {
+      push(
+        openScreen('businessesList', {
+          // The distance too, so that the list's "open now" chip can ask the same search again.
+          subcategory: { search_text: submitted, max_distance: distance },
+          businesses: list as ScreenRecord[],
+        }),
+      );
+    } else {
+      showToast(`No Result found for ${submitted}`, { background: NO_RESULT_TOAST_BACKGROUND });
+    }
+  };
+
+  // A tap outside the field (and its suggestions) takes the focus away, which closes the keyboard.
+  const blurOutside = (event: PointerEvent) => {
+    if (fieldRef.current && !fieldRef.current.contains(event.target as Node)) {
+      inputRef.current?.blur();
+      setSuggesting(false);
+    }
+  };
+
+  const openSuggestion = (business: ScreenRecord) => {
+    setSuggesting(false);
+    const id = business['id'];
+    push(openScreen('business', { businessId: typeof id === 'number' ? id : null }));
+  };
+
+  const showSuggestions = suggestions.length > 0;
   return (
-    <div className="z-page">
+    <div className="z-page search-screen" onPointerDown={blurOutside}>
       <ToolbarBasic />
-      <PageTitle title={t('search')} />
+      <div className="search-body" inert={loading} aria-busy={loading}>
+        <form role="search" className="search-form" onSubmit={(e) => void search(e)}>
+          <div className="search-field" ref={fieldRef}>
+            <Search className="search-field-icon" size={22} aria-hidden />
+            <input
+              ref={inputRef}
+              type="search"
+              enterKeyHint="search"
+              autoComplete="off"
+              className="search-input"
+              placeholder={t('find_heading')}
+              aria-label={t('find_heading')}
+              aria-controls={showSuggestions ? suggestionsId : undefined}
+              aria-expanded={showSuggestions}
+              aria-autocomplete="list"
+              role="combobox"
+              value={text}
+              onChange={(e) => {
+                setText(e.target.value);
+                setSuggesting(true);
+              }}
+              onFocus={() => setSuggesting(true)}
+            />
+            {showSuggestions && (
+              <ul id={suggestionsId} className="search-suggestions" aria-label={t('search_suggestions')}>
+                {suggestions.map((business, i) => (
+                  <li key={`${String(business['id'])}-${i}`}>
+                    <button type="button" onClick={() => openSuggestion(business)}>
+                      <span className="search-suggestion-name">
+                        {CommonFunction.convertToHebrew(ServerHelper.getBusinessName(business)) ?? ''}
+                      </span>
+                      <span className="search-suggestion-distance">
+                        {ServerHelper.getDistance(business, t)}
+                      </span>
+                    </button>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </div>
+        </form>
+        <button
+          type="button"
+          className="search-location"
+          onClick={() => push(openScreen('chooseLocation', {}))}
+        >
+          <MapPin size={22} aria-hidden />
+          <span className="search-location-name">
+            {locationName ?? t('search_screen_current_location_button_title')}
+          </span>
+          <Crosshair size={22} aria-hidden />
+        </button>
+        <div className="search-chips" role="group" aria-label={t('km')}>
+          {DISTANCE_CHIPS.map((km) => (
+            <button
+              key={km}
+              type="button"
+              className="search-chip"
+              aria-pressed={km === distance}
+              onClick={() => setDistance(km)}
+            >
+              {`${km}+ ${t('km')}`}
+            </button>
+          ))}
+        </div>
+      </div>
+      {loading && (
+        <div className="search-spinner">
+          <Spinner />
+        </div>
+      )}
     </div>
   );
 }

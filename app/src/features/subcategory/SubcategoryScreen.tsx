@@ -3,18 +3,24 @@ import { ServerHelper } from '../../api/ServerHelper';
 import { subcategoryTitle } from '../../ui/business-card/record-title';
 import { useFuture } from '../../ui/business-card/use-future';
 import { useNavigator } from '../../ui/navigation';
+import { isOnline, useOnline } from '../../ui/offline';
+import { OfflineState } from '../../ui/OfflineState';
 import { PageTitle } from '../../ui/PageTitle';
 import { openScreen, registerScreen, type ScreenPropsMap, type ScreenRecord } from '../../ui/screen-registry';
 import { Spinner } from '../../ui/Progress';
 import { ToolbarBack } from '../../ui/Toolbars';
 import { loadCategoryId, SOS_CATEGORY_ID } from './category-id';
+import { SosCallButtons } from './SosCallButtons';
 import './subcategory.css';
 
 type Props = ScreenPropsMap['subcategory'];
 
 async function loadSubcategories(id: number): Promise<ScreenRecord[] | null> {
   if (id === SOS_CATEGORY_ID) return (await APIService.getSosSubCategories()) as ScreenRecord[];
-  return (await APIService.getBusinessesSubcategoryByCategoryId(id)) as ScreenRecord[] | null;
+  const list = (await APIService.getBusinessesSubcategoryByCategoryId(id)) as ScreenRecord[] | null;
+  // Offline, the failed query is shown as the offline state and tried again once the device is back online.
+  if (list === null && !isOnline()) throw new Error('offline');
+  return list;
 }
 
 /** The subcategories of one category (or the emergency services), each leading to its businesses. */
@@ -23,10 +29,13 @@ export function SubcategoryScreen({ category, categoryId }: Props) {
   const id = loadCategoryId(category, categoryId);
   const title = category ? (ServerHelper.getCategoryName(category) ?? '') : '';
   const { result } = useFuture(() => loadSubcategories(id), id);
+  const online = useOnline();
 
   let body;
   if (!result) {
     body = <Spinner />;
+  } else if (!result.ok && !online) {
+    body = <OfflineState />;
   } else if (!result.ok || !Array.isArray(result.data)) {
     body = <p className="subcategory-message">server error</p>;
   } else if (result.data.length === 0) {
@@ -53,6 +62,7 @@ export function SubcategoryScreen({ category, categoryId }: Props) {
     <div className="subcategory-screen">
       <ToolbarBack />
       <PageTitle title={title} />
+      {id === SOS_CATEGORY_ID && <SosCallButtons />}
       <div className="subcategory-area">{body}</div>
     </div>
   );

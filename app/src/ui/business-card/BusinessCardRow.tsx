@@ -7,6 +7,7 @@ import { AppColors } from '../AppColors';
 import { CommonFunction } from '../CommonFunction';
 import { useNavigator } from '../navigation';
 import { openScreen, type ScreenRecord } from '../screen-registry';
+import { CardFacts } from './CardFacts';
 import { recordBusinessOpened } from './history-entry';
 import './business-card.css';
 
@@ -86,7 +87,7 @@ export function BusinessCardRow({ business, onFavoriteChanged }: BusinessCardRow
         >
           {GeneralMethods.getFavoriteIcon(business, AppColors.themeColor)}
         </button>
-        <span className="business-card-distance">{distance}</span>
+        <CardFacts business={business} distance={distance} />
       </div>
     </article>
   );

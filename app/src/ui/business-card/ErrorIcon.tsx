@@ -1,8 +1,15 @@
 import { CircleAlert } from 'lucide-react';
 import { isHebrewSelected } from '../../i18n/language';
+import { useOnline } from '../offline';
+import { OfflineState } from '../OfflineState';
 
-/** The red error-outline icon (size 60) that a section or screen shows when its request failed. */
+/**
+ * The red error-outline icon (size 60) that a section or screen shows when its request failed; while the device
+ * is offline, the offline state with its "try again" instead.
+ */
 export function ErrorIcon({ className }: { className?: string }) {
+  const online = useOnline();
+  if (!online) return <OfflineState className={className} />;
   return (
     <CircleAlert
       className={className}

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { onRetryRequested } from '../offline';
 
 export type FutureResult<T> = { ok: true; data: T } | { ok: false; error: unknown };
 
@@ -11,12 +12,20 @@ export interface FutureSnapshot<T> {
 
 /**
  * Runs `load` when the component mounts and again whenever `key` changes (a screen's "rebuild" causes, such as a
- * favorites notification), never on unrelated renders. Completions of superseded requests are dropped.
+ * favorites notification), never on unrelated renders. Completions of superseded requests are dropped. A failed
+ * request runs again when the connection comes back or the user asks to try again.
  */
 export function useFuture<T>(load: () => Promise<T>, key: unknown = 0): FutureSnapshot<T> {
   const loadRef = useRef(load);
   loadRef.current = load;
   const [snapshot, setSnapshot] = useState<FutureSnapshot<T>>({ result: undefined, pending: true });
+  const [attempt, setAttempt] = useState(0);
+  const failed = !snapshot.pending && snapshot.result?.ok === false;
+
+  useEffect(() => {
+    if (!failed) return;
+    return onRetryRequested(() => setAttempt((n) => n + 1));
+  }, [failed]);
 
   useEffect(() => {
     let live = true;
@@ -30,7 +39,7 @@ export function useFuture<T>(load: () => Promise<T>, key: unknown = 0): FutureSn
     return () => {
       live = false;
     };
-  }, [key]);
+  }, [key, attempt]);
 
   return snapshot;
 }

@@ -14,17 +14,27 @@ import type {
   AreaFilter,
   BusinessRow,
   DirectoryStore,
+  HoursRow,
   ListOptions,
   NearCandidate,
+  ProposalStatus,
   NewBusiness,
+  ProposalInput,
   RatingInput,
   SearchPrimitives,
   SeedData,
 } from '../types';
 import { categoryFromRow, localityFromRow, subcategoryFromRow } from '../row-mappers';
 import { averageRate } from '../types';
+import { addRatings } from '../rating-histogram';
 import { pgMigrations, SEARCH_INDEXES } from './migrations';
+import { PgProposals } from './proposals';
+import { PgOsmSource } from './osm';
+import { PgReviews } from './reviews';
+import { PgLotteries } from './lotteries';
 
+/** The condition that keeps a business in the directory's answers (the partial indexes are built on it). */
+const VISIBLE = "b.status = 'approved'";
 const CANDIDATE = 'b.id AS id, b.norm_name AS "normName", b.latitude AS latitude, b.longitude AS longitude';
 const BATCH = 2000;
 const likeEscape = (q: string) => q.replace(/[\\%_]/g, '\\$&');
@@ -55,12 +65,25 @@ const INSERT_TYPES = [
   'text',
   'float8',
   'int',
+  'int',
+  'int',
+  'int',
+  'int',
+  'int',
+  'text',
+  'bool',
 ];
 
 export interface PgStoreOptions {
   connectionString: string;
   /** A schema of its own (created when missing), e.g. one per test file. */
   schema?: string;
+  /** Milliseconds to wait for a connection (new, or free in the pool) before failing; default 1000. */
+  connectionTimeoutMs?: number;
+  /** Milliseconds a request's statement may run before the server cancels it; default 5000. */
+  statementTimeoutMs?: number;
+  /** Where the pool reports a connection that failed while idle (the database stopped, say). */
+  onError?: (error: Error) => void;
 }
 
 /** The directory in PostgreSQL: PostGIS geography with GiST for distance, pg_trgm GIN for names. */
@@ -70,17 +93,49 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
   readonly approxErrorKm = 0.001;
   readonly nameMatchCost = 1;
   readonly pool: pg.Pool;
+  readonly lotteries: PgLotteries;
   private readonly schema: string;
+  private readonly proposals: PgProposals;
+  readonly osm: PgOsmSource;
+  private readonly reviews: PgReviews;
 
   constructor(opts: PgStoreOptions) {
     this.schema = opts.schema ?? 'public';
     if (!/^[a-z_][a-z0-9_]{0,62}$/.test(this.schema)) throw new Error(`invalid schema name "${this.schema}"`);
+    const statementTimeout = opts.statementTimeoutMs ?? 5000;
     this.pool = new pg.Pool({
       connectionString: opts.connectionString,
       max: 10,
+      // While the database is unreachable a request fails fast (and answers 503) instead of waiting.
+      connectionTimeoutMillis: opts.connectionTimeoutMs ?? 1000,
+      // Notices a database that vanished without closing its connections.
+      keepAlive: true,
       // No JIT: these are short indexed queries, and compiling them costs far more than it saves.
-      options: `-c search_path=${this.schema},public -c jit=off`,
+      options: `-c search_path=${this.schema},public -c jit=off -c statement_timeout=${Math.round(statementTimeout)}`,
     });
+    this.proposals = new PgProposals({
+      pool: this.pool,
+      readRows: (ids, visibleOnly) => this.readRows(ids, visibleOnly),
+    });
+    this.osm = new PgOsmSource(this.pool, insertBatch);
+    this.reviews = new PgReviews(this.pool);
+    this.lotteries = new PgLotteries(this.pool);
+    // An idle connection that breaks (the database restarts, say) is dropped by the pool and replaced on
+    // the next request; without a listener the pool's 'error' event would end the process.
+    const onError = opts.onError ?? ((e: Error) => console.warn(`PostgreSQL connection lost: ${e.message}`));
+    this.pool.on('error', onError);
+    // The same for a connection that breaks while checked out between two statements of a transaction: the
+    // statement that follows fails (and the request answers 503), the process stays up.
+    this.pool.on('connect', (client) => client.on('error', onError));
+  }
+
+  async ping(): Promise<boolean> {
+    try {
+      await this.pool.query({ text: 'SELECT 1', query_timeout: 1000 } as pg.QueryConfig);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   private async q<R extends pg.QueryResultRow = Record<string, unknown>>(
@@ -94,6 +149,8 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     const c = await this.pool.connect();
     try {
       await c.query('BEGIN');
+      // Migrations and bulk loads build indexes: they may take minutes, unlike a request.
+      await c.query('SET LOCAL statement_timeout = 0');
       // Serialises concurrent start-ups (extensions and migrations are not safe to race).
       await c.query('SELECT pg_advisory_xact_lock(727100)');
       await c.query('CREATE EXTENSION IF NOT EXISTS postgis WITH SCHEMA public');
@@ -128,13 +185,16 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
   }
 
   async countBusinesses(): Promise<number> {
-    return Number((await this.q<{ n: string }>('SELECT count(*) AS n FROM business'))[0].n);
+    return Number(
+      (await this.q<{ n: string }>(`SELECT count(*) AS n FROM business b WHERE ${VISIBLE}`))[0].n,
+    );
   }
 
   async bulkLoad(data: SeedData): Promise<void> {
     const c = await this.pool.connect();
     try {
       await c.query('BEGIN');
+      await c.query('SET LOCAL statement_timeout = 0');
       await c.query(SEARCH_INDEXES.drop);
       for (const l of data.localities) {
         await c.query('INSERT INTO locality VALUES ($1, $2, $3, $4, $5)', [
@@ -219,13 +279,13 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
   }
 
   async allCandidates(): Promise<Candidate[]> {
-    return this.q<Candidate>(`SELECT ${CANDIDATE} FROM business b`);
+    return this.q<Candidate>(`SELECT ${CANDIDATE} FROM business b WHERE ${VISIBLE}`);
   }
 
   async nameCandidates(query: string, cap: number): Promise<Candidate[] | null> {
     const limit = Number.isFinite(cap) ? cap + 1 : null;
     const rows = await this.q<Candidate>(
-      `SELECT ${CANDIDATE} FROM business b WHERE b.norm_name LIKE $1 LIMIT $2`,
+      `SELECT ${CANDIDATE} FROM business b WHERE ${VISIBLE} AND b.norm_name LIKE $1 LIMIT $2`,
       [`%${likeEscape(query)}%`, limit],
     );
     return limit !== null && rows.length > cap ? null : rows;
@@ -268,14 +328,14 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       params.push(filter.subcategoryId);
       return this.q<NearCandidate>(
         nearest(`SELECT ${cols('s.geog')} FROM business_subcategory s JOIN business b ON b.id = s.business_id
-         WHERE s.subcategory_id = $5 ORDER BY s.geog <-> ${pt} LIMIT $4`),
+         WHERE s.subcategory_id = $5 AND ${VISIBLE} ORDER BY s.geog <-> ${pt} LIMIT $4`),
         params,
       );
     }
-    let nameCond = '';
+    let nameCond = `WHERE ${VISIBLE}`;
     if (filter.q !== undefined) {
       params.push(filter.q);
-      nameCond = 'WHERE strpos(b.norm_name, $5) > 0';
+      nameCond += ' AND strpos(b.norm_name, $5) > 0';
     }
     return this.q<NearCandidate>(
       nearest(`SELECT ${cols('b.geog')} FROM business b ${nameCond} ORDER BY b.geog <-> ${pt} LIMIT $4`),
@@ -283,21 +343,33 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     );
   }
 
-  async firstIds(subcategoryId: number | null, limit: number): Promise<number[]> {
+  async firstIds(subcategoryId: number | null, limit: number, afterId = 0): Promise<number[]> {
     const rows =
       subcategoryId == null
-        ? await this.q<{ id: number }>('SELECT id FROM business ORDER BY id LIMIT $1', [limit])
+        ? await this.q<{ id: number }>(
+            `SELECT id FROM business b WHERE ${VISIBLE} AND id > $1 ORDER BY id LIMIT $2`,
+            [afterId, limit],
+          )
         : await this.q<{ id: number }>(
-            'SELECT business_id AS id FROM business_subcategory WHERE subcategory_id = $1 ORDER BY business_id LIMIT $2',
-            [subcategoryId, limit],
+            `SELECT s.business_id AS id FROM business_subcategory s JOIN business b ON b.id = s.business_id
+             WHERE s.subcategory_id = $1 AND s.business_id > $2 AND ${VISIBLE} ORDER BY s.business_id LIMIT $3`,
+            [subcategoryId, afterId, limit],
           );
     return rows.map((r) => Number(r.id));
   }
 
   async rowsByIds(ids: number[]): Promise<BusinessRow[]> {
+    return this.readRows(ids, true);
+  }
+
+  /** Full rows of the given ids in that order; with `visibleOnly`, businesses outside the directory are left out. */
+  async readRows(ids: number[], visibleOnly: boolean): Promise<BusinessRow[]> {
     if (ids.length === 0) return [];
-    const [raw, photos, subs] = await Promise.all([
-      this.q<RawBusiness>(`SELECT ${BUSINESS_COLUMNS} FROM business WHERE id = ANY($1)`, [ids]),
+    const [raw, photos, subs, rates] = await Promise.all([
+      this.q<RawBusiness>(
+        `SELECT ${BUSINESS_COLUMNS} FROM business b WHERE id = ANY($1) ${visibleOnly ? `AND ${VISIBLE}` : ''}`,
+        [ids],
+      ),
       this.q<{ business_id: number; id: number; url: string }>(
         'SELECT business_id, id, url FROM business_photo WHERE business_id = ANY($1) ORDER BY business_id, position',
         [ids],
@@ -307,7 +379,15 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
          ORDER BY business_id, subcategory_id`,
         [ids],
       ),
+      this.q<{ business_id: number; rate: number; n: string }>(
+        'SELECT business_id, rate, count(*) AS n FROM rating WHERE business_id = ANY($1) GROUP BY business_id, rate',
+        [ids],
+      ),
     ]);
+    const rateMap = new Map<number, { rate: number; n: number }[]>();
+    for (const r of rates) {
+      rateMap.set(r.business_id, [...(rateMap.get(r.business_id) ?? []), { rate: r.rate, n: Number(r.n) }]);
+    }
     const photoMap = new Map<number, BusinessRow['photos']>();
     for (const p of photos)
       photoMap.set(p.business_id, [...(photoMap.get(p.business_id) ?? []), { id: p.id, url: p.url }]);
@@ -316,31 +396,55 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     const byId = new Map(raw.map((r) => [Number(r.id), r]));
     return ids.flatMap((id) => {
       const r = byId.get(id);
-      return r ? [toBusinessRow(r, photoMap.get(id) ?? [], subMap.get(id) ?? [])] : [];
+      if (!r) return [];
+      const row = toBusinessRow(r, photoMap.get(id) ?? [], subMap.get(id) ?? []);
+      row.ratingHistogram = addRatings(row.ratingHistogram, rateMap.get(id) ?? []);
+      return [row];
     });
+  }
+
+  async hoursOf(ids: number[]): Promise<HoursRow[]> {
+    if (ids.length === 0) return [];
+    return this.q<HoursRow>(
+      `SELECT id, opening_hours AS "openingHours", closes_for_shabbat AS "closesForShabbat", latitude, longitude
+       FROM business WHERE id = ANY($1)`,
+      [ids],
+    );
   }
 
   async rateBusiness(input: RatingInput): Promise<number | null> {
     const c = await this.pool.connect();
+    let failure: Error | undefined;
     try {
       await c.query('BEGIN');
       // Row lock: concurrent ratings of one business update its totals one after the other.
-      const b = await c.query('SELECT rating_sum, rating_count FROM business WHERE id = $1 FOR UPDATE', [
-        input.businessId,
-      ]);
+      const b = await c.query(
+        `SELECT rating_sum, rating_count FROM business b WHERE id = $1 AND ${VISIBLE} FOR UPDATE`,
+        [input.businessId],
+      );
       if (b.rowCount === 0) {
         await c.query('ROLLBACK');
         return null;
       }
-      const old = await c.query('SELECT rate FROM rating WHERE business_id = $1 AND user_uid = $2', [
-        input.businessId,
-        input.uid,
-      ]);
+      const old = await c.query<{ id: string; rate: number; title: string; comment: string }>(
+        'SELECT id, rate, title, comment FROM rating WHERE business_id = $1 AND user_uid = $2',
+        [input.businessId, input.uid],
+      );
+      const was = old.rows[0];
+      // Reports were about the old text; a rating whose text stays keeps its status and reports.
+      if (was && (was.title !== input.title || was.comment !== input.comment)) {
+        await c.query('DELETE FROM review_report WHERE review_id = $1', [was.id]);
+      }
+      // Every write takes the next id, so a rewritten review moves to the top of the newest-first list.
       await c.query(
-        `INSERT INTO rating (business_id, user_uid, rate, title, comment, display_name) VALUES ($1, $2, $3, $4, $5, $6)
-         ON CONFLICT (business_id, user_uid) DO UPDATE SET rate = excluded.rate, title = excluded.title,
-           comment = excluded.comment, display_name = excluded.display_name, created_at = now()`,
-        [input.businessId, input.uid, input.rate, input.title, input.comment, input.displayName],
+        `INSERT INTO rating (business_id, user_uid, rate, title, comment, display_name, created_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7)
+         ON CONFLICT (business_id, user_uid) DO UPDATE SET id = nextval(pg_get_serial_sequence('rating', 'id')),
+           rate = excluded.rate, title = excluded.title, comment = excluded.comment,
+           display_name = excluded.display_name, created_at = excluded.created_at,
+           status = CASE WHEN rating.title = excluded.title AND rating.comment = excluded.comment
+             THEN rating.status ELSE 'approved' END`,
+        [input.businessId, input.uid, input.rate, input.title, input.comment, input.displayName, new Date()],
       );
       const prev = old.rows[0] ? Number(old.rows[0].rate) : null;
       const sum = Number(b.rows[0].rating_sum) - (prev ?? 0) + input.rate;
@@ -353,11 +457,70 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       await c.query('COMMIT');
       return averageRate({ ratingSum: sum, ratingCount: count });
     } catch (e) {
-      await c.query('ROLLBACK');
+      failure = e as Error;
+      // On a broken connection the roll-back fails too; the request's own error is the one to report.
+      await c.query('ROLLBACK').catch(() => undefined);
       throw e;
     } finally {
-      c.release();
+      // A connection that failed is destroyed rather than handed to the next request.
+      c.release(failure);
     }
+  }
+
+  // --- proposals ---------------------------------------------------------------------------------
+
+  createProposal(input: ProposalInput) {
+    return this.proposals.createProposal(input);
+  }
+
+  proposalState(id: number) {
+    return this.proposals.proposalState(id);
+  }
+
+  addProposalPhoto(id: number, url: string, max: number) {
+    return this.proposals.addProposalPhoto(id, url, max);
+  }
+
+  listProposals(status: ProposalStatus, limit: number) {
+    return this.proposals.listProposals(status, limit);
+  }
+
+  decideProposal(id: number, status: 'approved' | 'rejected') {
+    return this.proposals.decideProposal(id, status);
+  }
+
+  async eraseUser(uid: string) {
+    // Their reports of other people's reviews go too; reports of their own reviews go with their ratings.
+    await this.reviews.eraseUserReports(uid);
+    return this.proposals.eraseUser(uid);
+  }
+
+  async setBusinessStatus(ids: number[], status: 'approved' | 'closed'): Promise<void> {
+    // Reads filter on the status and the search indexes cover approved rows only: the status is all of hiding.
+    const from = status === 'closed' ? 'approved' : 'closed';
+    await this.q('UPDATE business SET status = $2 WHERE id = ANY($1) AND status = $3', [ids, status, from]);
+  }
+
+  // --- reviews -----------------------------------------------------------------------------------
+
+  listReviews(...args: Parameters<PgReviews['listReviews']>) {
+    return this.reviews.listReviews(...args);
+  }
+
+  reportReview(...args: Parameters<PgReviews['reportReview']>) {
+    return this.reviews.reportReview(...args);
+  }
+
+  reviewsWithStatus(...args: Parameters<PgReviews['reviewsWithStatus']>) {
+    return this.reviews.reviewsWithStatus(...args);
+  }
+
+  decideReview(...args: Parameters<PgReviews['decideReview']>) {
+    return this.reviews.decideReview(...args);
+  }
+
+  eraseUserReports(uid: string) {
+    return this.reviews.eraseUserReports(uid);
   }
 
   async saveShortLink(code: string, url: string): Promise<string | null> {
@@ -369,6 +532,22 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
   async findShortLink(code: string): Promise<string | null> {
     const rows = await this.q<{ url: string }>('SELECT url FROM short_link WHERE code = $1', [code]);
     return rows[0]?.url ?? null;
+  }
+
+  async hitRateLimit(key: string, windowMs: number, nowMs: number) {
+    const rows = await this.q<{ count: number; window_start: string }>(
+      `INSERT INTO rate_limit (key, window_start, count) VALUES ($1, $2::bigint, 1)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN rate_limit.window_start + $3::bigint <= $2::bigint THEN 1 ELSE rate_limit.count + 1 END,
+         window_start = CASE WHEN rate_limit.window_start + $3::bigint <= $2::bigint THEN $2::bigint ELSE rate_limit.window_start END
+       RETURNING count, window_start`,
+      [key, nowMs, windowMs],
+    );
+    // Now and then, forget the windows that ended long ago.
+    if (rows[0].count === 1 && Math.random() < 0.01) {
+      await this.q('DELETE FROM rate_limit WHERE window_start < $1', [nowMs - 24 * 3600 * 1000]);
+    }
+    return { count: rows[0].count, windowStart: Number(rows[0].window_start) };
   }
 }
 

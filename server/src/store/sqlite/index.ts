@@ -11,15 +11,25 @@ import type {
   AreaFilter,
   BusinessRow,
   DirectoryStore,
+  HoursRow,
   ListOptions,
   NearCandidate,
+  BusinessStatus,
+  ProposalStatus,
+  ProposalInput,
+  NewBusiness,
   RatingInput,
   SearchPrimitives,
   SeedData,
 } from '../types';
 import { categoryFromRow, localityFromRow, subcategoryFromRow } from '../row-mappers';
 import { averageRate } from '../types';
+import { addRatings } from '../rating-histogram';
 import { sqliteMigrations } from './migrations';
+import { SqliteProposals } from './proposals';
+import { SqliteOsmSource } from './osm';
+import { SqliteReviews } from './reviews';
+import { SqliteLotteries } from './lotteries';
 import {
   BUSINESS_COLUMNS,
   BUSINESS_INSERT_COLUMNS,
@@ -63,7 +73,18 @@ function cellRanges(b: Box): [number, number][] | null {
   for (let r = r0; r <= r1; r++) ranges.push([r * CELL_COLUMNS + c0, r * CELL_COLUMNS + c1]);
   return ranges;
 }
+/** The condition that keeps a business in the directory's answers. */
+export const VISIBLE = "status = 'approved'";
 const quote = (term: string) => `"${term.replaceAll('"', '""')}"`;
+const IN_IDS = 'IN (SELECT value FROM json_each(?))';
+
+/** The trigrams the name index holds for one normalized name (its end marks included), each once. */
+function nameTrigrams(norm: string): string[] {
+  const chars = Array.from(norm + NAME_END);
+  const grams = new Set<string>();
+  for (let i = 0; i + 3 <= chars.length; i++) grams.add(chars.slice(i, i + 3).join(''));
+  return [...grams];
+}
 
 /** The directory in one SQLite file (WAL), searched through an FTS5 trigram index and R*Trees. */
 export class SqliteStore implements DirectoryStore, SearchPrimitives {
@@ -75,6 +96,10 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
   private count: number | null = null;
   private readonly db: Database.Database;
   private readonly stmts = new Map<string, Database.Statement>();
+  private readonly proposals: SqliteProposals;
+  readonly osm: SqliteOsmSource;
+  private readonly reviews: SqliteReviews;
+  readonly lotteries: SqliteLotteries;
 
   constructor(file: string) {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -82,10 +107,32 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
-    this.db.pragma('busy_timeout = 5000');
+    // Another process holding the write lock longer than this answers 503 rather than stalling every request
+    // (better-sqlite3 waits synchronously).
+    this.db.pragma('busy_timeout = 500');
     // Searches read index pages at random: keep them in memory rather than re-reading the file.
     this.db.pragma('cache_size = -65536');
     this.db.pragma('mmap_size = 1073741824');
+    this.proposals = new SqliteProposals({
+      db: this.db,
+      stmt: (sql) => this.stmt(sql),
+      readRows: (ids, visibleOnly) => this.readRows(ids, visibleOnly),
+      visibilityChanged: () => {
+        this.count = null;
+      },
+      cell: (lat, lng) =>
+        Math.trunc((lat + 90) / CELL_DEG) * CELL_COLUMNS + Math.trunc((lng + 180) / CELL_DEG),
+      subGeoBase: SUB_GEO_BASE,
+    });
+    this.osm = new SqliteOsmSource(this.db, {
+      insert: (rows) => this.insertBusinesses(rows),
+      index: (ids) => this.indexIds(ids),
+      unindex: (ids) => this.unindexIds(ids),
+      hide: (ids) => this.hideIds(ids, 'closed'),
+      show: (ids) => this.showIds(ids),
+    });
+    this.reviews = new SqliteReviews(this.db, (sql) => this.stmt(sql));
+    this.lotteries = new SqliteLotteries(this.db);
   }
 
   private stmt(sql: string): Database.Statement {
@@ -117,13 +164,22 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     this.db.close();
   }
 
+  async ping(): Promise<boolean> {
+    try {
+      this.db.prepare('SELECT 1').get();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   async countBusinesses(): Promise<number> {
     return this.total();
   }
 
   /** Number of businesses, counted once (a count reads the whole table) and kept up to date by writes. */
   private total(): number {
-    this.count ??= this.stmt('SELECT count(*) FROM business').pluck().get() as number;
+    this.count ??= this.stmt(`SELECT count(*) FROM business WHERE ${VISIBLE}`).pluck().get() as number;
     return this.count;
   }
 
@@ -165,6 +221,8 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     })();
     this.count = null;
     db.exec('ANALYZE');
+    // A bulk load leaves a write-ahead log as large as the database itself: fold it in and truncate it.
+    db.pragma('wal_checkpoint(TRUNCATE)');
     // Statements prepared before the load were planned for empty tables.
     this.stmts.clear();
   }
@@ -203,7 +261,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
   }
 
   async allCandidates(): Promise<Candidate[]> {
-    return this.stmt(`SELECT ${CANDIDATE} FROM business b`).all() as Candidate[];
+    return this.stmt(`SELECT ${CANDIDATE} FROM business b WHERE b.${VISIBLE}`).all() as Candidate[];
   }
 
   // --- search primitives -------------------------------------------------------------------------
@@ -242,7 +300,8 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     if (budget > estimate * WALK_ROWS_PER_MATCH) return null;
     const prefixCount = () =>
       this.stmt(
-        'SELECT count(*) FROM business INDEXED BY business_by_norm_name WHERE norm_name >= ? AND norm_name < ?',
+        `SELECT count(*) FROM business INDEXED BY business_by_norm_name
+         WHERE ${VISIBLE} AND norm_name >= ? AND norm_name < ?`,
       )
         .pluck()
         .get(q, q + MAX_CHAR) as number;
@@ -250,7 +309,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     // Read in chunks after the last key read (the count above cannot run while a statement is being stepped).
     const next = this.stmt(
       `SELECT length(norm_name), id, norm_name FROM business INDEXED BY business_by_name_length
-       WHERE (length(norm_name), id) > (?, ?) ORDER BY length(norm_name), id LIMIT ?`,
+       WHERE ${VISIBLE} AND (length(norm_name), id) > (?, ?) ORDER BY length(norm_name), id LIMIT ?`,
     ).raw();
     let [len, id, read] = [-1, 0, 0];
     for (let chunk = 256; read < budget; chunk = Math.min(chunk * 2, 8192)) {
@@ -373,54 +432,186 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     return Math.min(r, capKm);
   }
 
-  async firstIds(subcategoryId: number | null, limit: number): Promise<number[]> {
+  async firstIds(subcategoryId: number | null, limit: number, afterId = 0): Promise<number[]> {
     const rows =
       subcategoryId == null
-        ? this.stmt('SELECT id FROM business ORDER BY id LIMIT ?').all(limit)
+        ? this.stmt(`SELECT id FROM business WHERE ${VISIBLE} AND id > ? ORDER BY id LIMIT ?`).all(
+            afterId,
+            limit,
+          )
         : this.stmt(
-            'SELECT business_id AS id FROM business_subcategory WHERE subcategory_id = ? ORDER BY business_id LIMIT ?',
-          ).all(subcategoryId, limit);
+            `SELECT s.business_id AS id FROM business_subcategory s CROSS JOIN business b ON b.id = s.business_id
+             WHERE s.subcategory_id = ? AND s.business_id > ? AND b.${VISIBLE} ORDER BY s.business_id LIMIT ?`,
+          ).all(subcategoryId, afterId, limit);
     return (rows as { id: number }[]).map((r) => r.id);
   }
 
   async rowsByIds(ids: number[]): Promise<BusinessRow[]> {
+    return this.readRows(ids, true);
+  }
+
+  /** Full rows of the given ids in that order; with `visibleOnly`, businesses outside the directory are left out. */
+  readRows(ids: number[], visibleOnly: boolean): BusinessRow[] {
     if (ids.length === 0) return [];
     const json = JSON.stringify(ids);
     const raw = this.stmt(
-      `SELECT ${BUSINESS_COLUMNS}, photos FROM business WHERE id IN (SELECT value FROM json_each(?))`,
+      `SELECT ${BUSINESS_COLUMNS}, photos FROM business WHERE id IN (SELECT value FROM json_each(?))
+       ${visibleOnly ? `AND ${VISIBLE}` : ''}`,
     ).all(json) as RawBusiness[];
     const subs = this.stmt(
       `SELECT business_id, subcategory_id FROM business_subcategory
        WHERE business_id IN (SELECT value FROM json_each(?)) ORDER BY business_id, subcategory_id`,
     ).all(json) as { business_id: number; subcategory_id: number }[];
+    const rates = this.stmt(
+      `SELECT business_id, rate, count(*) AS n FROM rating
+       WHERE business_id IN (SELECT value FROM json_each(?)) GROUP BY business_id, rate`,
+    ).all(json) as { business_id: number; rate: number; n: number }[];
     const subMap = new Map<number, number[]>();
     for (const s of subs) subMap.set(s.business_id, [...(subMap.get(s.business_id) ?? []), s.subcategory_id]);
+    const rateMap = new Map<number, { rate: number; n: number }[]>();
+    for (const r of rates) rateMap.set(r.business_id, [...(rateMap.get(r.business_id) ?? []), r]);
     const byId = new Map(raw.map((r) => [Number(r.id), r]));
     return ids.flatMap((id) => {
       const r = byId.get(id);
       if (!r) return [];
       const photos = (JSON.parse(String(r.photos)) as string[]).map((url, i) => ({ id: i + 1, url }));
-      return [toBusinessRow(r, photos, subMap.get(id) ?? [])];
+      const row = toBusinessRow(r, photos, subMap.get(id) ?? []);
+      row.ratingHistogram = addRatings(row.ratingHistogram, rateMap.get(id) ?? []);
+      return [row];
     });
+  }
+
+  // --- writes of single businesses and their search tables ------------------------------------------
+
+  async setBusinessStatus(ids: number[], status: 'approved' | 'closed'): Promise<void> {
+    this.db.transaction(() => (status === 'closed' ? this.hideIds(ids, status) : this.showIds(ids)))();
+  }
+
+  /** Takes visible businesses out of the search tables and gives them a hidden status (inside a transaction). */
+  private hideIds(ids: number[], status: BusinessStatus): void {
+    const visible = this.stmt(`SELECT id FROM business WHERE id ${IN_IDS} AND ${VISIBLE}`)
+      .pluck()
+      .all(JSON.stringify(ids)) as number[];
+    this.unindexIds(visible);
+    this.stmt(`UPDATE business SET status = ? WHERE id ${IN_IDS}`).run(status, JSON.stringify(visible));
+    this.count = null;
+  }
+
+  /** Shows closed businesses again, back in the search tables (inside a transaction). */
+  private showIds(ids: number[]): void {
+    const closed = this.stmt(`SELECT id FROM business WHERE id ${IN_IDS} AND status = 'closed'`)
+      .pluck()
+      .all(JSON.stringify(ids)) as number[];
+    this.stmt(`UPDATE business SET status = 'approved' WHERE id ${IN_IDS}`).run(JSON.stringify(closed));
+    this.indexIds(closed);
+    this.count = null;
+  }
+
+  /** Writes new businesses with fresh ids (after the largest) and indexes them; answers the ids. */
+  private insertBusinesses(rows: Omit<NewBusiness, 'id'>[]): number[] {
+    const cols = BUSINESS_INSERT_COLUMNS.join(', ');
+    const ins = this.stmt(
+      `INSERT INTO business (${cols}, photos) VALUES (${BUSINESS_INSERT_COLUMNS.map(() => '?').join(', ')}, ?)`,
+    );
+    const insSub = this.stmt('INSERT INTO business_subcategory (business_id, subcategory_id) VALUES (?, ?)');
+    let next = ((this.stmt('SELECT max(id) FROM business').pluck().get() as number | null) ?? 0) + 1;
+    const ids: number[] = [];
+    for (const r of rows) {
+      const b = { ...r, id: next++ };
+      ins.run([...businessValues(b, normalizeName(b.businessName)), JSON.stringify(b.photos)]);
+      for (const sub of b.subcategoryIds) insSub.run(b.id, sub);
+      ids.push(b.id);
+    }
+    this.indexIds(ids);
+    if (this.count !== null) this.count += ids.length;
+    return ids;
+  }
+
+  /** Adds written businesses to the name, position and subcategory tables and the trigram counts. */
+  private indexIds(ids: number[]): void {
+    if (ids.length === 0) return;
+    const json = JSON.stringify(ids);
+    this.stmt(
+      `INSERT INTO business_fts (rowid, name, norm, lat, lng)
+       SELECT id, norm_name || ?, norm_name, latitude, longitude FROM business WHERE id ${IN_IDS}`,
+    ).run(NAME_END, json);
+    this.stmt(
+      `INSERT INTO business_spot SELECT ${SQL_CELL}, id, latitude, longitude, norm_name FROM business WHERE id ${IN_IDS}`,
+    ).run(json);
+    this.stmt(
+      `INSERT INTO business_geo SELECT id, latitude, latitude, longitude, longitude FROM business WHERE id ${IN_IDS}`,
+    ).run(json);
+    this.stmt(
+      `INSERT INTO subcategory_geo SELECT ${SUB_GEO_ID}, s.subcategory_id, s.subcategory_id, b.latitude,
+         b.latitude, b.longitude, b.longitude, b.id FROM business_subcategory s JOIN business b ON b.id = s.business_id
+       WHERE s.business_id ${IN_IDS}`,
+    ).run(json);
+    this.countTrigrams(json, 1);
+  }
+
+  /** Takes businesses out of the search tables, by their stored name and position (before those change). */
+  private unindexIds(ids: number[]): void {
+    if (ids.length === 0) return;
+    const json = JSON.stringify(ids);
+    this.countTrigrams(json, -1);
+    this.stmt(`DELETE FROM business_fts WHERE rowid ${IN_IDS}`).run(json);
+    this.stmt(
+      `DELETE FROM business_spot WHERE (cell, id) IN (SELECT ${SQL_CELL}, id FROM business WHERE id ${IN_IDS})`,
+    ).run(json);
+    this.stmt(`DELETE FROM business_geo WHERE id ${IN_IDS}`).run(json);
+    this.stmt(
+      `DELETE FROM subcategory_geo WHERE id IN (SELECT ${SUB_GEO_ID} FROM business_subcategory s
+       WHERE s.business_id ${IN_IDS})`,
+    ).run(json);
+  }
+
+  /** Adds `delta` to the count of every trigram of the names of these businesses. */
+  private countTrigrams(json: string, delta: 1 | -1): void {
+    const names = this.stmt(`SELECT norm_name FROM business WHERE id ${IN_IDS}`)
+      .pluck()
+      .all(json) as string[];
+    const up = this.stmt(
+      `INSERT INTO name_trigram (term, docs) VALUES (?, ?) ON CONFLICT (term) DO UPDATE SET docs = docs + excluded.docs`,
+    );
+    const counts = new Map<string, number>();
+    for (const name of names) for (const g of nameTrigrams(name)) counts.set(g, (counts.get(g) ?? 0) + delta);
+    for (const [g, n] of counts) up.run(g, n);
+    if (delta < 0) this.stmt('DELETE FROM name_trigram WHERE docs <= 0').run();
+  }
+
+  async hoursOf(ids: number[]): Promise<HoursRow[]> {
+    if (ids.length === 0) return [];
+    const rows = this.stmt(
+      `SELECT id, opening_hours AS openingHours, closes_for_shabbat AS closesForShabbat, latitude, longitude
+       FROM business INDEXED BY business_hours WHERE id IN (SELECT value FROM json_each(?))`,
+    ).all(JSON.stringify(ids)) as (Omit<HoursRow, 'closesForShabbat'> & { closesForShabbat: number })[];
+    return rows.map((r) => ({ ...r, closesForShabbat: r.closesForShabbat === 1 }));
   }
 
   // --- ratings and short links ---------------------------------------------------------------------
 
   async rateBusiness(input: RatingInput): Promise<number | null> {
     return this.db.transaction(() => {
-      const b = this.stmt('SELECT rating_sum, rating_count FROM business WHERE id = ?').get(
+      const b = this.stmt(`SELECT rating_sum, rating_count FROM business WHERE id = ? AND ${VISIBLE}`).get(
         input.businessId,
       ) as { rating_sum: number; rating_count: number } | undefined;
       if (!b) return null;
-      const old = this.stmt('SELECT rate FROM rating WHERE business_id = ? AND user_uid = ?').get(
-        input.businessId,
-        input.uid,
-      ) as { rate: number } | undefined;
+      const old = this.stmt(
+        'SELECT id, rate, title, comment FROM rating WHERE business_id = ? AND user_uid = ?',
+      ).get(input.businessId, input.uid) as
+        { id: number; rate: number; title: string; comment: string } | undefined;
+      // Reports were about the old text; a rating whose text stays keeps its status and reports.
+      if (old && (old.title !== input.title || old.comment !== input.comment)) {
+        this.stmt('DELETE FROM review_report WHERE review_id = ?').run(old.id);
+      }
+      // Every write takes the next id, so a rewritten review moves to the top of the newest-first list.
       this.stmt(
-        `INSERT INTO rating (business_id, user_uid, rate, title, comment, display_name, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (business_id, user_uid) DO UPDATE SET rate = excluded.rate, title = excluded.title,
-           comment = excluded.comment, display_name = excluded.display_name, created_at = excluded.created_at`,
+        `INSERT INTO rating (id, business_id, user_uid, rate, title, comment, display_name, created_at)
+         VALUES ((SELECT coalesce(max(id), 0) + 1 FROM rating), ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (business_id, user_uid) DO UPDATE SET id = excluded.id, rate = excluded.rate,
+           status = CASE WHEN title = excluded.title AND comment = excluded.comment THEN status ELSE 'approved' END,
+           title = excluded.title, comment = excluded.comment, display_name = excluded.display_name,
+           created_at = excluded.created_at`,
       ).run(
         input.businessId,
         input.uid,
@@ -441,6 +632,56 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     })();
   }
 
+  // --- proposals ---------------------------------------------------------------------------------
+
+  createProposal(input: ProposalInput) {
+    return this.proposals.createProposal(input);
+  }
+
+  proposalState(id: number) {
+    return this.proposals.proposalState(id);
+  }
+
+  addProposalPhoto(id: number, url: string, max: number) {
+    return this.proposals.addProposalPhoto(id, url, max);
+  }
+
+  listProposals(status: ProposalStatus, limit: number) {
+    return this.proposals.listProposals(status, limit);
+  }
+
+  decideProposal(id: number, status: 'approved' | 'rejected') {
+    return this.proposals.decideProposal(id, status);
+  }
+
+  async eraseUser(uid: string) {
+    // Their reports of other people's reviews go too; reports of their own reviews go with their ratings.
+    await this.reviews.eraseUserReports(uid);
+    return this.proposals.eraseUser(uid);
+  }
+
+  // --- reviews -----------------------------------------------------------------------------------
+
+  listReviews(...args: Parameters<SqliteReviews['listReviews']>) {
+    return this.reviews.listReviews(...args);
+  }
+
+  reportReview(...args: Parameters<SqliteReviews['reportReview']>) {
+    return this.reviews.reportReview(...args);
+  }
+
+  reviewsWithStatus(...args: Parameters<SqliteReviews['reviewsWithStatus']>) {
+    return this.reviews.reviewsWithStatus(...args);
+  }
+
+  decideReview(...args: Parameters<SqliteReviews['decideReview']>) {
+    return this.reviews.decideReview(...args);
+  }
+
+  eraseUserReports(uid: string) {
+    return this.reviews.eraseUserReports(uid);
+  }
+
   async saveShortLink(code: string, url: string): Promise<string | null> {
     this.stmt('INSERT INTO short_link (code, url, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(
       code,
@@ -456,5 +697,20 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     const row = this.stmt('SELECT url FROM short_link WHERE code = ?').get(code) as
       { url: string } | undefined;
     return row?.url ?? null;
+  }
+
+  async hitRateLimit(key: string, windowMs: number, nowMs: number) {
+    const row = this.stmt(
+      `INSERT INTO rate_limit (key, window_start, count) VALUES (@key, @now, 1)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN rate_limit.window_start + @window <= @now THEN 1 ELSE rate_limit.count + 1 END,
+         window_start = CASE WHEN rate_limit.window_start + @window <= @now THEN @now ELSE rate_limit.window_start END
+       RETURNING count, window_start`,
+    ).get({ key, now: nowMs, window: windowMs }) as { count: number; window_start: number };
+    // Now and then, forget the windows that ended long ago.
+    if (row.count === 1 && Math.random() < 0.01) {
+      this.stmt('DELETE FROM rate_limit WHERE window_start < ?').run(nowMs - 24 * 3600 * 1000);
+    }
+    return { count: row.count, windowStart: row.window_start };
   }
 }

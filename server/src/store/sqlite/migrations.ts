@@ -76,4 +76,137 @@ CREATE INDEX business_by_name_length ON business(length(norm_name), id, norm_nam
 CREATE INDEX business_by_norm_name ON business(norm_name);
 `,
   },
+  {
+    id: 10,
+    sql: `
+-- Visibility: only approved businesses are in the directory. A business that is not approved has no entry in the
+-- name index or the position indexes, and the name-order indexes hold approved rows only.
+ALTER TABLE business ADD COLUMN status TEXT NOT NULL DEFAULT 'approved';
+ALTER TABLE business ADD COLUMN owner_uid TEXT;
+-- A further branch of a proposal becomes a business of its own on approval, pointing at the first one.
+ALTER TABLE business ADD COLUMN branch_of INTEGER;
+CREATE INDEX business_by_owner ON business(owner_uid) WHERE owner_uid IS NOT NULL;
+CREATE INDEX business_by_status ON business(status, id) WHERE status <> 'approved';
+DROP INDEX business_by_name_length;
+CREATE INDEX business_by_name_length ON business(length(norm_name), id, norm_name) WHERE status = 'approved';
+DROP INDEX business_by_norm_name;
+CREATE INDEX business_by_norm_name ON business(norm_name) WHERE status = 'approved';
+-- What a proposal holds beyond the business row: every category and branch as sent.
+CREATE TABLE business_proposal (
+  business_id INTEGER PRIMARY KEY REFERENCES business(id), owner_uid TEXT NOT NULL, idempotency_key TEXT,
+  categories TEXT NOT NULL, branches TEXT NOT NULL,
+  created_at TEXT NOT NULL, decided_at TEXT
+);
+CREATE UNIQUE INDEX business_proposal_by_key ON business_proposal(owner_uid, idempotency_key)
+  WHERE idempotency_key IS NOT NULL;
+CREATE INDEX rating_by_user ON rating(user_uid);
+`,
+  },
+  {
+    id: 20,
+    sql: `
+-- Short links are made for business pages only; links to any other address made before are dropped.
+DELETE FROM short_link
+WHERE NOT (url GLOB '*/business[?]businessID=[1-9]*'
+  AND substr(url, instr(url, '?businessID=') + 12) NOT GLOB '*[^0-9]*');
+`,
+  },
+  {
+    id: 30,
+    sql: `
+CREATE TABLE lottery (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT NOT NULL, banner_img TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('running', 'closed')), created_by TEXT NOT NULL,
+  created_at TEXT NOT NULL, closed_at TEXT
+);
+-- One running draw at a time.
+CREATE UNIQUE INDEX lottery_one_running ON lottery(status) WHERE status = 'running';
+CREATE TABLE lottery_participant (
+  lottery_id INTEGER NOT NULL REFERENCES lottery(id), user_uid TEXT NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('entry', 'dismissal')),
+  name TEXT NOT NULL, phone TEXT NOT NULL, email TEXT NOT NULL, created_at TEXT NOT NULL,
+  PRIMARY KEY (lottery_id, user_uid)
+);
+CREATE TABLE lottery_draw (
+  lottery_id INTEGER PRIMARY KEY REFERENCES lottery(id), winner_uid TEXT NOT NULL,
+  winner_index INTEGER NOT NULL, entries INTEGER NOT NULL, drawn_at TEXT NOT NULL, drawn_by TEXT NOT NULL
+);
+`,
+  },
+  {
+    id: 40,
+    sql: `
+-- Structured hours: the OpenStreetMap opening_hours value (null when unknown), and whether the business closes
+-- for Shabbat and holidays. The state shown is computed from these when a business is answered.
+ALTER TABLE business ADD COLUMN opening_hours TEXT;
+ALTER TABLE business ADD COLUMN closes_for_shabbat INTEGER NOT NULL DEFAULT 0;
+-- What the open-now filter reads of each candidate, in a narrow index instead of the wide rows.
+CREATE INDEX business_hours ON business(id, closes_for_shabbat, opening_hours, latitude, longitude);
+`,
+  },
+  {
+    id: 50,
+    sql: `
+-- Reviews: each rating gets an id of its own, renewed whenever the rating is written again, so id order is
+-- newest first and the review list pages by id. Status: approved (shown), reported (hidden by reports until a
+-- moderator decides) or removed.
+ALTER TABLE rating ADD COLUMN id INTEGER;
+UPDATE rating SET id = (SELECT n FROM (
+  SELECT rowid AS r, row_number() OVER (ORDER BY created_at, rowid) AS n FROM rating) o WHERE o.r = rating.rowid);
+CREATE UNIQUE INDEX rating_id ON rating(id);
+ALTER TABLE rating ADD COLUMN status TEXT NOT NULL DEFAULT 'approved';
+CREATE INDEX rating_reviews ON rating(business_id, id)
+  WHERE status = 'approved' AND (title <> '' OR comment <> '');
+CREATE INDEX rating_by_status ON rating(status, id) WHERE status <> 'approved';
+CREATE INDEX IF NOT EXISTS rating_by_user ON rating(user_uid);
+-- One report per user and review. A moderator's restore settles the reports made so far: they no longer count
+-- towards hiding, and their users cannot report the same text again.
+CREATE TABLE review_report (
+  review_id INTEGER NOT NULL REFERENCES rating(id) ON DELETE CASCADE ON UPDATE CASCADE,
+  user_uid TEXT NOT NULL, settled INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL,
+  PRIMARY KEY (review_id, user_uid)
+) WITHOUT ROWID;
+CREATE INDEX review_report_by_user ON review_report(user_uid);
+-- Imported ratings that have no row of their own (the seed's), by stars; the breakdown adds the rating rows.
+ALTER TABLE business ADD COLUMN rating_base_1 INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE business ADD COLUMN rating_base_2 INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE business ADD COLUMN rating_base_3 INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE business ADD COLUMN rating_base_4 INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE business ADD COLUMN rating_base_5 INTEGER NOT NULL DEFAULT 0;
+-- Counts already imported go to the bar of their average.
+CREATE TEMP TABLE rating_import AS
+  SELECT b.id AS id, b.rating_count - coalesce(r.n, 0) AS n,
+    max(1, min(5, CAST((b.rating_sum - coalesce(r.s, 0)) / (b.rating_count - coalesce(r.n, 0)) + 0.5 AS INTEGER))) AS star
+  FROM business b LEFT JOIN (SELECT business_id, count(*) AS n, sum(rate) AS s FROM rating GROUP BY business_id) r
+    ON r.business_id = b.id
+  WHERE b.rating_count > coalesce(r.n, 0);
+UPDATE business SET rating_base_1 = i.n FROM rating_import i WHERE i.id = business.id AND i.star = 1;
+UPDATE business SET rating_base_2 = i.n FROM rating_import i WHERE i.id = business.id AND i.star = 2;
+UPDATE business SET rating_base_3 = i.n FROM rating_import i WHERE i.id = business.id AND i.star = 3;
+UPDATE business SET rating_base_4 = i.n FROM rating_import i WHERE i.id = business.id AND i.star = 4;
+UPDATE business SET rating_base_5 = i.n FROM rating_import i WHERE i.id = business.id AND i.star = 5;
+DROP TABLE rating_import;
+`,
+  },
+  {
+    id: 60,
+    sql: `
+-- Businesses imported from OpenStreetMap: the element they came from, a hash of the fields last imported (a
+-- refresh rewrites only what changed), the raw opening_hours value, the fields a moderator has edited since
+-- (a refresh leaves them alone) and whether the element has gone from the extract.
+CREATE TABLE osm_source (
+  business_id INTEGER PRIMARY KEY REFERENCES business(id),
+  osm_type TEXT NOT NULL, osm_id INTEGER NOT NULL, hash TEXT NOT NULL, opening_hours TEXT NOT NULL,
+  edited_fields TEXT NOT NULL DEFAULT '[]', closed INTEGER NOT NULL DEFAULT 0, imported_at TEXT NOT NULL,
+  UNIQUE (osm_type, osm_id)
+);
+`,
+  },
+  {
+    id: 70,
+    sql: `
+-- Request counts of the rate limits, shared by every server process on this file.
+CREATE TABLE rate_limit (key TEXT PRIMARY KEY, window_start INTEGER NOT NULL, count INTEGER NOT NULL) WITHOUT ROWID;
+`,
+  },
 ];

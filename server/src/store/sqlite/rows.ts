@@ -1,9 +1,12 @@
-import type { BusinessRow } from '../types';
+import { spreadRatings } from '../rating-histogram';
+import type { BusinessRow, NewBusiness } from '../types';
 
 /** Column list of business reads, shared by every query that returns whole rows. */
 export const BUSINESS_COLUMNS = `id, business_name, address, description, main_img, latitude, longitude, category_id,
   open_close, parking_available, public_access, phone, email, business_hours, website_url, delivery_url,
-  table_reservation_url, facebook_url, instagram_url, tiktok_url, video_url, rating_sum, rating_count`;
+  table_reservation_url, facebook_url, instagram_url, tiktok_url, video_url, rating_sum, rating_count,
+  rating_base_1, rating_base_2, rating_base_3, rating_base_4, rating_base_5,
+    opening_hours, closes_for_shabbat`;
 
 export type RawBusiness = Record<string, string | number | null>;
 
@@ -34,6 +37,10 @@ export function toBusinessRow(r: RawBusiness, photos: BusinessRow['photos'], sub
     videoUrl: String(r.video_url),
     ratingSum: Number(r.rating_sum),
     ratingCount: Number(r.rating_count),
+    // Imported counts only; the store adds its rating rows.
+    ratingHistogram: [1, 2, 3, 4, 5].map((star) => Number(r[`rating_base_${star}`] ?? 0)),
+    openingHours: r.opening_hours === null || r.opening_hours === undefined ? null : String(r.opening_hours),
+    closesForShabbat: Boolean(r.closes_for_shabbat),
   };
 }
 
@@ -63,9 +70,16 @@ export const BUSINESS_INSERT_COLUMNS = [
   'video_url',
   'rating_sum',
   'rating_count',
+  'rating_base_1',
+  'rating_base_2',
+  'rating_base_3',
+  'rating_base_4',
+  'rating_base_5',
+  'opening_hours',
+  'closes_for_shabbat',
 ] as const;
 
-export function businessValues(b: Omit<BusinessRow, 'photos'>, normName: string): (string | number)[] {
+export function businessValues(b: Omit<NewBusiness, 'photos'>, normName: string): (string | number | null)[] {
   return [
     b.id,
     b.businessName,
@@ -91,5 +105,8 @@ export function businessValues(b: Omit<BusinessRow, 'photos'>, normName: string)
     b.videoUrl,
     b.ratingSum,
     b.ratingCount,
+    ...(b.ratingHistogram ?? spreadRatings(b.ratingCount, b.ratingSum)),
+    b.openingHours,
+    b.closesForShabbat ? 1 : 0,
   ];
 }

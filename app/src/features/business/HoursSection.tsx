@@ -1,0 +1,42 @@
+import { useTranslate } from '../../i18n/AppLocalizations';
+import { isHebrewSelected } from '../../i18n/language';
+import type { BusinessRecord } from './business-record';
+import { dayText, hoursWording, israelDate, readHours, weekdayName } from './hours-wording';
+
+/**
+ * Under the open state: when it changes next, in words, and this week's hours in a row that opens into a
+ * table, today's row marked. A record without hours fields shows nothing.
+ */
+export function HoursSection({ business }: { business: BusinessRecord }) {
+  const t = useTranslate();
+  const view = readHours(business);
+  if (!view) return null;
+  const lang = isHebrewSelected() ? 'he' : 'en';
+  const now = new Date();
+  const wording = hoursWording(view, now, t, lang);
+  const today = israelDate(now);
+  return (
+    <div className="biz-hours">
+      {wording && <p className="biz-hours__now">{wording}</p>}
+      {view.week.length > 0 && (
+        <details className="biz-hours__week">
+          <summary>{t('business_opening_hours')}</summary>
+          <table>
+            <tbody>
+              {view.week.map((day) => (
+                <tr
+                  key={day.date}
+                  className={day.date === today ? 'biz-hours__today' : undefined}
+                  aria-current={day.date === today ? 'date' : undefined}
+                >
+                  <th scope="row">{weekdayName(day.date, lang)}</th>
+                  <td>{day.hours.length > 0 ? <bdi dir="ltr">{dayText(day, t)}</bdi> : dayText(day, t)}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </details>
+      )}
+    </div>
+  );
+}

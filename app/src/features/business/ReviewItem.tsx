@@ -1,0 +1,75 @@
+import { useId, useState } from 'react';
+import { MoreVertical } from 'lucide-react';
+import type { Review } from '@zivrano/contract';
+import { AppLocalizations } from '../../i18n/AppLocalizations';
+import { DisplayStars } from './DisplayStars';
+import { reportReview } from './review-report';
+import { reviewDate, reviewText } from './reviews-texts';
+import { businessText } from './texts';
+
+/** One written review: stars, reviewer, date, title and text, and a menu to report it (not on one's own). */
+export function ReviewItem({ review, titleLevel }: { review: Review; titleLevel: 'h3' | 'h2' }) {
+  const hebrew = AppLocalizations.isHebrew();
+  const name = review.display_name ?? reviewText('anonymousReviewer');
+  const [menu, setMenu] = useState<'closed' | 'open' | 'sending' | 'reported'>('closed');
+  const menuId = useId();
+  const Title = titleLevel;
+
+  async function report() {
+    setMenu('sending');
+    setMenu((await reportReview(review.id)) ? 'reported' : 'closed');
+  }
+
+  return (
+    <article className={`biz-review${review.mine ? ' biz-review--mine' : ''}`}>
+      <div className="biz-review__head">
+        <DisplayStars
+          value={review.rate}
+          hebrew={hebrew}
+          label={`${businessText('stars')} ${String(Math.round(review.rate))}`}
+        />
+        <span className="biz-review__name">
+          <bdi>{name}</bdi>
+        </span>
+        {!review.mine &&
+          (menu === 'reported' ? (
+            <span className="biz-review__reported">{reviewText('reported')}</span>
+          ) : (
+            <button
+              type="button"
+              className="biz-review__menu-button"
+              aria-label={`${reviewText('reviewActions')} ${name}`}
+              aria-expanded={menu !== 'closed'}
+              aria-controls={menuId}
+              onClick={() => setMenu(menu === 'closed' ? 'open' : 'closed')}
+            >
+              <MoreVertical size={20} aria-hidden />
+            </button>
+          ))}
+      </div>
+      <div className="biz-review__meta">
+        <time className="biz-review__date" dateTime={review.date}>
+          {reviewDate(review.date, hebrew)}
+        </time>
+        {review.mine && <span className="biz-review__mine">{reviewText('yourReview')}</span>}
+      </div>
+      {(menu === 'open' || menu === 'sending') && (
+        <div className="biz-review__menu" id={menuId}>
+          <button type="button" disabled={menu === 'sending'} onClick={() => void report()}>
+            {reviewText('report')}
+          </button>
+        </div>
+      )}
+      {review.title !== '' && (
+        <Title className="biz-review__title" dir="auto">
+          {review.title}
+        </Title>
+      )}
+      {review.comment !== '' && (
+        <p className="biz-review__text" dir="auto">
+          {review.comment}
+        </p>
+      )}
+    </article>
+  );
+}

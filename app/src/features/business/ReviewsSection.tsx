@@ -1,0 +1,91 @@
+import { APIService } from '../../api/APIService';
+import { ServerHelper } from '../../api/ServerHelper';
+import { AppLocalizations } from '../../i18n/AppLocalizations';
+import { useFuture } from '../../ui/business-card/use-future';
+import { useNavigator } from '../../ui/navigation';
+import { openScreen } from '../../ui/screen-registry';
+import { Spinner } from '../../ui/Spinner';
+import { recordId, type BusinessRecord } from './business-record';
+import { DisplayStars } from './DisplayStars';
+import { RatingBreakdown } from './RatingBreakdown';
+import { ratingBars, ratingCount, readReviews } from './review-record';
+import { ReviewItem } from './ReviewItem';
+import { ratingCountText, reviewText } from './reviews-texts';
+import { businessText } from './texts';
+import './reviews.css';
+
+const NEWEST_SHOWN = 3;
+
+/**
+ * The reviews under the details: the average, the number of ratings, the five-bar breakdown, the newest reviews
+ * and the way to all of them. It loads again whenever the page holds a new record (after a rating was sent).
+ */
+export function ReviewsSection({
+  business,
+  onRootStack,
+}: {
+  business: BusinessRecord;
+  onRootStack: boolean;
+}) {
+  const nav = useNavigator();
+  const hebrew = AppLocalizations.isHebrew();
+  const id = recordId(business);
+  const { result } = useFuture(
+    async () => (id === null ? [] : readReviews((await APIService.getBusinessReviews(id)).results)),
+    business,
+  );
+  const ratingText = ServerHelper.getBusinessRating(business).trim();
+  const count = ratingCount(business);
+
+  function openAll() {
+    if (id === null) return;
+    const name = business['business_name'];
+    const screen = openScreen('reviews', {
+      businessId: id,
+      businessName: typeof name === 'string' ? name : '',
+    });
+    if (onRootStack) nav.pushRoot(screen);
+    else nav.push(screen);
+  }
+
+  let list;
+  if (!result) list = <Spinner />;
+  else if (!result.ok) list = <p className="biz-reviews__note">{reviewText('loadFailed')}</p>;
+  else if (result.data.length === 0) list = <p className="biz-reviews__note">{reviewText('noReviews')}</p>;
+  else
+    list = (
+      <>
+        <ul className="biz-reviews__list">
+          {result.data.slice(0, NEWEST_SHOWN).map((r) => (
+            <li key={r.id}>
+              <ReviewItem review={r} titleLevel="h3" />
+            </li>
+          ))}
+        </ul>
+        <button type="button" className="biz-reviews__all" onClick={openAll}>
+          {reviewText('allReviews')}
+        </button>
+      </>
+    );
+
+  return (
+    <section className="biz-reviews" aria-labelledby="biz-reviews-heading">
+      <h2 id="biz-reviews-heading" className="biz-reviews__heading">
+        {reviewText('reviews')}
+      </h2>
+      <div className="biz-reviews__summary">
+        <div className="biz-reviews__average">
+          <span className="biz-reviews__number">{ratingText}</span>
+          <DisplayStars
+            value={Number.parseFloat(ratingText)}
+            hebrew={hebrew}
+            label={`${businessText('stars')} ${ratingText}`}
+          />
+          <span className="biz-reviews__count">{ratingCountText(count, hebrew)}</span>
+        </div>
+        <RatingBreakdown bars={ratingBars(business)} />
+      </div>
+      {list}
+    </section>
+  );
+}

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import en from '../../i18n/en.json';
+import he from '../../i18n/he.json';
+import { dayText, hoursWording, readHours } from './hours-wording';
+
+const tables = { en, he } as const;
+const tr = (lang: 'he' | 'en') => (key: string) => (tables[lang] as Record<string, string>)[key] ?? '';
+
+// Friday 11 September 2026, 13:00 in Israel (UTC+3).
+const NOW = new Date('2026-09-11T10:00:00Z');
+const view = (open_state: string, next_change: string | null, closed_for: string | null = null) =>
+  readHours({ open_state, next_change, closed_for, week_hours: [] })!;
+
+describe('hoursWording', () => {
+  it.each([
+    ['open, closing today', view('open', '2026-09-11T11:00:00Z'), 'Closes at 14:00', 'נסגר ב־14:00'],
+    [
+      'open past midnight',
+      view('open', '2026-09-11T23:00:00Z'),
+      'Closes tomorrow at 02:00',
+      'נסגר מחר ב־02:00',
+    ],
+    ['open around the clock', view('open', null), 'Open 24 hours', 'פתוח 24 שעות'],
+    [
+      'closed until Sunday',
+      view('closed', '2026-09-13T05:00:00Z'),
+      'Opens Sunday at 08:00',
+      'נפתח ביום ראשון ב־08:00',
+    ],
+    [
+      'closed for Shabbat',
+      view('closed', '2026-09-12T16:42:00Z', 'shabbat'),
+      'Closed for Shabbat — opens tomorrow at 19:42',
+      'סגור בשבת — נפתח מחר ב־19:42',
+    ],
+    [
+      'closed for Yom Kippur, no opening known',
+      view('closed', null, 'yom_kippur'),
+      'Closed for Yom Kippur',
+      'סגור ביום כיפור',
+    ],
+  ])('%s', (_label, v, english, hebrew) => {
+    expect(hoursWording(v, NOW, tr('en'), 'en')).toBe(english);
+    expect(hoursWording(v, NOW, tr('he'), 'he')).toBe(hebrew);
+  });
+
+  it('says nothing of unknown hours, and reads no hours from an older record', () => {
+    expect(hoursWording(view('unknown', null), NOW, tr('en'), 'en')).toBeNull();
+    expect(readHours({ open_close: true })).toBeNull();
+  });
+
+  it('writes a day of the week table', () => {
+    const day = (hours: { from: string; to: string }[], closed_for: string | null = null) => ({
+      date: '2026-09-12',
+      weekday: 6,
+      hours,
+      closed_for,
+    });
+    expect(
+      dayText(
+        day([
+          { from: '08:00', to: '13:00' },
+          { from: '16:00', to: '19:00' },
+        ]),
+        tr('en'),
+      ),
+    ).toBe('08:00–13:00, 16:00–19:00');
+    expect(dayText(day([{ from: '00:00', to: '24:00' }]), tr('en'))).toBe('Open 24 hours');
+    expect(dayText(day([], 'shabbat'), tr('he'))).toBe('סגור בשבת');
+    expect(dayText(day([]), tr('en'))).toBe('Closed');
+  });
+});

@@ -1,0 +1,25 @@
+import { APIService } from '../../api/APIService';
+import { getIsLoggedIn } from '../../auth/session';
+import { UserService } from '../../auth/UserService';
+import { showToast } from '../../ui/toast';
+import { reviewText } from './reviews-texts';
+
+/**
+ * Reports a review for the signed-in user and says how it went in a toast. Only Google and Apple accounts may
+ * report (the backend refuses guests), so a guest is told to sign in instead. True once the report was taken.
+ */
+export async function reportReview(reviewId: number): Promise<boolean> {
+  if (!getIsLoggedIn() || UserService.isAnonymousUser()) {
+    showToast(reviewText('reportSignIn'));
+    return false;
+  }
+  try {
+    await APIService.reportReview(reviewId);
+    showToast(reviewText('reportThanks'));
+    return true;
+  } catch (e) {
+    console.log('ReviewItem-> reportReview-> failed:', e);
+    showToast(reviewText('reportFailed'));
+    return false;
+  }
+}

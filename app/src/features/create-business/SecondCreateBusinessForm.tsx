@@ -1,0 +1,171 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { APIService } from '../../api/APIService';
+import { StoreService, type CategoryRecord } from '../../device/StoreService';
+import { useTranslate, type TranslationKey } from '../../i18n/AppLocalizations';
+import { useNavigator } from '../../ui/navigation';
+import { ToolbarBack } from '../../ui/ToolbarBack';
+import { CustomRadio } from './CustomRadio';
+import { FormHeading, FormPage, SubmitButton, TextField } from './FormParts';
+import type { Address } from './models';
+import { CreateBusinessHelper } from './models';
+import { MultiSelectField } from './MultiSelectField';
+import { ThirdCreateBusinessForm } from './ThirdCreateBusinessForm';
+
+type SubRecord = Record<string, unknown>;
+type Fetch = { state: 'waiting' } | { state: 'done'; list: SubRecord[] | null };
+
+const categoryId = (c: CategoryRecord) => c.id as number;
+
+/**
+ * Step two: description, the accessibility and parking radios, and one or more categories with subcategories
+ * of them (the subcategories are fetched for the confirmed categories).
+ */
+export function SecondCreateBusinessForm({ addresses }: { addresses: Address[] }) {
+  const t = useTranslate();
+  const nav = useNavigator();
+  const [draft] = useState(() => CreateBusinessHelper.getBusiness());
+  const options = useMemo(
+    () =>
+      [...StoreService.topCategoriesList, ...StoreService.bottomCategoriesList].map((c) => ({
+        name: String(c.name ?? ''),
+        value: c,
+      })),
+    [],
+  );
+  const [description, setDescription] = useState(draft.description ?? '');
+  const [publicAccess, setPublicAccess] = useState(1);
+  const [parking, setParking] = useState(1);
+  const [confirmedCategories, setConfirmedCategories] = useState<number[]>([]);
+  const [selectedCategoriesIds, setSelectedCategoriesIds] = useState<number[]>([]);
+  const selectedSubs = useRef<number[]>([]);
+  const [subIds, setSubIds] = useState<number[]>([]);
+  const [subs, setSubs] = useState<SubRecord[] | null>(draft.subcategoriesFromWsList ?? []);
+  const [fetchState, setFetchState] = useState<Fetch>({ state: 'done', list: subs });
+  const [redraws, setRedraws] = useState(0);
+  const [errors, setErrors] = useState<{ cat: TranslationKey | null; sub: TranslationKey | null }>({
+    cat: null,
+    sub: null,
+  });
+
+  // The subcategory options, asked again at every redraw while categories are chosen and none are held.
+  useEffect(() => {
+    if (selectedCategoriesIds.length === 0 || (subs && subs.length > 0)) {
+      setFetchState({ state: 'done', list: subs });
+      return;
+    }
+    let live = true;
+    console.log('getting data!!');
+    setFetchState({ state: 'waiting' });
+    void APIService.getBusinessesSubcategoryByCategoriesId(selectedCategoriesIds).then((list) => {
+      if (!live) return;
+      const records = list as SubRecord[] | null;
+      setSubs(records);
+      if (records) draft.subcategoriesFromWsList = records;
+      setFetchState({ state: 'done', list: records });
+    });
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [selectedCategoriesIds, redraws]);
+
+  const redraw = () => setRedraws((n) => n + 1);
+  const subList = fetchState.state === 'done' ? fetchState.list : subs;
+  const subItems = (subList ?? []).map((s) => ({ label: String(s.name ?? ''), value: s.id }));
+  const subsShown = fetchState.state === 'waiting' || fetchState.list !== null;
+
+  const onContinue = () => {
+    const next = {
+      cat: confirmedCategories.length === 0 ? ('business_category_error_message' as const) : null,
+      sub:
+        subsShown && selectedSubs.current.length === 0
+          ? ('business_subcategory_error_message' as const)
+          : null,
+    };
+    setErrors(next);
+    if (next.cat || next.sub) return;
+    draft.description = description;
+    draft.publicAccess = publicAccess;
+    draft.parkingAvailable = parking;
+    draft.categoryIds = selectedCategoriesIds;
+    draft.subCategoryIds = [...selectedSubs.current];
+    nav.push(<ThirdCreateBusinessForm addresses={addresses} />);
+  };
+
+  return (
+    <FormPage>
+      <ToolbarBack />
+      <FormHeading />
+      <TextField
+        heading="business_description"
+        placeholder="business_description_placeholder"
+        value={description}
+        onChange={setDescription}
+        multiline={3}
+      />
+      <div className="z-cb-field">
+        <span className="z-cb-label">{t('business_public_access')}</span>
+        <CustomRadio
+          label={t('business_public_access')}
+          onChanged={(v) => {
+            setPublicAccess(v);
+            redraw();
+          }}
+        />
+      </div>
+      <div className="z-cb-field">
+        <span className="z-cb-label">{t('business_parking_available')}</span>
+        <CustomRadio
+          label={t('business_parking_available')}
+          onChanged={(v) => {
+            setParking(v);
+            redraw();
+          }}
+        />
+      </div>
+      <MultiSelectField
+        title="business_category"
+        items={options.map((o) => ({ label: o.name, value: o }))}
+        selected={confirmedCategories}
+        error={errors.cat}
+        onTicksChanged={(ticked) => {
+          const tickedIds = ticked.map((i) => categoryId(options[i].value));
+          if (
+            selectedCategoriesIds.length > 0 &&
+            selectedCategoriesIds.some((id) => !tickedIds.includes(id))
+          ) {
+            selectedSubs.current = [];
+            setSubIds([]);
+          }
+        }}
+        onConfirm={(indexes) => {
+          setSubs([]);
+          setConfirmedCategories(indexes);
+          setSelectedCategoriesIds(indexes.map((i) => categoryId(options[i].value)));
+        }}
+      />
+      {subsShown && (
+        <MultiSelectField
+          title="business_subcategory"
+          items={subItems}
+          selected={subItems.flatMap((s, i) => (subIds.includes(s.value as number) ? [i] : []))}
+          disabled={subItems.length === 0}
+          loading={fetchState.state === 'waiting'}
+          error={errors.sub}
+          onConfirm={(indexes) => {
+            // Only whole-number ids are kept; anything else is reported and skipped.
+            selectedSubs.current = [];
+            for (const i of indexes) {
+              const v = subItems[i]?.value;
+              if (Number.isInteger(v)) selectedSubs.current.push(v as number);
+              else console.log('calcSelectedSubcategories-> not an id:', v);
+            }
+            setSubIds([...selectedSubs.current]);
+            draft.subCategoryIds = [...selectedSubs.current];
+          }}
+        />
+      )}
+      <SubmitButton label="continue" onClick={onContinue} />
+    </FormPage>
+  );
+}

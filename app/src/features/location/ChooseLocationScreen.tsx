@@ -1,0 +1,111 @@
+import { useCallback, useReducer, useRef, useState } from 'react';
+import { APIService } from '../../api/APIService';
+import { CURRENT_LOCATION_VALUE, getSelectedLocationValue } from '../../device/location';
+import { useLocationProvider } from '../../device/LocationProvider';
+import { LocationService, type PlaceRecord } from '../../device/LocationService';
+import { useTranslate } from '../../i18n/AppLocalizations';
+import { isHebrewSelected } from '../../i18n/language';
+import { ErrorIcon } from '../../ui/business-card/ErrorIcon';
+import { useFuture } from '../../ui/business-card/use-future';
+import { Spinner } from '../../ui/Progress';
+import { registerScreen } from '../../ui/screen-registry';
+import { ToolbarBack } from '../../ui/Toolbars';
+import { filterPlaces, placeName, placeValue, sortPlaces } from './places';
+import './location.css';
+
+function PlaceRadio({ label, checked, onSelect }: { label: string; checked: boolean; onSelect: () => void }) {
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={checked}
+      className="place-radio"
+      // Choosing the place that is already chosen changes nothing.
+      onClick={() => !checked && onSelect()}
+    >
+      <span className="place-radio-mark" aria-hidden />
+      <span className="place-radio-label">{label}</span>
+    </button>
+  );
+}
+
+/**
+ * Where distance-aware queries are made around: the device's current position or one of the backend's places.
+ * The choice takes effect at once; the screen stays open until the user goes back.
+ */
+export function ChooseLocationScreen() {
+  const t = useTranslate();
+  const hebrew = isHebrewSelected();
+  // The screen's own changes (filter, choice) and a new chosen place count as builds; a build retries a place
+  // list that could not be fetched, while a fetched list is kept for as long as the screen is open.
+  const { locationName } = useLocationProvider();
+  const [builds, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [filter, setFilter] = useState('');
+  const allPlaces = useRef<PlaceRecord[] | null>(null);
+  const load = useCallback(async (): Promise<PlaceRecord[]> => {
+    if (allPlaces.current) return allPlaces.current;
+    const answer: unknown = await APIService.getLocations();
+    if (!Array.isArray(answer)) throw new Error('the place list is not a list');
+    allPlaces.current = sortPlaces(answer as PlaceRecord[]);
+    return allPlaces.current;
+  }, []);
+  const { result } = useFuture(load, `${builds}:${locationName ?? ''}`);
+  const selected = getSelectedLocationValue();
+
+  let body;
+  if (result?.ok) {
+    const shown = filterPlaces(result.data, filter, hebrew);
+    body = (
+      <div className="choose-location-column" role="radiogroup" aria-label={t('search_location')}>
+        <PlaceRadio
+          label={t('your_current_location')}
+          checked={selected === CURRENT_LOCATION_VALUE}
+          onSelect={() => {
+            LocationService.selectCurrentLocation();
+            rebuild();
+          }}
+        />
+        <p className="choose-location-band">{t('or_use_custom_location')}</p>
+        <input
+          type="search"
+          className="choose-location-filter"
+          placeholder={t('search_location')}
+          aria-label={t('search_location')}
+          autoComplete="off"
+          value={filter}
+          onChange={(e) => {
+            setFilter(e.target.value);
+            rebuild();
+          }}
+        />
+        <ul className="choose-location-list">
+          {shown.map((place, i) => (
+            <li key={`${String(place.id ?? '')}-${i}`}>
+              <PlaceRadio
+                label={placeName(place, hebrew)}
+                checked={selected === placeValue(place)}
+                onSelect={() => {
+                  LocationService.selectPlace(place);
+                  rebuild();
+                }}
+              />
+            </li>
+          ))}
+        </ul>
+      </div>
+    );
+  } else if (result && !result.ok) {
+    body = <ErrorIcon className="choose-location-error" />;
+  } else {
+    body = <Spinner />;
+  }
+
+  return (
+    <div className="z-page choose-location-screen">
+      <ToolbarBack />
+      <div className="choose-location-content">{body}</div>
+    </div>
+  );
+}
+
+registerScreen('chooseLocation', ChooseLocationScreen);

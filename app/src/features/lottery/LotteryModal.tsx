@@ -1,0 +1,72 @@
+import { LOTTERY_DISMISSAL_NAME } from '@zivrano/contract';
+import { APIService } from '../../api/APIService';
+import { UserService } from '../../auth/UserService';
+import { config } from '../../config';
+import { useTranslate } from '../../i18n/AppLocalizations';
+import { launcher } from '../../platform/launcher';
+import { useNavigator } from '../../ui/navigation';
+import { openScreen } from '../../ui/screen-registry';
+import { CloseButton } from './CloseButton';
+import { LotteryFormModal } from './LotteryFormModal';
+import { LotteryPage } from './LotteryPage';
+import { lotteryText } from './texts';
+
+export interface LotteryModalProps {
+  lotteryId: number;
+  bannerImg: string;
+}
+
+/** Sends the refusal of a closed banner; a failure is only printed (by the request itself). */
+function sendDismissal(lotteryId: number): void {
+  APIService.sendLotteryForm(
+    lotteryId,
+    LOTTERY_DISMISSAL_NAME,
+    config.lotteryDismissedPhone,
+    config.lotteryDismissedEmail,
+  ).catch(() => {});
+}
+
+/** The announcement of a running draw: its banner, the invitation to enter and the draw's terms. */
+export function LotteryModal({ lotteryId, bannerImg }: LotteryModalProps) {
+  const t = useTranslate();
+  const nav = useNavigator();
+
+  const enlist = () => {
+    nav.pop();
+    if (UserService.isAnonymousUser()) {
+      // A guest signs in with Google or Apple first; the form opens for the same draw once that succeeded.
+      nav.pushRoot(
+        openScreen('login', {
+          onLoggedIn: (loginNavigator) => loginNavigator.pushRoot(<LotteryFormModal lotteryId={lotteryId} />),
+        }),
+      );
+    } else {
+      nav.pushRoot(<LotteryFormModal lotteryId={lotteryId} />);
+    }
+  };
+
+  return (
+    <LotteryPage label={lotteryText('banner')} className="lottery-banner">
+      {/* A banner that fails to load leaves the page without its picture; the buttons still work. */}
+      <img className="lottery-banner__img" src={bannerImg} alt={lotteryText('banner')} />
+      <CloseButton
+        onClick={() => {
+          sendDismissal(lotteryId);
+          nav.pop();
+        }}
+      />
+      <div className="lottery-banner__actions">
+        <button type="button" className="lottery-button" onClick={enlist}>
+          {t('lottery_enlistment')}
+        </button>
+        <button
+          type="button"
+          className="lottery-banner__terms"
+          onClick={() => void launcher().launch(config.lotteryTermsUrl)}
+        >
+          {t('lottery_terms')}
+        </button>
+      </div>
+    </LotteryPage>
+  );
+}

@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { APIService } from '../../api/APIService';
+import type { Navigator } from '../../ui/navigation';
+import { checkForLottery } from './checkForLottery';
+
+function frame(): Navigator {
+  return {
+    push: vi.fn(),
+    pushRoot: vi.fn(),
+    pop: vi.fn(),
+    popRoot: vi.fn(),
+    switchTab: vi.fn(),
+    activeTab: 0,
+  };
+}
+
+describe('checkForLottery', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('covers the frame with the announcement of a running draw', async () => {
+    vi.spyOn(APIService, 'getLottery').mockResolvedValue({ id: 4, banner_img: 'https://x/b.jpg' });
+    const f = frame();
+    await checkForLottery(f);
+    expect(f.pushRoot).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(f.pushRoot).mock.calls[0][0].props).toEqual({
+      lotteryId: 4,
+      bannerImg: 'https://x/b.jpg',
+    });
+    expect(f.push).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an empty map', () => Promise.resolve({})],
+    ['an empty list', () => Promise.resolve([])],
+    ['nothing', () => Promise.resolve(null)],
+    ['a map without an id', () => Promise.resolve({ banner_img: 'b.jpg' })],
+    ['a failed request', () => Promise.reject(new Error('offline'))],
+  ])('shows nothing for %s', async (_, answer) => {
+    vi.spyOn(APIService, 'getLottery').mockImplementation(answer);
+    const f = frame();
+    await checkForLottery(f);
+    expect(f.pushRoot).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,66 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import type { Lottery } from '@zivrano/contract';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ModerationError, ModerationLotteryAPI } from '../../../api/moderation-lotteries';
+import { AppLocalizations } from '../../../i18n/AppLocalizations';
+import { LanguageService } from '../../../i18n/LanguageService';
+import { ModerationLotteriesScreen } from './ModerationLotteriesScreen';
+import { renderWithNavigator } from '../../../../test/render-with-navigator';
+
+const draw = (over: Partial<Lottery>): Lottery => ({
+  id: 1,
+  title: 'Summer',
+  banner_img: '/media/lottery/a.jpg',
+  status: 'running',
+  created_at: '2026-12-01T10:00:00.000Z',
+  closed_at: null,
+  entries: 2,
+  dismissals: 1,
+  draw: null,
+  ...over,
+});
+
+beforeAll(async () => {
+  LanguageService.resetForTests();
+  Object.defineProperty(navigator, 'language', { value: 'en-US', configurable: true });
+  await AppLocalizations.load();
+});
+beforeEach(() => {
+  vi.restoreAllMocks();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+describe('the draws moderation screen', () => {
+  it('offers what each draw allows, and lists it again after an action', async () => {
+    const closedOne = draw({
+      id: 2,
+      title: 'Spring',
+      status: 'closed',
+      closed_at: '2026-11-01T10:00:00.000Z',
+    });
+    const list = vi
+      .spyOn(ModerationLotteryAPI, 'list')
+      .mockResolvedValueOnce([draw({}), closedOne])
+      .mockResolvedValue([draw({ status: 'closed' }), closedOne]);
+    const close = vi.spyOn(ModerationLotteryAPI, 'close').mockResolvedValue(draw({ status: 'closed' }));
+    renderWithNavigator(<ModerationLotteriesScreen />, []);
+
+    const running = (await screen.findByRole('heading', { name: /Summer/ })).closest('li')!;
+    const closed = screen.getByRole('heading', { name: /Spring/ }).closest('li')!;
+    expect(within(running).queryByRole('button', { name: 'Draw the winner' })).toBeNull();
+    expect(within(closed).getByRole('button', { name: 'Draw the winner' })).toBeInTheDocument();
+
+    act(() => within(running).getByRole('button', { name: 'Close the draw' }).click());
+    await waitFor(() => expect(list).toHaveBeenCalledTimes(2));
+    expect(close).toHaveBeenCalledWith(1);
+  });
+
+  it("shows the server's reason when an action is refused", async () => {
+    vi.spyOn(ModerationLotteryAPI, 'list').mockResolvedValue([draw({ status: 'closed' })]);
+    vi.spyOn(ModerationLotteryAPI, 'draw').mockRejectedValue(new ModerationError('This draw has no entries'));
+    renderWithNavigator(<ModerationLotteriesScreen />, []);
+    const button = await screen.findByRole('button', { name: 'Draw the winner' });
+    act(() => button.click());
+    await expect(screen.findByRole('alert')).resolves.toHaveTextContent('This draw has no entries');
+  });
+});

@@ -1,0 +1,164 @@
+import { useCallback, useEffect, useState, type FormEvent } from 'react';
+import type { Lottery, LotteryParticipants } from '@zivrano/contract';
+import { ModerationLotteryAPI } from '../../../api/moderation-lotteries';
+import { PageTitle } from '../../../ui/PageTitle';
+import { Spinner } from '../../../ui/Spinner';
+import { ToolbarBack } from '../../../ui/ToolbarBack';
+import { registerScreen } from '../../../ui/screen-registry';
+import { moderationText as m } from './texts';
+import './moderation.css';
+
+const dateTime = (iso: string) =>
+  new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' }).format(new Date(iso));
+
+function NewDrawForm({ onOpened, onError }: { onOpened: () => void; onError: (e: unknown) => void }) {
+  const [title, setTitle] = useState('');
+  const [banner, setBanner] = useState<File | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const submit = async (e: FormEvent) => {
+    e.preventDefault();
+    if (!banner || title.trim() === '') return;
+    setBusy(true);
+    try {
+      await ModerationLotteryAPI.create(title.trim(), banner);
+      setTitle('');
+      setBanner(null);
+      (e.target as HTMLFormElement).reset();
+      onOpened();
+    } catch (err) {
+      onError(err);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <form className="mod-draws__new" onSubmit={(e) => void submit(e)}>
+      <h2>{m('newDraw')}</h2>
+      <label>
+        {m('drawTitle')}
+        <input value={title} required maxLength={200} onChange={(e) => setTitle(e.target.value)} />
+      </label>
+      <label>
+        {m('banner')}
+        <input
+          type="file"
+          accept="image/*"
+          required
+          onChange={(e) => setBanner(e.target.files?.[0] ?? null)}
+        />
+      </label>
+      <button type="submit" disabled={busy}>
+        {m('open')}
+      </button>
+    </form>
+  );
+}
+
+function DrawCard({
+  lottery,
+  onChanged,
+  onError,
+}: {
+  lottery: Lottery;
+  onChanged: () => void;
+  onError: (e: unknown) => void;
+}) {
+  const [people, setPeople] = useState<LotteryParticipants | null>(null);
+  const run = (work: () => Promise<unknown>) => () => void work().then(onChanged, onError);
+
+  return (
+    <li className="mod-draws__card">
+      <h3>
+        {lottery.title}{' '}
+        <span className={`mod-draws__status mod-draws__status--${lottery.status}`}>{m(lottery.status)}</span>
+      </h3>
+      <p>
+        {dateTime(lottery.created_at)} · {m('entries')}: {lottery.entries} · {m('dismissals')}:{' '}
+        {lottery.dismissals}
+      </p>
+      {lottery.draw && (
+        <p className="mod-draws__winner">
+          {m('winner')}: {lottery.draw.winner_name} ({lottery.draw.winner_phone}
+          {lottery.draw.winner_email && `, ${lottery.draw.winner_email}`}) — {m('drawnAmong')}{' '}
+          {lottery.draw.entries}, {dateTime(lottery.draw.drawn_at)}, {lottery.draw.drawn_by}
+        </p>
+      )}
+      <div className="mod-draws__actions">
+        {lottery.status === 'running' && (
+          <button type="button" onClick={run(() => ModerationLotteryAPI.close(lottery.id))}>
+            {m('close')}
+          </button>
+        )}
+        {lottery.status === 'closed' && !lottery.draw && lottery.entries > 0 && (
+          <button type="button" onClick={run(() => ModerationLotteryAPI.draw(lottery.id))}>
+            {m('drawWinner')}
+          </button>
+        )}
+        <button
+          type="button"
+          onClick={() => void ModerationLotteryAPI.participants(lottery.id).then(setPeople, onError)}
+        >
+          {m('showParticipants')}
+        </button>
+      </div>
+      {people &&
+        (people.entries.length === 0 ? (
+          <p>{m('noEntries')}</p>
+        ) : (
+          <ol className="mod-draws__entries">
+            {people.entries.map((e) => (
+              <li key={e.uid}>
+                {e.name} · <bdi>{e.phone}</bdi>
+                {e.email && (
+                  <>
+                    {' '}
+                    · <bdi>{e.email}</bdi>
+                  </>
+                )}
+              </li>
+            ))}
+          </ol>
+        ))}
+    </li>
+  );
+}
+
+/** Moderators open a draw, close it, see who entered and draw its winner. */
+export function ModerationLotteriesScreen() {
+  const [draws, setDraws] = useState<Lottery[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const onError = useCallback((e: unknown) => setError(e instanceof Error ? e.message : String(e)), []);
+  const reload = useCallback(() => {
+    setError(null);
+    ModerationLotteryAPI.list().then(setDraws, onError);
+  }, [onError]);
+  useEffect(reload, [reload]);
+
+  return (
+    <div className="z-page mod-draws">
+      <ToolbarBack />
+      <PageTitle title={m('title')} />
+      {error !== null && (
+        <p role="alert" className="mod-draws__error">
+          {m('failed')} {error}
+        </p>
+      )}
+      <NewDrawForm onOpened={reload} onError={onError} />
+      {draws === null ? (
+        error === null && <Spinner />
+      ) : draws.length === 0 ? (
+        <p>{m('none')}</p>
+      ) : (
+        <ul className="mod-draws__list">
+          {draws.map((l) => (
+            <DrawCard key={l.id} lottery={l} onChanged={reload} onError={onError} />
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+registerScreen('moderationLotteries', ModerationLotteriesScreen);

@@ -1,0 +1,134 @@
+import { useCallback, useEffect, useState } from 'react';
+import { APIService } from '../../api/APIService';
+import { StoreService } from '../../device/StoreService';
+import { isHebrewSelected } from '../../i18n/language';
+import type { ProposalRecord } from '../../api/account';
+import { useTranslate } from '../../i18n/AppLocalizations';
+import { ErrorMessage } from '../../ui/ErrorMessage';
+import { Loader } from '../../ui/Loader';
+import { PageTitle } from '../../ui/PageTitle';
+import { showOutcomeToast } from '../../ui/toast';
+import { ToolbarBack } from '../../ui/ToolbarBack';
+
+const LINK_KEYS = [
+  'website_url',
+  'facebook_url',
+  'instagram_url',
+  'tiktok_url',
+  'delivery_url',
+  'table_reservation_url',
+  'video_url',
+] as const;
+
+/** A category's name from the menus the home screen loaded, else its id. */
+function categoryName(id: number): string {
+  const c = [...StoreService.topCategoriesList, ...StoreService.bottomCategoriesList].find(
+    (x) => x.id === id,
+  );
+  const name = c?.[isHebrewSelected() ? 'name' : 'name_english'];
+  return typeof name === 'string' && name !== '' ? name : `#${id}`;
+}
+
+function ProposalCard({ p, onDecided }: { p: ProposalRecord; onDecided: () => void }) {
+  const t = useTranslate();
+  const b = p.business;
+  const id = b.id as number;
+  const [busy, setBusy] = useState(false);
+  const decide = async (approve: boolean) => {
+    setBusy(true);
+    try {
+      await APIService.decideBusiness(id, approve);
+      showOutcomeToast(t('moderation_done'), true);
+      onDecided();
+    } catch {
+      showOutcomeToast(t('moderation_failed'), false);
+      setBusy(false);
+    }
+  };
+  const links = LINK_KEYS.map((k) => b[k]).filter((v): v is string => typeof v === 'string' && v !== '');
+  const photos = (b.photos_items as { id: number; url: string }[]) ?? [];
+  const name = String(b.business_name ?? '');
+  return (
+    <article className="z-mod-card" aria-label={name}>
+      <h2 className="z-mod-name">{name}</h2>
+      <p className="z-mod-meta">
+        {new Date(p.created_at).toLocaleString(undefined, { dateStyle: 'medium', timeStyle: 'short' })} · #
+        {id}
+      </p>
+      <p className="z-mod-meta">
+        {t('business_category')}: {p.categories.map(categoryName).join(', ')} · {t('business_subcategory')}:{' '}
+        {(b.subcategories as number[]).map((id) => `#${id}`).join(', ')}
+      </p>
+      <p>
+        {String(b.phone ?? '')} · {String(b.email ?? '')}
+      </p>
+      {b.description ? <p>{String(b.description)}</p> : null}
+      <h3 className="z-mod-sub">{t('moderation_branches')}</h3>
+      <ul>
+        {p.branches.map((br, i) => (
+          <li key={i}>
+            {br.name}
+            {br.latitude !== null ? ` (${br.latitude}, ${br.longitude})` : ''}
+          </li>
+        ))}
+      </ul>
+      {links.length > 0 && (
+        <>
+          <h3 className="z-mod-sub">{t('moderation_links')}</h3>
+          <ul>
+            {links.map((l) => (
+              <li key={l} dir="ltr">
+                {l}
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
+      {photos.length > 0 && (
+        <div className="z-mod-photos" aria-label={t('moderation_photos')}>
+          {photos.map((ph, i) => (
+            <img key={ph.id} src={ph.url} alt={`${t('moderation_photos')} ${i + 1}`} width={96} height={96} />
+          ))}
+        </div>
+      )}
+      <div className="z-mod-actions">
+        <button type="button" className="z-mod-approve" disabled={busy} onClick={() => void decide(true)}>
+          {t('moderation_approve')}
+        </button>
+        <button type="button" className="z-mod-reject" disabled={busy} onClick={() => void decide(false)}>
+          {t('moderation_reject')}
+        </button>
+      </div>
+    </article>
+  );
+}
+
+/** Proposed businesses waiting for a decision, newest first, each with approve and reject. */
+export function ProposalsQueue() {
+  const t = useTranslate();
+  const [list, setList] = useState<ProposalRecord[] | null | 'error'>(null);
+  const load = useCallback(() => {
+    APIService.getPendingBusinesses().then(
+      (l) => setList(l),
+      () => setList('error'),
+    );
+  }, []);
+  useEffect(load, [load]);
+  return (
+    <div className="z-page z-mod-page">
+      <ToolbarBack />
+      <PageTitle title={t('moderation_proposals')} />
+      {list === null && <Loader />}
+      {list === 'error' && <ErrorMessage message={t('moderation_failed')} />}
+      {Array.isArray(list) && list.length === 0 && <p className="z-mod-empty">{t('moderation_empty')}</p>}
+      {Array.isArray(list) &&
+        list.map((p) => (
+          <ProposalCard
+            key={p.business.id as number}
+            p={p}
+            onDecided={() => setList((old) => (Array.isArray(old) ? old.filter((x) => x !== p) : old))}
+          />
+        ))}
+    </div>
+  );
+}

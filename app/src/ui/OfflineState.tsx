@@ -1,0 +1,26 @@
+import { WifiOff } from 'lucide-react';
+import { AppLocalizations } from '../i18n/AppLocalizations';
+import { retryFailedRequests } from './offline';
+
+const TEXTS = {
+  offline: {
+    en: 'You are offline. This will load again once you are connected.',
+    he: 'אין חיבור לרשת. התוכן ייטען שוב כשהחיבור יחזור.',
+  },
+  retry: { en: 'Try again', he: 'לנסות שוב' },
+} as const;
+
+const text = (key: keyof typeof TEXTS) => TEXTS[key][AppLocalizations.isHebrew() ? 'he' : 'en'];
+
+/** What a screen shows in place of its content when a request failed for want of a connection. */
+export function OfflineState({ className }: { className?: string }) {
+  return (
+    <div role="status" className={`z-offline${className ? ` ${className}` : ''}`}>
+      <WifiOff size={36} color="#555" aria-hidden />
+      <p className="z-offline__text">{text('offline')}</p>
+      <button type="button" className="z-offline__retry" onClick={retryFailedRequests}>
+        {text('retry')}
+      </button>
+    </div>
+  );
+}

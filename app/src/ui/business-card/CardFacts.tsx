@@ -1,0 +1,42 @@
+import { ServerHelper } from '../../api/ServerHelper';
+import { AppLocalizations } from '../../i18n/AppLocalizations';
+import type { ScreenRecord } from '../screen-registry';
+
+const TEXTS = {
+  open: { en: 'Open', he: 'פתוח' },
+  closed: { en: 'Closed', he: 'סגור' },
+  rating: { en: 'Rating out of 5:', he: 'דירוג מתוך 5:' },
+} as const;
+
+const text = (key: keyof typeof TEXTS) => TEXTS[key][AppLocalizations.isHebrew() ? 'he' : 'en'];
+
+/** Open unless "open_close" is a boolean false, the rule of the business page. */
+const isOpen = (record: ScreenRecord) =>
+  typeof record['open_close'] === 'boolean' ? record['open_close'] : true;
+
+/**
+ * The bottom line's figures after the heart, so that cards compare at a glance: the average stars (when the
+ * business has ratings), whether it is open now, and the distance.
+ */
+export function CardFacts({ business, distance }: { business: ScreenRecord; distance: string }) {
+  const rating = ServerHelper.getBusinessRating(business).trim();
+  const rated = rating !== '0.0';
+  const open = isOpen(business);
+  return (
+    <span className="business-card-facts">
+      {rated && (
+        <span className="business-card-rate" role="img" aria-label={`${text('rating')} ${rating}`}>
+          <span className="business-card-star" aria-hidden="true">
+            ★
+          </span>
+          <span aria-hidden="true">{rating}</span>
+        </span>
+      )}
+      <span className={`business-card-state ${open ? 'is-open' : 'is-closed'}`}>
+        <span className="business-card-dot" aria-hidden="true" />
+        {text(open ? 'open' : 'closed')}
+      </span>
+      <span className="business-card-distance">{distance}</span>
+    </span>
+  );
+}

@@ -1,0 +1,36 @@
+import { useSyncExternalStore } from 'react';
+import { network } from '../platform/network';
+
+// Requests that failed wait here for a reason to try again: the connection coming back, or the user's "try
+// again". Screens thus recover by themselves once the device is online.
+
+type Listener = () => void;
+const retryListeners = new Set<Listener>();
+
+/** Runs `listener` whenever failed requests should be tried again; returns the matching stop. */
+export function onRetryRequested(listener: Listener): () => void {
+  retryListeners.add(listener);
+  return () => retryListeners.delete(listener);
+}
+
+/** Tries every failed request again. */
+export function retryFailedRequests(): void {
+  for (const listener of [...retryListeners]) listener();
+}
+
+let wasOnline = network().isOnline();
+network().subscribe(() => {
+  const online = network().isOnline();
+  if (online && !wasOnline) retryFailedRequests();
+  wasOnline = online;
+});
+
+const subscribe = (listener: Listener) => network().subscribe(listener);
+
+/** True while the device is online. */
+export const isOnline = () => network().isOnline();
+
+/** True while the device is online; re-renders on every change. */
+export function useOnline(): boolean {
+  return useSyncExternalStore(subscribe, isOnline, () => true);
+}

@@ -1,0 +1,332 @@
+/**
+ * HTTP benchmark of the compiled server on a seeded SQLite directory, driven by paced (open-loop) arrivals:
+ * requests are sent on a fixed schedule whatever the server's speed, and each latency is counted from the
+ * moment its request was due, so a slow server cannot hide its queue by slowing the load down.
+ *
+ * The mix: home menus, a subcategory's list around a point, a name search around a point, a business by id.
+ * It reports a fixed run (default 300 req/s for 60 s) with all workers, the highest rate that holds 0 errors
+ * and p99 ≤ 50 ms with one worker and with all of them, and the size of a 100-business list with and
+ * without compression.
+ *
+ *   npx tsx bench/http.ts [--size 1000000] [--rate 300] [--seconds 60] [--step-seconds 10] [--workers N]
+ *
+ * The seeded directory is kept under bench/results/ and reused by later runs of the same size.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { createWriteStream, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { percentile, prng } from './lib/stats';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const { values: args } = parseArgs({
+  options: {
+    size: { type: 'string', default: '1000000' },
+    rate: { type: 'string', default: '300' },
+    seconds: { type: 'string', default: '60' },
+    'step-seconds': { type: 'string', default: '10' },
+    workers: { type: 'string', default: String(os.availableParallelism()) },
+  },
+});
+const size = Number(args.size.replaceAll('_', ''));
+const allWorkers = Number(args.workers);
+const P99_BAR_MS = 50;
+const TIMEOUT_MS = 2000;
+
+async function freePort(): Promise<number> {
+  const server = net.createServer().listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const { port } = server.address() as net.AddressInfo;
+  server.close();
+  return port;
+}
+
+function runNode(script: string, env: Record<string, string>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [script], { env: { ...process.env, ...env }, stdio: 'inherit' });
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${script} exited with ${code}`))));
+  });
+}
+
+/** A data folder seeded with `size` businesses, made once and reused. */
+async function seededDataDir(): Promise<string> {
+  const dir = path.join(root, 'bench', 'results', `http-data-${size}`);
+  if (existsSync(path.join(dir, 'zivrano.sqlite'))) return dir;
+  mkdirSync(dir, { recursive: true });
+  console.log(`Seeding ${size} businesses into ${path.relative(root, dir)} (once)…`);
+  const started = Date.now();
+  await runNode(path.join(root, 'server', 'dist', 'seed.js'), {
+    DATA_DIR: dir,
+    SEED_BUSINESSES: String(size),
+  });
+  console.log(`Seeded in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  return dir;
+}
+
+interface Server {
+  base: string;
+  child: ChildProcess;
+  startMs: number;
+}
+
+async function startServer(dataDir: string, workers: number): Promise<Server> {
+  const port = await freePort();
+  const started = Date.now();
+  const child = spawn(process.execPath, [path.join(root, 'server', 'dist', 'server.js')], {
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: String(port),
+      WORKERS: String(workers),
+      NODE_ENV: 'production',
+    },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  // The production request log goes to a file beside the results, not to this terminal.
+  child.stderr!.pipe(
+    createWriteStream(path.join(root, 'bench', 'results', 'http-server.log'), { flags: 'a' }),
+  );
+  const base = `http://127.0.0.1:${port}`;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error('the server stopped before answering');
+    try {
+      if ((await fetch(`${base}/api-zivrano/health`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return { base, child, startMs: Date.now() - started };
+}
+
+async function stopServer(server: Server) {
+  server.child.kill('SIGTERM');
+  if (server.child.exitCode === null) await once(server.child, 'exit');
+}
+
+const getJson = async <T>(url: string): Promise<T> => (await fetch(url)).json() as Promise<T>;
+
+/** The request mix, drawn from what the directory holds (deterministic for one directory). */
+async function requestMix(base: string): Promise<string[]> {
+  const api = `${base}/api-zivrano/`;
+  const places = await getJson<{ latitude: string; longitude: string }[]>(`${api}location/`);
+  const top = await getJson<{ id: number }[]>(`${api}businesscategory/topMenuItems/`);
+  const subs = await getJson<{ results: { id: number }[] }>(
+    `${api}businessSubcategory/?category__in=${top.map((c) => c.id).join(',')}`,
+  );
+  const random = prng(20261220);
+  const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+  const point = () => {
+    const p = pick(places);
+    const jitter = () => ((random() - 0.5) * 0.04).toFixed(4);
+    return `latitude=${(Number(p.latitude) + Number(jitter())).toFixed(5)}&longitude=${(Number(p.longitude) + Number(jitter())).toFixed(5)}`;
+  };
+  // Words people search for: the first words of names found around the places.
+  const words = new Set<string>();
+  for (let i = 0; i < 12; i++) {
+    const list = await getJson<{ business_name: string }[]>(
+      `${api}business/?sub_cat_id=${pick(subs.results).id}&${point()}`,
+    );
+    for (const b of list.slice(0, 10)) words.add(b.business_name.split(/\s+/)[0]);
+  }
+  const vocabulary = [...words].filter((w) => w.length >= 2);
+  const paths: string[] = [];
+  for (let i = 0; i < 4000; i++) {
+    const kind = i % 4;
+    if (kind === 0)
+      paths.push(`/api-zivrano/businesscategory/${random() < 0.5 ? 'top' : 'bottom'}MenuItems/`);
+    else if (kind === 1) paths.push(`/api-zivrano/business/?sub_cat_id=${pick(subs.results).id}&${point()}`);
+    else if (kind === 2)
+      paths.push(
+        `/api-zivrano/business/?name=${encodeURIComponent(pick(vocabulary))}&limit=100&${point()}&max_distance=${pick([5, 10, 15])}`,
+      );
+    else paths.push(`/api-zivrano/business/${1 + Math.floor(random() * size)}/distance/?${point()}`);
+  }
+  return paths;
+}
+
+interface RunResult {
+  rate: number;
+  seconds: number;
+  sent: number;
+  ok: number;
+  errors: number;
+  p50: number;
+  p99: number;
+  max: number;
+}
+
+/** Sends `rate` requests a second for `seconds` on a fixed schedule, cycling through `paths`. */
+async function pacedRun(base: string, paths: string[], rate: number, seconds: number): Promise<RunResult> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 512 });
+  const url = new URL(base);
+  const total = Math.round(rate * seconds);
+  const latencies: number[] = [];
+  let errors = 0;
+  let done = 0;
+  const started = performance.now();
+  await new Promise<void>((resolve) => {
+    const finish = () => {
+      if (++done === total) resolve();
+    };
+    const send = (i: number, due: number) => {
+      const req = http.get(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: paths[i % paths.length],
+          agent,
+          headers: { 'accept-encoding': 'br, gzip' },
+          timeout: TIMEOUT_MS,
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => {
+            if (res.statusCode === 200) latencies.push(performance.now() - due);
+            else errors++;
+            finish();
+          });
+        },
+      );
+      req.on('timeout', () => req.destroy(new Error('timeout')));
+      req.on('error', () => {
+        errors++;
+        finish();
+      });
+    };
+    let next = 0;
+    const tick = () => {
+      const now = performance.now();
+      // Every request whose time has come is sent now; its latency still counts from its due time.
+      while (next < total && started + (next * 1000) / rate <= now) {
+        send(next, started + (next * 1000) / rate);
+        next++;
+      }
+      if (next < total) setTimeout(tick, 1);
+    };
+    tick();
+  });
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  return {
+    rate,
+    seconds,
+    sent: total,
+    ok: latencies.length,
+    errors,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    max: latencies[latencies.length - 1] ?? NaN,
+  };
+}
+
+const passes = (r: RunResult) => r.errors === 0 && r.p99 <= P99_BAR_MS;
+
+/** The highest rate that passes, doubling and then narrowing between the last pass and the first failure. */
+async function highestPassingRate(base: string, paths: string[], stepSeconds: number) {
+  const runs: RunResult[] = [];
+  let low = 0;
+  let high = 0;
+  for (let rate = 250; ; rate *= 2) {
+    const r = await pacedRun(base, paths, rate, stepSeconds);
+    runs.push(r);
+    console.log(`  ${rate} req/s: p99 ${r.p99.toFixed(1)} ms, errors ${r.errors}`);
+    if (!passes(r)) {
+      high = rate;
+      break;
+    }
+    low = rate;
+    if (rate >= 64_000) break;
+  }
+  while (high && high - low > Math.max(100, low * 0.1)) {
+    const rate = Math.round((low + high) / 2);
+    const r = await pacedRun(base, paths, rate, stepSeconds);
+    runs.push(r);
+    console.log(`  ${rate} req/s: p99 ${r.p99.toFixed(1)} ms, errors ${r.errors}`);
+    if (passes(r)) low = rate;
+    else high = rate;
+  }
+  return { rate: low, runs };
+}
+
+async function listSizes(base: string) {
+  const pathOf = '/api-zivrano/business/?name=%D7%A7%D7%A4%D7%94&limit=100';
+  const sizes: Record<string, number> = {};
+  for (const encoding of ['identity', 'gzip', 'br']) {
+    // The bytes on the wire, as a raw request sees them (fetch would decode them).
+    sizes[encoding] = await new Promise<number>((resolve, reject) => {
+      http
+        .get(`${base}${pathOf}`, { headers: { 'accept-encoding': encoding } }, (r) => {
+          let n = 0;
+          r.on('data', (d: Buffer) => (n += d.length));
+          r.on('end', () => resolve(n));
+        })
+        .on('error', reject);
+    });
+  }
+  return sizes;
+}
+
+const fmt = (ms: number) => (Number.isFinite(ms) ? ms.toFixed(1) : '–');
+const load = () =>
+  os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' / ');
+
+await runNode(path.join(root, 'server', 'build.mjs'), {});
+const dataDir = await seededDataDir();
+const lines: string[] = [
+  `# HTTP benchmark — ${new Date().toISOString()}`,
+  '',
+  `Machine: ${os.cpus()[0]?.model ?? 'cpu'} ×${os.cpus().length}, ${(os.totalmem() / 2 ** 30).toFixed(0)} GB, Node ${process.version}; load before: ${load()}`,
+  `Directory: ${size} businesses (SQLite). Mix: menus, subcategory list near a point, name near a point, by id — ¼ each. Paced arrivals, latency from the due time, time-out ${TIMEOUT_MS} ms.`,
+  '',
+];
+
+let server = await startServer(dataDir, allWorkers);
+const paths = await requestMix(server.base);
+lines.push(`Start-up (compiled, ${allWorkers} workers, to the first answer): ${server.startMs} ms`, '');
+const sizes = await listSizes(server.base);
+lines.push(`A 100-business list: ${sizes.identity} bytes plain, ${sizes.gzip} gzip, ${sizes.br} Brotli`, '');
+console.log(`Fixed run: ${args.rate} req/s for ${args.seconds} s with ${allWorkers} workers…`);
+const fixed = await pacedRun(server.base, paths, Number(args.rate), Number(args.seconds));
+lines.push(
+  `## ${fixed.rate} req/s for ${fixed.seconds} s, ${allWorkers} workers`,
+  '',
+  `${fixed.sent} sent, ${fixed.ok} ok, ${fixed.errors} errors; p50 ${fmt(fixed.p50)} ms, p99 ${fmt(fixed.p99)} ms, max ${fmt(fixed.max)} ms (load after: ${load()})`,
+  '',
+);
+console.log(`Highest passing rate with ${allWorkers} workers…`);
+const many = await highestPassingRate(server.base, paths, Number(args['step-seconds']));
+await stopServer(server);
+
+server = await startServer(dataDir, 1);
+console.log('Highest passing rate with 1 worker…');
+const one = await highestPassingRate(server.base, paths, Number(args['step-seconds']));
+await stopServer(server);
+
+lines.push(
+  `## Highest rate with 0 errors and p99 ≤ ${P99_BAR_MS} ms (${args['step-seconds']} s steps)`,
+  '',
+  '| workers | rate (req/s) |',
+  '|---|---|',
+  `| 1 | ${one.rate} |`,
+  `| ${allWorkers} | ${many.rate} |`,
+  '',
+  `Ratio: ${one.rate ? (many.rate / one.rate).toFixed(1) : '–'}×`,
+  '',
+  '| workers | rate | p50 ms | p99 ms | errors |',
+  '|---|---|---|---|---|',
+  ...one.runs.map((r) => `| 1 | ${r.rate} | ${fmt(r.p50)} | ${fmt(r.p99)} | ${r.errors} |`),
+  ...many.runs.map((r) => `| ${allWorkers} | ${r.rate} | ${fmt(r.p50)} | ${fmt(r.p99)} | ${r.errors} |`),
+);
+
+const out = path.join(root, 'bench', 'results', `http-${new Date().toISOString().replace(/[:.]/g, '-')}.md`);
+writeFileSync(out, `${lines.join('\n')}\n`);
+console.log(`\n${lines.join('\n')}\n\nWritten to ${path.relative(root, out)}`);

@@ -1,0 +1,32 @@
+import { OSM_FIXTURE_BUSINESSES } from '../scripts/lib/osm-fixture.mjs';
+import { expect, signInAsGuest, test } from './fixtures';
+
+// Businesses that came in through the OpenStreetMap import (the test stack imports a small extract beside its
+// seeded directory): found by a name search, with the hours and phone of the extract on their record and page.
+
+type Rec = Record<string, unknown>;
+
+test.describe('businesses imported from OpenStreetMap', () => {
+  test.skip(!process.env.E2E_OSM_FIXTURE, 'the stack under test holds no imported extract');
+
+  for (const [i, want] of OSM_FIXTURE_BUSINESSES.entries()) {
+    test(`imported business ${i + 1} is found by its name and shows its hours and phone`, async ({
+      page,
+      tr,
+    }) => {
+      const word = want.name.split(' ')[i === 0 ? 1 : 0];
+      const res = await page.request.get(
+        `/api-zivrano/business/?name=${encodeURIComponent(word)}&limit=100&latitude=32.0853&longitude=34.7818`,
+      );
+      expect(res.ok()).toBe(true);
+      const found = ((await res.json()) as Rec[]).find((b) => b.business_name === want.name);
+      expect(found).toMatchObject({ phone: want.phone, business_hours: want.hours, address: want.address });
+
+      await signInAsGuest(page, tr);
+      await page.goto(`/business?businessID=${String(found!.id)}`);
+      await expect(page.getByRole('heading', { level: 1, name: new RegExp(`^${want.name}`) })).toBeVisible();
+      await expect(page.getByRole('button', { name: tr('phone'), exact: true })).toBeEnabled();
+      await expect(page.getByText(tr('currently_open'))).toBeVisible();
+    });
+  }
+});

@@ -1,0 +1,33 @@
+// Compiles the server to plain JavaScript in server/dist: one ES module per entry point, with our own code
+// (and the shared contract) bundled and every npm dependency left to Node to load. Production runs these
+// files with node; no TypeScript loader is involved at run time.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const pkg = JSON.parse(readFileSync(join(here, 'package.json'), 'utf8'));
+const contract = JSON.parse(readFileSync(join(here, '..', 'contract', 'package.json'), 'utf8'));
+const external = [...Object.keys(pkg.dependencies ?? {}), ...Object.keys(contract.dependencies ?? {})].filter(
+  (name) => !name.startsWith('@zivrano/'),
+);
+
+export async function buildServer({ quiet = false } = {}) {
+  const started = Date.now();
+  await build({
+    absWorkingDir: here,
+    entryPoints: { server: 'src/server.ts', seed: 'src/seed/cli.ts' },
+    outdir: 'dist',
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    sourcemap: true,
+    external: external.flatMap((name) => [name, `${name}/*`]),
+    logLevel: quiet ? 'error' : 'warning',
+  });
+  if (!quiet) console.log(`Server compiled to server/dist in ${Date.now() - started} ms`);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await buildServer();

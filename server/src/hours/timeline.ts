@@ -1,0 +1,176 @@
+import OpeningHours from 'opening_hours';
+import { registeredCache } from './lru';
+import {
+  LOOK_AHEAD_DAYS,
+  LOOK_BACK_DAYS,
+  restPlace,
+  restWindowAt,
+  restWindows,
+  type ClosedFor,
+  type RestWindow,
+} from './sacred';
+import { fromLocalMirror, israelDayNumber, israelMidnight, localMirror } from './zone';
+
+export type OpenState = 'open' | 'closed' | 'unknown';
+
+/** A stretch of one state, [start, end) in ms; `closedFor` tells a Shabbat or holiday closure. */
+export interface Segment {
+  start: number;
+  end: number;
+  state: OpenState;
+  closedFor?: ClosedFor;
+}
+
+/** What the hours of a business are computed from. */
+export interface HoursSource {
+  /** The OpenStreetMap opening_hours value, or null. */
+  openingHours: string | null;
+  closesForShabbat: boolean;
+  latitude: number;
+  longitude: number;
+}
+
+const parsed = registeredCache<string, OpeningHours | null>(5_000);
+
+/** The parsed value, or null when it is not valid opening_hours syntax (or needs what we cannot give). */
+export function parseOpeningHours(value: string): OpeningHours | null {
+  let oh = parsed.get(value);
+  if (oh === undefined) {
+    try {
+      oh = new OpeningHours(value, null, { mode: 0, tag_key: 'opening_hours', locale: 'en' } as never);
+    } catch {
+      oh = null;
+    }
+    parsed.set(value, oh);
+  }
+  return oh;
+}
+
+/** The days a timeline covers around the asked one. */
+const rangeOf = (day: number) => ({
+  start: israelMidnight(day - LOOK_BACK_DAYS + 1),
+  end: israelMidnight(day + LOOK_AHEAD_DAYS),
+});
+
+const weekly = registeredCache<string, Segment[]>(20_000);
+
+/** The states the hours value alone gives, with closed gaps, over the range of `day`. */
+function valueTimeline(value: string | null, day: number): Segment[] {
+  const key = `${day}\u0000${value ?? ''}`;
+  let segs = weekly.get(key);
+  if (segs) return segs;
+  const { start, end } = rangeOf(day);
+  const oh = value === null ? null : parseOpeningHours(value);
+  segs = [];
+  if (!oh) {
+    segs.push({ start, end, state: 'unknown' });
+  } else {
+    let at = start;
+    for (const [from, to, unknown] of oh.getOpenIntervals(localMirror(start), localMirror(end))) {
+      const s = Math.max(start, fromLocalMirror(from));
+      const e = Math.min(end, fromLocalMirror(to));
+      if (e <= s) continue;
+      if (s > at) segs.push({ start: at, end: s, state: 'closed' });
+      pushMerged(segs, { start: s, end: e, state: unknown ? 'unknown' : 'open' });
+      at = e;
+    }
+    if (at < end) segs.push({ start: at, end, state: 'closed' });
+  }
+  weekly.set(key, segs);
+  return segs;
+}
+
+function pushMerged(segs: Segment[], seg: Segment) {
+  const last = segs[segs.length - 1];
+  if (last && last.end === seg.start && last.state === seg.state && last.closedFor === seg.closedFor) {
+    last.end = seg.end;
+  } else {
+    segs.push({ ...seg });
+  }
+}
+
+/** The segments of the hours value alone, without Shabbat and holidays. */
+export const plainTimelineOf = (src: HoursSource, now: number) =>
+  valueTimeline(src.openingHours, israelDayNumber(now));
+
+const kept = registeredCache<string, Segment[]>(50_000);
+
+export function timelineOf(src: HoursSource, now: number): Segment[] {
+  const day = israelDayNumber(now);
+  const base = valueTimeline(src.openingHours, day);
+  if (!src.closesForShabbat) return base;
+  // Places that share their rest windows (see restWindows) share the result.
+  const key = `${day}\u0000${src.openingHours ?? ''}\u0000${restPlace(src.latitude, src.longitude)}`;
+  let out = kept.get(key);
+  if (!out) {
+    out = applyRest(base, restWindows(src.latitude, src.longitude, day));
+    kept.set(key, out);
+  }
+  return out;
+}
+
+function applyRest(base: Segment[], windows: RestWindow[]): Segment[] {
+  const out: Segment[] = [];
+  for (const seg of base) {
+    let at = seg.start;
+    for (const w of windows) {
+      if (w.end <= at || w.start >= seg.end) continue;
+      if (w.start > at) pushMerged(out, { start: at, end: w.start, state: seg.state });
+      const e = Math.min(seg.end, w.end);
+      pushMerged(out, { start: Math.max(at, w.start), end: e, state: 'closed', closedFor: w.reason });
+      at = e;
+    }
+    if (at < seg.end) pushMerged(out, { start: at, end: seg.end, state: seg.state });
+  }
+  return out;
+}
+
+function segmentAt(segs: Segment[], t: number): number {
+  let lo = 0;
+  let hi = segs.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (segs[mid].start <= t) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+export interface HoursNow {
+  state: OpenState;
+  /** The next moment the state changes, in ms; null when it does not change within the coming days. */
+  nextChange: number | null;
+  /** While closed for Shabbat or a holiday: which. */
+  closedFor: ClosedFor | null;
+}
+
+export function hoursAt(src: HoursSource, now: number): HoursNow {
+  const segs = timelineOf(src, now);
+  const i = segmentAt(segs, now);
+  const seg = segs[i];
+  let j = i + 1;
+  while (j < segs.length && segs[j].state === seg.state) j++;
+  return {
+    state: seg.state,
+    nextChange: j < segs.length ? segs[j].start : null,
+    closedFor: seg.closedFor ?? null,
+  };
+}
+
+/**
+ * Whether a business counts as open at `now`: open, or of unknown state (the hours are missing or
+ * unreadable). The same rule as hoursAt, without working out the next change.
+ */
+export function countsAsOpen(src: HoursSource, now: number): boolean {
+  const day = dayOf(now);
+  if (src.closesForShabbat && restWindowAt(src.latitude, src.longitude, now, day)) return false;
+  const base = valueTimeline(src.openingHours, day);
+  return base[segmentAt(base, now)].state !== 'closed';
+}
+
+// A filter asks about one moment for many businesses.
+let lastDay = { now: Number.NaN, day: 0 };
+function dayOf(now: number) {
+  if (lastDay.now !== now) lastDay = { now, day: israelDayNumber(now) };
+  return lastDay.day;
+}

@@ -1,0 +1,260 @@
+import { createHash } from 'node:crypto';
+import { generateDirectory } from '../seed/generate';
+import {
+  osmKey,
+  type ImportedField,
+  type ImportedFields,
+  type OsmInsert,
+  type OsmRef,
+  type OsmUpdate,
+} from '../store/osm-source';
+import type { DirectoryStore } from '../store/types';
+import * as f from './fields';
+import { placeOpeningHours } from './hours';
+import { kindTag, mapTags, type Tags } from './mapping';
+import { readOsm, type OsmElement } from './readers';
+
+/** The file read holds no OpenStreetMap elements at all. */
+export class NotAnExtractError extends Error {}
+
+export interface ImportSummary {
+  /** Elements read from the file, tagged or not. */
+  read: number;
+  /** Elements that became businesses (added, changed or unchanged). */
+  kept: number;
+  added: number;
+  changed: number;
+  unchanged: number;
+  /** Closed businesses whose element is back in the extract. */
+  reopened: number;
+  /** Imported businesses whose element is gone from the extract. */
+  closed: number;
+  /** Elements of a kind no line of the mapping covers, by their kind tag. */
+  unmapped: Map<string, number>;
+  /** Elements without any kind tag (roads, buildings, …). */
+  noKind: number;
+  noName: number;
+  noPosition: number;
+  /** Elements met a second time in the same file. */
+  duplicates: number;
+  /** The directory's categories were loaded into an empty store first. */
+  catalogLoaded: boolean;
+}
+
+export interface ImportOptions {
+  dryRun?: boolean;
+  batchSize?: number;
+  /** Called after each batch, and with the bytes read. */
+  onProgress?(p: { summary: ImportSummary; bytesDone: number; bytesTotal: number }): void;
+}
+
+/** The imported fields of one element that maps and has a name and a position, else null. */
+export function elementFields(e: OsmElement): { fields: ImportedFields; openingHours: string } | null {
+  const mapped = mapTags(e.tags);
+  const name = f.businessName(e.tags);
+  if (!mapped || !name || !validPosition(e)) return null;
+  const hours = placeOpeningHours(e.tags.opening_hours);
+  return {
+    fields: {
+      businessName: name,
+      address: f.address(e.tags),
+      latitude: round7(e.position![1]),
+      longitude: round7(e.position![0]),
+      categoryId: mapped.categoryId,
+      subcategoryIds: [mapped.subcategoryId],
+      phone: f.phone(e.tags),
+      email: f.email(e.tags),
+      websiteUrl: f.website(e.tags),
+      facebookUrl: f.facebook(e.tags),
+      instagramUrl: f.instagram(e.tags),
+      businessHours: hours.text,
+      // The hours the open state is worked out from, when the value parses.
+      openingHours: hours.structured,
+      publicAccess: f.wheelchair(e.tags),
+      parkingAvailable: f.parking(e.tags),
+    },
+    openingHours: (e.tags.opening_hours ?? '').trim(),
+  };
+}
+
+const round7 = (x: number) => Math.round(x * 1e7) / 1e7;
+
+function validPosition(e: OsmElement): boolean {
+  if (!e.position) return false;
+  const [lon, lat] = e.position;
+  return Number.isFinite(lon) && Number.isFinite(lat) && Math.abs(lat) <= 90 && Math.abs(lon) <= 180;
+}
+
+const FIELD_ORDER: ImportedField[] = [
+  'businessName',
+  'address',
+  'latitude',
+  'longitude',
+  'categoryId',
+  'subcategoryIds',
+  'phone',
+  'email',
+  'websiteUrl',
+  'facebookUrl',
+  'instagramUrl',
+  'businessHours',
+  'openingHours',
+  'publicAccess',
+  'parkingAvailable',
+];
+
+/** A hash of everything an import writes: equal hashes mean there is nothing to update. */
+export function fieldsHash(fields: ImportedFields, openingHours: string): string {
+  const h = createHash('sha256');
+  h.update(JSON.stringify([...FIELD_ORDER.map((k) => fields[k]), openingHours]));
+  return h.digest('base64url').slice(0, 22);
+}
+
+const wantsTags = (tags: Tags) => mapTags(tags) !== null && f.businessName(tags) !== '';
+
+interface Pending {
+  ref: OsmRef;
+  fields: ImportedFields;
+  openingHours: string;
+  hash: string;
+}
+
+/**
+ * Imports an extract into the store: adds the businesses new to it, updates the imported fields of those it
+ * holds (by OSM type and id) except the fields a moderator edited, and closes those no longer in the extract.
+ * Ratings, reviews, photos and every field an import does not write stay as they are. With `dryRun`, only
+ * reads and counts.
+ */
+export async function importOsm(
+  store: DirectoryStore,
+  file: string,
+  opts: ImportOptions = {},
+): Promise<ImportSummary> {
+  const summary: ImportSummary = {
+    read: 0,
+    kept: 0,
+    added: 0,
+    changed: 0,
+    unchanged: 0,
+    reopened: 0,
+    closed: 0,
+    unmapped: new Map(),
+    noKind: 0,
+    noName: 0,
+    noPosition: 0,
+    duplicates: 0,
+    catalogLoaded: false,
+  };
+  const batchSize = opts.batchSize ?? 2000;
+  let bytes = { done: 0, total: 0 };
+  let lastReport = 0;
+  const report = () => {
+    lastReport = Date.now();
+    opts.onProgress?.({ summary, bytesDone: bytes.done, bytesTotal: bytes.total });
+  };
+
+  // Businesses need the directory's categories and places: an empty store gets them before the first ones.
+  let catalogChecked = false;
+  const ensureCatalog = async () => {
+    if (catalogChecked) return;
+    catalogChecked = true;
+    if ((await store.locations()).length > 0) return;
+    summary.catalogLoaded = true;
+    if (!opts.dryRun) {
+      await store.bulkLoad({ ...generateDirectory({ businesses: 0, seed: 1 }), businesses: [] });
+    }
+  };
+
+  const seenKeys = new Set<string>();
+  const seenBusinesses = new Set<number>();
+  let pending: Pending[] = [];
+
+  const flush = async () => {
+    if (pending.length === 0) return;
+    await ensureCatalog();
+    const found = await store.osm.lookup(pending.map((p) => p.ref));
+    const inserts: OsmInsert[] = [];
+    const updates: OsmUpdate[] = [];
+    for (const p of pending) {
+      const known = found.get(osmKey(p.ref));
+      if (!known) {
+        inserts.push({ ref: p.ref, fields: p.fields, hash: p.hash, openingHours: p.openingHours });
+        continue;
+      }
+      seenBusinesses.add(known.businessId);
+      if (known.hash === p.hash && !known.closed) {
+        summary.unchanged++;
+        continue;
+      }
+      const fields: Partial<ImportedFields> = {};
+      for (const k of FIELD_ORDER) {
+        if (!known.editedFields.includes(k)) (fields as Record<string, unknown>)[k] = p.fields[k];
+      }
+      updates.push({
+        businessId: known.businessId,
+        fields,
+        hash: p.hash,
+        openingHours: p.openingHours,
+        reopen: known.closed,
+      });
+      if (known.closed) summary.reopened++;
+      else summary.changed++;
+    }
+    summary.added += inserts.length;
+    if (!opts.dryRun) for (const id of await store.osm.apply(inserts, updates)) seenBusinesses.add(id);
+    pending = [];
+  };
+
+  const elements = readOsm(file, {
+    wants: wantsTags,
+    onProgress: (done, total) => {
+      bytes = { done, total };
+      // Also while the first pass reads (no element is handed out then), a few times a second.
+      if (Date.now() - lastReport > 250) report();
+    },
+    onElements: (n) => {
+      summary.read += n;
+    },
+  });
+  for await (const batch of elements) {
+    for (const e of batch) {
+      const kind = kindTag(e.tags);
+      if (!kind) {
+        summary.noKind++;
+        continue;
+      }
+      if (!mapTags(e.tags)) {
+        summary.unmapped.set(kind, (summary.unmapped.get(kind) ?? 0) + 1);
+        continue;
+      }
+      const got = elementFields(e);
+      if (!got) {
+        if (!f.businessName(e.tags)) summary.noName++;
+        else summary.noPosition++;
+        continue;
+      }
+      const ref = { type: e.type, id: e.id };
+      const key = osmKey(ref);
+      if (seenKeys.has(key)) {
+        summary.duplicates++;
+        continue;
+      }
+      seenKeys.add(key);
+      summary.kept++;
+      pending.push({ ref, ...got, hash: fieldsHash(got.fields, got.openingHours) });
+      if (pending.length >= batchSize) await flush();
+    }
+    report();
+  }
+  await flush();
+  // A file without a single element is not an extract (a wrong file, an empty export): refuse it rather than
+  // close every business imported before.
+  if (summary.read === 0) throw new NotAnExtractError(`${file} holds no OpenStreetMap elements`);
+
+  // The whole file was read: what the store holds from earlier imports and this one did not name is gone.
+  const gone = (await store.osm.openBusinessIds()).filter((id) => !seenBusinesses.has(id));
+  summary.closed = gone.length;
+  if (!opts.dryRun && gone.length) await store.osm.close(gone);
+  report();
+  return summary;
+}

@@ -1,0 +1,84 @@
+import { performance } from 'node:perf_hooks';
+import underPressure from '@fastify/under-pressure';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import fp from 'fastify-plugin';
+import { RETRY_AFTER_SECONDS } from '../store/unavailable';
+
+export interface LoadSheddingOptions {
+  /**
+   * Milliseconds the event loop may have been busy without a break when a request is read: past it, and
+   * while the process is saturated, the request is refused. This bounds how long accepted requests queue.
+   */
+  maxQueueMs?: number;
+  /** Event-loop utilisation (0…1) of the last short window above which the process counts as saturated. */
+  saturation?: number;
+  /** Requests being answered at once (mostly waiting for the database) above which new ones are refused. */
+  maxInFlight?: number;
+  /** Mean event-loop delay, in milliseconds, above which every new request is refused (a last resort). */
+  maxEventLoopDelayMs?: number;
+}
+
+const TICK_MS = 5;
+const WINDOW_MS = 50;
+
+/** Marks the reply as a refusal and gives its body. */
+function refusal(reply: FastifyReply) {
+  reply.code(503).header('Retry-After', String(RETRY_AFTER_SECONDS));
+  return { message: 'The server is overloaded; try again in a moment' };
+}
+
+/**
+ * Refuses new requests at once with 503 and Retry-After while the process is overloaded, instead of letting
+ * them queue behind the ones it is already answering.
+ *
+ * Node reads every request that is waiting in one turn of its event loop, so under overload the requests of
+ * a turn queue behind each other. A timer ticking every few milliseconds marks when the loop last came round:
+ * a request read long after that mark has been waiting at least that long, and is refused when the loop has
+ * also been saturated over the last short window (a single slow request on an idle process refuses nothing).
+ * A refusal costs next to nothing, so the accepted requests stay fast and the process takes new work again
+ * as soon as the load drops. Requests waiting for the database are capped by their number, and a sustained
+ * event-loop delay (under-pressure) refuses everything as a last resort.
+ */
+export const loadShedding = fp<LoadSheddingOptions>(
+  async (app: FastifyInstance, opts) => {
+    await app.register(underPressure, {
+      maxEventLoopDelay: opts.maxEventLoopDelayMs ?? 250,
+      retryAfter: RETRY_AFTER_SECONDS,
+      // It answers 503 with Retry-After through the error handler.
+    });
+
+    const maxQueueMs = opts.maxQueueMs ?? 25;
+    const saturation = opts.saturation ?? 0.9;
+    let lastTick = performance.now();
+    let utilization = 0;
+    let lastElu = performance.eventLoopUtilization();
+    const ticker = setInterval(() => {
+      lastTick = performance.now();
+    }, TICK_MS);
+    const sampler = setInterval(() => {
+      const now = performance.eventLoopUtilization();
+      utilization = performance.eventLoopUtilization(now, lastElu).utilization;
+      lastElu = now;
+    }, WINDOW_MS);
+    ticker.unref();
+    sampler.unref();
+    app.addHook('onClose', async () => {
+      clearInterval(ticker);
+      clearInterval(sampler);
+    });
+
+    const maxInFlight = opts.maxInFlight ?? 256;
+    let inFlight = 0;
+    app.addHook('onRequest', async (_request, reply) => {
+      const queued = performance.now() - lastTick;
+      if ((queued > maxQueueMs && utilization > saturation) || inFlight >= maxInFlight) {
+        return reply.send(refusal(reply));
+      }
+      inFlight++;
+      // 'close' comes once, whether the answer was sent in full or the client went away.
+      reply.raw.once('close', () => inFlight--);
+      return undefined;
+    });
+  },
+  { name: 'zivrano-load-shedding', fastify: '5.x' },
+);

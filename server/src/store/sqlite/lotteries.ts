@@ -1,0 +1,203 @@
+import type Database from 'better-sqlite3';
+import type {
+  DismissalOutcome,
+  DrawOutcome,
+  DrawRow,
+  EntryData,
+  EntryOutcome,
+  EntryRow,
+  LotteryRow,
+  LotteryStore,
+} from '../lottery-types';
+
+type Raw = Record<string, string | number | null>;
+
+// Every draw with its counts and its recorded winner (if any), in one row each.
+const LOTTERY_SELECT = `
+  SELECT l.*,
+    (SELECT count(*) FROM lottery_participant p WHERE p.lottery_id = l.id AND p.kind = 'entry') AS entry_count,
+    (SELECT count(*) FROM lottery_participant p WHERE p.lottery_id = l.id AND p.kind = 'dismissal') AS dismissal_count,
+    d.winner_uid, d.winner_index, d.entries AS drawn_entries, d.drawn_at, d.drawn_by,
+    w.name AS winner_name, w.phone AS winner_phone, w.email AS winner_email
+  FROM lottery l
+  LEFT JOIN lottery_draw d ON d.lottery_id = l.id
+  LEFT JOIN lottery_participant w ON w.lottery_id = l.id AND w.user_uid = d.winner_uid`;
+
+function drawFromRow(r: Raw): DrawRow | null {
+  if (r.winner_uid === null || r.winner_uid === undefined) return null;
+  return {
+    lotteryId: Number(r.id),
+    winnerUid: String(r.winner_uid),
+    winnerName: String(r.winner_name ?? ''),
+    winnerPhone: String(r.winner_phone ?? ''),
+    winnerEmail: String(r.winner_email ?? ''),
+    winnerIndex: Number(r.winner_index),
+    entries: Number(r.drawn_entries),
+    drawnAt: String(r.drawn_at),
+    drawnBy: String(r.drawn_by),
+  };
+}
+
+function lotteryFromRow(r: Raw): LotteryRow {
+  return {
+    id: Number(r.id),
+    title: String(r.title),
+    bannerImg: String(r.banner_img),
+    status: r.status === 'running' ? 'running' : 'closed',
+    createdAt: String(r.created_at),
+    closedAt: r.closed_at === null ? null : String(r.closed_at),
+    createdBy: String(r.created_by),
+    entries: Number(r.entry_count),
+    dismissals: Number(r.dismissal_count),
+    draw: drawFromRow(r),
+  };
+}
+
+const now = () => new Date().toISOString();
+
+/** Prize draws in the SQLite file; each write runs in one transaction. */
+export class SqliteLotteries implements LotteryStore {
+  constructor(private readonly db: Database.Database) {}
+
+  private one(id: number): LotteryRow | null {
+    const r = this.db.prepare(`${LOTTERY_SELECT} WHERE l.id = ?`).get(id) as Raw | undefined;
+    return r ? lotteryFromRow(r) : null;
+  }
+
+  private status(id: number): 'running' | 'closed' | null {
+    const r = this.db.prepare('SELECT status FROM lottery WHERE id = ?').get(id) as
+      { status: 'running' | 'closed' } | undefined;
+    return r?.status ?? null;
+  }
+
+  async create(input: { title: string; bannerImg: string; createdBy: string }): Promise<LotteryRow | null> {
+    try {
+      const info = this.db
+        .prepare(
+          `INSERT INTO lottery (title, banner_img, status, created_by, created_at) VALUES (?, ?, 'running', ?, ?)`,
+        )
+        .run(input.title, input.bannerImg, input.createdBy, now());
+      return this.one(Number(info.lastInsertRowid));
+    } catch (e) {
+      // The unique index on running draws: another one runs.
+      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return null;
+      throw e;
+    }
+  }
+
+  async list(): Promise<LotteryRow[]> {
+    return (this.db.prepare(`${LOTTERY_SELECT} ORDER BY l.id DESC`).all() as Raw[]).map(lotteryFromRow);
+  }
+
+  async get(id: number): Promise<LotteryRow | null> {
+    return this.one(id);
+  }
+
+  async runningFor(uid: string): Promise<{ id: number; bannerImg: string } | null> {
+    const r = this.db
+      .prepare(
+        `SELECT id, banner_img FROM lottery l WHERE status = 'running' AND NOT EXISTS
+           (SELECT 1 FROM lottery_participant p WHERE p.lottery_id = l.id AND p.user_uid = ?)`,
+      )
+      .get(uid) as { id: number; banner_img: string } | undefined;
+    return r ? { id: r.id, bannerImg: r.banner_img } : null;
+  }
+
+  async close(id: number): Promise<LotteryRow | null> {
+    this.db
+      .prepare(`UPDATE lottery SET status = 'closed', closed_at = ? WHERE id = ? AND status = 'running'`)
+      .run(now(), id);
+    return this.one(id);
+  }
+
+  async addEntry(id: number, uid: string, entry: EntryData): Promise<EntryOutcome> {
+    return this.db.transaction((): EntryOutcome => {
+      const status = this.status(id);
+      if (status === null) return 'unknown';
+      if (status === 'closed') return 'closed';
+      const info = this.db
+        .prepare(
+          `INSERT INTO lottery_participant (lottery_id, user_uid, kind, name, phone, email, created_at)
+           VALUES (?, ?, 'entry', ?, ?, ?, ?)
+           ON CONFLICT (lottery_id, user_uid) DO UPDATE SET kind = 'entry', name = excluded.name,
+             phone = excluded.phone, email = excluded.email, created_at = excluded.created_at
+           WHERE lottery_participant.kind = 'dismissal'`,
+        )
+        .run(id, uid, entry.name, entry.phone, entry.email, now());
+      return info.changes > 0 ? 'entered' : 'already_entered';
+    })();
+  }
+
+  async addDismissal(id: number, uid: string): Promise<DismissalOutcome> {
+    return this.db.transaction((): DismissalOutcome => {
+      const status = this.status(id);
+      if (status === null) return 'unknown';
+      if (status === 'closed') return 'closed';
+      this.db
+        .prepare(
+          `INSERT INTO lottery_participant (lottery_id, user_uid, kind, name, phone, email, created_at)
+           VALUES (?, ?, 'dismissal', '', '', '', ?) ON CONFLICT (lottery_id, user_uid) DO NOTHING`,
+        )
+        .run(id, uid, now());
+      const kind = this.db
+        .prepare('SELECT kind FROM lottery_participant WHERE lottery_id = ? AND user_uid = ?')
+        .pluck()
+        .get(id, uid);
+      return kind === 'entry' ? 'already_entered' : 'dismissed';
+    })();
+  }
+
+  private entries(id: number): EntryRow[] {
+    const rows = this.db
+      .prepare(
+        `SELECT user_uid, name, phone, email, created_at FROM lottery_participant
+         WHERE lottery_id = ? AND kind = 'entry' ORDER BY created_at, user_uid`,
+      )
+      .all(id) as Raw[];
+    return rows.map((r) => ({
+      uid: String(r.user_uid),
+      name: String(r.name),
+      phone: String(r.phone),
+      email: String(r.email),
+      createdAt: String(r.created_at),
+    }));
+  }
+
+  async participants(id: number) {
+    if (this.status(id) === null) return null;
+    const dismissals = this.db
+      .prepare(
+        `SELECT user_uid, created_at FROM lottery_participant
+         WHERE lottery_id = ? AND kind = 'dismissal' ORDER BY created_at, user_uid`,
+      )
+      .all(id) as Raw[];
+    return {
+      entries: this.entries(id),
+      dismissals: dismissals.map((r) => ({ uid: String(r.user_uid), createdAt: String(r.created_at) })),
+    };
+  }
+
+  async draw(id: number, pick: (n: number) => number, drawnBy: string): Promise<DrawOutcome> {
+    const outcome = this.db.transaction((): DrawOutcome | 'drawn' => {
+      const status = this.status(id);
+      if (status === null) return 'unknown';
+      if (status === 'running') return 'running';
+      if (this.db.prepare('SELECT 1 FROM lottery_draw WHERE lottery_id = ?').get(id)) return 'already_drawn';
+      const entries = this.entries(id);
+      if (entries.length === 0) return 'no_entries';
+      const index = pick(entries.length);
+      if (!Number.isInteger(index) || index < 0 || index >= entries.length) {
+        throw new Error(`draw: pick gave ${index} for ${entries.length} entries`);
+      }
+      this.db
+        .prepare(
+          `INSERT INTO lottery_draw (lottery_id, winner_uid, winner_index, entries, drawn_at, drawn_by)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(id, entries[index].uid, index, entries.length, now(), drawnBy);
+      return 'drawn';
+    })();
+    if (outcome !== 'drawn') return outcome;
+    return this.one(id)!.draw!;
+  }
+}
