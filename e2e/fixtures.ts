@@ -42,6 +42,19 @@ export async function routeAuthEmulator(context: BrowserContext) {
   );
 }
 
+/**
+ * Prepares a browser context the way every test's own is: the Auth emulator calls sent to the stack's emulator,
+ * and (unless `realLottery`) the prize-draw check answered with "no draw".
+ */
+export async function routeTestContext(context: BrowserContext, realLottery = false) {
+  if (!realLottery) {
+    await context.route('**/api-zivrano/lottery/running/', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+    );
+  }
+  await routeAuthEmulator(context);
+}
+
 type Fixtures = {
   /**
    * False (the default) answers the tab frame's prize-draw check with "no draw", so a draw that the draw tests
@@ -57,12 +70,7 @@ type Fixtures = {
 export const test = base.extend<Fixtures>({
   realLottery: [false, { option: true }],
   context: async ({ context, realLottery }, use) => {
-    if (!realLottery) {
-      await context.route('**/api-zivrano/lottery/running/', (route) =>
-        route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
-      );
-    }
-    await routeAuthEmulator(context);
+    await routeTestContext(context, realLottery);
     await use(context);
   },
   lang: async ({ locale }, use) => {

@@ -147,7 +147,13 @@ test.describe('without the device position', () => {
     const again = new URL((await reloaded).url());
     expect(again.searchParams.get('latitude')).toBe(haifa.latitude);
     await expect(choose).toBeHidden();
-    await expect(panel.getByRole('article').first()).toContainText(tr('km'));
+    // Distances again (a business at the place itself, 0 km away, shows none).
+    await expect(
+      panel
+        .getByRole('article')
+        .filter({ hasText: tr('km') })
+        .first(),
+    ).toBeVisible();
   });
 
   test('a shared link opens the business without a distance', async ({ page, tr }) => {

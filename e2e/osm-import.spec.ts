@@ -6,6 +6,14 @@ import { expect, signInAsGuest, test } from './fixtures';
 
 type Rec = Record<string, unknown>;
 
+/** Next Tuesday at noon in Israel: within the hours of the extract's café, whatever day the suite runs. */
+function nextTuesdayNoon(): Date {
+  const d = new Date();
+  d.setUTCDate(d.getUTCDate() + ((2 - d.getUTCDay() + 7) % 7 || 7));
+  d.setUTCHours(10, 0, 0, 0);
+  return d;
+}
+
 test.describe('businesses imported from OpenStreetMap', () => {
   test.skip(!process.env.E2E_OSM_FIXTURE, 'the stack under test holds no imported extract');
 
@@ -20,12 +28,17 @@ test.describe('businesses imported from OpenStreetMap', () => {
       );
       expect(res.ok()).toBe(true);
       const found = ((await res.json()) as Rec[]).find((b) => b.business_name === want.name);
-      expect(found).toMatchObject({ phone: want.phone, business_hours: want.hours, address: want.address });
+      // Hours that parse are the structured hours (the readable text is then made from them); others stay text.
+      const hours = /\d\d:\d\d/.test(want.hours)
+        ? { opening_hours: want.hours }
+        : { business_hours: want.hours };
+      expect(found).toMatchObject({ phone: want.phone, address: want.address, ...hours });
 
+      await page.clock.setFixedTime(nextTuesdayNoon());
       await signInAsGuest(page, tr);
       await page.goto(`/business?businessID=${String(found!.id)}`);
       await expect(page.getByRole('heading', { level: 1, name: new RegExp(`^${want.name}`) })).toBeVisible();
-      await expect(page.getByRole('button', { name: tr('phone'), exact: true })).toBeEnabled();
+      await expect(page.getByText(want.phone)).toBeVisible();
       await expect(page.getByText(tr('currently_open'))).toBeVisible();
     });
   }

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { expect, routeAuthEmulator, signInAsGuest, test } from './fixtures';
+import { expect, routeTestContext, signInAsGuest, test } from './fixtures';
 
 // Reviews on the business page and the all-reviews page, reporting, the contact links, the stars and open state
 // on cards, and the emergency numbers, against the seeded backend.
@@ -97,7 +97,7 @@ async function otherReader(browser: Browser, locale: string) {
     permissions: ['geolocation'],
     serviceWorkers: 'block',
   });
-  await routeAuthEmulator(context);
+  await routeTestContext(context);
   return context;
 }
 
