@@ -3,7 +3,7 @@ import { APIService } from '../../api/APIService';
 import { useFavoriteDataProvider } from '../../device/stored-lists';
 import { Dialogs } from '../../ui/Dialogs';
 import { registerScreen } from '../../ui/screen-registry';
-import { Spinner } from '../../ui/Spinner';
+import { Spinner } from '../../ui/Progress';
 import { useFuture } from '../../ui/business-card/use-future';
 import { isBusinessRecord, type BusinessRecord } from './business-record';
 import { BusinessDetailsSection } from './BusinessDetailsSection';

@@ -4,7 +4,7 @@ import { APIService } from '../../api/APIService';
 import { CommonFunction } from '../../ui/CommonFunction';
 import { PageTitle } from '../../ui/PageTitle';
 import { registerScreen, type ScreenPropsMap } from '../../ui/screen-registry';
-import { Spinner } from '../../ui/Spinner';
+import { Spinner } from '../../ui/Progress';
 import { ToolbarBack } from '../../ui/Toolbars';
 import { appendReviews, readReviews } from './review-record';
 import { ReviewItem } from './ReviewItem';

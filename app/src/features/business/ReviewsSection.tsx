@@ -4,7 +4,7 @@ import { AppLocalizations } from '../../i18n/AppLocalizations';
 import { useFuture } from '../../ui/business-card/use-future';
 import { useNavigator } from '../../ui/navigation';
 import { openScreen } from '../../ui/screen-registry';
-import { Spinner } from '../../ui/Spinner';
+import { Spinner } from '../../ui/Progress';
 import { recordId, type BusinessRecord } from './business-record';
 import { DisplayStars } from './DisplayStars';
 import { RatingBreakdown } from './RatingBreakdown';

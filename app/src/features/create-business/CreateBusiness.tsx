@@ -7,7 +7,7 @@ import { places, type PlaceSuggestion } from '../../platform/places';
 import { useNavigator } from '../../ui/navigation';
 import { registerScreen } from '../../ui/screen-registry';
 import { showOutcomeToast } from '../../ui/toast';
-import { ToolbarBack } from '../../ui/ToolbarBack';
+import { ToolbarBack } from '../../ui/Toolbars';
 import { branchCheck, emailCheck, nameCheck, phoneCheck } from './checks';
 import { FieldError, FormHeading, FormPage, SubmitButton, TextField } from './FormParts';
 import { Address, CreateBusinessHelper } from './models';

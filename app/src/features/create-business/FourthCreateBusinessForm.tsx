@@ -4,7 +4,7 @@ import { useTranslate } from '../../i18n/AppLocalizations';
 import { SpinnerService } from '../../ui/Dialogs';
 import { useNavigator } from '../../ui/navigation';
 import { showOutcomeToast } from '../../ui/toast';
-import { ToolbarBack } from '../../ui/ToolbarBack';
+import { ToolbarBack } from '../../ui/Toolbars';
 import { FormHeading, FormPage, SubmitButton } from './FormParts';
 import { ImageUploadFormField } from './ImageUploadFormField';
 import { CreateBusinessHelper, type Address } from './models';

@@ -3,7 +3,7 @@ import { APIService } from '../../api/APIService';
 import { StoreService, type CategoryRecord } from '../../device/StoreService';
 import { useTranslate, type TranslationKey } from '../../i18n/AppLocalizations';
 import { useNavigator } from '../../ui/navigation';
-import { ToolbarBack } from '../../ui/ToolbarBack';
+import { ToolbarBack } from '../../ui/Toolbars';
 import { CustomRadio } from './CustomRadio';
 import { FormHeading, FormPage, SubmitButton, TextField } from './FormParts';
 import type { Address } from './models';

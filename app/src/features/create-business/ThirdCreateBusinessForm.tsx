@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { TranslationKey } from '../../i18n/AppLocalizations';
 import { useNavigator } from '../../ui/navigation';
-import { ToolbarBack } from '../../ui/ToolbarBack';
+import { ToolbarBack } from '../../ui/Toolbars';
 import { urlValidator } from './checks';
 import { FormHeading, FormPage, SubmitButton, TextField } from './FormParts';
 import { CreateBusinessHelper, type Address, type Business } from './models';

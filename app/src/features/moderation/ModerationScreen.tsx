@@ -5,7 +5,7 @@ import { isHebrewSelected } from '../../i18n/language';
 import { useNavigator } from '../../ui/navigation';
 import { PageTitle } from '../../ui/PageTitle';
 import { openScreen, registerScreen } from '../../ui/screen-registry';
-import { ToolbarBack } from '../../ui/ToolbarBack';
+import { ToolbarBack } from '../../ui/Toolbars';
 import { ProposalsQueue } from './ProposalsQueue';
 import './moderation.css';
 

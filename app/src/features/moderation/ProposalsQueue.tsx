@@ -4,11 +4,11 @@ import { StoreService } from '../../device/StoreService';
 import { isHebrewSelected } from '../../i18n/language';
 import type { ProposalRecord } from '../../api/account';
 import { useTranslate } from '../../i18n/AppLocalizations';
-import { ErrorMessage } from '../../ui/ErrorMessage';
-import { Loader } from '../../ui/Loader';
+import { ErrorMessage } from '../../ui/Progress';
+import { Loader } from '../../ui/Progress';
 import { PageTitle } from '../../ui/PageTitle';
 import { showOutcomeToast } from '../../ui/toast';
-import { ToolbarBack } from '../../ui/ToolbarBack';
+import { ToolbarBack } from '../../ui/Toolbars';
 
 const LINK_KEYS = [
   'website_url',

@@ -12,7 +12,7 @@ import { Dialogs } from '../../ui/Dialogs';
 import { useNavigator } from '../../ui/navigation';
 import { openScreen } from '../../ui/screen-registry';
 import { showOutcomeToast, showToast } from '../../ui/toast';
-import { ToolbarBasic } from '../../ui/ToolbarBasic';
+import { ToolbarBasic } from '../../ui/Toolbars';
 import { deleteAccount, logout } from './account-actions';
 import { PrivacyPolicyScreen, TermsScreen } from './LegalScreens';
 import './profile.css';

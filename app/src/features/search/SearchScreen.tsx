@@ -9,7 +9,7 @@ import { useNavigator } from '../../ui/navigation';
 import { Spinner } from '../../ui/Progress';
 import { openScreen, type ScreenRecord } from '../../ui/screen-registry';
 import { showToast } from '../../ui/toast';
-import { ToolbarBasic } from '../../ui/ToolbarBasic';
+import { ToolbarBasic } from '../../ui/Toolbars';
 import { useSuggestions } from './use-suggestions';
 import './search.css';
 

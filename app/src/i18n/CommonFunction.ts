@@ -1,1 +1,0 @@
-export { CommonFunction } from '../ui/CommonFunction';

@@ -1,1 +1,0 @@
-export { Toolbar, sosCategoryId } from './Toolbars';

@@ -1,1 +1,0 @@
-export { ToolbarBack } from './Toolbars';

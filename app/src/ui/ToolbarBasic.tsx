@@ -1,1 +1,0 @@
-export { ToolbarBasic } from './Toolbars';
