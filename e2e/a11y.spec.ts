@@ -21,7 +21,7 @@ test.describe('accessibility (axe: no serious or critical violation)', () => {
     await failAuthCall(page, authCalls.signUp, 'OPERATION_NOT_ALLOWED');
     await page.goto('/');
     await page.getByRole('button', { name: tr('continue_as_guest') }).click();
-    await expect(page.getByRole('dialog', { name: 'Login failed' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: tr('login_failed') })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
   });
 

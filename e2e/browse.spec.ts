@@ -154,7 +154,7 @@ test.describe('browsing', () => {
     await answerApi(page, 'business/', 'sub_cat_id', []);
     await grid.getByRole('button', { name: categoryName(lang, category), exact: true }).click();
     await panel.getByRole('list').getByRole('button').first().click();
-    await expect(panel.getByText('No data', { exact: true })).toBeVisible();
+    await expect(panel.getByText(tr('no_data'), { exact: true })).toBeVisible();
 
     await page.goBack();
     await page.goBack();
@@ -170,7 +170,7 @@ test.describe('browsing', () => {
     await expect(panel.getByRole('img', { name: errorName(lang) })).toHaveCount(2);
 
     await panel.getByRole('button', { name: sosName(lang) }).click();
-    await expect(panel.getByText('server error', { exact: true })).toBeVisible();
+    await expect(panel.getByText(tr('server_error'), { exact: true })).toBeVisible();
     await page.goBack();
 
     // A category's subcategories while the backend is reachable, then a failed businesses request.
@@ -187,7 +187,7 @@ test.describe('browsing', () => {
     await expect(firstSub).toBeVisible();
     await page.route('**/api-zivrano/**', (route) => route.abort('connectionrefused'));
     await firstSub.click();
-    await expect(panel.getByText('No data', { exact: true })).toBeVisible();
+    await expect(panel.getByText(tr('no_data'), { exact: true })).toBeVisible();
     await page.goBack();
     await page.goBack();
     await panel
@@ -195,7 +195,7 @@ test.describe('browsing', () => {
       .nth(1)
       .getByRole('button', { name: categoryName(lang, category), exact: true })
       .click();
-    await expect(panel.getByText('server error', { exact: true })).toBeVisible();
+    await expect(panel.getByText(tr('server_error'), { exact: true })).toBeVisible();
   });
 });
 

@@ -394,7 +394,7 @@ test.describe('incoming business links', () => {
     await signInAsGuest(page, tr);
     const requests = countRecordRequests(page, 0);
     await page.goto('/business?businessID=0');
-    await expect(page.getByText('some thing is wrong', { exact: true })).toBeVisible();
+    await expect(page.getByText(tr('something_wrong'), { exact: true })).toBeVisible();
     expect(requests).toEqual([]);
   });
 
@@ -416,7 +416,7 @@ test.describe('incoming business links', () => {
       // The link handling runs as the tab frame starts; give it a moment to (not) open a page.
       await page.waitForTimeout(500);
       await expect(page.getByRole('tablist')).toBeVisible();
-      await expect(page.getByText('some thing is wrong')).toHaveCount(0);
+      await expect(page.getByText(tr('something_wrong'))).toHaveCount(0);
       expect(asked).toEqual([]);
     });
   }

@@ -33,9 +33,9 @@ test.describe('shared dialogs', () => {
     await page.goto('/');
     await page.getByRole('button', { name: tr('continue_as_guest') }).click();
 
-    const alert = page.getByRole('dialog', { name: 'Login failed' });
+    const alert = page.getByRole('dialog', { name: tr('login_failed') });
     await expect(alert).toBeVisible();
-    await expect(alert.getByRole('heading', { name: 'Login failed' })).toBeVisible();
+    await expect(alert.getByRole('heading', { name: tr('login_failed') })).toBeVisible();
     await expect(alert.getByRole('paragraph')).not.toBeEmpty();
 
     await page.mouse.click(5, 5);

@@ -70,7 +70,7 @@ test.describe('signing in', () => {
           .click();
       }
 
-      const alert = page.getByRole('dialog', { name: 'Login failed' });
+      const alert = page.getByRole('dialog', { name: tr('login_failed') });
       await expect(alert).toBeVisible();
       await expect(alert.getByRole('button')).toHaveText(['OK']);
       await expect(page.getByText(tr('please_wait'))).toHaveCount(0);
@@ -87,6 +87,6 @@ test.describe('signing in', () => {
     await page.route('**/identitytoolkit.googleapis.com/**', (route) => route.abort('connectionrefused'));
     await page.goto('/');
     await page.getByRole('button', { name: tr('continue_as_guest') }).click();
-    await expect(page.getByRole('dialog', { name: 'Login failed' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: tr('login_failed') })).toBeVisible();
   });
 });

@@ -89,11 +89,11 @@ test.describe('search', () => {
     // An empty field searches too; nothing found gives the toast and leaves the screen as it was.
     await field(page, tr).fill('');
     await field(page, tr).press('Enter');
-    await expect(page.getByText('No Result found for', { exact: true })).toBeVisible();
+    await expect(page.getByText(tr('no_result_found_for').trim(), { exact: true })).toBeVisible();
     expect(searches[2].searchParams.get('name')).toBe('');
     await field(page, tr).fill('zzqxw');
     await field(page, tr).press('Enter');
-    await expect(page.getByText('No Result found for zzqxw', { exact: true })).toBeVisible();
+    await expect(page.getByText(`${tr('no_result_found_for')}zzqxw`, { exact: true })).toBeVisible();
     await expect(chip(page, tr, 10)).toHaveAttribute('aria-pressed', 'true');
     await expect(field(page, tr)).toHaveValue('zzqxw');
   });
@@ -236,7 +236,7 @@ test.describe('choose location', () => {
     const searches = recordSearches(page);
     await field(page, tr).fill('zzqxw');
     await field(page, tr).press('Enter');
-    await expect(page.getByText('No Result found for zzqxw')).toBeVisible();
+    await expect(page.getByText(`${tr('no_result_found_for')}zzqxw`)).toBeVisible();
     expect(searches[0].searchParams.get('latitude')).toBe(haifa.latitude);
     expect(searches[0].searchParams.get('longitude')).toBe(haifa.longitude);
 

@@ -1,5 +1,6 @@
 import { useCallback, useReducer, useRef, useState } from 'react';
 import { APIService } from '../../api/APIService';
+import { useTranslate } from '../../i18n/AppLocalizations';
 import { useFavoriteDataProvider } from '../../device/stored-lists';
 import { Dialogs } from '../../ui/Dialogs';
 import { registerScreen } from '../../ui/screen-registry';
@@ -28,6 +29,7 @@ export interface BusinessScreenProps {
 
 /** The page of one business: header, action buttons, social links, details and a small map. */
 export function BusinessScreen({ business, businessId, onRootStack = false }: BusinessScreenProps) {
+  const t = useTranslate();
   const [held, setHeld] = useState<BusinessRecord | null>(business ?? null);
   const heldRef = useRef(held);
   heldRef.current = held;
@@ -95,7 +97,7 @@ export function BusinessScreen({ business, businessId, onRootStack = false }: Bu
         {result === undefined ? (
           <Spinner />
         ) : online ? (
-          <p className="biz-wrong">some thing is wrong</p>
+          <p className="biz-wrong">{t('something_wrong')}</p>
         ) : (
           <OfflineState />
         )}

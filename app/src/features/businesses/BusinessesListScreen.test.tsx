@@ -137,7 +137,7 @@ describe('BusinessesListScreen', () => {
   ])('%s', async (_case, answer, shown) => {
     vi.spyOn(APIService, 'getBusinessesBySubCategory').mockImplementation(answer as never);
     renderScreen({ subcategory });
-    if (shown === 'text') expect(await screen.findByText('No data')).toBeInTheDocument();
+    if (shown === 'text') expect(await screen.findByText('אין נתונים')).toBeInTheDocument();
     else expect(await screen.findByRole('img', { name: 'שגיאה' })).toBeInTheDocument();
   });
 

@@ -75,7 +75,7 @@ export function BusinessesListScreen({ subcategory, businesses }: Props) {
   } else if (state.kind === 'failed') {
     body = <ErrorIcon className="businesses-error" />;
   } else if (!shown || shown.length === 0) {
-    body = <p className="businesses-empty">No data</p>;
+    body = <p className="businesses-empty">{t('no_data')}</p>;
   } else {
     body = (
       <>

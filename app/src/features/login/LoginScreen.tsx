@@ -4,7 +4,7 @@ import { isAnonymousUserLinking } from '../../auth/linking';
 import { keyLoaderProfile } from '../../auth/session';
 import type { AppUserCredential } from '../../platform/auth';
 import { isAppleSignInAvailable, isIOS } from '../../platform/auth-platform';
-import { useTranslate } from '../../i18n/AppLocalizations';
+import { translateOrEmpty, useTranslate } from '../../i18n/AppLocalizations';
 import { AppColors } from '../../ui/AppColors';
 import { Dialogs } from '../../ui/Dialogs';
 import { useNavigator, type Navigator } from '../../ui/navigation';
@@ -19,7 +19,9 @@ export interface LoginScreenProps {
 }
 
 function showLoginFailed(message: string): void {
-  Dialogs.showAlertDialog(message, 'Login failed', { okButtonText: 'OK' });
+  Dialogs.showAlertDialog(message, translateOrEmpty('login_failed'), {
+    okButtonText: translateOrEmpty('ok'),
+  });
 }
 
 /** Apple is offered on iOS only, once the device has said that Sign in with Apple is available. */

@@ -1,5 +1,5 @@
 import { config } from '../../config';
-import { useTranslate } from '../../i18n/AppLocalizations';
+import { translateOrEmpty, useTranslate } from '../../i18n/AppLocalizations';
 import { launcher } from '../../platform/launcher';
 import { useNavigator } from '../../ui/navigation';
 import { showToast } from '../../ui/toast';
@@ -10,7 +10,7 @@ import { lotteryText } from './texts';
 /** Opens an address when it can be opened; otherwise says so in a toast. */
 export async function _launchURL(url: string): Promise<void> {
   if (await launcher().canLaunch(url)) await launcher().launch(url);
-  else showToast(`Could not launch ${url}`);
+  else showToast(`${translateOrEmpty('could_not_launch')} ${url}`);
 }
 
 /** The thank-you page after an entry, pointing to the product's social-media pages. */

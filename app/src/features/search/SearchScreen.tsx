@@ -61,7 +61,7 @@ export function SearchScreen() {
         }),
       );
     } else {
-      showToast(`No Result found for ${submitted}`, { background: NO_RESULT_TOAST_BACKGROUND });
+      showToast(`${t('no_result_found_for')}${submitted}`, { background: NO_RESULT_TOAST_BACKGROUND });
     }
   };
 

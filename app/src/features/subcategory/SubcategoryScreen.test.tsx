@@ -1,10 +1,16 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { APIService } from '../../api/APIService';
+import { AppLocalizations } from '../../i18n/AppLocalizations';
 import { setHebrewSelected } from '../../i18n/language';
 import { NavigatorContext, type Navigator } from '../../ui/navigation';
 import { SubcategoryScreen } from './SubcategoryScreen';
+
+beforeAll(async () => {
+  Object.defineProperty(navigator, 'language', { value: 'en-US', configurable: true });
+  await AppLocalizations.load();
+});
 
 let pushed: ReactElement[] = [];
 function renderScreen(props: Parameters<typeof SubcategoryScreen>[0]) {

@@ -1,5 +1,6 @@
 import { APIService } from '../../api/APIService';
 import { ServerHelper } from '../../api/ServerHelper';
+import { useTranslate } from '../../i18n/AppLocalizations';
 import { subcategoryTitle } from '../../ui/business-card/record-title';
 import { useFuture } from '../../ui/business-card/use-future';
 import { useNavigator } from '../../ui/navigation';
@@ -25,6 +26,7 @@ async function loadSubcategories(id: number): Promise<ScreenRecord[] | null> {
 
 /** The subcategories of one category (or the emergency services), each leading to its businesses. */
 export function SubcategoryScreen({ category, categoryId }: Props) {
+  const t = useTranslate();
   const { push } = useNavigator();
   const id = loadCategoryId(category, categoryId);
   const title = category ? (ServerHelper.getCategoryName(category) ?? '') : '';
@@ -37,7 +39,7 @@ export function SubcategoryScreen({ category, categoryId }: Props) {
   } else if (!result.ok && !online) {
     body = <OfflineState />;
   } else if (!result.ok || !Array.isArray(result.data)) {
-    body = <p className="subcategory-message">server error</p>;
+    body = <p className="subcategory-message">{t('server_error')}</p>;
   } else if (result.data.length === 0) {
     body = <p className="subcategory-message">no data</p>;
   } else {
