@@ -42,7 +42,7 @@ test.describe('shared dialogs', () => {
     await page.touchscreen.tap(380, 830);
     await expect(alert).toBeVisible();
 
-    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.getByRole('button', { name: tr('ok') }).click();
     await expect(alert).toHaveCount(0);
     await expect(page.getByRole('button', { name: tr('continue_as_guest') })).toBeVisible();
   });

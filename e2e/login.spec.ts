@@ -72,10 +72,10 @@ test.describe('signing in', () => {
 
       const alert = page.getByRole('dialog', { name: tr('login_failed') });
       await expect(alert).toBeVisible();
-      await expect(alert.getByRole('button')).toHaveText(['OK']);
+      await expect(alert.getByRole('button')).toHaveText([tr('ok')]);
       await expect(page.getByText(tr('please_wait'))).toHaveCount(0);
 
-      await alert.getByRole('button', { name: 'OK' }).click();
+      await alert.getByRole('button', { name: tr('ok') }).click();
       await expect(alert).toHaveCount(0);
       await expect(page.getByRole('button', { name: tr(way.button) })).toBeVisible();
       await expect(page.getByRole('tablist')).toHaveCount(0);
