@@ -13,27 +13,12 @@ import {
   type OsmUpdate,
 } from '../osm-source';
 import type { NewBusiness } from '../types';
+import { inTransaction } from './transaction';
 
 type InsertBatch = (c: pg.PoolClient, batch: NewBusiness[]) => Promise<void>;
 
 // Taken by every import transaction, so two imports never hand out the same new ids.
 const IMPORT_LOCK = 727160;
-
-/** Runs `work` in one transaction on one connection. */
-export async function inTransaction<T>(pool: pg.Pool, work: (c: pg.PoolClient) => Promise<T>): Promise<T> {
-  const c = await pool.connect();
-  try {
-    await c.query('BEGIN');
-    const out = await work(c);
-    await c.query('COMMIT');
-    return out;
-  } catch (e) {
-    await c.query('ROLLBACK');
-    throw e;
-  } finally {
-    c.release();
-  }
-}
 
 export class PgOsmSource implements OsmSourceStore {
   constructor(

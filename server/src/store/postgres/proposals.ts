@@ -13,25 +13,11 @@ import type {
   ProposalStore,
 } from '../types';
 import { BUSINESS_INSERT_COLUMNS, businessValues } from '../sqlite/rows';
+import { inTransaction } from './transaction';
 
 export interface PgHost {
   pool: pg.Pool;
   readRows(ids: number[], visibleOnly: boolean): Promise<BusinessRow[]>;
-}
-
-async function inTransaction<T>(pool: pg.Pool, work: (c: pg.PoolClient) => Promise<T>): Promise<T> {
-  const c = await pool.connect();
-  try {
-    await c.query('BEGIN');
-    const out = await work(c);
-    await c.query('COMMIT');
-    return out;
-  } catch (e) {
-    await c.query('ROLLBACK');
-    throw e;
-  } finally {
-    c.release();
-  }
 }
 
 /**

@@ -1,27 +1,12 @@
 import type pg from 'pg';
 import { moderatedReviewFromRow, pageOf, REVIEW_COLUMNS, reviewFromRow } from '../review-rows';
 import type { ModeratedReviewRow, ReportOutcome, ReviewPage, ReviewRow, ReviewStatus } from '../types';
+import { inTransaction } from './transaction';
 
 const NO_ID_ABOVE = Number.MAX_SAFE_INTEGER;
 const WRITTEN = "r.status = 'approved' AND (r.title <> '' OR r.comment <> '')";
 const MODERATED = `${REVIEW_COLUMNS}, r.status AS status, b.business_name AS business_name_text,
   (SELECT count(*) FROM review_report p WHERE p.review_id = r.id AND NOT p.settled) AS reports`;
-
-/** Runs `work` in one transaction on a connection of its own. */
-async function inTransaction<T>(pool: pg.Pool, work: (c: pg.PoolClient) => Promise<T>): Promise<T> {
-  const c = await pool.connect();
-  try {
-    await c.query('BEGIN');
-    const result = await work(c);
-    await c.query('COMMIT');
-    return result;
-  } catch (e) {
-    await c.query('ROLLBACK');
-    throw e;
-  } finally {
-    c.release();
-  }
-}
 
 /** Written reviews, their reports and the moderators' decisions, in PostgreSQL. */
 export class PgReviews {
