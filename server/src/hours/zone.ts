@@ -24,14 +24,47 @@ const parts = new Intl.DateTimeFormat('en-US', {
   second: 'numeric',
 });
 
-/** The Israeli wall clock at an instant. */
-export function wallAt(ms: number): Wall {
+/** The Israeli wall clock at an instant, as the time-zone database tells it (slow: it formats a date). */
+export function zoneWallAt(ms: number): Wall {
   const w: Record<string, number> = {};
   for (const p of parts.formatToParts(ms)) if (p.type !== 'literal') w[p.type] = Number(p.value);
   return { year: w.year, month: w.month, day: w.day, hour: w.hour, minute: w.minute, second: w.second };
 }
 
 const wallAsUtc = (w: Wall) => Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
+
+const UTC_HOUR_MS = 3_600_000;
+const SECOND_MS = 1000;
+// Israel's offset from UTC per UTC hour, or null for an hour in which it changes.
+const offsetsByHour = new Map<number, number | null>();
+
+/**
+ * The Israeli wall clock at an instant. Every answer computes it many times per business, so the offset is
+ * looked up once per UTC hour (the clock changes on whole UTC hours) and applied by arithmetic; an hour in
+ * which the offset does change is read from the time-zone database instant by instant.
+ */
+export function wallAt(ms: number): Wall {
+  const hour = Math.floor(ms / UTC_HOUR_MS);
+  let offset = offsetsByHour.get(hour);
+  if (offset === undefined) {
+    if (offsetsByHour.size > 100_000) offsetsByHour.clear();
+    const start = hour * UTC_HOUR_MS;
+    const end = start + UTC_HOUR_MS - SECOND_MS;
+    const atStart = wallAsUtc(zoneWallAt(start)) - start;
+    offset = wallAsUtc(zoneWallAt(end)) - end === atStart ? atStart : null;
+    offsetsByHour.set(hour, offset);
+  }
+  if (offset === null) return zoneWallAt(ms);
+  const d = new Date(Math.floor(ms / SECOND_MS) * SECOND_MS + offset);
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+    second: d.getUTCSeconds(),
+  };
+}
 
 /** How far Israel's clock is ahead of UTC at an instant. */
 const offsetMs = (ms: number) => wallAsUtc(wallAt(ms)) - Math.floor(ms / 1000) * 1000;
