@@ -37,6 +37,7 @@ const size = Number(args.size.replaceAll('_', ''));
 const allWorkers = Number(args.workers);
 const P99_BAR_MS = 50;
 const TIMEOUT_MS = 2000;
+const START_RATE = 25;
 
 async function freePort(): Promise<number> {
   const server = net.createServer().listen(0, '127.0.0.1');
@@ -159,6 +160,8 @@ interface RunResult {
   p50: number;
   p99: number;
   max: number;
+  /** The machine's load averages (1, 5, 15 min) at the end of the run, this benchmark included. */
+  load?: string;
 }
 
 /** Sends `rate` requests a second for `seconds` on a fixed schedule, cycling through `paths`. */
@@ -227,31 +230,63 @@ async function pacedRun(base: string, paths: string[], rate: number, seconds: nu
 
 const passes = (r: RunResult) => r.errors === 0 && r.p99 <= P99_BAR_MS;
 
-/** The highest rate that passes, doubling and then narrowing between the last pass and the first failure. */
+/**
+ * Waits until the server answers its health check promptly a few times in a row: after an overloaded step
+ * it may still be working through requests whose clients gave up, which would count against the next step.
+ */
+async function settle(base: string) {
+  const until = Date.now() + 60_000;
+  let prompt = 0;
+  while (prompt < 3 && Date.now() < until) {
+    const started = performance.now();
+    try {
+      await fetch(`${base}/api-zivrano/health`);
+      prompt = performance.now() - started < 20 ? prompt + 1 : 0;
+    } catch {
+      prompt = 0;
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/** One step of a search: a settled server, then a paced run at `rate`. */
+async function step(base: string, paths: string[], rate: number, seconds: number, runs: RunResult[]) {
+  await settle(base);
+  const r = await pacedRun(base, paths, rate, seconds);
+  r.load = load();
+  runs.push(r);
+  console.log(`  ${rate} req/s: p50 ${fmt(r.p50)} ms, p99 ${fmt(r.p99)} ms, errors ${r.errors}`);
+  return passes(r);
+}
+
+/**
+ * The highest rate that passes: from a low rate, doubling until a step fails, then halving the gap between
+ * the last pass and the first failure until it is within 10 %. Going up rather than down keeps every step
+ * but the last from overloading the server.
+ */
 async function highestPassingRate(base: string, paths: string[], stepSeconds: number) {
   const runs: RunResult[] = [];
   let low = 0;
   let high = 0;
-  for (let rate = 250; ; rate *= 2) {
-    const r = await pacedRun(base, paths, rate, stepSeconds);
-    runs.push(r);
-    console.log(`  ${rate} req/s: p99 ${r.p99.toFixed(1)} ms, errors ${r.errors}`);
-    if (!passes(r)) {
+  for (let rate = START_RATE; rate <= 64_000; rate *= 2) {
+    if (!(await step(base, paths, rate, stepSeconds, runs))) {
       high = rate;
       break;
     }
     low = rate;
-    if (rate >= 64_000) break;
   }
-  while (high && high - low > Math.max(100, low * 0.1)) {
+  while (high && high - low > Math.max(START_RATE / 2, low * 0.1)) {
     const rate = Math.round((low + high) / 2);
-    const r = await pacedRun(base, paths, rate, stepSeconds);
-    runs.push(r);
-    console.log(`  ${rate} req/s: p99 ${r.p99.toFixed(1)} ms, errors ${r.errors}`);
-    if (passes(r)) low = rate;
+    if (await step(base, paths, rate, stepSeconds, runs)) low = rate;
     else high = rate;
   }
   return { rate: low, runs };
+}
+
+/** Sends the mix at a low rate for a while, unmeasured: the first requests of a process find cold caches. */
+async function warmUp(base: string, paths: string[], workers: number) {
+  await pacedRun(base, paths, Math.min(20 * workers, 200), 10);
+  await settle(base);
 }
 
 async function listSizes(base: string) {
@@ -269,6 +304,9 @@ async function listSizes(base: string) {
         .on('error', reject);
     });
   }
+  // The list measured must be a full page.
+  const count = (await getJson<unknown[]>(`${base}${pathOf}`)).length;
+  if (count !== 100) throw new Error(`the size list holds ${count} businesses, not 100`);
   return sizes;
 }
 
@@ -291,15 +329,21 @@ const lines: string[] = [
 
 let server = await startServer(dataDir, allWorkers);
 const paths = await requestMix(server.base);
+await warmUp(server.base, paths, allWorkers);
 lines.push(`Start-up (compiled, ${allWorkers} workers, to the first answer): ${server.startMs} ms`, '');
 const sizes = await listSizes(server.base);
-lines.push(`A 100-business list: ${sizes.identity} bytes plain, ${sizes.gzip} gzip, ${sizes.br} Brotli`, '');
+lines.push(
+  `A 100-business list: ${sizes.identity} bytes plain, ${sizes.gzip} gzip (${(sizes.identity / sizes.gzip).toFixed(1)}×), ${sizes.br} Brotli (${(sizes.identity / sizes.br).toFixed(1)}×)`,
+  '',
+);
 console.log(`Fixed run: ${args.rate} req/s for ${args.seconds} s with ${allWorkers} workers…`);
+await settle(server.base);
+const loadBeforeFixed = load();
 const fixed = await pacedRun(server.base, paths, Number(args.rate), Number(args.seconds));
 lines.push(
   `## ${fixed.rate} req/s for ${fixed.seconds} s, ${allWorkers} workers`,
   '',
-  `${fixed.sent} sent, ${fixed.ok} ok, ${fixed.errors} errors; p50 ${fmt(fixed.p50)} ms, p99 ${fmt(fixed.p99)} ms, max ${fmt(fixed.max)} ms (load after: ${load()})`,
+  `${fixed.sent} sent, ${fixed.ok} ok, ${fixed.errors} errors; p50 ${fmt(fixed.p50)} ms, p99 ${fmt(fixed.p99)} ms, max ${fmt(fixed.max)} ms (load before: ${loadBeforeFixed}, after: ${load()})`,
   '',
 );
 console.log(`Highest passing rate with ${allWorkers} workers…`);
@@ -307,6 +351,7 @@ const many = await highestPassingRate(server.base, paths, Number(args['step-seco
 await stopServer(server);
 
 server = await startServer(dataDir, 1);
+await warmUp(server.base, paths, 1);
 console.log('Highest passing rate with 1 worker…');
 const one = await highestPassingRate(server.base, paths, Number(args['step-seconds']));
 await stopServer(server);
@@ -321,10 +366,12 @@ lines.push(
   '',
   `Ratio: ${one.rate ? (many.rate / one.rate).toFixed(1) : '–'}×`,
   '',
-  '| workers | rate | p50 ms | p99 ms | errors |',
-  '|---|---|---|---|---|',
-  ...one.runs.map((r) => `| 1 | ${r.rate} | ${fmt(r.p50)} | ${fmt(r.p99)} | ${r.errors} |`),
-  ...many.runs.map((r) => `| ${allWorkers} | ${r.rate} | ${fmt(r.p50)} | ${fmt(r.p99)} | ${r.errors} |`),
+  '| workers | rate | p50 ms | p99 ms | errors | load after |',
+  '|---|---|---|---|---|---|',
+  ...one.runs.map((r) => `| 1 | ${r.rate} | ${fmt(r.p50)} | ${fmt(r.p99)} | ${r.errors} | ${r.load} |`),
+  ...many.runs.map(
+    (r) => `| ${allWorkers} | ${r.rate} | ${fmt(r.p50)} | ${fmt(r.p99)} | ${r.errors} | ${r.load} |`,
+  ),
 );
 
 const out = path.join(root, 'bench', 'results', `http-${new Date().toISOString().replace(/[:.]/g, '-')}.md`);

@@ -186,6 +186,9 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       encodings: ['br', 'gzip'],
       brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
       zlibOptions: { level: 6 },
+      // Compressed in one call rather than through a stream: a stream hands each chunk to the thread pool and
+      // back, which costs a list answer about 10 ms of waiting for about 1 ms of compression.
+      syncThreshold: 4 * 1024 * 1024,
     });
     // "degraded" while the database does not answer: the process is up, the directory is not.
     api.get(`${API_PREFIX}health`, { schema: { hide: true } }, async (_request, reply) => {
