@@ -160,9 +160,14 @@ interface RunResult {
   p50: number;
   p99: number;
   max: number;
+  /** p50 and p99 of each request kind, in the order of KINDS. */
+  kinds: { p50: number; p99: number }[];
   /** The machine's load averages (1, 5, 15 min) at the end of the run, this benchmark included. */
   load?: string;
 }
+
+/** The kinds of the mix; request i of the mix is of kind i % 4. */
+const KINDS = ['menus', 'subcategory list', 'name + location', 'by id'];
 
 /** Sends `rate` requests a second for `seconds` on a fixed schedule, cycling through `paths`. */
 async function pacedRun(base: string, paths: string[], rate: number, seconds: number): Promise<RunResult> {
@@ -170,6 +175,7 @@ async function pacedRun(base: string, paths: string[], rate: number, seconds: nu
   const url = new URL(base);
   const total = Math.round(rate * seconds);
   const latencies: number[] = [];
+  const byKind: number[][] = KINDS.map(() => []);
   let errors = 0;
   let done = 0;
   const started = performance.now();
@@ -190,8 +196,10 @@ async function pacedRun(base: string, paths: string[], rate: number, seconds: nu
         (res) => {
           res.resume();
           res.on('end', () => {
-            if (res.statusCode === 200) latencies.push(performance.now() - due);
-            else errors++;
+            if (res.statusCode === 200) {
+              latencies.push(performance.now() - due);
+              byKind[(i % paths.length) % KINDS.length].push(performance.now() - due);
+            } else errors++;
             finish();
           });
         },
@@ -225,6 +233,10 @@ async function pacedRun(base: string, paths: string[], rate: number, seconds: nu
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
     max: latencies[latencies.length - 1] ?? NaN,
+    kinds: byKind.map((l) => {
+      l.sort((a, b) => a - b);
+      return { p50: percentile(l, 50), p99: percentile(l, 99) };
+    }),
   };
 }
 
@@ -344,6 +356,10 @@ lines.push(
   `## ${fixed.rate} req/s for ${fixed.seconds} s, ${allWorkers} workers`,
   '',
   `${fixed.sent} sent, ${fixed.ok} ok, ${fixed.errors} errors; p50 ${fmt(fixed.p50)} ms, p99 ${fmt(fixed.p99)} ms, max ${fmt(fixed.max)} ms (load before: ${loadBeforeFixed}, after: ${load()})`,
+  '',
+  '| kind | p50 ms | p99 ms |',
+  '|---|---|---|',
+  ...KINDS.map((k, i) => `| ${k} | ${fmt(fixed.kinds[i].p50)} | ${fmt(fixed.kinds[i].p99)} |`),
   '',
 );
 console.log(`Highest passing rate with ${allWorkers} workers…`);
