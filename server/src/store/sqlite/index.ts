@@ -30,6 +30,7 @@ import { SqliteProposals } from './proposals';
 import { SqliteOsmSource } from './osm';
 import { SqliteReviews } from './reviews';
 import { SqliteLotteries } from './lotteries';
+import { classifyBusinesses, HoursClassifier, OpenClasses } from './hours-classes';
 import {
   BUSINESS_COLUMNS,
   BUSINESS_INSERT_COLUMNS,
@@ -93,6 +94,9 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
   readonly approxErrorKm = 0.005;
   // A match read by rowid costs about three rows of a contiguous scan of the cell-clustered name table.
   readonly nameMatchCost = 3;
+  // The search tables carry each business's hours class: an open-now search filters in the index walk.
+  readonly filtersOpen = true;
+  private readonly openClasses: OpenClasses;
   private count: number | null = null;
   private readonly db: Database.Database;
   private readonly stmts = new Map<string, Database.Statement>();
@@ -113,6 +117,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     // Searches read index pages at random: keep them in memory rather than re-reading the file.
     this.db.pragma('cache_size = -65536');
     this.db.pragma('mmap_size = 1073741824');
+    this.openClasses = new OpenClasses(this.db);
     this.proposals = new SqliteProposals({
       db: this.db,
       stmt: (sql) => this.stmt(sql),
@@ -123,6 +128,10 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       cell: (lat, lng) =>
         Math.trunc((lat + 90) / CELL_DEG) * CELL_COLUMNS + Math.trunc((lng + 180) / CELL_DEG),
       subGeoBase: SUB_GEO_BASE,
+      hoursClass: (id) => {
+        classifyBusinesses(this.db, [id]);
+        return this.stmt('SELECT hours_class FROM business WHERE id = ?').pluck().get(id) as number;
+      },
     });
     this.osm = new SqliteOsmSource(this.db, {
       insert: (rows) => this.insertBusinesses(rows),
@@ -155,6 +164,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       if (done.has(m.id)) continue;
       this.db.transaction(() => {
         this.db.exec(m.sql);
+        m.run?.(this.db);
         this.db.prepare('INSERT INTO schema_migration VALUES (?, ?)').run(m.id, new Date().toISOString());
       })();
     }
@@ -187,10 +197,12 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     const db = this.db;
     const cols = BUSINESS_INSERT_COLUMNS.join(', ');
     const insBusiness = db.prepare(
-      `INSERT INTO business (${cols}, photos) VALUES (${BUSINESS_INSERT_COLUMNS.map(() => '?').join(', ')}, ?)`,
+      `INSERT INTO business (${cols}, photos, hours_class)
+       VALUES (${BUSINESS_INSERT_COLUMNS.map(() => '?').join(', ')}, ?, ?)`,
     );
     const insSub = db.prepare('INSERT INTO business_subcategory (business_id, subcategory_id) VALUES (?, ?)');
     db.transaction(() => {
+      const classes = new HoursClassifier(db);
       const loc = db.prepare('INSERT INTO locality VALUES (?, ?, ?, ?, ?)');
       for (const l of data.localities) loc.run(l.id, l.name, l.nameEn, l.latitude, l.longitude);
       const cat = db.prepare('INSERT INTO category VALUES (?, ?, ?, ?, ?, ?, ?)');
@@ -203,21 +215,23 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       }
       for (const b of data.businesses) {
         const norm = normalizeName(b.businessName);
-        insBusiness.run([...businessValues(b, norm), JSON.stringify(b.photos)]);
+        insBusiness.run([...businessValues(b, norm), JSON.stringify(b.photos), classes.classOf(b)]);
         for (const s of b.subcategoryIds) insSub.run(b.id, s);
       }
       // Indexes filled in bulk after the rows: far faster than row by row.
       db.prepare(
-        `INSERT INTO business_fts (rowid, name, norm, lat, lng)
-         SELECT id, norm_name || ?, norm_name, latitude, longitude FROM business`,
+        `INSERT INTO business_name_fts (rowid, name, norm, lat, lng, hours_class)
+         SELECT id, norm_name || ?, norm_name, latitude, longitude, hours_class FROM business`,
       ).run(NAME_END);
       db.exec(
-        `INSERT INTO business_spot SELECT ${SQL_CELL}, id, latitude, longitude, norm_name FROM business ORDER BY 1, 2`,
+        `INSERT INTO business_spot SELECT ${SQL_CELL}, id, latitude, longitude, norm_name, hours_class FROM business
+         ORDER BY 1, 2`,
       );
-      db.exec('INSERT INTO name_trigram SELECT term, doc FROM business_fts_vocab');
-      db.exec(`INSERT INTO business_geo SELECT id, latitude, latitude, longitude, longitude FROM business;
+      db.exec('INSERT INTO name_trigram SELECT term, doc FROM business_name_fts_vocab');
+      db.exec(`INSERT INTO business_geo SELECT id, latitude, latitude, longitude, longitude, hours_class FROM business;
         INSERT INTO subcategory_geo SELECT ${SUB_GEO_ID}, s.subcategory_id, s.subcategory_id, b.latitude,
-          b.latitude, b.longitude, b.longitude, b.id FROM business_subcategory s JOIN business b ON b.id = s.business_id;`);
+          b.latitude, b.longitude, b.longitude, b.id, b.hours_class
+        FROM business_subcategory s JOIN business b ON b.id = s.business_id;`);
     })();
     this.count = null;
     db.exec('ANALYZE');
@@ -266,7 +280,14 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
 
   // --- search primitives -------------------------------------------------------------------------
 
-  async nameCandidates(q: string, cap: number): Promise<Candidate[] | null> {
+  /** ` AND` the open-now condition on the hours class in `column`, for the moment `at` (nothing without one). */
+  private openAt(column: string, at: number | undefined): string {
+    if (at === undefined) return '';
+    this.openClasses.use(at);
+    return ` AND hours_open(${column})`;
+  }
+
+  async nameCandidates(q: string, cap: number, openAt?: number): Promise<Candidate[] | null> {
     const limit = Number.isFinite(cap) ? cap + 1 : -1;
     const n = charLength(q);
     let match: string;
@@ -281,8 +302,8 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       match = terms.map(quote).join(' OR ');
     }
     const rows = this.stmt(
-      `SELECT rowid AS id, norm AS normName, lat AS latitude, lng AS longitude FROM business_fts
-       WHERE business_fts MATCH ? LIMIT ?`,
+      `SELECT rowid AS id, norm AS normName, lat AS latitude, lng AS longitude FROM business_name_fts
+       WHERE business_name_fts MATCH ?${this.openAt('hours_class', openAt)} LIMIT ?`,
     ).all(match, limit) as Candidate[];
     if (Number.isFinite(cap) && rows.length > cap) return null;
     return rows;
@@ -293,15 +314,22 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
    * reads about limit·total/matches names; it is tried only when that is well below reading every match,
    * and gives up (null) past a budget, as when few matches start a word.
    */
-  async bestNameMatches(q: string, limit: number, estimate: number): Promise<{ id: number }[] | null> {
+  async bestNameMatches(
+    q: string,
+    limit: number,
+    estimate: number,
+    openAt?: number,
+  ): Promise<{ id: number }[] | null> {
     if (q === '' || limit <= 0) return null;
     const total = this.total();
     const budget = Math.ceil((WALK_MATCHES_PER_LIMIT * limit * total) / Math.max(estimate, 1));
     if (budget > estimate * WALK_ROWS_PER_MATCH) return null;
+    // With an open-now filter the walk reads open businesses only, and counts only those.
+    const open = this.openAt('hours_class', openAt);
     const prefixCount = () =>
       this.stmt(
         `SELECT count(*) FROM business INDEXED BY business_by_norm_name
-         WHERE ${VISIBLE} AND norm_name >= ? AND norm_name < ?`,
+         WHERE ${VISIBLE} AND norm_name >= ? AND norm_name < ?${open}`,
       )
         .pluck()
         .get(q, q + MAX_CHAR) as number;
@@ -309,7 +337,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     // Read in chunks after the last key read (the count above cannot run while a statement is being stepped).
     const next = this.stmt(
       `SELECT length(norm_name), id, norm_name FROM business INDEXED BY business_by_name_length
-       WHERE ${VISIBLE} AND (length(norm_name), id) > (?, ?) ORDER BY length(norm_name), id LIMIT ?`,
+       WHERE ${VISIBLE} AND (length(norm_name), id) > (?, ?)${open} ORDER BY length(norm_name), id LIMIT ?`,
     ).raw();
     let [len, id, read] = [-1, 0, 0];
     for (let chunk = 256; read < budget; chunk = Math.min(chunk * 2, 8192)) {
@@ -361,6 +389,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       max,
     };
     const ranges = filter.q !== undefined ? cellRanges(b) : null;
+    const open = (table: string) => this.openAt(`${table}.hours_class`, filter.openAt);
     if (filter.q !== undefined && ranges) {
       return this.stmt(
         `SELECT id, approxKm, latitude, longitude FROM (
@@ -368,7 +397,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
              s.longitude AS longitude
            FROM json_each(:ranges) r CROSS JOIN business_spot s ON s.cell BETWEEN r.value ->> 0 AND r.value ->> 1
            WHERE s.latitude BETWEEN :minLat AND :maxLat AND s.longitude BETWEEN :minLng AND :maxLng
-             AND instr(s.norm_name, :q) > 0)
+             AND instr(s.norm_name, :q) > 0${open('s')})
          WHERE approxKm <= :r ORDER BY approxKm LIMIT :max`,
       ).all({ ...args, q: filter.q, ranges: JSON.stringify(ranges) }) as NearCandidate[];
     }
@@ -377,7 +406,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
         `SELECT id, approxKm, latitude, longitude FROM (
            SELECT b.id AS id, ${QUICK_KM} AS approxKm, b.latitude AS latitude, b.longitude AS longitude
            FROM business_geo g CROSS JOIN business b ON b.id = g.id
-           WHERE ${IN_BOX} AND instr(b.norm_name, :q) > 0)
+           WHERE ${IN_BOX} AND instr(b.norm_name, :q) > 0${open('g')})
          WHERE approxKm <= :r ORDER BY approxKm LIMIT :max`,
       ).all({ ...args, q: filter.q }) as NearCandidate[];
     }
@@ -386,14 +415,15 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
         `SELECT t.id AS id, t.approxKm AS approxKm, b.latitude AS latitude, b.longitude AS longitude FROM (
            SELECT id, approxKm FROM (
              SELECT g.id % ${SUB_GEO_BASE} AS id, ${QUICK_KM} AS approxKm FROM subcategory_geo g
-             WHERE g.min_sub <= :sub AND g.max_sub >= :sub AND ${IN_BOX})
+             WHERE g.min_sub <= :sub AND g.max_sub >= :sub AND ${IN_BOX}${open('g')})
            WHERE approxKm <= :r ORDER BY approxKm LIMIT :max) t
          CROSS JOIN business b ON b.id = t.id ORDER BY t.approxKm`,
       ).all({ ...args, sub: filter.subcategoryId }) as NearCandidate[];
     }
     return this.stmt(
       `SELECT t.id AS id, t.approxKm AS approxKm, b.latitude AS latitude, b.longitude AS longitude FROM (
-         SELECT id, approxKm FROM (SELECT g.id AS id, ${QUICK_KM} AS approxKm FROM business_geo g WHERE ${IN_BOX})
+         SELECT id, approxKm FROM (
+           SELECT g.id AS id, ${QUICK_KM} AS approxKm FROM business_geo g WHERE ${IN_BOX}${open('g')})
          WHERE approxKm <= :r ORDER BY approxKm LIMIT :max) t
        CROSS JOIN business b ON b.id = t.id ORDER BY t.approxKm`,
     ).all(args) as NearCandidate[];
@@ -417,14 +447,17 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     for (let step = 0; step < 12 && r < capKm; step++) {
       const b = boundingBox(center, r);
       const args = { minLat: b.minLat, maxLat: b.maxLat, minLng: b.minLng, maxLng: b.maxLng };
+      // With an open-now filter, only the open ones count.
+      const open = this.openAt('g.hours_class', filter.openAt);
       const n = (
         filter.subcategoryId != null
           ? this.stmt(
-              `SELECT count(*) FROM subcategory_geo g WHERE g.min_sub <= :sub AND g.max_sub >= :sub AND ${IN_BOX}`,
+              `SELECT count(*) FROM subcategory_geo g
+               WHERE g.min_sub <= :sub AND g.max_sub >= :sub AND ${IN_BOX}${open}`,
             )
               .pluck()
               .get({ ...args, sub: filter.subcategoryId })
-          : this.stmt(`SELECT count(*) FROM business_geo g WHERE ${IN_BOX}`).pluck().get(args)
+          : this.stmt(`SELECT count(*) FROM business_geo g WHERE ${IN_BOX}${open}`).pluck().get(args)
       ) as number;
       if (n >= target) break;
       r *= n > 0 ? Math.min(6, Math.max(1.5, Math.sqrt(target / n) * 1.1)) : 4;
@@ -432,16 +465,23 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     return Math.min(r, capKm);
   }
 
-  async firstIds(subcategoryId: number | null, limit: number, afterId = 0): Promise<number[]> {
+  async firstIds(
+    subcategoryId: number | null,
+    limit: number,
+    afterId = 0,
+    openAt?: number,
+  ): Promise<number[]> {
+    const open = this.openAt('b.hours_class', openAt);
     const rows =
       subcategoryId == null
-        ? this.stmt(`SELECT id FROM business WHERE ${VISIBLE} AND id > ? ORDER BY id LIMIT ?`).all(
+        ? this.stmt(`SELECT id FROM business b WHERE ${VISIBLE} AND id > ?${open} ORDER BY id LIMIT ?`).all(
             afterId,
             limit,
           )
         : this.stmt(
             `SELECT s.business_id AS id FROM business_subcategory s CROSS JOIN business b ON b.id = s.business_id
-             WHERE s.subcategory_id = ? AND s.business_id > ? AND b.${VISIBLE} ORDER BY s.business_id LIMIT ?`,
+             WHERE s.subcategory_id = ? AND s.business_id > ? AND b.${VISIBLE}${open}
+             ORDER BY s.business_id LIMIT ?`,
           ).all(subcategoryId, afterId, limit);
     return (rows as { id: number }[]).map((r) => r.id);
   }
@@ -530,21 +570,25 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
   /** Adds written businesses to the name, position and subcategory tables and the trigram counts. */
   private indexIds(ids: number[]): void {
     if (ids.length === 0) return;
+    // Their hours may have changed since they were last indexed.
+    classifyBusinesses(this.db, ids);
     const json = JSON.stringify(ids);
     this.stmt(
-      `INSERT INTO business_fts (rowid, name, norm, lat, lng)
-       SELECT id, norm_name || ?, norm_name, latitude, longitude FROM business WHERE id ${IN_IDS}`,
+      `INSERT INTO business_name_fts (rowid, name, norm, lat, lng, hours_class)
+       SELECT id, norm_name || ?, norm_name, latitude, longitude, hours_class FROM business WHERE id ${IN_IDS}`,
     ).run(NAME_END, json);
     this.stmt(
-      `INSERT INTO business_spot SELECT ${SQL_CELL}, id, latitude, longitude, norm_name FROM business WHERE id ${IN_IDS}`,
+      `INSERT INTO business_spot SELECT ${SQL_CELL}, id, latitude, longitude, norm_name, hours_class FROM business
+       WHERE id ${IN_IDS}`,
     ).run(json);
     this.stmt(
-      `INSERT INTO business_geo SELECT id, latitude, latitude, longitude, longitude FROM business WHERE id ${IN_IDS}`,
+      `INSERT INTO business_geo SELECT id, latitude, latitude, longitude, longitude, hours_class FROM business
+       WHERE id ${IN_IDS}`,
     ).run(json);
     this.stmt(
       `INSERT INTO subcategory_geo SELECT ${SUB_GEO_ID}, s.subcategory_id, s.subcategory_id, b.latitude,
-         b.latitude, b.longitude, b.longitude, b.id FROM business_subcategory s JOIN business b ON b.id = s.business_id
-       WHERE s.business_id ${IN_IDS}`,
+         b.latitude, b.longitude, b.longitude, b.id, b.hours_class
+       FROM business_subcategory s JOIN business b ON b.id = s.business_id WHERE s.business_id ${IN_IDS}`,
     ).run(json);
     this.countTrigrams(json, 1);
   }
@@ -554,7 +598,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     if (ids.length === 0) return;
     const json = JSON.stringify(ids);
     this.countTrigrams(json, -1);
-    this.stmt(`DELETE FROM business_fts WHERE rowid ${IN_IDS}`).run(json);
+    this.stmt(`DELETE FROM business_name_fts WHERE rowid ${IN_IDS}`).run(json);
     this.stmt(
       `DELETE FROM business_spot WHERE (cell, id) IN (SELECT ${SQL_CELL}, id FROM business WHERE id ${IN_IDS})`,
     ).run(json);

@@ -1,5 +1,8 @@
-/** Numbered schema steps; each runs once, in order, inside a transaction. */
-export const sqliteMigrations: { id: number; sql: string }[] = [
+import type Database from 'better-sqlite3';
+import { classifyBusinesses, HOURS_CLASS_TABLE } from './hours-classes';
+
+/** Numbered schema steps; each runs once, in order, inside a transaction (its SQL, then its `run`). */
+export const sqliteMigrations: { id: number; sql: string; run?: (db: Database.Database) => void }[] = [
   {
     id: 1,
     sql: `
@@ -207,6 +210,54 @@ CREATE TABLE osm_source (
     sql: `
 -- Request counts of the rate limits, shared by every server process on this file.
 CREATE TABLE rate_limit (key TEXT PRIMARY KEY, window_start INTEGER NOT NULL, count INTEGER NOT NULL) WITHOUT ROWID;
+`,
+  },
+  {
+    id: 80,
+    sql: `
+-- Hours classes (see hours-classes.ts): every business gets the class of its hours, which the search tables
+-- carry so that an open-now search filters inside the index walk.
+${HOURS_CLASS_TABLE}
+ALTER TABLE business ADD COLUMN hours_class INTEGER REFERENCES hours_class(id);
+`,
+    run: (db) => classifyBusinesses(db),
+  },
+  {
+    id: 81,
+    sql: `
+-- The search tables again, each with the hours class of its businesses (the same entries as before).
+ALTER TABLE business_spot ADD COLUMN hours_class INTEGER;
+UPDATE business_spot SET hours_class = (SELECT b.hours_class FROM business b WHERE b.id = business_spot.id);
+CREATE VIRTUAL TABLE business_geo_classed USING rtree(
+  id, min_lat, max_lat, min_lng, max_lng, +hours_class INTEGER
+);
+INSERT INTO business_geo_classed
+  SELECT g.id, g.min_lat, g.max_lat, g.min_lng, g.max_lng, b.hours_class
+  FROM business_geo g JOIN business b ON b.id = g.id ORDER BY g.id;
+DROP TABLE business_geo;
+ALTER TABLE business_geo_classed RENAME TO business_geo;
+CREATE VIRTUAL TABLE subcategory_geo_classed USING rtree(
+  id, min_sub, max_sub, min_lat, max_lat, min_lng, max_lng, +business_id INTEGER, +hours_class INTEGER
+);
+INSERT INTO subcategory_geo_classed
+  SELECT g.id, g.min_sub, g.max_sub, g.min_lat, g.max_lat, g.min_lng, g.max_lng, g.business_id, b.hours_class
+  FROM subcategory_geo g JOIN business b ON b.id = g.business_id ORDER BY g.id;
+DROP TABLE subcategory_geo;
+ALTER TABLE subcategory_geo_classed RENAME TO subcategory_geo;
+-- The name index moves to a new table with the class beside each name (held with its two end marks). The
+-- old one is emptied first: dropping a table of this kind leaves its table of unindexed values behind (and
+-- renaming one does not move it), so business_fts_content stays, empty, and that name stays taken.
+CREATE VIRTUAL TABLE business_name_fts USING fts5(
+  name, norm UNINDEXED, lat UNINDEXED, lng UNINDEXED, hours_class UNINDEXED,
+  content='', contentless_delete=1, contentless_unindexed=1, tokenize='trigram case_sensitive 1'
+);
+INSERT INTO business_name_fts (rowid, name, norm, lat, lng, hours_class)
+  SELECT f.rowid, f.norm || char(1, 1), f.norm, f.lat, f.lng, b.hours_class
+  FROM business_fts f JOIN business b ON b.id = f.rowid ORDER BY f.rowid;
+INSERT INTO business_fts (business_fts) VALUES ('delete-all');
+DROP TABLE business_fts_vocab;
+DROP TABLE business_fts;
+CREATE VIRTUAL TABLE business_name_fts_vocab USING fts5vocab(business_name_fts, 'row');
 `,
   },
 ];
