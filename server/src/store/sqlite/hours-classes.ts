@@ -1,25 +1,34 @@
 import type Database from 'better-sqlite3';
-import { restPlace } from '../../hours/sacred';
+import { restEverywhereAt, restPlace } from '../../hours/sacred';
 import { LruCache } from '../../hours/lru';
-import { countsAsOpen, type HoursSource } from '../../hours/timeline';
+import { countsAsOpen, valueCountsAsOpen, type HoursSource } from '../../hours/timeline';
+import { israelDayNumber } from '../../hours/zone';
 
 /**
- * Hours classes. Whether a business counts as open at a moment depends on its opening_hours value, its
- * Shabbat flag and, when it keeps Shabbat, the place its candle lighting and havdalah are computed for
- * (restPlace): businesses alike in these share a class, and one member's hours stand for all of them. The
- * search tables carry each business's class, so an open-now search decides a candidate inside the index walk,
- * by its class, without reading the business's row. Classes are never changed or removed: a business whose
- * hours change moves to another class.
+ * Hours patterns and classes. Whether a business counts as open at a moment depends on its opening_hours
+ * value and Shabbat flag (its pattern) and, when it keeps Shabbat, on the place its candle lighting and
+ * havdalah are computed for (restPlace). Businesses alike in all of these share a class, and one member's hours
+ * stand for all of them. At most moments a pattern alone decides (no place is between candle lighting and
+ * havdalah, or every place is); only while those pass across the country does a Shabbat pattern need the class.
+ *
+ * The search tables carry each business's class, and the open-now position index its pattern as a dimension, so
+ * an open-now search skips closed patterns inside the index walk. Patterns and classes are never changed or
+ * removed: a business whose hours change moves to another class.
  */
-export const HOURS_CLASS_TABLE = `
+export const HOURS_CLASS_TABLES = `
+CREATE TABLE hours_pattern (
+  id INTEGER PRIMARY KEY, key TEXT NOT NULL UNIQUE, opening_hours TEXT, closes_for_shabbat INTEGER NOT NULL
+);
 CREATE TABLE hours_class (
-  id INTEGER PRIMARY KEY, key TEXT NOT NULL UNIQUE, opening_hours TEXT, closes_for_shabbat INTEGER NOT NULL,
-  latitude REAL NOT NULL, longitude REAL NOT NULL
+  id INTEGER PRIMARY KEY, key TEXT NOT NULL UNIQUE, pattern INTEGER NOT NULL REFERENCES hours_pattern(id),
+  opening_hours TEXT, closes_for_shabbat INTEGER NOT NULL, latitude REAL NOT NULL, longitude REAL NOT NULL
 );`;
 
-/** What a class stands for: the hours value, and the place of the rest times for a business keeping Shabbat. */
+type Pattern = Pick<HoursSource, 'openingHours' | 'closesForShabbat'>;
+const patternKey = (s: Pattern) =>
+  `${s.openingHours === null ? '-' : `=${s.openingHours}`}\u0000${s.closesForShabbat ? 1 : 0}`;
 const classKey = (s: HoursSource) =>
-  `${s.openingHours === null ? '-' : `=${s.openingHours}`}\u0000${s.closesForShabbat ? restPlace(s.latitude, s.longitude) : ''}`;
+  `${patternKey(s)}\u0000${s.closesForShabbat ? restPlace(s.latitude, s.longitude) : ''}`;
 
 type RawHours = {
   id: number;
@@ -38,14 +47,21 @@ const sourceOf = (r: RawHours): HoursSource => ({
 /** Writes classes for businesses: the class of each, made when new (inside the caller's transaction). */
 export class HoursClassifier {
   private readonly known = new Map<string, number>();
-  private readonly find: Database.Statement;
-  private readonly add: Database.Statement;
+  private readonly findClass: Database.Statement;
+  private readonly addClass: Database.Statement;
+  private readonly findPattern: Database.Statement;
+  private readonly addPattern: Database.Statement;
 
   constructor(db: Database.Database) {
-    this.find = db.prepare('SELECT id FROM hours_class WHERE key = ?').pluck();
-    this.add = db.prepare(
-      `INSERT INTO hours_class (key, opening_hours, closes_for_shabbat, latitude, longitude)
-       VALUES (?, ?, ?, ?, ?) ON CONFLICT (key) DO NOTHING`,
+    this.findClass = db.prepare('SELECT id FROM hours_class WHERE key = ?').pluck();
+    this.addClass = db.prepare(
+      `INSERT INTO hours_class (key, pattern, opening_hours, closes_for_shabbat, latitude, longitude)
+       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (key) DO NOTHING`,
+    );
+    this.findPattern = db.prepare('SELECT id FROM hours_pattern WHERE key = ?').pluck();
+    this.addPattern = db.prepare(
+      `INSERT INTO hours_pattern (key, opening_hours, closes_for_shabbat) VALUES (?, ?, ?)
+       ON CONFLICT (key) DO NOTHING`,
     );
   }
 
@@ -54,8 +70,12 @@ export class HoursClassifier {
     const key = classKey(s);
     let id = this.known.get(key);
     if (id === undefined) {
-      this.add.run(key, s.openingHours, s.closesForShabbat ? 1 : 0, s.latitude, s.longitude);
-      id = this.find.get(key) as number;
+      const pKey = patternKey(s);
+      const shabbat = s.closesForShabbat ? 1 : 0;
+      this.addPattern.run(pKey, s.openingHours, shabbat);
+      const pattern = this.findPattern.get(pKey) as number;
+      this.addClass.run(key, pattern, s.openingHours, shabbat, s.latitude, s.longitude);
+      id = this.findClass.get(key) as number;
       this.known.set(key, id);
     }
     return id;
@@ -80,22 +100,35 @@ export function classifyBusinesses(db: Database.Database, ids?: number[]): void 
 }
 
 // Every change of an open-now answer falls on a whole minute (hours are given to the minute, candle lighting
-// and havdalah are rounded to it, and Israel's offsets are whole hours), so one verdict per class serves a
-// whole minute.
+// and havdalah are rounded to it, and Israel's offsets are whole hours), so one verdict serves a whole minute.
 const MINUTE_MS = 60_000;
 
-/** Open-now verdicts of classes at one moment, worked out when a class is first met: 0 not yet, 1 closed, 2 open. */
+/** What a pattern gives at one moment: closed, open, or open only where Shabbat has not begun (ask the class). */
+export type PatternVerdict = 'closed' | 'open' | 'class';
+
+/** The patterns a search keeps at one moment, as runs of consecutive ids that are decided alike. */
+export interface PatternRun {
+  from: number;
+  to: number;
+  /** True when each business of the run still needs `hours_open(class)`. */
+  byClass: boolean;
+}
+
+/** Verdicts at one moment: of every pattern, and of classes as they are met (0 not yet, 1 closed, 2 open). */
 interface Verdicts {
   at: number;
+  runs: PatternRun[];
   bits: Uint8Array;
 }
 
-/** Answers, inside SQL, whether a class counts as open at the moment the next search asked for. */
+/** Answers, inside SQL and for the search plans, what counts as open at the moment a search asks about. */
 export class OpenClasses {
   private readonly members: HoursSource[] = [];
-  private readonly minutes = new LruCache<number, Verdicts>(16);
+  private readonly patterns: Pattern[] = [];
+  private readonly minutes = new LruCache<string, Verdicts>(16);
   private current: Verdicts | null = null;
-  private newer: Database.Statement | null = null;
+  private newerClasses: Database.Statement | null = null;
+  private newerPatterns: Database.Statement | null = null;
 
   constructor(private readonly db: Database.Database) {
     // A function of the connection, so the filter runs in the index walk itself (no other statement may run
@@ -105,20 +138,54 @@ export class OpenClasses {
     );
   }
 
-  /** Makes `hours_open(class)` answer for the moment `at`; call it right before the statement that uses it. */
-  use(at: number): void {
-    // Classes made since the last search (by this process or another on the same file).
-    this.newer ??= this.db.prepare(
+  /**
+   * Makes `hours_open(class)` answer for the moment `at`, and answers the patterns kept then; call it right
+   * before the statements that use them.
+   */
+  use(at: number): PatternRun[] {
+    // Patterns and classes made since the last search (by this process or another on the same file).
+    this.newerPatterns ??= this.db.prepare(
+      'SELECT id, opening_hours, closes_for_shabbat FROM hours_pattern WHERE id >= ? ORDER BY id',
+    );
+    this.newerClasses ??= this.db.prepare(
       'SELECT id, opening_hours, closes_for_shabbat, latitude, longitude FROM hours_class WHERE id >= ? ORDER BY id',
     );
-    for (const r of this.newer.all(this.members.length) as RawHours[]) this.members[r.id] = sourceOf(r);
-    const minute = Math.floor(at / MINUTE_MS);
-    let v = this.minutes.get(minute);
+    for (const r of this.newerPatterns.all(this.patterns.length) as RawHours[]) {
+      this.patterns[r.id] = { openingHours: r.opening_hours, closesForShabbat: r.closes_for_shabbat === 1 };
+    }
+    for (const r of this.newerClasses.all(this.members.length) as RawHours[])
+      this.members[r.id] = sourceOf(r);
+    // New patterns need new runs.
+    const key = `${Math.floor(at / MINUTE_MS)}/${this.patterns.length}`;
+    let v = this.minutes.get(key);
     if (!v) {
-      v = { at, bits: new Uint8Array(this.members.length + 64) };
-      this.minutes.set(minute, v);
+      v = { at, runs: this.runsAt(at), bits: new Uint8Array(this.members.length + 64) };
+      this.minutes.set(key, v);
     }
     this.current = v;
+    return v.runs;
+  }
+
+  private runsAt(at: number): PatternRun[] {
+    const rest = restEverywhereAt(at, israelDayNumber(at));
+    const runs: PatternRun[] = [];
+    for (let id = 0; id < this.patterns.length; id++) {
+      const p = this.patterns[id];
+      if (!p) continue;
+      const verdict: PatternVerdict = !valueCountsAsOpen(p.openingHours, at)
+        ? 'closed'
+        : !p.closesForShabbat || rest === 'none'
+          ? 'open'
+          : rest === 'all'
+            ? 'closed'
+            : 'class';
+      if (verdict === 'closed') continue;
+      const last = runs[runs.length - 1];
+      const byClass = verdict === 'class';
+      if (last && last.to === id - 1 && last.byClass === byClass) last.to = id;
+      else runs.push({ from: id, to: id, byClass });
+    }
+    return runs;
   }
 
   private isOpen(cls: number | null): number {

@@ -44,6 +44,18 @@ const MAX_CHAR = '\u{10FFFF}';
 // One R*Tree entry per (subcategory, business) pair needs an integer key of its own.
 const SUB_GEO_BASE = 100_000_000;
 const SUB_GEO_ID = `s.subcategory_id * ${SUB_GEO_BASE} + s.business_id`;
+/**
+ * Fills open_geo, the positions of open-now searches, for the businesses `where` accepts: an entry per business
+ * under subcategory 0 and one per subcategory, each with its hours pattern as a dimension.
+ */
+const openGeoInserts = (where: string) => [
+  `INSERT INTO open_geo SELECT b.id, 0, 0, c.pattern, c.pattern, b.latitude, b.latitude, b.longitude, b.longitude,
+     b.id, c.id FROM business b JOIN hours_class c ON c.id = b.hours_class WHERE ${where}`,
+  `INSERT INTO open_geo SELECT ${SUB_GEO_ID}, s.subcategory_id, s.subcategory_id, c.pattern, c.pattern, b.latitude,
+     b.latitude, b.longitude, b.longitude, b.id, c.id
+   FROM business_subcategory s JOIN business b ON b.id = s.business_id JOIN hours_class c ON c.id = b.hours_class
+   WHERE ${where}`,
+];
 const IN_BOX =
   'g.max_lat >= :minLat AND g.min_lat <= :maxLat AND g.max_lng >= :minLng AND g.min_lng <= :maxLng';
 // Haversine in SQL over the R*Tree's own (single precision) coordinates: within a few metres of the exact
@@ -131,6 +143,11 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       hoursClass: (id) => {
         classifyBusinesses(this.db, [id]);
         return this.stmt('SELECT hours_class FROM business WHERE id = ?').pluck().get(id) as number;
+      },
+      openPositions: (id, visible) => {
+        const json = JSON.stringify([id]);
+        if (visible) for (const sql of openGeoInserts(`b.id ${IN_IDS}`)) this.stmt(sql).run(json);
+        else this.unindexOpen(json);
       },
     });
     this.osm = new SqliteOsmSource(this.db, {
@@ -228,10 +245,10 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
          ORDER BY 1, 2`,
       );
       db.exec('INSERT INTO name_trigram SELECT term, doc FROM business_name_fts_vocab');
-      db.exec(`INSERT INTO business_geo SELECT id, latitude, latitude, longitude, longitude, hours_class FROM business;
+      db.exec(`INSERT INTO business_geo SELECT id, latitude, latitude, longitude, longitude FROM business;
         INSERT INTO subcategory_geo SELECT ${SUB_GEO_ID}, s.subcategory_id, s.subcategory_id, b.latitude,
-          b.latitude, b.longitude, b.longitude, b.id, b.hours_class
-        FROM business_subcategory s JOIN business b ON b.id = s.business_id;`);
+          b.latitude, b.longitude, b.longitude, b.id FROM business_subcategory s JOIN business b ON b.id = s.business_id;
+        ${openGeoInserts('1').join(';\n')};`);
     })();
     this.count = null;
     db.exec('ANALYZE');
@@ -406,27 +423,66 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
         `SELECT id, approxKm, latitude, longitude FROM (
            SELECT b.id AS id, ${QUICK_KM} AS approxKm, b.latitude AS latitude, b.longitude AS longitude
            FROM business_geo g CROSS JOIN business b ON b.id = g.id
-           WHERE ${IN_BOX} AND instr(b.norm_name, :q) > 0${open('g')})
+           WHERE ${IN_BOX} AND instr(b.norm_name, :q) > 0${open('b')})
          WHERE approxKm <= :r ORDER BY approxKm LIMIT :max`,
       ).all({ ...args, q: filter.q }) as NearCandidate[];
     }
+    if (filter.openAt !== undefined) return this.openNear(args, filter.subcategoryId ?? 0, filter.openAt);
     if (filter.subcategoryId != null) {
       return this.stmt(
         `SELECT t.id AS id, t.approxKm AS approxKm, b.latitude AS latitude, b.longitude AS longitude FROM (
            SELECT id, approxKm FROM (
              SELECT g.id % ${SUB_GEO_BASE} AS id, ${QUICK_KM} AS approxKm FROM subcategory_geo g
-             WHERE g.min_sub <= :sub AND g.max_sub >= :sub AND ${IN_BOX}${open('g')})
+             WHERE g.min_sub <= :sub AND g.max_sub >= :sub AND ${IN_BOX})
            WHERE approxKm <= :r ORDER BY approxKm LIMIT :max) t
          CROSS JOIN business b ON b.id = t.id ORDER BY t.approxKm`,
       ).all({ ...args, sub: filter.subcategoryId }) as NearCandidate[];
     }
     return this.stmt(
       `SELECT t.id AS id, t.approxKm AS approxKm, b.latitude AS latitude, b.longitude AS longitude FROM (
-         SELECT id, approxKm FROM (
-           SELECT g.id AS id, ${QUICK_KM} AS approxKm FROM business_geo g WHERE ${IN_BOX}${open('g')})
+         SELECT id, approxKm FROM (SELECT g.id AS id, ${QUICK_KM} AS approxKm FROM business_geo g WHERE ${IN_BOX})
          WHERE approxKm <= :r ORDER BY approxKm LIMIT :max) t
        CROSS JOIN business b ON b.id = t.id ORDER BY t.approxKm`,
     ).all(args) as NearCandidate[];
+  }
+
+  /**
+   * nearCandidates of an open-now search without a name, from open_geo: one walk per run of patterns open at
+   * `at` (a run decided by class checks each business's class as well), merged by quick distance.
+   */
+  private openNear(args: Record<string, number>, sub: number, at: number): NearCandidate[] {
+    const found: { id: number; approxKm: number }[] = [];
+    for (const run of this.openClasses.use(at)) {
+      const rows = this.stmt(
+        `SELECT id, approxKm FROM (
+           SELECT g.business_id AS id, ${QUICK_KM} AS approxKm FROM open_geo g
+           WHERE g.min_sub <= :sub AND g.max_sub >= :sub AND g.min_pattern >= :from AND g.max_pattern <= :to
+             AND ${IN_BOX}${run.byClass ? ' AND hours_open(g.hours_class)' : ''})
+         WHERE approxKm <= :r ORDER BY approxKm LIMIT :max`,
+      ).all({ ...args, sub, from: run.from, to: run.to }) as { id: number; approxKm: number }[];
+      for (const r of rows) found.push(r);
+    }
+    found.sort((a, b) => a.approxKm - b.approxKm || a.id - b.id);
+    found.length = Math.min(found.length, args.max);
+    const exact = this.stmt(`SELECT id, latitude, longitude FROM business WHERE id ${IN_IDS}`).all(
+      JSON.stringify(found.map((f) => f.id)),
+    ) as { id: number; latitude: number; longitude: number }[];
+    const pos = new Map(exact.map((p) => [p.id, p]));
+    return found.map((f) => ({ ...pos.get(f.id)!, approxKm: f.approxKm }));
+  }
+
+  /** How many open_geo entries of the patterns kept at `at` lie in the box (by class or not). */
+  private openCount(box: Record<string, number>, sub: number, at: number): number {
+    let n = 0;
+    for (const run of this.openClasses.use(at)) {
+      n += this.stmt(
+        `SELECT count(*) FROM open_geo g WHERE g.min_sub <= :sub AND g.max_sub >= :sub
+         AND g.min_pattern >= :from AND g.max_pattern <= :to AND ${IN_BOX}`,
+      )
+        .pluck()
+        .get({ ...box, sub, from: run.from, to: run.to }) as number;
+    }
+    return n;
   }
 
   async areaRows(center: Point, radiusKm: number): Promise<number> {
@@ -447,17 +503,17 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     for (let step = 0; step < 12 && r < capKm; step++) {
       const b = boundingBox(center, r);
       const args = { minLat: b.minLat, maxLat: b.maxLat, minLng: b.minLng, maxLng: b.maxLng };
-      // With an open-now filter, only the open ones count.
-      const open = this.openAt('g.hours_class', filter.openAt);
+      // With an open-now filter, only the businesses of open patterns count.
       const n = (
-        filter.subcategoryId != null
-          ? this.stmt(
-              `SELECT count(*) FROM subcategory_geo g
-               WHERE g.min_sub <= :sub AND g.max_sub >= :sub AND ${IN_BOX}${open}`,
-            )
-              .pluck()
-              .get({ ...args, sub: filter.subcategoryId })
-          : this.stmt(`SELECT count(*) FROM business_geo g WHERE ${IN_BOX}${open}`).pluck().get(args)
+        filter.openAt !== undefined
+          ? this.openCount(args, filter.subcategoryId ?? 0, filter.openAt)
+          : filter.subcategoryId != null
+            ? this.stmt(
+                `SELECT count(*) FROM subcategory_geo g WHERE g.min_sub <= :sub AND g.max_sub >= :sub AND ${IN_BOX}`,
+              )
+                .pluck()
+                .get({ ...args, sub: filter.subcategoryId })
+            : this.stmt(`SELECT count(*) FROM business_geo g WHERE ${IN_BOX}`).pluck().get(args)
       ) as number;
       if (n >= target) break;
       r *= n > 0 ? Math.min(6, Math.max(1.5, Math.sqrt(target / n) * 1.1)) : 4;
@@ -582,14 +638,14 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
        WHERE id ${IN_IDS}`,
     ).run(json);
     this.stmt(
-      `INSERT INTO business_geo SELECT id, latitude, latitude, longitude, longitude, hours_class FROM business
-       WHERE id ${IN_IDS}`,
+      `INSERT INTO business_geo SELECT id, latitude, latitude, longitude, longitude FROM business WHERE id ${IN_IDS}`,
     ).run(json);
     this.stmt(
       `INSERT INTO subcategory_geo SELECT ${SUB_GEO_ID}, s.subcategory_id, s.subcategory_id, b.latitude,
-         b.latitude, b.longitude, b.longitude, b.id, b.hours_class
-       FROM business_subcategory s JOIN business b ON b.id = s.business_id WHERE s.business_id ${IN_IDS}`,
+         b.latitude, b.longitude, b.longitude, b.id FROM business_subcategory s JOIN business b ON b.id = s.business_id
+       WHERE s.business_id ${IN_IDS}`,
     ).run(json);
+    for (const sql of openGeoInserts(`b.id ${IN_IDS}`)) this.stmt(sql).run(json);
     this.countTrigrams(json, 1);
   }
 
@@ -603,10 +659,19 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       `DELETE FROM business_spot WHERE (cell, id) IN (SELECT ${SQL_CELL}, id FROM business WHERE id ${IN_IDS})`,
     ).run(json);
     this.stmt(`DELETE FROM business_geo WHERE id ${IN_IDS}`).run(json);
+    this.unindexOpen(json);
     this.stmt(
       `DELETE FROM subcategory_geo WHERE id IN (SELECT ${SUB_GEO_ID} FROM business_subcategory s
        WHERE s.business_id ${IN_IDS})`,
     ).run(json);
+  }
+
+  /** Takes businesses out of open_geo (by their subcategories, before those change). */
+  private unindexOpen(json: string): void {
+    this.stmt(
+      `DELETE FROM open_geo WHERE id IN (SELECT value FROM json_each(?)
+       UNION ALL SELECT ${SUB_GEO_ID} FROM business_subcategory s WHERE s.business_id ${IN_IDS})`,
+    ).run(json, json);
   }
 
   /** Adds `delta` to the count of every trigram of the names of these businesses. */

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { classifyBusinesses, HOURS_CLASS_TABLE } from './hours-classes';
+import { classifyBusinesses, HOURS_CLASS_TABLES } from './hours-classes';
 
 /** Numbered schema steps; each runs once, in order, inside a transaction (its SQL, then its `run`). */
 export const sqliteMigrations: { id: number; sql: string; run?: (db: Database.Database) => void }[] = [
@@ -217,7 +217,7 @@ CREATE TABLE rate_limit (key TEXT PRIMARY KEY, window_start INTEGER NOT NULL, co
     sql: `
 -- Hours classes (see hours-classes.ts): every business gets the class of its hours, which the search tables
 -- carry so that an open-now search filters inside the index walk.
-${HOURS_CLASS_TABLE}
+${HOURS_CLASS_TABLES}
 ALTER TABLE business ADD COLUMN hours_class INTEGER REFERENCES hours_class(id);
 `,
     run: (db) => classifyBusinesses(db),
@@ -225,25 +225,24 @@ ALTER TABLE business ADD COLUMN hours_class INTEGER REFERENCES hours_class(id);
   {
     id: 81,
     sql: `
--- The search tables again, each with the hours class of its businesses (the same entries as before).
+-- The search tables with the hours class of their businesses (the same entries as before).
 ALTER TABLE business_spot ADD COLUMN hours_class INTEGER;
 UPDATE business_spot SET hours_class = (SELECT b.hours_class FROM business b WHERE b.id = business_spot.id);
-CREATE VIRTUAL TABLE business_geo_classed USING rtree(
-  id, min_lat, max_lat, min_lng, max_lng, +hours_class INTEGER
+-- Positions for open-now searches: one entry per business (subcategory 0) and one per (subcategory,
+-- business), with the hours pattern as a dimension, so a search walks only patterns open at its moment. The
+-- ids are those of business_geo and subcategory_geo.
+CREATE VIRTUAL TABLE open_geo USING rtree(
+  id, min_sub, max_sub, min_pattern, max_pattern, min_lat, max_lat, min_lng, max_lng,
+  +business_id INTEGER, +hours_class INTEGER
 );
-INSERT INTO business_geo_classed
-  SELECT g.id, g.min_lat, g.max_lat, g.min_lng, g.max_lng, b.hours_class
-  FROM business_geo g JOIN business b ON b.id = g.id ORDER BY g.id;
-DROP TABLE business_geo;
-ALTER TABLE business_geo_classed RENAME TO business_geo;
-CREATE VIRTUAL TABLE subcategory_geo_classed USING rtree(
-  id, min_sub, max_sub, min_lat, max_lat, min_lng, max_lng, +business_id INTEGER, +hours_class INTEGER
-);
-INSERT INTO subcategory_geo_classed
-  SELECT g.id, g.min_sub, g.max_sub, g.min_lat, g.max_lat, g.min_lng, g.max_lng, g.business_id, b.hours_class
-  FROM subcategory_geo g JOIN business b ON b.id = g.business_id ORDER BY g.id;
-DROP TABLE subcategory_geo;
-ALTER TABLE subcategory_geo_classed RENAME TO subcategory_geo;
+INSERT INTO open_geo
+  SELECT g.id, 0, 0, c.pattern, c.pattern, g.min_lat, g.max_lat, g.min_lng, g.max_lng, g.id, c.id
+  FROM business_geo g JOIN business b ON b.id = g.id JOIN hours_class c ON c.id = b.hours_class ORDER BY g.id;
+INSERT INTO open_geo
+  SELECT g.id, g.min_sub, g.max_sub, c.pattern, c.pattern, g.min_lat, g.max_lat, g.min_lng, g.max_lng,
+    g.business_id, c.id
+  FROM subcategory_geo g JOIN business b ON b.id = g.business_id JOIN hours_class c ON c.id = b.hours_class
+  ORDER BY g.id;
 -- The name index moves to a new table with the class beside each name (held with its two end marks). The
 -- old one is emptied first: dropping a table of this kind leaves its table of unindexed values behind (and
 -- renaming one does not move it), so business_fts_content stays, empty, and that name stays taken.

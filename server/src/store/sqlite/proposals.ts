@@ -25,6 +25,8 @@ export interface SqliteHost {
   readonly subGeoBase: number;
   /** Sets the hours class of a business from its stored hours, and answers it. */
   hoursClass(id: number): number;
+  /** Adds a business (with its class set) to the open-now positions, or takes it out of them. */
+  openPositions(id: number, visible: boolean): void;
 }
 
 /** Proposed businesses, their moderation and the erasure of a user's data, over the SQLite directory. */
@@ -64,17 +66,17 @@ export class SqliteProposals implements ProposalStore {
           b.norm_name,
           cls,
         );
-        stmt('INSERT INTO business_geo VALUES (?, ?, ?, ?, ?, ?)').run(
+        stmt('INSERT INTO business_geo VALUES (?, ?, ?, ?, ?)').run(
           id,
           b.latitude,
           b.latitude,
           b.longitude,
           b.longitude,
-          cls,
         );
-        const sub = stmt('INSERT INTO subcategory_geo VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
+        const sub = stmt('INSERT INTO subcategory_geo VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
         for (const s of subs)
-          sub.run(s * base + id, s, s, b.latitude, b.latitude, b.longitude, b.longitude, id, cls);
+          sub.run(s * base + id, s, s, b.latitude, b.latitude, b.longitude, b.longitude, id);
+        this.h.openPositions(id, true);
       }
     } else {
       stmt('DELETE FROM business_name_fts WHERE rowid = ?').run(id);
@@ -86,6 +88,7 @@ export class SqliteProposals implements ProposalStore {
         id,
       );
       stmt('DELETE FROM business_geo WHERE id = ?').run(id);
+      this.h.openPositions(id, false);
       const sub = stmt('DELETE FROM subcategory_geo WHERE id = ?');
       for (const s of subs) sub.run(s * base + id);
     }
