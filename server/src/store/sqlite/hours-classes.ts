@@ -24,6 +24,18 @@ CREATE TABLE hours_class (
   opening_hours TEXT, closes_for_shabbat INTEGER NOT NULL, latitude REAL NOT NULL, longitude REAL NOT NULL
 );`;
 
+/** Subcategories get slots 1… in the open-now position index (0 stands for all businesses). */
+export const MAX_OPEN_SLOT = 255;
+/** Patterns from this one on share the last pattern key of the index. */
+export const LAST_PATTERN_KEY = 65_535;
+/** The index key of a subcategory slot and an hours pattern (SQL). */
+export const OPEN_KEY = (slot: string, pattern: string) =>
+  `(${slot}) * ${LAST_PATTERN_KEY + 1} + min(${pattern}, ${LAST_PATTERN_KEY})`;
+/** Gives the subcategories without a slot the next ones, in id order. */
+export const SLOT_NEW_SUBCATEGORIES = `
+INSERT INTO open_slot SELECT id, (SELECT coalesce(max(slot), 0) FROM open_slot) + row_number() OVER (ORDER BY id)
+FROM subcategory WHERE id NOT IN (SELECT subcategory_id FROM open_slot) ORDER BY id;`;
+
 type Pattern = Pick<HoursSource, 'openingHours' | 'closesForShabbat'>;
 const patternKey = (s: Pattern) =>
   `${s.openingHours === null ? '-' : `=${s.openingHours}`}\u0000${s.closesForShabbat ? 1 : 0}`;
@@ -118,12 +130,13 @@ export interface PatternRun {
 interface Verdicts {
   at: number;
   runs: PatternRun[];
+  byPattern: PatternVerdict[];
   bits: Uint8Array;
 }
 
 /** Answers, inside SQL and for the search plans, what counts as open at the moment a search asks about. */
 export class OpenClasses {
-  private readonly members: HoursSource[] = [];
+  private readonly members: (HoursSource & { pattern: number })[] = [];
   private readonly patterns: Pattern[] = [];
   private readonly minutes = new LruCache<string, Verdicts>(16);
   private current: Verdicts | null = null;
@@ -148,44 +161,32 @@ export class OpenClasses {
       'SELECT id, opening_hours, closes_for_shabbat FROM hours_pattern WHERE id >= ? ORDER BY id',
     );
     this.newerClasses ??= this.db.prepare(
-      'SELECT id, opening_hours, closes_for_shabbat, latitude, longitude FROM hours_class WHERE id >= ? ORDER BY id',
+      `SELECT id, pattern, opening_hours, closes_for_shabbat, latitude, longitude FROM hours_class
+       WHERE id >= ? ORDER BY id`,
     );
     for (const r of this.newerPatterns.all(this.patterns.length) as RawHours[]) {
       this.patterns[r.id] = { openingHours: r.opening_hours, closesForShabbat: r.closes_for_shabbat === 1 };
     }
-    for (const r of this.newerClasses.all(this.members.length) as RawHours[])
-      this.members[r.id] = sourceOf(r);
+    for (const r of this.newerClasses.all(this.members.length) as (RawHours & { pattern: number })[]) {
+      this.members[r.id] = { ...sourceOf(r), pattern: r.pattern };
+    }
     // New patterns need new runs.
     const key = `${Math.floor(at / MINUTE_MS)}/${this.patterns.length}`;
     let v = this.minutes.get(key);
     if (!v) {
-      v = { at, runs: this.runsAt(at), bits: new Uint8Array(this.members.length + 64) };
+      const byPattern = Array.from(this.patterns, (p) => (p ? this.verdictOf(p, at) : 'closed'));
+      v = { at, runs: runsOf(byPattern), byPattern, bits: new Uint8Array(this.members.length + 64) };
       this.minutes.set(key, v);
     }
     this.current = v;
     return v.runs;
   }
 
-  private runsAt(at: number): PatternRun[] {
+  private verdictOf(p: Pattern, at: number): PatternVerdict {
+    if (!valueCountsAsOpen(p.openingHours, at)) return 'closed';
+    if (!p.closesForShabbat) return 'open';
     const rest = restEverywhereAt(at, israelDayNumber(at));
-    const runs: PatternRun[] = [];
-    for (let id = 0; id < this.patterns.length; id++) {
-      const p = this.patterns[id];
-      if (!p) continue;
-      const verdict: PatternVerdict = !valueCountsAsOpen(p.openingHours, at)
-        ? 'closed'
-        : !p.closesForShabbat || rest === 'none'
-          ? 'open'
-          : rest === 'all'
-            ? 'closed'
-            : 'class';
-      if (verdict === 'closed') continue;
-      const last = runs[runs.length - 1];
-      const byClass = verdict === 'class';
-      if (last && last.to === id - 1 && last.byClass === byClass) last.to = id;
-      else runs.push({ from: id, to: id, byClass });
-    }
-    return runs;
+    return rest === 'none' ? 'open' : rest === 'all' ? 'closed' : 'class';
   }
 
   private isOpen(cls: number | null): number {
@@ -200,9 +201,28 @@ export class OpenClasses {
     if (verdict === 0) {
       const member = this.members[cls];
       if (!member) throw new Error(`unknown hours class ${cls}`);
-      verdict = countsAsOpen(member, v.at) ? 2 : 1;
+      const byPattern = v.byPattern[member.pattern];
+      verdict = byPattern === 'class' ? (countsAsOpen(member, v.at) ? 2 : 1) : byPattern === 'open' ? 2 : 1;
       v.bits[cls] = verdict;
     }
     return verdict === 2 ? 1 : 0;
   }
+}
+
+/** The kept patterns as runs of consecutive ids with the same verdict. */
+function runsOf(byPattern: PatternVerdict[]): PatternRun[] {
+  const runs: PatternRun[] = [];
+  // The patterns sharing the last key are decided by class, together.
+  if (byPattern.length > LAST_PATTERN_KEY) {
+    byPattern = byPattern.slice(0, LAST_PATTERN_KEY);
+    byPattern.push('class');
+  }
+  byPattern.forEach((verdict, id) => {
+    if (verdict === 'closed') return;
+    const last = runs[runs.length - 1];
+    const byClass = verdict === 'class';
+    if (last && last.to === id - 1 && last.byClass === byClass) last.to = id;
+    else runs.push({ from: id, to: id, byClass });
+  });
+  return runs;
 }

@@ -30,7 +30,15 @@ import { SqliteProposals } from './proposals';
 import { SqliteOsmSource } from './osm';
 import { SqliteReviews } from './reviews';
 import { SqliteLotteries } from './lotteries';
-import { classifyBusinesses, HoursClassifier, OpenClasses } from './hours-classes';
+import {
+  classifyBusinesses,
+  HoursClassifier,
+  LAST_PATTERN_KEY,
+  MAX_OPEN_SLOT,
+  OPEN_KEY,
+  OpenClasses,
+  SLOT_NEW_SUBCATEGORIES,
+} from './hours-classes';
 import {
   BUSINESS_COLUMNS,
   BUSINESS_INSERT_COLUMNS,
@@ -46,15 +54,17 @@ const SUB_GEO_BASE = 100_000_000;
 const SUB_GEO_ID = `s.subcategory_id * ${SUB_GEO_BASE} + s.business_id`;
 /**
  * Fills open_geo, the positions of open-now searches, for the businesses `where` accepts: an entry per business
- * under subcategory 0 and one per subcategory, each with its hours pattern as a dimension.
+ * under slot 0 and one per subcategory with a slot, each keyed by slot and hours pattern.
  */
 const openGeoInserts = (where: string) => [
-  `INSERT INTO open_geo SELECT b.id, 0, 0, c.pattern, c.pattern, b.latitude, b.latitude, b.longitude, b.longitude,
-     b.id, c.id FROM business b JOIN hours_class c ON c.id = b.hours_class WHERE ${where}`,
-  `INSERT INTO open_geo SELECT ${SUB_GEO_ID}, s.subcategory_id, s.subcategory_id, c.pattern, c.pattern, b.latitude,
+  `INSERT INTO open_geo SELECT b.id, ${OPEN_KEY('0', 'c.pattern')}, ${OPEN_KEY('0', 'c.pattern')}, b.latitude,
      b.latitude, b.longitude, b.longitude, b.id, c.id
-   FROM business_subcategory s JOIN business b ON b.id = s.business_id JOIN hours_class c ON c.id = b.hours_class
-   WHERE ${where}`,
+   FROM business b JOIN hours_class c ON c.id = b.hours_class WHERE ${where} ORDER BY c.pattern, b.id`,
+  `INSERT INTO open_geo SELECT ${SUB_GEO_ID}, ${OPEN_KEY('o.slot', 'c.pattern')}, ${OPEN_KEY('o.slot', 'c.pattern')},
+     b.latitude, b.latitude, b.longitude, b.longitude, b.id, c.id
+   FROM business_subcategory s JOIN open_slot o ON o.subcategory_id = s.subcategory_id AND o.slot <= ${MAX_OPEN_SLOT}
+     JOIN business b ON b.id = s.business_id JOIN hours_class c ON c.id = b.hours_class
+   WHERE ${where} ORDER BY o.slot, c.pattern, b.id`,
 ];
 const IN_BOX =
   'g.max_lat >= :minLat AND g.min_lat <= :maxLat AND g.max_lng >= :minLng AND g.min_lng <= :maxLng';
@@ -230,6 +240,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       for (const s of data.subcategories) {
         sub.run(s.id, s.categoryId, s.name, s.nameEnglish, s.businessName, s.businessNameEn, s.position);
       }
+      db.exec(SLOT_NEW_SUBCATEGORIES);
       for (const b of data.businesses) {
         const norm = normalizeName(b.businessName);
         insBusiness.run([...businessValues(b, norm), JSON.stringify(b.photos), classes.classOf(b)]);
@@ -451,15 +462,29 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
    * `at` (a run decided by class checks each business's class as well), merged by quick distance.
    */
   private openNear(args: Record<string, number>, sub: number, at: number): NearCandidate[] {
+    const slot = this.openSlot(sub);
     const found: { id: number; approxKm: number }[] = [];
-    for (const run of this.openClasses.use(at)) {
+    if (slot === null) {
+      // A subcategory outside the index: its positions, each business decided by its class.
+      this.openClasses.use(at);
+      found.push(
+        ...(this.stmt(
+          `SELECT id, approxKm FROM (
+             SELECT g.id % ${SUB_GEO_BASE} AS id, ${QUICK_KM} AS approxKm FROM subcategory_geo g
+             CROSS JOIN business b ON b.id = g.id % ${SUB_GEO_BASE}
+             WHERE g.min_sub <= :sub AND g.max_sub >= :sub AND ${IN_BOX} AND hours_open(b.hours_class))
+           WHERE approxKm <= :r ORDER BY approxKm LIMIT :max`,
+        ).all({ ...args, sub }) as { id: number; approxKm: number }[]),
+      );
+    }
+    for (const run of slot === null ? [] : this.openClasses.use(at)) {
       const rows = this.stmt(
         `SELECT id, approxKm FROM (
            SELECT g.business_id AS id, ${QUICK_KM} AS approxKm FROM open_geo g
-           WHERE g.min_sub <= :sub AND g.max_sub >= :sub AND g.min_pattern >= :from AND g.max_pattern <= :to
+           WHERE g.min_key >= :from AND g.max_key <= :to
              AND ${IN_BOX}${run.byClass ? ' AND hours_open(g.hours_class)' : ''})
          WHERE approxKm <= :r ORDER BY approxKm LIMIT :max`,
-      ).all({ ...args, sub, from: run.from, to: run.to }) as { id: number; approxKm: number }[];
+      ).all({ ...args, ...this.keyRange(slot!, run) }) as { id: number; approxKm: number }[];
       for (const r of rows) found.push(r);
     }
     found.sort((a, b) => a.approxKm - b.approxKm || a.id - b.id);
@@ -471,16 +496,36 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     return found.map((f) => ({ ...pos.get(f.id)!, approxKm: f.approxKm }));
   }
 
+  /** The slot of a subcategory in open_geo (0: every business), or null when it has none there. */
+  private openSlot(sub: number): number | null {
+    if (sub === 0) return 0;
+    const slot = this.stmt('SELECT slot FROM open_slot WHERE subcategory_id = ?').pluck().get(sub) as
+      number | undefined;
+    return slot === undefined || slot > MAX_OPEN_SLOT ? null : slot;
+  }
+
+  private keyRange(slot: number, run: { from: number; to: number }) {
+    const base = slot * (LAST_PATTERN_KEY + 1);
+    return { from: base + run.from, to: base + run.to };
+  }
+
   /** How many open_geo entries of the patterns kept at `at` lie in the box (by class or not). */
   private openCount(box: Record<string, number>, sub: number, at: number): number {
+    const slot = this.openSlot(sub);
+    if (slot === null) {
+      return this.stmt(
+        `SELECT count(*) FROM subcategory_geo g WHERE g.min_sub <= :sub AND g.max_sub >= :sub AND ${IN_BOX}`,
+      )
+        .pluck()
+        .get({ ...box, sub }) as number;
+    }
     let n = 0;
     for (const run of this.openClasses.use(at)) {
       n += this.stmt(
-        `SELECT count(*) FROM open_geo g WHERE g.min_sub <= :sub AND g.max_sub >= :sub
-         AND g.min_pattern >= :from AND g.max_pattern <= :to AND ${IN_BOX}`,
+        `SELECT count(*) FROM open_geo g WHERE g.min_key >= :from AND g.max_key <= :to AND ${IN_BOX}`,
       )
         .pluck()
-        .get({ ...box, sub, from: run.from, to: run.to }) as number;
+        .get({ ...box, ...this.keyRange(slot, run) }) as number;
     }
     return n;
   }

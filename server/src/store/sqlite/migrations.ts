@@ -1,5 +1,11 @@
 import type Database from 'better-sqlite3';
-import { classifyBusinesses, HOURS_CLASS_TABLES } from './hours-classes';
+import {
+  classifyBusinesses,
+  HOURS_CLASS_TABLES,
+  MAX_OPEN_SLOT,
+  OPEN_KEY,
+  SLOT_NEW_SUBCATEGORIES,
+} from './hours-classes';
 
 /** Numbered schema steps; each runs once, in order, inside a transaction (its SQL, then its `run`). */
 export const sqliteMigrations: { id: number; sql: string; run?: (db: Database.Database) => void }[] = [
@@ -228,21 +234,26 @@ ALTER TABLE business ADD COLUMN hours_class INTEGER REFERENCES hours_class(id);
 -- The search tables with the hours class of their businesses (the same entries as before).
 ALTER TABLE business_spot ADD COLUMN hours_class INTEGER;
 UPDATE business_spot SET hours_class = (SELECT b.hours_class FROM business b WHERE b.id = business_spot.id);
--- Positions for open-now searches: one entry per business (subcategory 0) and one per (subcategory,
--- business), with the hours pattern as a dimension, so a search walks only patterns open at its moment. The
--- ids are those of business_geo and subcategory_geo.
+-- Positions for open-now searches. One key dimension stands for the subcategory (its slot; 0 for all
+-- businesses) and the hours pattern, so the patterns open at a moment are a few key ranges that a search walks
+-- alone. Keys stay below 2^24, exact in the R*Tree's single precision: subcategories beyond slot 255 are
+-- searched without this table, and patterns from 65535 on share the last pattern key (decided by class).
+CREATE TABLE open_slot (subcategory_id INTEGER PRIMARY KEY, slot INTEGER NOT NULL UNIQUE);
+${SLOT_NEW_SUBCATEGORIES}
 CREATE VIRTUAL TABLE open_geo USING rtree(
-  id, min_sub, max_sub, min_pattern, max_pattern, min_lat, max_lat, min_lng, max_lng,
-  +business_id INTEGER, +hours_class INTEGER
+  id, min_key, max_key, min_lat, max_lat, min_lng, max_lng, +business_id INTEGER, +hours_class INTEGER
 );
 INSERT INTO open_geo
-  SELECT g.id, 0, 0, c.pattern, c.pattern, g.min_lat, g.max_lat, g.min_lng, g.max_lng, g.id, c.id
-  FROM business_geo g JOIN business b ON b.id = g.id JOIN hours_class c ON c.id = b.hours_class ORDER BY g.id;
+  SELECT g.id, ${OPEN_KEY('0', 'c.pattern')}, ${OPEN_KEY('0', 'c.pattern')}, g.min_lat, g.max_lat, g.min_lng,
+    g.max_lng, g.id, c.id
+  FROM business_geo g JOIN business b ON b.id = g.id JOIN hours_class c ON c.id = b.hours_class
+  ORDER BY c.pattern, g.id;
 INSERT INTO open_geo
-  SELECT g.id, g.min_sub, g.max_sub, c.pattern, c.pattern, g.min_lat, g.max_lat, g.min_lng, g.max_lng,
-    g.business_id, c.id
-  FROM subcategory_geo g JOIN business b ON b.id = g.business_id JOIN hours_class c ON c.id = b.hours_class
-  ORDER BY g.id;
+  SELECT g.id, ${OPEN_KEY('o.slot', 'c.pattern')}, ${OPEN_KEY('o.slot', 'c.pattern')}, g.min_lat, g.max_lat,
+    g.min_lng, g.max_lng, g.business_id, c.id
+  FROM subcategory_geo g JOIN open_slot o ON o.subcategory_id = g.min_sub AND o.slot <= ${MAX_OPEN_SLOT}
+    JOIN business b ON b.id = g.business_id JOIN hours_class c ON c.id = b.hours_class
+  ORDER BY o.slot, c.pattern, g.id;
 -- The name index moves to a new table with the class beside each name (held with its two end marks). The
 -- old one is emptied first: dropping a table of this kind leaves its table of unindexed values behind (and
 -- renaming one does not move it), so business_fts_content stays, empty, and that name stays taken.
