@@ -31,6 +31,8 @@ export const LAST_PATTERN_KEY = 65_535;
 /** The index key of a subcategory slot and an hours pattern (SQL). */
 export const OPEN_KEY = (slot: string, pattern: string) =>
   `(${slot}) * ${LAST_PATTERN_KEY + 1} + min(${pattern}, ${LAST_PATTERN_KEY})`;
+/** Bands of latitude (SQL) that order the entries of the open-now position index as they are filled. */
+export const OPEN_GEO_BAND = (lat: string) => `CAST((${lat} + 90) / 0.05 AS INTEGER)`;
 /** Gives the subcategories without a slot the next ones, in id order. */
 export const SLOT_NEW_SUBCATEGORIES = `
 INSERT INTO open_slot SELECT id, (SELECT coalesce(max(slot), 0) FROM open_slot) + row_number() OVER (ORDER BY id)

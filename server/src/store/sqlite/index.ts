@@ -35,6 +35,7 @@ import {
   HoursClassifier,
   LAST_PATTERN_KEY,
   MAX_OPEN_SLOT,
+  OPEN_GEO_BAND,
   OPEN_KEY,
   OpenClasses,
   SLOT_NEW_SUBCATEGORIES,
@@ -54,17 +55,18 @@ const SUB_GEO_BASE = 100_000_000;
 const SUB_GEO_ID = `s.subcategory_id * ${SUB_GEO_BASE} + s.business_id`;
 /**
  * Fills open_geo, the positions of open-now searches, for the businesses `where` accepts: an entry per business
- * under slot 0 and one per subcategory with a slot, each keyed by slot and hours pattern.
+ * under slot 0 (with its name) and one per subcategory with a slot, each keyed by slot and hours pattern.
  */
 const openGeoInserts = (where: string) => [
   `INSERT INTO open_geo SELECT b.id, ${OPEN_KEY('0', 'c.pattern')}, ${OPEN_KEY('0', 'c.pattern')}, b.latitude,
-     b.latitude, b.longitude, b.longitude, b.id, c.id
-   FROM business b JOIN hours_class c ON c.id = b.hours_class WHERE ${where} ORDER BY c.pattern, b.id`,
+     b.latitude, b.longitude, b.longitude, b.id, c.id, b.norm_name
+   FROM business b JOIN hours_class c ON c.id = b.hours_class WHERE ${where}
+   ORDER BY 2, ${OPEN_GEO_BAND('b.latitude')}, b.longitude`,
   `INSERT INTO open_geo SELECT ${SUB_GEO_ID}, ${OPEN_KEY('o.slot', 'c.pattern')}, ${OPEN_KEY('o.slot', 'c.pattern')},
-     b.latitude, b.latitude, b.longitude, b.longitude, b.id, c.id
+     b.latitude, b.latitude, b.longitude, b.longitude, b.id, c.id, NULL
    FROM business_subcategory s JOIN open_slot o ON o.subcategory_id = s.subcategory_id AND o.slot <= ${MAX_OPEN_SLOT}
      JOIN business b ON b.id = s.business_id JOIN hours_class c ON c.id = b.hours_class
-   WHERE ${where} ORDER BY o.slot, c.pattern, b.id`,
+   WHERE ${where} ORDER BY 2, ${OPEN_GEO_BAND('b.latitude')}, b.longitude`,
 ];
 const IN_BOX =
   'g.max_lat >= :minLat AND g.min_lat <= :maxLat AND g.max_lng >= :minLng AND g.min_lng <= :maxLng';
@@ -252,8 +254,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
          SELECT id, norm_name || ?, norm_name, latitude, longitude, hours_class FROM business`,
       ).run(NAME_END);
       db.exec(
-        `INSERT INTO business_spot SELECT ${SQL_CELL}, id, latitude, longitude, norm_name, hours_class FROM business
-         ORDER BY 1, 2`,
+        `INSERT INTO business_spot SELECT ${SQL_CELL}, id, latitude, longitude, norm_name FROM business ORDER BY 1, 2`,
       );
       db.exec('INSERT INTO name_trigram SELECT term, doc FROM business_name_fts_vocab');
       db.exec(`INSERT INTO business_geo SELECT id, latitude, latitude, longitude, longitude FROM business;
@@ -417,7 +418,9 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       max,
     };
     const ranges = filter.q !== undefined ? cellRanges(b) : null;
-    const open = (table: string) => this.openAt(`${table}.hours_class`, filter.openAt);
+    if (filter.openAt !== undefined) {
+      return this.openNear(args, filter.subcategoryId ?? 0, filter.openAt, filter.q);
+    }
     if (filter.q !== undefined && ranges) {
       return this.stmt(
         `SELECT id, approxKm, latitude, longitude FROM (
@@ -425,7 +428,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
              s.longitude AS longitude
            FROM json_each(:ranges) r CROSS JOIN business_spot s ON s.cell BETWEEN r.value ->> 0 AND r.value ->> 1
            WHERE s.latitude BETWEEN :minLat AND :maxLat AND s.longitude BETWEEN :minLng AND :maxLng
-             AND instr(s.norm_name, :q) > 0${open('s')})
+             AND instr(s.norm_name, :q) > 0)
          WHERE approxKm <= :r ORDER BY approxKm LIMIT :max`,
       ).all({ ...args, q: filter.q, ranges: JSON.stringify(ranges) }) as NearCandidate[];
     }
@@ -434,11 +437,10 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
         `SELECT id, approxKm, latitude, longitude FROM (
            SELECT b.id AS id, ${QUICK_KM} AS approxKm, b.latitude AS latitude, b.longitude AS longitude
            FROM business_geo g CROSS JOIN business b ON b.id = g.id
-           WHERE ${IN_BOX} AND instr(b.norm_name, :q) > 0${open('b')})
+           WHERE ${IN_BOX} AND instr(b.norm_name, :q) > 0)
          WHERE approxKm <= :r ORDER BY approxKm LIMIT :max`,
       ).all({ ...args, q: filter.q }) as NearCandidate[];
     }
-    if (filter.openAt !== undefined) return this.openNear(args, filter.subcategoryId ?? 0, filter.openAt);
     if (filter.subcategoryId != null) {
       return this.stmt(
         `SELECT t.id AS id, t.approxKm AS approxKm, b.latitude AS latitude, b.longitude AS longitude FROM (
@@ -461,8 +463,9 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
    * nearCandidates of an open-now search without a name, from open_geo: one walk per run of patterns open at
    * `at` (a run decided by class checks each business's class as well), merged by quick distance.
    */
-  private openNear(args: Record<string, number>, sub: number, at: number): NearCandidate[] {
+  private openNear(args: Record<string, number>, sub: number, at: number, q?: string): NearCandidate[] {
     const slot = this.openSlot(sub);
+    const named = q === undefined ? '' : ' AND instr(g.norm_name, :q) > 0';
     const found: { id: number; approxKm: number }[] = [];
     if (slot === null) {
       // A subcategory outside the index: its positions, each business decided by its class.
@@ -482,9 +485,12 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
         `SELECT id, approxKm FROM (
            SELECT g.business_id AS id, ${QUICK_KM} AS approxKm FROM open_geo g
            WHERE g.min_key >= :from AND g.max_key <= :to
-             AND ${IN_BOX}${run.byClass ? ' AND hours_open(g.hours_class)' : ''})
+             AND ${IN_BOX}${named}${run.byClass ? ' AND hours_open(g.hours_class)' : ''})
          WHERE approxKm <= :r ORDER BY approxKm LIMIT :max`,
-      ).all({ ...args, ...this.keyRange(slot!, run) }) as { id: number; approxKm: number }[];
+      ).all({ ...args, ...this.keyRange(slot!, run), ...(q !== undefined && { q }) }) as {
+        id: number;
+        approxKm: number;
+      }[];
       for (const r of rows) found.push(r);
     }
     found.sort((a, b) => a.approxKm - b.approxKm || a.id - b.id);
@@ -679,8 +685,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
        SELECT id, norm_name || ?, norm_name, latitude, longitude, hours_class FROM business WHERE id ${IN_IDS}`,
     ).run(NAME_END, json);
     this.stmt(
-      `INSERT INTO business_spot SELECT ${SQL_CELL}, id, latitude, longitude, norm_name, hours_class FROM business
-       WHERE id ${IN_IDS}`,
+      `INSERT INTO business_spot SELECT ${SQL_CELL}, id, latitude, longitude, norm_name FROM business WHERE id ${IN_IDS}`,
     ).run(json);
     this.stmt(
       `INSERT INTO business_geo SELECT id, latitude, latitude, longitude, longitude FROM business WHERE id ${IN_IDS}`,

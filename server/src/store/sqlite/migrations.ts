@@ -3,6 +3,7 @@ import {
   classifyBusinesses,
   HOURS_CLASS_TABLES,
   MAX_OPEN_SLOT,
+  OPEN_GEO_BAND,
   OPEN_KEY,
   SLOT_NEW_SUBCATEGORIES,
 } from './hours-classes';
@@ -231,29 +232,29 @@ ALTER TABLE business ADD COLUMN hours_class INTEGER REFERENCES hours_class(id);
   {
     id: 81,
     sql: `
--- The search tables with the hours class of their businesses (the same entries as before).
-ALTER TABLE business_spot ADD COLUMN hours_class INTEGER;
-UPDATE business_spot SET hours_class = (SELECT b.hours_class FROM business b WHERE b.id = business_spot.id);
 -- Positions for open-now searches. One key dimension stands for the subcategory (its slot; 0 for all
 -- businesses) and the hours pattern, so the patterns open at a moment are a few key ranges that a search walks
 -- alone. Keys stay below 2^24, exact in the R*Tree's single precision: subcategories beyond slot 255 are
--- searched without this table, and patterns from 65535 on share the last pattern key (decided by class).
+-- searched without this table, and patterns from 65535 on share the last pattern key (decided by class). The
+-- entries of all businesses carry the name too, for name searches. Entries go in by key, then by place, which
+-- builds a tree of compact nodes.
 CREATE TABLE open_slot (subcategory_id INTEGER PRIMARY KEY, slot INTEGER NOT NULL UNIQUE);
 ${SLOT_NEW_SUBCATEGORIES}
 CREATE VIRTUAL TABLE open_geo USING rtree(
-  id, min_key, max_key, min_lat, max_lat, min_lng, max_lng, +business_id INTEGER, +hours_class INTEGER
+  id, min_key, max_key, min_lat, max_lat, min_lng, max_lng, +business_id INTEGER, +hours_class INTEGER,
+  +norm_name TEXT
 );
 INSERT INTO open_geo
   SELECT g.id, ${OPEN_KEY('0', 'c.pattern')}, ${OPEN_KEY('0', 'c.pattern')}, g.min_lat, g.max_lat, g.min_lng,
-    g.max_lng, g.id, c.id
+    g.max_lng, g.id, c.id, b.norm_name
   FROM business_geo g JOIN business b ON b.id = g.id JOIN hours_class c ON c.id = b.hours_class
-  ORDER BY c.pattern, g.id;
+  ORDER BY 2, ${OPEN_GEO_BAND('g.min_lat')}, g.min_lng;
 INSERT INTO open_geo
   SELECT g.id, ${OPEN_KEY('o.slot', 'c.pattern')}, ${OPEN_KEY('o.slot', 'c.pattern')}, g.min_lat, g.max_lat,
-    g.min_lng, g.max_lng, g.business_id, c.id
+    g.min_lng, g.max_lng, g.business_id, c.id, NULL
   FROM subcategory_geo g JOIN open_slot o ON o.subcategory_id = g.min_sub AND o.slot <= ${MAX_OPEN_SLOT}
     JOIN business b ON b.id = g.business_id JOIN hours_class c ON c.id = b.hours_class
-  ORDER BY o.slot, c.pattern, g.id;
+  ORDER BY 2, ${OPEN_GEO_BAND('g.min_lat')}, g.min_lng;
 -- The name index moves to a new table with the class beside each name (held with its two end marks). The
 -- old one is emptied first: dropping a table of this kind leaves its table of unindexed values behind (and
 -- renaming one does not move it), so business_fts_content stays, empty, and that name stays taken.

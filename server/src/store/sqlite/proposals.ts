@@ -58,13 +58,12 @@ export class SqliteProposals implements ProposalStore {
       );
       for (const t of trigramsOf(indexed)) up.run(t);
       if (located) {
-        stmt('INSERT INTO business_spot VALUES (?, ?, ?, ?, ?, ?)').run(
+        stmt('INSERT INTO business_spot VALUES (?, ?, ?, ?, ?)').run(
           this.h.cell(b.latitude, b.longitude),
           id,
           b.latitude,
           b.longitude,
           b.norm_name,
-          cls,
         );
         stmt('INSERT INTO business_geo VALUES (?, ?, ?, ?, ?)').run(
           id,
