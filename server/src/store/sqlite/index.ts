@@ -59,11 +59,11 @@ const SUB_GEO_ID = `s.subcategory_id * ${SUB_GEO_BASE} + s.business_id`;
  */
 const openGeoInserts = (where: string) => [
   `INSERT INTO open_geo SELECT b.id, ${OPEN_KEY('0', 'c.pattern')}, ${OPEN_KEY('0', 'c.pattern')}, b.latitude,
-     b.latitude, b.longitude, b.longitude, b.id, c.id, b.norm_name
+     b.latitude, b.longitude, b.longitude, c.id, b.norm_name
    FROM business b JOIN hours_class c ON c.id = b.hours_class WHERE ${where}
    ORDER BY 2, ${OPEN_GEO_BAND('b.latitude')}, b.longitude`,
   `INSERT INTO open_geo SELECT ${SUB_GEO_ID}, ${OPEN_KEY('o.slot', 'c.pattern')}, ${OPEN_KEY('o.slot', 'c.pattern')},
-     b.latitude, b.latitude, b.longitude, b.longitude, b.id, c.id, NULL
+     b.latitude, b.latitude, b.longitude, b.longitude, c.id, NULL
    FROM business_subcategory s JOIN open_slot o ON o.subcategory_id = s.subcategory_id AND o.slot <= ${MAX_OPEN_SLOT}
      JOIN business b ON b.id = s.business_id JOIN hours_class c ON c.id = b.hours_class
    WHERE ${where} ORDER BY 2, ${OPEN_GEO_BAND('b.latitude')}, b.longitude`,
@@ -463,6 +463,8 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
    * nearCandidates of an open-now search without a name, from open_geo: one walk per run of patterns open at
    * `at` (a run decided by class checks each business's class as well), merged by quick distance.
    */
+  // The business id is worked out from the entry's id: reading an extra column of an entry costs a lookup of
+  // its own, so only a name search and a run decided by class read them.
   private openNear(args: Record<string, number>, sub: number, at: number, q?: string): NearCandidate[] {
     const slot = this.openSlot(sub);
     const named = q === undefined ? '' : ' AND instr(g.norm_name, :q) > 0';
@@ -483,7 +485,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     for (const run of slot === null ? [] : this.openClasses.use(at)) {
       const rows = this.stmt(
         `SELECT id, approxKm FROM (
-           SELECT g.business_id AS id, ${QUICK_KM} AS approxKm FROM open_geo g
+           SELECT g.id % ${SUB_GEO_BASE} AS id, ${QUICK_KM} AS approxKm FROM open_geo g
            WHERE g.min_key >= :from AND g.max_key <= :to
              AND ${IN_BOX}${named}${run.byClass ? ' AND hours_open(g.hours_class)' : ''})
          WHERE approxKm <= :r ORDER BY approxKm LIMIT :max`,

@@ -241,17 +241,16 @@ ALTER TABLE business ADD COLUMN hours_class INTEGER REFERENCES hours_class(id);
 CREATE TABLE open_slot (subcategory_id INTEGER PRIMARY KEY, slot INTEGER NOT NULL UNIQUE);
 ${SLOT_NEW_SUBCATEGORIES}
 CREATE VIRTUAL TABLE open_geo USING rtree(
-  id, min_key, max_key, min_lat, max_lat, min_lng, max_lng, +business_id INTEGER, +hours_class INTEGER,
-  +norm_name TEXT
+  id, min_key, max_key, min_lat, max_lat, min_lng, max_lng, +hours_class INTEGER, +norm_name TEXT
 );
 INSERT INTO open_geo
   SELECT g.id, ${OPEN_KEY('0', 'c.pattern')}, ${OPEN_KEY('0', 'c.pattern')}, g.min_lat, g.max_lat, g.min_lng,
-    g.max_lng, g.id, c.id, b.norm_name
+    g.max_lng, c.id, b.norm_name
   FROM business_geo g JOIN business b ON b.id = g.id JOIN hours_class c ON c.id = b.hours_class
   ORDER BY 2, ${OPEN_GEO_BAND('g.min_lat')}, g.min_lng;
 INSERT INTO open_geo
   SELECT g.id, ${OPEN_KEY('o.slot', 'c.pattern')}, ${OPEN_KEY('o.slot', 'c.pattern')}, g.min_lat, g.max_lat,
-    g.min_lng, g.max_lng, g.business_id, c.id, NULL
+    g.min_lng, g.max_lng, c.id, NULL
   FROM subcategory_geo g JOIN open_slot o ON o.subcategory_id = g.min_sub AND o.slot <= ${MAX_OPEN_SLOT}
     JOIN business b ON b.id = g.business_id JOIN hours_class c ON c.id = b.hours_class
   ORDER BY 2, ${OPEN_GEO_BAND('g.min_lat')}, g.min_lng;
