@@ -107,4 +107,22 @@ describe('an existing SQLite directory, upgraded to hours classes', () => {
       expect(got, `open at ${openAt}`).toEqual(await ask(fresh));
     }
   });
+
+  it('answers an open-now list of a subcategory left out of the open-now positions from its class alone', async () => {
+    const file = path.join(dir, 'new.sqlite');
+    const at = Date.parse('2026-09-15T09:00:00Z');
+    const point = { latitude: 32.0853, longitude: 34.7818 };
+    const [sub] = (await fresh.listBusinesses(null, { limit: 1 }))[0].business.subcategoryIds;
+    const ask = async (store: SqliteStore) =>
+      (await store.listBusinesses(sub, { limit: 20, point, openAt: at })).map((h) => h.business.id);
+    const before = await ask(fresh);
+    await fresh.close();
+    // As when the subcategories outnumber the slots of the index.
+    const db = new Database(file);
+    db.prepare('UPDATE open_slot SET slot = slot + 1000 WHERE subcategory_id = ?').run(sub);
+    db.close();
+    fresh = new SqliteStore(file);
+    expect(await ask(fresh)).toEqual(before);
+    expect(before.length).toBeGreaterThan(0);
+  });
 });

@@ -118,7 +118,8 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
   readonly approxErrorKm = 0.005;
   // A match read by rowid costs about three rows of a contiguous scan of the cell-clustered name table.
   readonly nameMatchCost = 3;
-  // The search tables carry each business's hours class: an open-now search filters in the index walk.
+  // The search tables carry each business's hours class and open_geo its hours pattern: an open-now search
+  // filters inside the index walk.
   readonly filtersOpen = true;
   private readonly openClasses: OpenClasses;
   private count: number | null = null;
@@ -460,11 +461,11 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
   }
 
   /**
-   * nearCandidates of an open-now search without a name, from open_geo: one walk per run of patterns open at
-   * `at` (a run decided by class checks each business's class as well), merged by quick distance.
+   * nearCandidates of an open-now search, from open_geo: one walk per run of patterns open at `at` (a run
+   * decided by class checks each business's class as well, a name search each name), merged by quick distance.
+   * The business id is worked out from the entry's id: reading an extra column of an entry costs a lookup of
+   * its own, so only a name search and a run decided by class read them.
    */
-  // The business id is worked out from the entry's id: reading an extra column of an entry costs a lookup of
-  // its own, so only a name search and a run decided by class read them.
   private openNear(args: Record<string, number>, sub: number, at: number, q?: string): NearCandidate[] {
     const slot = this.openSlot(sub);
     const named = q === undefined ? '' : ' AND instr(g.norm_name, :q) > 0';
@@ -472,15 +473,14 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     if (slot === null) {
       // A subcategory outside the index: its positions, each business decided by its class.
       this.openClasses.use(at);
-      found.push(
-        ...(this.stmt(
-          `SELECT id, approxKm FROM (
-             SELECT g.id % ${SUB_GEO_BASE} AS id, ${QUICK_KM} AS approxKm FROM subcategory_geo g
-             CROSS JOIN business b ON b.id = g.id % ${SUB_GEO_BASE}
-             WHERE g.min_sub <= :sub AND g.max_sub >= :sub AND ${IN_BOX} AND hours_open(b.hours_class))
-           WHERE approxKm <= :r ORDER BY approxKm LIMIT :max`,
-        ).all({ ...args, sub }) as { id: number; approxKm: number }[]),
-      );
+      const rows = this.stmt(
+        `SELECT id, approxKm FROM (
+           SELECT g.id % ${SUB_GEO_BASE} AS id, ${QUICK_KM} AS approxKm FROM subcategory_geo g
+           CROSS JOIN business b ON b.id = g.id % ${SUB_GEO_BASE}
+           WHERE g.min_sub <= :sub AND g.max_sub >= :sub AND ${IN_BOX} AND hours_open(b.hours_class))
+         WHERE approxKm <= :r ORDER BY approxKm LIMIT :max`,
+      ).all({ ...args, sub }) as { id: number; approxKm: number }[];
+      for (const r of rows) found.push(r);
     }
     for (const run of slot === null ? [] : this.openClasses.use(at)) {
       const rows = this.stmt(
