@@ -2,8 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { SqliteStore } from '../../server/src/store/sqlite/index';
-import type { DirectoryStore, HoursRow, NewBusiness, SeedData } from '../../server/src/store/types';
-import { countsAsOpen } from '../../server/src/hours/timeline';
+import type { DirectoryStore, NewBusiness, SeedData } from '../../server/src/store/types';
 import { normalizeName } from '../../server/src/search/normalize';
 import type { Hit, Query, Row } from './baseline';
 
@@ -23,7 +22,7 @@ export async function ask(store: DirectoryStore, q: Query): Promise<Hit[]> {
     limit: q.limit,
     point: q.point,
     maxDistanceKm: q.maxDistanceKm,
-    keep: at === undefined ? undefined : (h: HoursRow) => countsAsOpen(h, at),
+    openAt: at,
   };
   const hits =
     q.normQuery !== undefined

@@ -178,6 +178,18 @@ const COUNTRY_SPREAD_MS = 2 * 3_600_000;
 const spanWindows = registeredCache<string, RestWindow>(100_000);
 const referenceWindows = registeredCache<number, RestWindow[]>(400);
 
+/** The closures around `dayNumber` at the calendar's reference place. */
+function referenceWindowsOf(dayNumber: number, spans: RestSpan[]): RestWindow[] {
+  let reference = referenceWindows.get(dayNumber);
+  if (!reference) {
+    const minutes = candleMinutes(CALENDAR_PLACE.getLatitude(), CALENDAR_PLACE.getLongitude());
+    const rangeStart = israelMidnight(dayNumber - LOOK_BACK_DAYS);
+    reference = spans.map((span) => windowAt(span, CALENDAR_PLACE, minutes, rangeStart));
+    referenceWindows.set(dayNumber, reference);
+  }
+  return reference;
+}
+
 /**
  * The closure in progress at a place at `now`, or null: the same answer as looking `now` up in restWindows,
  * computing only the closures near `now` (an open-now filter asks this of many places at one moment).
@@ -189,13 +201,7 @@ export function restWindowAt(
   dayNumber: number,
 ): RestWindow | null {
   const spans = restSchedule(dayNumber);
-  let reference = referenceWindows.get(dayNumber);
-  if (!reference) {
-    const minutes = candleMinutes(CALENDAR_PLACE.getLatitude(), CALENDAR_PLACE.getLongitude());
-    const rangeStart = israelMidnight(dayNumber - LOOK_BACK_DAYS);
-    reference = spans.map((span) => windowAt(span, CALENDAR_PLACE, minutes, rangeStart));
-    referenceWindows.set(dayNumber, reference);
-  }
+  const reference = referenceWindowsOf(dayNumber, spans);
   for (let i = 0; i < spans.length; i++) {
     const ref = reference[i];
     if (now < ref.start - COUNTRY_SPREAD_MS || now >= ref.end + COUNTRY_SPREAD_MS) continue;
@@ -211,4 +217,26 @@ export function restWindowAt(
     if (w.start <= now && now < w.end) return w;
   }
   return null;
+}
+
+/**
+ * Whether places keeping Shabbat and the holidays rest at `now`: 'none' when no place in the country does,
+ * 'all' when every place does, 'some' while candle lighting or havdalah passes across the country (then only
+ * restWindowAt can tell for one place).
+ */
+export function restEverywhereAt(now: number, dayNumber: number): 'none' | 'all' | 'some' {
+  const spans = restSchedule(dayNumber);
+  const reference = referenceWindowsOf(dayNumber, spans);
+  let state: 'none' | 'all' | 'some' = 'none';
+  for (let i = 0; i < spans.length; i++) {
+    const ref = reference[i];
+    // A whole civil day is the same everywhere.
+    const spread = spans[i].wholeDay ? 0 : COUNTRY_SPREAD_MS;
+    // A closure already running when the computed days begin starts at the same moment everywhere.
+    const startSpread = spans[i].startDay ? spread : 0;
+    if (now < ref.start - startSpread || now >= ref.end + spread) continue;
+    if (now >= ref.start + startSpread && now < ref.end - spread) return 'all';
+    state = 'some';
+  }
+  return state;
 }

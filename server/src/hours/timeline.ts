@@ -174,3 +174,9 @@ function dayOf(now: number) {
   if (lastDay.now !== now) lastDay = { now, day: israelDayNumber(now) };
   return lastDay.day;
 }
+
+/** Whether the hours value alone (without Shabbat and holidays) counts as open at `now`, as countsAsOpen does. */
+export function valueCountsAsOpen(openingHours: string | null, now: number): boolean {
+  const base = valueTimeline(openingHours, dayOf(now));
+  return base[segmentAt(base, now)].state !== 'closed';
+}

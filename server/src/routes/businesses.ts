@@ -1,10 +1,8 @@
 import { Type } from 'typebox';
 import { BusinessSchema, Paths } from '@zivrano/contract';
 import { badRequest, notFound } from '../errors';
-import { countsAsOpen } from '../hours/timeline';
 import { presentBusiness, type AnswerContext } from '../present';
 import { normalizeName } from '../search/normalize';
-import type { HoursRow } from '../store/types';
 import { errorResponses, type App, type RouteOptions } from './context';
 import {
   parseAt,
@@ -79,7 +77,7 @@ export async function businessRoutes(app: App, opts: RouteOptions) {
         point,
         maxDistanceKm: parseMaxDistance(q.max_distance, point),
         ...(after && { after }),
-        keep: parseOpenNow(q.open_now) ? (h: HoursRow) => countsAsOpen(h, ctx.now) : undefined,
+        openAt: parseOpenNow(q.open_now) ? ctx.now : undefined,
       };
       let hits;
       if (q.name !== undefined) {

@@ -1,6 +1,7 @@
 import { distanceKm, MAX_DISTANCE_KM, type Point } from '../geo';
+import { countsAsOpen } from '../hours/timeline';
 import { compareByDistance, orderByMatch, type Candidate } from '../search/ranking';
-import type { AreaFilter, BusinessHit, ListCursor, ListOptions, SearchPrimitives } from './types';
+import type { AreaFilter, BusinessHit, HoursRow, ListCursor, ListOptions, SearchPrimitives } from './types';
 
 /** When a store cannot estimate name matches, a name with at most this many is ranked from the name index. */
 export const RARE_NAME_CAP = 4000;
@@ -100,7 +101,7 @@ type Found = { id: number; distance?: number }[];
  * larger limit begin with those for a smaller one, so the kept ones are those of a filter over every row.
  */
 async function keepOnly(prim: SearchPrimitives, opts: ListOptions, find: (limit: number) => Promise<Found>) {
-  const keep = opts.keep;
+  const keep = keepOf(opts);
   if (!keep) return find(opts.limit);
   const verdict = new Map<number, boolean>();
   // The first ask follows the share that recent filters kept, so that one round is usually enough.
@@ -121,8 +122,26 @@ const MIN_SHARE = 0.05;
 /** The share of businesses that recent filtered searches kept (a guess for the next one; not a result). */
 let keptShare = 0.5;
 
+/** The filter that keepOnly applies: the caller's own, or the open-now rule at `openAt`. */
+function keepOf(opts: ListOptions): ((hours: HoursRow) => boolean) | undefined {
+  if (opts.keep) return opts.keep;
+  const at = opts.openAt;
+  return at === undefined ? undefined : (hours) => countsAsOpen(hours, at);
+}
+
+/**
+ * The moment of an open-now filter that the store applies inside its own lookups, so that a plan runs once
+ * over open businesses only; undefined when there is none or keepOnly has to apply it.
+ */
+const openInStore = (prim: SearchPrimitives, opts: ListOptions) =>
+  opts.openAt !== undefined && !opts.keep && prim.filtersOpen ? opts.openAt : undefined;
+
 export async function planSearchByName(prim: SearchPrimitives, q: string, opts: ListOptions, total: number) {
-  const found = await keepOnly(prim, opts, (limit) => searchIds(prim, q, { ...opts, limit }, total));
+  const openAt = openInStore(prim, opts);
+  const found =
+    openAt !== undefined
+      ? await searchIds(prim, q, opts, total, openAt)
+      : await keepOnly(prim, opts, (limit) => searchIds(prim, q, { ...opts, limit }, total));
   return withRows(prim, found);
 }
 
@@ -131,37 +150,42 @@ async function searchIds(
   q: string,
   opts: ListOptions,
   total: number,
+  openAt?: number,
 ): Promise<Found> {
   if (!opts.point) {
     if (prim.bestNameMatches) {
       const estimate = await prim.estimateNameMatches(q);
-      const best = estimate === null ? null : await prim.bestNameMatches(q, opts.limit, estimate);
+      const best = estimate === null ? null : await prim.bestNameMatches(q, opts.limit, estimate, openAt);
       if (best) return best;
     }
-    const all = (await prim.nameCandidates(q, Number.POSITIVE_INFINITY)) ?? [];
+    const all = (await prim.nameCandidates(q, Number.POSITIVE_INFINITY, openAt)) ?? [];
     return orderByMatch(all, q, opts.limit);
   }
   const estimate = await prim.estimateNameMatches(q);
   const rare =
     estimate === null
-      ? await prim.nameCandidates(q, RARE_NAME_CAP)
+      ? await prim.nameCandidates(q, RARE_NAME_CAP, openAt)
       : nameFirstPays(estimate, opts.limit, total, prim.nameMatchCost)
-        ? await prim.nameCandidates(q, Number.POSITIVE_INFINITY)
+        ? await prim.nameCandidates(q, Number.POSITIVE_INFINITY, openAt)
         : null;
   if (rare) return byDistance(rare, opts.point, opts.maxDistanceKm, opts.limit);
   // Outward from the point, unless that would cost more than reading every match of the name.
   const budget = estimate === null ? Number.POSITIVE_INFINITY : estimate * prim.nameMatchCost;
-  const near = await nearestByArea(prim, opts.point, { q }, opts, budget);
+  const near = await nearestByArea(prim, opts.point, { q, openAt }, opts, budget);
   if (near) return near;
-  const all = (await prim.nameCandidates(q, Number.POSITIVE_INFINITY)) ?? [];
+  const all = (await prim.nameCandidates(q, Number.POSITIVE_INFINITY, openAt)) ?? [];
   return byDistance(all, opts.point, opts.maxDistanceKm, opts.limit);
 }
 
 export async function planList(prim: SearchPrimitives, subcategoryId: number | null, opts: ListOptions) {
-  const found = await keepOnly(prim, opts, async (limit): Promise<Found> => {
-    if (!opts.point) return (await prim.firstIds(subcategoryId, limit, opts.after?.id)).map((id) => ({ id }));
-    return (await nearestByArea(prim, opts.point, { subcategoryId }, { ...opts, limit }))!;
-  });
+  const openAt = openInStore(prim, opts);
+  const find = async (limit: number): Promise<Found> => {
+    if (!opts.point) {
+      return (await prim.firstIds(subcategoryId, limit, opts.after?.id, openAt)).map((id) => ({ id }));
+    }
+    return (await nearestByArea(prim, opts.point, { subcategoryId, openAt }, { ...opts, limit }))!;
+  };
+  const found = openAt !== undefined ? await find(opts.limit) : await keepOnly(prim, opts, find);
   return withRows(prim, found);
 }
 

@@ -97,6 +97,8 @@ export interface ListOptions {
   after?: ListCursor;
   /** Only businesses whose hours this accepts (applied before the limit). */
   keep?: (hours: HoursRow) => boolean;
+  /** Only businesses that count as open at this moment (ms; applied before the limit). */
+  openAt?: number;
 }
 
 /** A page boundary: the last business shown, with its distance when the list is ordered by distance. */
@@ -218,7 +220,7 @@ export interface DirectoryStore extends ProposalStore {
   readonly lotteries: LotteryStore;
 }
 
-export type AreaFilter = { q?: string; subcategoryId?: number | null };
+export type AreaFilter = { q?: string; subcategoryId?: number | null; openAt?: number };
 
 /** A business near a point, with a quick distance that is within `approxErrorKm` of the exact one. */
 export interface NearCandidate {
@@ -234,13 +236,23 @@ export interface SearchPrimitives {
   readonly approxErrorKm: number;
   /** What reading one name match costs, in rows scanned around a point (for choosing a plan). */
   readonly nameMatchCost: number;
+  /**
+   * True when the store applies an `openAt` filter itself, inside its indexes: the lookups below that take
+   * `openAt` then answer only businesses that count as open at that moment.
+   */
+  readonly filtersOpen?: boolean;
   /** All businesses whose name holds q, or null when there are more than `cap`. */
-  nameCandidates(q: string, cap: number): Promise<Candidate[] | null>;
+  nameCandidates(q: string, cap: number, openAt?: number): Promise<Candidate[] | null>;
   /**
    * The best `limit` matches of q in name-answer order, when the store can find them cheaply for a common
    * q (`estimate` names hold it at most); null to have every match read instead.
    */
-  bestNameMatches?(q: string, limit: number, estimate: number): Promise<{ id: number }[] | null>;
+  bestNameMatches?(
+    q: string,
+    limit: number,
+    estimate: number,
+    openAt?: number,
+  ): Promise<{ id: number }[] | null>;
   /** An upper bound of how many names hold q, when the store can tell cheaply. */
   estimateNameMatches(q: string): Promise<number | null>;
   /**
@@ -253,7 +265,7 @@ export interface SearchPrimitives {
   /** A first radius likely to hold `want` businesses matching the filter. */
   startRadius(center: Point, filter: AreaFilter, want: number, capKm: number): Promise<number>;
   /** The first `limit` business ids in id order (above `afterId` when given), optionally of one subcategory. */
-  firstIds(subcategoryId: number | null, limit: number, afterId?: number): Promise<number[]>;
+  firstIds(subcategoryId: number | null, limit: number, afterId?: number, openAt?: number): Promise<number[]>;
   /** Full rows of the given ids, in the given order. */
   rowsByIds(ids: number[]): Promise<BusinessRow[]>;
   /** The hours of the given ids, in any order. */

@@ -31,6 +31,16 @@ import { SqliteOsmSource } from './osm';
 import { SqliteReviews } from './reviews';
 import { SqliteLotteries } from './lotteries';
 import {
+  classifyBusinesses,
+  HoursClassifier,
+  LAST_PATTERN_KEY,
+  MAX_OPEN_SLOT,
+  OPEN_GEO_BAND,
+  OPEN_KEY,
+  OpenClasses,
+  SLOT_NEW_SUBCATEGORIES,
+} from './hours-classes';
+import {
   BUSINESS_COLUMNS,
   BUSINESS_INSERT_COLUMNS,
   businessValues,
@@ -43,6 +53,21 @@ const MAX_CHAR = '\u{10FFFF}';
 // One R*Tree entry per (subcategory, business) pair needs an integer key of its own.
 const SUB_GEO_BASE = 100_000_000;
 const SUB_GEO_ID = `s.subcategory_id * ${SUB_GEO_BASE} + s.business_id`;
+/**
+ * Fills open_geo, the positions of open-now searches, for the businesses `where` accepts: an entry per business
+ * under slot 0 (with its name) and one per subcategory with a slot, each keyed by slot and hours pattern.
+ */
+const openGeoInserts = (where: string) => [
+  `INSERT INTO open_geo SELECT b.id, ${OPEN_KEY('0', 'c.pattern')}, ${OPEN_KEY('0', 'c.pattern')}, b.latitude,
+     b.latitude, b.longitude, b.longitude, c.id, b.norm_name
+   FROM business b JOIN hours_class c ON c.id = b.hours_class WHERE ${where}
+   ORDER BY 2, ${OPEN_GEO_BAND('b.latitude')}, b.longitude`,
+  `INSERT INTO open_geo SELECT ${SUB_GEO_ID}, ${OPEN_KEY('o.slot', 'c.pattern')}, ${OPEN_KEY('o.slot', 'c.pattern')},
+     b.latitude, b.latitude, b.longitude, b.longitude, c.id, NULL
+   FROM business_subcategory s JOIN open_slot o ON o.subcategory_id = s.subcategory_id AND o.slot <= ${MAX_OPEN_SLOT}
+     JOIN business b ON b.id = s.business_id JOIN hours_class c ON c.id = b.hours_class
+   WHERE ${where} ORDER BY 2, ${OPEN_GEO_BAND('b.latitude')}, b.longitude`,
+];
 const IN_BOX =
   'g.max_lat >= :minLat AND g.min_lat <= :maxLat AND g.max_lng >= :minLng AND g.min_lng <= :maxLng';
 // Haversine in SQL over the R*Tree's own (single precision) coordinates: within a few metres of the exact
@@ -93,6 +118,10 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
   readonly approxErrorKm = 0.005;
   // A match read by rowid costs about three rows of a contiguous scan of the cell-clustered name table.
   readonly nameMatchCost = 3;
+  // The search tables carry each business's hours class and open_geo its hours pattern: an open-now search
+  // filters inside the index walk.
+  readonly filtersOpen = true;
+  private readonly openClasses: OpenClasses;
   private count: number | null = null;
   private readonly db: Database.Database;
   private readonly stmts = new Map<string, Database.Statement>();
@@ -113,6 +142,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     // Searches read index pages at random: keep them in memory rather than re-reading the file.
     this.db.pragma('cache_size = -65536');
     this.db.pragma('mmap_size = 1073741824');
+    this.openClasses = new OpenClasses(this.db);
     this.proposals = new SqliteProposals({
       db: this.db,
       stmt: (sql) => this.stmt(sql),
@@ -123,6 +153,15 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       cell: (lat, lng) =>
         Math.trunc((lat + 90) / CELL_DEG) * CELL_COLUMNS + Math.trunc((lng + 180) / CELL_DEG),
       subGeoBase: SUB_GEO_BASE,
+      hoursClass: (id) => {
+        classifyBusinesses(this.db, [id]);
+        return this.stmt('SELECT hours_class FROM business WHERE id = ?').pluck().get(id) as number;
+      },
+      openPositions: (id, visible) => {
+        const json = JSON.stringify([id]);
+        if (visible) for (const sql of openGeoInserts(`b.id ${IN_IDS}`)) this.stmt(sql).run(json);
+        else this.unindexOpen(json);
+      },
     });
     this.osm = new SqliteOsmSource(this.db, {
       insert: (rows) => this.insertBusinesses(rows),
@@ -155,6 +194,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       if (done.has(m.id)) continue;
       this.db.transaction(() => {
         this.db.exec(m.sql);
+        m.run?.(this.db);
         this.db.prepare('INSERT INTO schema_migration VALUES (?, ?)').run(m.id, new Date().toISOString());
       })();
     }
@@ -187,10 +227,12 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     const db = this.db;
     const cols = BUSINESS_INSERT_COLUMNS.join(', ');
     const insBusiness = db.prepare(
-      `INSERT INTO business (${cols}, photos) VALUES (${BUSINESS_INSERT_COLUMNS.map(() => '?').join(', ')}, ?)`,
+      `INSERT INTO business (${cols}, photos, hours_class)
+       VALUES (${BUSINESS_INSERT_COLUMNS.map(() => '?').join(', ')}, ?, ?)`,
     );
     const insSub = db.prepare('INSERT INTO business_subcategory (business_id, subcategory_id) VALUES (?, ?)');
     db.transaction(() => {
+      const classes = new HoursClassifier(db);
       const loc = db.prepare('INSERT INTO locality VALUES (?, ?, ?, ?, ?)');
       for (const l of data.localities) loc.run(l.id, l.name, l.nameEn, l.latitude, l.longitude);
       const cat = db.prepare('INSERT INTO category VALUES (?, ?, ?, ?, ?, ?, ?)');
@@ -201,23 +243,25 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       for (const s of data.subcategories) {
         sub.run(s.id, s.categoryId, s.name, s.nameEnglish, s.businessName, s.businessNameEn, s.position);
       }
+      db.exec(SLOT_NEW_SUBCATEGORIES);
       for (const b of data.businesses) {
         const norm = normalizeName(b.businessName);
-        insBusiness.run([...businessValues(b, norm), JSON.stringify(b.photos)]);
+        insBusiness.run([...businessValues(b, norm), JSON.stringify(b.photos), classes.classOf(b)]);
         for (const s of b.subcategoryIds) insSub.run(b.id, s);
       }
       // Indexes filled in bulk after the rows: far faster than row by row.
       db.prepare(
-        `INSERT INTO business_fts (rowid, name, norm, lat, lng)
-         SELECT id, norm_name || ?, norm_name, latitude, longitude FROM business`,
+        `INSERT INTO business_name_fts (rowid, name, norm, lat, lng, hours_class)
+         SELECT id, norm_name || ?, norm_name, latitude, longitude, hours_class FROM business`,
       ).run(NAME_END);
       db.exec(
         `INSERT INTO business_spot SELECT ${SQL_CELL}, id, latitude, longitude, norm_name FROM business ORDER BY 1, 2`,
       );
-      db.exec('INSERT INTO name_trigram SELECT term, doc FROM business_fts_vocab');
+      db.exec('INSERT INTO name_trigram SELECT term, doc FROM business_name_fts_vocab');
       db.exec(`INSERT INTO business_geo SELECT id, latitude, latitude, longitude, longitude FROM business;
         INSERT INTO subcategory_geo SELECT ${SUB_GEO_ID}, s.subcategory_id, s.subcategory_id, b.latitude,
-          b.latitude, b.longitude, b.longitude, b.id FROM business_subcategory s JOIN business b ON b.id = s.business_id;`);
+          b.latitude, b.longitude, b.longitude, b.id FROM business_subcategory s JOIN business b ON b.id = s.business_id;
+        ${openGeoInserts('1').join(';\n')};`);
     })();
     this.count = null;
     db.exec('ANALYZE');
@@ -266,7 +310,14 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
 
   // --- search primitives -------------------------------------------------------------------------
 
-  async nameCandidates(q: string, cap: number): Promise<Candidate[] | null> {
+  /** ` AND` the open-now condition on the hours class in `column`, for the moment `at` (nothing without one). */
+  private openAt(column: string, at: number | undefined): string {
+    if (at === undefined) return '';
+    this.openClasses.use(at);
+    return ` AND hours_open(${column})`;
+  }
+
+  async nameCandidates(q: string, cap: number, openAt?: number): Promise<Candidate[] | null> {
     const limit = Number.isFinite(cap) ? cap + 1 : -1;
     const n = charLength(q);
     let match: string;
@@ -281,8 +332,8 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       match = terms.map(quote).join(' OR ');
     }
     const rows = this.stmt(
-      `SELECT rowid AS id, norm AS normName, lat AS latitude, lng AS longitude FROM business_fts
-       WHERE business_fts MATCH ? LIMIT ?`,
+      `SELECT rowid AS id, norm AS normName, lat AS latitude, lng AS longitude FROM business_name_fts
+       WHERE business_name_fts MATCH ?${this.openAt('hours_class', openAt)} LIMIT ?`,
     ).all(match, limit) as Candidate[];
     if (Number.isFinite(cap) && rows.length > cap) return null;
     return rows;
@@ -293,15 +344,22 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
    * reads about limit·total/matches names; it is tried only when that is well below reading every match,
    * and gives up (null) past a budget, as when few matches start a word.
    */
-  async bestNameMatches(q: string, limit: number, estimate: number): Promise<{ id: number }[] | null> {
+  async bestNameMatches(
+    q: string,
+    limit: number,
+    estimate: number,
+    openAt?: number,
+  ): Promise<{ id: number }[] | null> {
     if (q === '' || limit <= 0) return null;
     const total = this.total();
     const budget = Math.ceil((WALK_MATCHES_PER_LIMIT * limit * total) / Math.max(estimate, 1));
     if (budget > estimate * WALK_ROWS_PER_MATCH) return null;
+    // With an open-now filter the walk reads open businesses only, and counts only those.
+    const open = this.openAt('hours_class', openAt);
     const prefixCount = () =>
       this.stmt(
         `SELECT count(*) FROM business INDEXED BY business_by_norm_name
-         WHERE ${VISIBLE} AND norm_name >= ? AND norm_name < ?`,
+         WHERE ${VISIBLE} AND norm_name >= ? AND norm_name < ?${open}`,
       )
         .pluck()
         .get(q, q + MAX_CHAR) as number;
@@ -309,7 +367,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     // Read in chunks after the last key read (the count above cannot run while a statement is being stepped).
     const next = this.stmt(
       `SELECT length(norm_name), id, norm_name FROM business INDEXED BY business_by_name_length
-       WHERE ${VISIBLE} AND (length(norm_name), id) > (?, ?) ORDER BY length(norm_name), id LIMIT ?`,
+       WHERE ${VISIBLE} AND (length(norm_name), id) > (?, ?)${open} ORDER BY length(norm_name), id LIMIT ?`,
     ).raw();
     let [len, id, read] = [-1, 0, 0];
     for (let chunk = 256; read < budget; chunk = Math.min(chunk * 2, 8192)) {
@@ -361,6 +419,9 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       max,
     };
     const ranges = filter.q !== undefined ? cellRanges(b) : null;
+    if (filter.openAt !== undefined) {
+      return this.openNear(args, filter.subcategoryId ?? 0, filter.openAt, filter.q);
+    }
     if (filter.q !== undefined && ranges) {
       return this.stmt(
         `SELECT id, approxKm, latitude, longitude FROM (
@@ -399,6 +460,84 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     ).all(args) as NearCandidate[];
   }
 
+  /**
+   * nearCandidates of an open-now search, from open_geo: one walk per run of patterns open at `at` (a run
+   * decided by class checks each business's class as well, a name search each name), merged by quick distance.
+   * The business id is worked out from the entry's id: reading an extra column of an entry costs a lookup of
+   * its own, so only a name search and a run decided by class read them.
+   */
+  private openNear(args: Record<string, number>, sub: number, at: number, q?: string): NearCandidate[] {
+    const slot = this.openSlot(sub);
+    const named = q === undefined ? '' : ' AND instr(g.norm_name, :q) > 0';
+    const found: { id: number; approxKm: number }[] = [];
+    if (slot === null) {
+      // A subcategory outside the index: its positions, each business decided by its class.
+      this.openClasses.use(at);
+      const rows = this.stmt(
+        `SELECT id, approxKm FROM (
+           SELECT g.id % ${SUB_GEO_BASE} AS id, ${QUICK_KM} AS approxKm FROM subcategory_geo g
+           CROSS JOIN business b ON b.id = g.id % ${SUB_GEO_BASE}
+           WHERE g.min_sub <= :sub AND g.max_sub >= :sub AND ${IN_BOX} AND hours_open(b.hours_class))
+         WHERE approxKm <= :r ORDER BY approxKm LIMIT :max`,
+      ).all({ ...args, sub }) as { id: number; approxKm: number }[];
+      for (const r of rows) found.push(r);
+    }
+    for (const run of slot === null ? [] : this.openClasses.use(at)) {
+      const rows = this.stmt(
+        `SELECT id, approxKm FROM (
+           SELECT g.id % ${SUB_GEO_BASE} AS id, ${QUICK_KM} AS approxKm FROM open_geo g
+           WHERE g.min_key >= :from AND g.max_key <= :to
+             AND ${IN_BOX}${named}${run.byClass ? ' AND hours_open(g.hours_class)' : ''})
+         WHERE approxKm <= :r ORDER BY approxKm LIMIT :max`,
+      ).all({ ...args, ...this.keyRange(slot!, run), ...(q !== undefined && { q }) }) as {
+        id: number;
+        approxKm: number;
+      }[];
+      for (const r of rows) found.push(r);
+    }
+    found.sort((a, b) => a.approxKm - b.approxKm || a.id - b.id);
+    found.length = Math.min(found.length, args.max);
+    const exact = this.stmt(`SELECT id, latitude, longitude FROM business WHERE id ${IN_IDS}`).all(
+      JSON.stringify(found.map((f) => f.id)),
+    ) as { id: number; latitude: number; longitude: number }[];
+    const pos = new Map(exact.map((p) => [p.id, p]));
+    return found.map((f) => ({ ...pos.get(f.id)!, approxKm: f.approxKm }));
+  }
+
+  /** The slot of a subcategory in open_geo (0: every business), or null when it has none there. */
+  private openSlot(sub: number): number | null {
+    if (sub === 0) return 0;
+    const slot = this.stmt('SELECT slot FROM open_slot WHERE subcategory_id = ?').pluck().get(sub) as
+      number | undefined;
+    return slot === undefined || slot > MAX_OPEN_SLOT ? null : slot;
+  }
+
+  private keyRange(slot: number, run: { from: number; to: number }) {
+    const base = slot * (LAST_PATTERN_KEY + 1);
+    return { from: base + run.from, to: base + run.to };
+  }
+
+  /** How many open_geo entries of the patterns kept at `at` lie in the box (by class or not). */
+  private openCount(box: Record<string, number>, sub: number, at: number): number {
+    const slot = this.openSlot(sub);
+    if (slot === null) {
+      return this.stmt(
+        `SELECT count(*) FROM subcategory_geo g WHERE g.min_sub <= :sub AND g.max_sub >= :sub AND ${IN_BOX}`,
+      )
+        .pluck()
+        .get({ ...box, sub }) as number;
+    }
+    let n = 0;
+    for (const run of this.openClasses.use(at)) {
+      n += this.stmt(
+        `SELECT count(*) FROM open_geo g WHERE g.min_key >= :from AND g.max_key <= :to AND ${IN_BOX}`,
+      )
+        .pluck()
+        .get({ ...box, ...this.keyRange(slot, run) }) as number;
+    }
+    return n;
+  }
+
   async areaRows(center: Point, radiusKm: number): Promise<number> {
     const b = boundingBox(center, radiusKm);
     return this.stmt(`SELECT count(*) FROM business_geo g WHERE ${IN_BOX}`)
@@ -417,14 +556,17 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     for (let step = 0; step < 12 && r < capKm; step++) {
       const b = boundingBox(center, r);
       const args = { minLat: b.minLat, maxLat: b.maxLat, minLng: b.minLng, maxLng: b.maxLng };
+      // With an open-now filter, only the businesses of open patterns count.
       const n = (
-        filter.subcategoryId != null
-          ? this.stmt(
-              `SELECT count(*) FROM subcategory_geo g WHERE g.min_sub <= :sub AND g.max_sub >= :sub AND ${IN_BOX}`,
-            )
-              .pluck()
-              .get({ ...args, sub: filter.subcategoryId })
-          : this.stmt(`SELECT count(*) FROM business_geo g WHERE ${IN_BOX}`).pluck().get(args)
+        filter.openAt !== undefined
+          ? this.openCount(args, filter.subcategoryId ?? 0, filter.openAt)
+          : filter.subcategoryId != null
+            ? this.stmt(
+                `SELECT count(*) FROM subcategory_geo g WHERE g.min_sub <= :sub AND g.max_sub >= :sub AND ${IN_BOX}`,
+              )
+                .pluck()
+                .get({ ...args, sub: filter.subcategoryId })
+            : this.stmt(`SELECT count(*) FROM business_geo g WHERE ${IN_BOX}`).pluck().get(args)
       ) as number;
       if (n >= target) break;
       r *= n > 0 ? Math.min(6, Math.max(1.5, Math.sqrt(target / n) * 1.1)) : 4;
@@ -432,16 +574,23 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     return Math.min(r, capKm);
   }
 
-  async firstIds(subcategoryId: number | null, limit: number, afterId = 0): Promise<number[]> {
+  async firstIds(
+    subcategoryId: number | null,
+    limit: number,
+    afterId = 0,
+    openAt?: number,
+  ): Promise<number[]> {
+    const open = this.openAt('b.hours_class', openAt);
     const rows =
       subcategoryId == null
-        ? this.stmt(`SELECT id FROM business WHERE ${VISIBLE} AND id > ? ORDER BY id LIMIT ?`).all(
+        ? this.stmt(`SELECT id FROM business b WHERE ${VISIBLE} AND id > ?${open} ORDER BY id LIMIT ?`).all(
             afterId,
             limit,
           )
         : this.stmt(
             `SELECT s.business_id AS id FROM business_subcategory s CROSS JOIN business b ON b.id = s.business_id
-             WHERE s.subcategory_id = ? AND s.business_id > ? AND b.${VISIBLE} ORDER BY s.business_id LIMIT ?`,
+             WHERE s.subcategory_id = ? AND s.business_id > ? AND b.${VISIBLE}${open}
+             ORDER BY s.business_id LIMIT ?`,
           ).all(subcategoryId, afterId, limit);
     return (rows as { id: number }[]).map((r) => r.id);
   }
@@ -530,10 +679,12 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
   /** Adds written businesses to the name, position and subcategory tables and the trigram counts. */
   private indexIds(ids: number[]): void {
     if (ids.length === 0) return;
+    // Their hours may have changed since they were last indexed.
+    classifyBusinesses(this.db, ids);
     const json = JSON.stringify(ids);
     this.stmt(
-      `INSERT INTO business_fts (rowid, name, norm, lat, lng)
-       SELECT id, norm_name || ?, norm_name, latitude, longitude FROM business WHERE id ${IN_IDS}`,
+      `INSERT INTO business_name_fts (rowid, name, norm, lat, lng, hours_class)
+       SELECT id, norm_name || ?, norm_name, latitude, longitude, hours_class FROM business WHERE id ${IN_IDS}`,
     ).run(NAME_END, json);
     this.stmt(
       `INSERT INTO business_spot SELECT ${SQL_CELL}, id, latitude, longitude, norm_name FROM business WHERE id ${IN_IDS}`,
@@ -546,6 +697,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
          b.latitude, b.longitude, b.longitude, b.id FROM business_subcategory s JOIN business b ON b.id = s.business_id
        WHERE s.business_id ${IN_IDS}`,
     ).run(json);
+    for (const sql of openGeoInserts(`b.id ${IN_IDS}`)) this.stmt(sql).run(json);
     this.countTrigrams(json, 1);
   }
 
@@ -554,15 +706,24 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     if (ids.length === 0) return;
     const json = JSON.stringify(ids);
     this.countTrigrams(json, -1);
-    this.stmt(`DELETE FROM business_fts WHERE rowid ${IN_IDS}`).run(json);
+    this.stmt(`DELETE FROM business_name_fts WHERE rowid ${IN_IDS}`).run(json);
     this.stmt(
       `DELETE FROM business_spot WHERE (cell, id) IN (SELECT ${SQL_CELL}, id FROM business WHERE id ${IN_IDS})`,
     ).run(json);
     this.stmt(`DELETE FROM business_geo WHERE id ${IN_IDS}`).run(json);
+    this.unindexOpen(json);
     this.stmt(
       `DELETE FROM subcategory_geo WHERE id IN (SELECT ${SUB_GEO_ID} FROM business_subcategory s
        WHERE s.business_id ${IN_IDS})`,
     ).run(json);
+  }
+
+  /** Takes businesses out of open_geo (by their subcategories, before those change). */
+  private unindexOpen(json: string): void {
+    this.stmt(
+      `DELETE FROM open_geo WHERE id IN (SELECT value FROM json_each(?)
+       UNION ALL SELECT ${SUB_GEO_ID} FROM business_subcategory s WHERE s.business_id ${IN_IDS})`,
+    ).run(json, json);
   }
 
   /** Adds `delta` to the count of every trigram of the names of these businesses. */

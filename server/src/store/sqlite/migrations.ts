@@ -1,5 +1,15 @@
-/** Numbered schema steps; each runs once, in order, inside a transaction. */
-export const sqliteMigrations: { id: number; sql: string }[] = [
+import type Database from 'better-sqlite3';
+import {
+  classifyBusinesses,
+  HOURS_CLASS_TABLES,
+  MAX_OPEN_SLOT,
+  OPEN_GEO_BAND,
+  OPEN_KEY,
+  SLOT_NEW_SUBCATEGORIES,
+} from './hours-classes';
+
+/** Numbered schema steps; each runs once, in order, inside a transaction (its SQL, then its `run`). */
+export const sqliteMigrations: { id: number; sql: string; run?: (db: Database.Database) => void }[] = [
   {
     id: 1,
     sql: `
@@ -207,6 +217,57 @@ CREATE TABLE osm_source (
     sql: `
 -- Request counts of the rate limits, shared by every server process on this file.
 CREATE TABLE rate_limit (key TEXT PRIMARY KEY, window_start INTEGER NOT NULL, count INTEGER NOT NULL) WITHOUT ROWID;
+`,
+  },
+  {
+    id: 80,
+    sql: `
+-- Hours classes (see hours-classes.ts): every business gets the class of its hours, which the search tables
+-- carry so that an open-now search filters inside the index walk.
+${HOURS_CLASS_TABLES}
+ALTER TABLE business ADD COLUMN hours_class INTEGER REFERENCES hours_class(id);
+`,
+    run: (db) => classifyBusinesses(db),
+  },
+  {
+    id: 81,
+    sql: `
+-- Positions for open-now searches. One key dimension stands for the subcategory (its slot; 0 for all
+-- businesses) and the hours pattern, so the patterns open at a moment are a few key ranges that a search walks
+-- alone. Keys stay below 2^24, exact in the R*Tree's single precision: subcategories beyond slot 255 are
+-- searched without this table, and patterns from 65535 on share the last pattern key (decided by class). The
+-- entries of all businesses carry the name too, for name searches. Entries go in by key, then by place, which
+-- builds a tree of compact nodes.
+CREATE TABLE open_slot (subcategory_id INTEGER PRIMARY KEY, slot INTEGER NOT NULL UNIQUE);
+${SLOT_NEW_SUBCATEGORIES}
+CREATE VIRTUAL TABLE open_geo USING rtree(
+  id, min_key, max_key, min_lat, max_lat, min_lng, max_lng, +hours_class INTEGER, +norm_name TEXT
+);
+INSERT INTO open_geo
+  SELECT g.id, ${OPEN_KEY('0', 'c.pattern')}, ${OPEN_KEY('0', 'c.pattern')}, g.min_lat, g.max_lat, g.min_lng,
+    g.max_lng, c.id, b.norm_name
+  FROM business_geo g JOIN business b ON b.id = g.id JOIN hours_class c ON c.id = b.hours_class
+  ORDER BY 2, ${OPEN_GEO_BAND('g.min_lat')}, g.min_lng;
+INSERT INTO open_geo
+  SELECT g.id, ${OPEN_KEY('o.slot', 'c.pattern')}, ${OPEN_KEY('o.slot', 'c.pattern')}, g.min_lat, g.max_lat,
+    g.min_lng, g.max_lng, c.id, NULL
+  FROM subcategory_geo g JOIN open_slot o ON o.subcategory_id = g.min_sub AND o.slot <= ${MAX_OPEN_SLOT}
+    JOIN business b ON b.id = g.business_id JOIN hours_class c ON c.id = b.hours_class
+  ORDER BY 2, ${OPEN_GEO_BAND('g.min_lat')}, g.min_lng;
+-- The name index moves to a new table with the class beside each name (held with its two end marks). The
+-- old one is emptied first: dropping a table of this kind leaves its table of unindexed values behind (and
+-- renaming one does not move it), so business_fts_content stays, empty, and that name stays taken.
+CREATE VIRTUAL TABLE business_name_fts USING fts5(
+  name, norm UNINDEXED, lat UNINDEXED, lng UNINDEXED, hours_class UNINDEXED,
+  content='', contentless_delete=1, contentless_unindexed=1, tokenize='trigram case_sensitive 1'
+);
+INSERT INTO business_name_fts (rowid, name, norm, lat, lng, hours_class)
+  SELECT f.rowid, f.norm || char(1, 1), f.norm, f.lat, f.lng, b.hours_class
+  FROM business_fts f JOIN business b ON b.id = f.rowid ORDER BY f.rowid;
+INSERT INTO business_fts (business_fts) VALUES ('delete-all');
+DROP TABLE business_fts_vocab;
+DROP TABLE business_fts;
+CREATE VIRTUAL TABLE business_name_fts_vocab USING fts5vocab(business_name_fts, 'row');
 `,
   },
 ];

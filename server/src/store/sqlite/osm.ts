@@ -15,6 +15,9 @@ import {
 } from '../osm-source';
 import type { NewBusiness } from '../types';
 
+/** Imported fields that decide a business's hours class. */
+const HOURS_FIELDS: ImportedField[] = ['openingHours'];
+
 /** The store's own writes that keep the search tables right; all run inside the caller's transaction. */
 export interface SqliteBusinessWrites {
   insert(rows: Omit<NewBusiness, 'id'>[]): number[];
@@ -89,7 +92,8 @@ export class SqliteOsmSource implements OsmSourceStore {
     const hidden = this.db
       .prepare("SELECT 1 FROM business WHERE id = ? AND status <> 'approved'")
       .get(u.businessId);
-    const moves = !hidden && INDEXED_FIELDS.some((f) => f in u.fields);
+    // The search tables also carry the hours class, which the hours decide.
+    const moves = !hidden && [...INDEXED_FIELDS, ...HOURS_FIELDS].some((f) => f in u.fields);
     if (moves) this.writes.unindex([u.businessId]);
     const sets: string[] = [];
     const values: unknown[] = [];

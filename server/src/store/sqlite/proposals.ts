@@ -23,6 +23,10 @@ export interface SqliteHost {
   visibilityChanged(): void;
   readonly cell: (latitude: number, longitude: number) => number;
   readonly subGeoBase: number;
+  /** Sets the hours class of a business from its stored hours, and answers it. */
+  hoursClass(id: number): number;
+  /** Adds a business (with its class set) to the open-now positions, or takes it out of them. */
+  openPositions(id: number, visible: boolean): void;
 }
 
 /** Proposed businesses, their moderation and the erasure of a user's data, over the SQLite directory. */
@@ -45,13 +49,10 @@ export class SqliteProposals implements ProposalStore {
     const located = isLocated(b);
     const base = this.h.subGeoBase;
     if (visible) {
-      stmt('INSERT INTO business_fts (rowid, name, norm, lat, lng) VALUES (?, ?, ?, ?, ?)').run(
-        id,
-        indexed,
-        b.norm_name,
-        b.latitude,
-        b.longitude,
-      );
+      const cls = this.h.hoursClass(id);
+      stmt(
+        'INSERT INTO business_name_fts (rowid, name, norm, lat, lng, hours_class) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(id, indexed, b.norm_name, b.latitude, b.longitude, cls);
       const up = stmt(
         'INSERT INTO name_trigram (term, docs) VALUES (?, 1) ON CONFLICT (term) DO UPDATE SET docs = docs + 1',
       );
@@ -74,9 +75,10 @@ export class SqliteProposals implements ProposalStore {
         const sub = stmt('INSERT INTO subcategory_geo VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
         for (const s of subs)
           sub.run(s * base + id, s, s, b.latitude, b.latitude, b.longitude, b.longitude, id);
+        this.h.openPositions(id, true);
       }
     } else {
-      stmt('DELETE FROM business_fts WHERE rowid = ?').run(id);
+      stmt('DELETE FROM business_name_fts WHERE rowid = ?').run(id);
       const down = stmt('UPDATE name_trigram SET docs = docs - 1 WHERE term = ?');
       for (const t of trigramsOf(indexed)) down.run(t);
       stmt('DELETE FROM name_trigram WHERE docs <= 0').run();
@@ -85,6 +87,7 @@ export class SqliteProposals implements ProposalStore {
         id,
       );
       stmt('DELETE FROM business_geo WHERE id = ?').run(id);
+      this.h.openPositions(id, false);
       const sub = stmt('DELETE FROM subcategory_geo WHERE id = ?');
       for (const s of subs) sub.run(s * base + id);
     }
