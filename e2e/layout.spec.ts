@@ -38,19 +38,27 @@ function layoutFaults(page: Page): Promise<string[]> {
       const style = getComputedStyle(el);
       const scrolledAway = !!el.parentElement?.closest(scrollers);
       if (!scrolledAway && (box.left < -1 || box.right > width + 1)) {
-        faults.push(`${name(el)} reaches past the viewport (${Math.round(box.left)}…${Math.round(box.right)})`);
+        faults.push(
+          `${name(el)} reaches past the viewport (${Math.round(box.left)}…${Math.round(box.right)})`,
+        );
       }
       const scrollsX = style.overflowX === 'auto' || style.overflowX === 'scroll';
       if (scrollsX && !el.matches(scrollers) && el.scrollWidth > el.clientWidth + 1) {
         faults.push(`${name(el)} scrolls sideways`);
       }
-      const clips = style.overflowX === 'hidden' || style.overflowX === 'clip';
-      if (
-        clips &&
-        ownText(el) &&
-        (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
-      ) {
-        faults.push(`${name(el)} is cut off`);
+      // Text wider or taller than its own box is cut off (clipped) or spills over its neighbours; a quarter of
+      // the font size is left for glyphs that reach past their line.
+      const slack = Math.max(1, parseFloat(style.fontSize) / 4);
+      const scrollsY = style.overflowY === 'auto' || style.overflowY === 'scroll';
+      const spills =
+        (!scrollsX && el.scrollWidth > el.clientWidth + slack) ||
+        (!scrollsY && el.scrollHeight > el.clientHeight + slack);
+      if (ownText(el) && el.clientWidth > 0 && spills) {
+        const clips = style.overflowX !== 'visible' || style.overflowY !== 'visible';
+        faults.push(
+          `${name(el)} ${clips ? 'is cut off' : 'spills out of its box'} ` +
+            `(${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight})`,
+        );
       }
     }
 
@@ -105,7 +113,7 @@ for (const mode of modes) {
         await page.waitForTimeout(400);
         seen[screen] = await layoutFaults(page);
         if (shotsDir) {
-          await page.screenshot({ path: join(shotsDir, `${lang}-${mode.name}-${screen}.png`) });
+          await page.screenshot({ path: join(shotsDir, `${lang}-${mode.name}-${screen}.png`), scale: 'css' });
         }
       };
 
@@ -117,7 +125,7 @@ for (const mode of modes) {
       await page.getByRole('button', { name: tr('sign_in_with_google') }).click();
       const picker = page.getByRole('dialog', { name: 'Choose an account' });
       await picker.getByRole('button', { name: 'Add another account' }).click();
-      await picker.getByLabel('Email').fill(`layout-${lang}-${mode.name}-${Date.now()}@example.com`);
+      await picker.getByLabel('Email').fill(`reader-${lang}-${Date.now() % 100_000}@example.com`);
       await picker.getByRole('button', { name: 'Next' }).click();
       const homeTab = page.getByRole('tab', { name: tr('main') });
       await expect(homeTab).toHaveAttribute('aria-selected', 'true');
@@ -149,7 +157,11 @@ for (const mode of modes) {
         if (subcategory) break;
       }
       expect(subcategory, 'a seeded subcategory with businesses').toBeDefined();
-      await panel.getByRole('list').nth(1).getByRole('button', { name: categoryName(category!) }).click();
+      await panel
+        .getByRole('list')
+        .nth(1)
+        .getByRole('button', { name: categoryName(category!) })
+        .click();
       await expect(panel.getByRole('heading', { level: 1 })).toHaveText(categoryName(category!));
       await check('subcategories');
 
@@ -182,6 +194,7 @@ for (const mode of modes) {
       }
 
       // The tab labels are whole: each reads its full translation inside its own box.
+      seen.tabs = [];
       for (const key of ['main', 'search', 'update', 'favorite', 'profile']) {
         const label = page.getByRole('tab', { name: tr(key) });
         await expect(label).toHaveText(tr(key));
@@ -190,7 +203,7 @@ for (const mode of modes) {
             (e) => e.scrollWidth <= e.clientWidth + 1 && e.scrollHeight <= e.clientHeight + 1,
           ),
         );
-        expect(fits, `the tab label "${tr(key)}" fits its tab`).toBe(true);
+        if (!fits) seen.tabs.push(`the tab label "${tr(key)}" does not fit its tab`);
       }
 
       expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((screen) => [screen, []])));
