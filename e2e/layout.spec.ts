@@ -1,13 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { seriousViolations } from './axe';
 import { expect, test } from './fixtures';
 
 // Reflow and text scaling: at 200 % text on a 390 px phone and at 320 CSS px, every screen of a walk through the
 // app (login, Home, a category, a businesses list, a business page, the rating screen and each tab) fits the
 // width: nothing reaches past the viewport, nothing but the category strip and the photo carousel scrolls
-// sideways, no text is clipped and no word is split across lines. With LAYOUT_SHOTS_DIR set, each screen is also
-// saved there as a screenshot.
+// sideways, no text is clipped and no word is split across lines. Every control on the way is a touch target of
+// at least 44 × 44 and axe finds nothing serious. With LAYOUT_SHOTS_DIR set, each screen is also saved there as a
+// screenshot.
 
 type Rec = Record<string, unknown>;
 
@@ -81,6 +83,27 @@ function layoutFaults(page: Page): Promise<string[]> {
   }, HORIZONTAL_SCROLLERS);
 }
 
+/** Controls smaller than 44 × 44 CSS px (links inside running text excepted), one line each. */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.body.querySelectorAll(
+      'button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="slider"], [role="tab"]',
+    );
+    const small: string[] = [];
+    for (const el of controls) {
+      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      // Links inside a line of text (the map's credits among them) are exempt.
+      if (el.matches('p a, .leaflet-control-attribution a')) continue;
+      const { width, height } = el.getBoundingClientRect();
+      if (width < 43.5 || height < 43.5) {
+        const label = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 30);
+        small.push(`${el.tagName.toLowerCase()} "${label}" is ${Math.round(width)} × ${Math.round(height)}`);
+      }
+    }
+    return small;
+  });
+}
+
 const modes = [
   { name: '200pct', label: '200 % text at 390 × 844', viewport: { width: 390, height: 844 }, text: 2 },
   { name: '320px', label: '320 CSS px wide', viewport: { width: 320, height: 640 }, text: 1 },
@@ -90,12 +113,12 @@ for (const mode of modes) {
   test.describe(`reflow at ${mode.label}`, () => {
     test.use({ viewport: mode.viewport });
 
-    test('every screen of a walk fits the width, whole words and whole labels', async ({
+    test('every screen of a walk fits the width, with whole words, whole labels and large targets', async ({
       page,
       lang,
       tr,
     }) => {
-      test.setTimeout(90_000);
+      test.setTimeout(150_000);
       const shotsDir = process.env.LAYOUT_SHOTS_DIR;
       if (shotsDir) mkdirSync(shotsDir, { recursive: true });
       if (mode.text !== 1) {
@@ -111,7 +134,11 @@ for (const mode of modes) {
       const check = async (screen: string) => {
         // Let pushes finish sliding in before measuring.
         await page.waitForTimeout(400);
-        seen[screen] = await layoutFaults(page);
+        seen[screen] = [
+          ...(await layoutFaults(page)),
+          ...(await smallTargets(page)),
+          ...(await seriousViolations(page)),
+        ];
         if (shotsDir) {
           await page.screenshot({ path: join(shotsDir, `${lang}-${mode.name}-${screen}.png`), scale: 'css' });
         }
