@@ -5,7 +5,8 @@ import { seriousViolations } from './axe';
 import { expect, test } from './fixtures';
 
 // Reflow and text scaling: at 200 % text on a 390 px phone and at 320 CSS px, every screen of a walk through the
-// app (login, Home, a category, a businesses list, a business page, the rating screen and each tab) fits the
+// app (login, Home, a category, a businesses list, a business page, the rating screen, each tab and the choice of
+// a place) fits the
 // width: nothing reaches past the viewport, nothing but the category strip and the photo carousel scrolls
 // sideways, no text is clipped and no word is split across lines. Every control on the way is a touch target of
 // at least 44 × 44 and axe finds nothing serious. With LAYOUT_SHOTS_DIR set, each screen is also saved there as a
@@ -160,6 +161,22 @@ for (const mode of modes) {
       await expect(panel.getByRole('list')).toHaveCount(2);
       await expect(panel.getByRole('progressbar')).toHaveCount(0);
       await check('home');
+      // Home scrolls as one page: the grid scrolls with the top bar and the strip, not inside a box of its own.
+      const grid = await panel.getByRole('list').nth(1).elementHandle();
+      const searchIcon = await panel.getByRole('button', { name: tr('search') }).elementHandle();
+      const oneScroller = await page.evaluate(
+        ([a, b]) => {
+          const scrollerOf = (el: Element | null) => {
+            for (let e = el?.parentElement; e; e = e.parentElement) {
+              if (['auto', 'scroll'].includes(getComputedStyle(e).overflowY)) return e;
+            }
+            return null;
+          };
+          return scrollerOf(a) === scrollerOf(b);
+        },
+        [grid, searchIcon],
+      );
+      expect(oneScroller, 'the categories grid scrolls with the rest of Home').toBe(true);
 
       // A category whose first subcategory with businesses leads to a list.
       const bottom = (await (
@@ -218,6 +235,15 @@ for (const mode of modes) {
         await expect(tab).toHaveAttribute('aria-selected', 'true');
         await expect(page.getByRole('tabpanel').getByRole('progressbar')).toHaveCount(0);
         await check(screen);
+        if (screen === 'search') {
+          const panelNow = page.getByRole('tabpanel');
+          await panelNow
+            .getByRole('button', { name: tr('search_screen_current_location_button_title') })
+            .click();
+          await expect(panelNow.getByRole('radio').first()).toBeVisible();
+          await check('choose-location');
+          await panelNow.getByRole('button', { name: lang === 'he' ? 'חזרה' : 'Back' }).click();
+        }
       }
 
       // The tab labels are whole: each reads its full translation inside its own box.
