@@ -5,12 +5,11 @@ import { seriousViolations } from './axe';
 import { expect, test } from './fixtures';
 
 // Reflow and text scaling: at 200 % text on a 390 px phone and at 320 CSS px, every screen of a walk through the
-// app (login, Home, a category, a businesses list, a business page, the rating screen, each tab and the choice of
-// a place) fits the
-// width: nothing reaches past the viewport, nothing but the category strip and the photo carousel scrolls
-// sideways, no text is clipped and no word is split across lines. Every control on the way is a touch target of
-// at least 44 × 44 and axe finds nothing serious. With LAYOUT_SHOTS_DIR set, each screen is also saved there as a
-// screenshot.
+// app (login, Home, a category, a businesses list, a business page, the rating screen, each tab, the choice of a
+// place and the first step of proposing a business) fits the width: nothing reaches past the viewport, nothing
+// but the category strip and the photo carousel scrolls sideways, no text is clipped and no word is split across
+// lines. Every control on the way is a touch target of at least 44 × 44 and axe finds nothing serious. With
+// LAYOUT_SHOTS_DIR set, each screen is also saved there as a screenshot.
 
 type Rec = Record<string, unknown>;
 
@@ -49,14 +48,15 @@ function layoutFaults(page: Page): Promise<string[]> {
       if (scrollsX && !el.matches(scrollers) && el.scrollWidth > el.clientWidth + 1) {
         faults.push(`${name(el)} scrolls sideways`);
       }
-      // Text wider or taller than its own box is cut off (clipped) or spills over its neighbours; a quarter of
-      // the font size is left for glyphs that reach past their line.
+      // Text (or a control's content) wider or taller than its box is cut off (clipped) or spills over its
+      // neighbours; a quarter of the font size is left for glyphs that reach past their line.
       const slack = Math.max(1, parseFloat(style.fontSize) / 4);
       const scrollsY = style.overflowY === 'auto' || style.overflowY === 'scroll';
       const spills =
         (!scrollsX && el.scrollWidth > el.clientWidth + slack) ||
         (!scrollsY && el.scrollHeight > el.clientHeight + slack);
-      if (ownText(el) && el.clientWidth > 0 && spills) {
+      const holdsText = ownText(el) || el.matches('button, a[href], [role="tab"], summary, label');
+      if (holdsText && el.clientWidth > 0 && spills) {
         const clips = style.overflowX !== 'visible' || style.overflowY !== 'visible';
         faults.push(
           `${name(el)} ${clips ? 'is cut off' : 'spills out of its box'} ` +
@@ -243,6 +243,13 @@ for (const mode of modes) {
           await expect(panelNow.getByRole('radio').first()).toBeVisible();
           await check('choose-location');
           await panelNow.getByRole('button', { name: lang === 'he' ? 'חזרה' : 'Back' }).click();
+        }
+        if (screen === 'profile') {
+          // The first step of proposing a business.
+          const panelNow = page.getByRole('tabpanel');
+          await panelNow.getByRole('button', { name: tr('create_business') }).click();
+          await expect(panelNow.getByRole('textbox').first()).toBeVisible();
+          await check('add-business');
         }
       }
 
