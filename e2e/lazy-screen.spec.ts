@@ -12,7 +12,8 @@ test('a lazily loaded tab shows the centred spinner until its screen arrives', a
   await expect(spinner).toBeVisible();
   const box = (await spinner.boundingBox())!;
   const area = (await panel.boundingBox())!;
-  expect([Math.round(box.width), Math.round(box.height)]).toEqual([60, 60]);
+  // The ring turns, so its box varies; its size is read from the drawing and its centre stays put.
+  await expect(spinner).toHaveAttribute('width', '60');
   expect(Math.abs(box.x + box.width / 2 - (area.x + area.width / 2))).toBeLessThan(2);
   expect(Math.abs(box.y + box.height / 2 - (area.y + area.height / 2))).toBeLessThan(2);
 
