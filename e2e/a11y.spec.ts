@@ -1,5 +1,14 @@
-import { seriousViolations } from './axe';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
 import { authCalls, expect, failAuthCall, signInAsGuest, test } from './fixtures';
+
+/** Serious and critical axe violations of the page as it is now, one line each. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+}
 
 test.describe('accessibility (axe: no serious or critical violation)', () => {
   test('login screen', async ({ page, tr }) => {
