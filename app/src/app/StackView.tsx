@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useRef, type ReactElement } from 'react';
 import type { NavEntry } from '../ui/navigator-store';
-import { Loader } from '../ui/Progress';
+import { Spinner } from '../ui/Progress';
 import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 
 /**
@@ -37,7 +37,7 @@ function StackEntry({ element, pushed, isTop }: { element: ReactElement; pushed:
       aria-hidden={!isTop || undefined}
     >
       <ScreenErrorBoundary canGoBack={pushed}>
-        <Suspense fallback={<Loader />}>{element}</Suspense>
+        <Suspense fallback={<Spinner />}>{element}</Suspense>
       </ScreenErrorBoundary>
     </div>
   );

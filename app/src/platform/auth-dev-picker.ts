@@ -41,9 +41,9 @@ export function pickDevAccount(provider: SignInProvider): Promise<DevAccount | n
   return new Promise((resolve) => {
     const title = provider === 'apple.com' ? 'Sign in with Apple' : 'Choose an account';
     const heading = el('h2', { id: 'dev-account-picker-title', textContent: title });
-    heading.style.cssText = 'margin:0 0 4px;font-size:20px';
+    heading.style.cssText = 'margin:0 0 4px;font-size:1.25rem';
     const note = el('p', { textContent: 'Development accounts (local emulator)' });
-    note.style.cssText = 'margin:0 0 12px;color:#555;font-size:14px';
+    note.style.cssText = 'margin:0 0 12px;color:#555;font-size:0.875rem';
 
     const dialog = el('dialog');
     dialog.setAttribute('aria-labelledby', heading.id);

@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fitName, fitPendingNames } from './fit-names';
 
-/** A name whose text fits in two lines from `fitsAt` pixels down (never, when null), wrapping only when allowed. */
+/** Sizes are set in rem, so that they follow the text size; `px` is the size at the default 16 pixels. */
+const rem = (px: number) => `${px / 16}rem`;
+
+/** A name whose text fits in two lines from `fitsAt` pixels (at the default text size) down (never, when null), wrapping only when allowed. */
 function fakeName(fitsAt: number | null): HTMLSpanElement {
   const el = document.createElement('span');
   const fits = () =>
-    fitsAt !== null && parseInt(el.style.fontSize, 10) <= fitsAt
+    fitsAt !== null && parseFloat(el.style.fontSize) * 16 <= fitsAt
       ? true
       : el.style.overflowWrap === 'anywhere';
   Object.defineProperty(el, 'clientHeight', { get: () => 36 });
@@ -23,12 +26,12 @@ afterEach(() => {
 describe('fitName', () => {
   it('shrinks each name of one render on its own, and breaks only what never fits', async () => {
     const cases = [
-      { fitsAt: 15, size: '15px', wrap: 'normal' },
-      { fitsAt: 40, size: '15px', wrap: 'normal' },
-      { fitsAt: 12, size: '12px', wrap: 'normal' },
-      { fitsAt: 10, size: '10px', wrap: 'normal' },
-      { fitsAt: 9, size: '10px', wrap: 'anywhere' },
-      { fitsAt: null, size: '10px', wrap: 'anywhere' },
+      { fitsAt: 15, size: rem(15), wrap: 'normal' },
+      { fitsAt: 40, size: rem(15), wrap: 'normal' },
+      { fitsAt: 12, size: rem(12), wrap: 'normal' },
+      { fitsAt: 10, size: rem(10), wrap: 'normal' },
+      { fitsAt: 9, size: rem(10), wrap: 'anywhere' },
+      { fitsAt: null, size: rem(10), wrap: 'anywhere' },
     ];
     const names = cases.map((c) => fakeName(c.fitsAt));
     for (const el of names) fitName(el);
@@ -42,11 +45,11 @@ describe('fitName', () => {
 
   it('starts again from the largest size when a name is fitted again', () => {
     const el = fakeName(11);
-    el.style.fontSize = '10px';
+    el.style.fontSize = rem(10);
     el.style.overflowWrap = 'anywhere';
     fitName(el);
     fitPendingNames();
-    expect([el.style.fontSize, el.style.overflowWrap]).toEqual(['11px', 'normal']);
+    expect([el.style.fontSize, el.style.overflowWrap]).toEqual([rem(11), 'normal']);
   });
 
   it('skips a name that left the page before its turn', () => {

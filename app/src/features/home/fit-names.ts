@@ -1,10 +1,14 @@
-// Home's grid names shrink from 15 down to 10 pixels until they fit in two lines; a word too long even at the
+// Home's grid names shrink from 15 down to 10 pixels (at the default text size: the steps are in rem, so that they
+// follow the browser's and the system's text size) until they fit in two lines; a word too long even at the
 // smallest size is broken rather than cut. Measuring a name forces the browser to lay out the page, so names that
 // mount together are measured together: one layout per size step for the whole grid instead of one per name and
 // step. Every cell has its own fixed box, so a name's size never depends on another name.
 
 const LARGEST = 15;
 const SMALLEST = 10;
+
+/** A size given in pixels at the default 16-pixel text size, as rem. */
+const rem = (px: number) => `${px / 16}rem`;
 
 const pending = new Set<HTMLElement>();
 let scheduled = false;
@@ -21,7 +25,7 @@ export function fitPendingNames(): void {
   const size = new Map<HTMLElement, number>();
   for (const el of names) {
     size.set(el, LARGEST);
-    el.style.fontSize = `${LARGEST}px`;
+    el.style.fontSize = rem(LARGEST);
     el.style.overflowWrap = 'normal';
   }
   let tooBig = names;
@@ -30,7 +34,7 @@ export function fitPendingNames(): void {
     for (const el of tooBig) {
       const next = size.get(el)! - 1;
       size.set(el, next);
-      el.style.fontSize = `${next}px`;
+      el.style.fontSize = rem(next);
     }
   }
   for (const el of names.filter(overflows)) el.style.overflowWrap = 'anywhere';
