@@ -64,7 +64,7 @@ describe('BusinessScreen', () => {
   it('shows a record in hand at once, without asking the backend', async () => {
     const get = vi.spyOn(APIService, 'getBusinessById');
     renderPage({ business: record, businessId: 57 });
-    expect(screen.getAllByText('קפה נועה |')).toHaveLength(2);
+    expect(screen.getAllByText('קפה נועה')).toHaveLength(2);
     await act(async () => {});
     expect(get).not.toHaveBeenCalled();
   });

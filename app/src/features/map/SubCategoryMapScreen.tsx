@@ -18,6 +18,7 @@ import { ToolbarBack } from '../../ui/Toolbars';
 import { businessMarkers, LOCATION_MARKER_ID } from './markers';
 import { positionFromTexts, type LatLngTuple } from './marker-position';
 import './map.css';
+import { Isolated } from '../../ui/Isolated';
 
 // Where the camera starts when no location is known yet (central Tel Aviv).
 const FALLBACK_CENTER: LatLngTuple = [32.0853, 34.7818];
@@ -89,9 +90,15 @@ export default function SubCategoryMapScreen({ businesses }: { businesses?: Scre
                   onClick={() => push(openScreen('business', { business }))}
                 >
                   <strong>
-                    {CommonFunction.convertToHebrew(business['business_name'] as string | null) ?? ''}
+                    <Isolated
+                      text={CommonFunction.convertToHebrew(business['business_name'] as string | null) ?? ''}
+                    />
                   </strong>
-                  <span>{CommonFunction.convertToHebrew(business['address'] as string | null) ?? ''}</span>
+                  <span>
+                    <Isolated
+                      text={CommonFunction.convertToHebrew(business['address'] as string | null) ?? ''}
+                    />
+                  </span>
                 </button>
               </Popup>
             </Marker>

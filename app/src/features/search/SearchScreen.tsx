@@ -12,6 +12,7 @@ import { showToast } from '../../ui/toast';
 import { ToolbarBasic } from '../../ui/Toolbars';
 import { useSuggestions } from './use-suggestions';
 import './search.css';
+import { Isolated } from '../../ui/Isolated';
 
 /** The distance chips in reading order; the last one stands for no limit. */
 export const DISTANCE_CHIPS = [5, 10, 15, UNLIMITED_SEARCH_DISTANCE] as const;
@@ -112,7 +113,10 @@ export function SearchScreen() {
                   <li key={`${String(business['id'])}-${i}`}>
                     <button type="button" onClick={() => openSuggestion(business)}>
                       <span className="search-suggestion-name">
-                        {CommonFunction.convertToHebrew(ServerHelper.getBusinessName(business)) ?? ''}
+                        <Isolated
+                          className="z-run-line z-run-ellipsis"
+                          text={CommonFunction.convertToHebrew(ServerHelper.getBusinessName(business)) ?? ''}
+                        />
                       </span>
                       <span className="search-suggestion-distance">
                         {ServerHelper.getDistance(business, t)}
@@ -131,7 +135,11 @@ export function SearchScreen() {
         >
           <MapPin size={22} aria-hidden />
           <span className="search-location-name">
-            {locationName ?? t('search_screen_current_location_button_title')}
+            {locationName === null ? (
+              t('search_screen_current_location_button_title')
+            ) : (
+              <Isolated className="z-run-line z-run-ellipsis" text={locationName} />
+            )}
           </span>
           <Crosshair size={22} aria-hidden />
         </button>
