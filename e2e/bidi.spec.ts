@@ -1,0 +1,124 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, signInAsGuest, test } from './fixtures';
+
+// Names and addresses in either script inside lines laid out in the page's direction: the " | " after a name
+// stands at the page's reading end, a mixed name keeps its words in the order of its main script, and a long
+// text is cut at the end of its own reading, its start in view.
+
+type Box = { x: number; width: number };
+
+const LONG_LATIN_NAME = 'The Grand Mediterranean Seafood and Grill House of the Old Port';
+const LONG_LATIN_ADDRESS = 'Rothschild Boulevard 122, Tel Aviv-Yafo, near the Habima Theatre';
+const LONG_HEBREW_NAME = 'מסעדת הדגים והגריל הגדולה של הנמל הישן ביפו העתיקה';
+const LONG_HEBREW_ADDRESS = 'שדרות רוטשילד 122, תל אביב-יפו, ליד תיאטרון הבימה והכיכר';
+
+/** Answers the page's record of business `id` with the given name and address in place of the seeded ones. */
+async function renameBusiness(page: Page, id: number, name: string, address: string) {
+  await page.route(new RegExp(`/api-zivrano/business/${id}/(distance/)?(\\?.*)?$`), async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as Record<string, unknown> | Record<string, unknown>[];
+    for (const record of Array.isArray(body) ? body : [body]) {
+      record.business_name = name;
+      record.address = address;
+    }
+    await route.fulfill({ response: answer, json: body });
+  });
+}
+
+/** The horizontal extent of the first occurrence of `part` in the text of `run`. */
+async function partBox(run: Locator, part: string): Promise<Box> {
+  return run.evaluate((el, part) => {
+    const node = el.firstChild as Text;
+    const at = node.data.indexOf(part);
+    const range = document.createRange();
+    range.setStart(node, at);
+    range.setEnd(node, at + part.length);
+    const r = range.getBoundingClientRect();
+    return { x: r.x, width: r.width };
+  }, part);
+}
+
+async function box(l: Locator): Promise<Box> {
+  const b = await l.boundingBox();
+  if (!b) throw new Error('not laid out');
+  return { x: b.x, width: b.width };
+}
+
+const right = (b: Box) => b.x + b.width;
+
+/** The name line (its name run and separator) and the address run of the business page's header. */
+function header(page: Page) {
+  const line = page.locator('.biz-header .biz-name__name');
+  return {
+    line,
+    nameRun: line.locator('bdi'),
+    separator: line.locator('.biz-name__sep'),
+    addressRun: page.locator('.biz-header .biz-name__address bdi'),
+  };
+}
+
+/** The separator stands after the name at the page's reading end, inside the line. */
+async function expectSeparatorAtReadingEnd(page: Page, rtl: boolean) {
+  const { line, nameRun, separator } = header(page);
+  await expect(separator).toHaveText('|');
+  const [name, sep, whole] = [await box(nameRun), await box(separator), await box(line)];
+  if (rtl) expect(right(sep)).toBeLessThanOrEqual(name.x + 1);
+  else expect(sep.x).toBeGreaterThanOrEqual(right(name) - 1);
+  expect(sep.x).toBeGreaterThanOrEqual(whole.x - 1);
+  expect(right(sep)).toBeLessThanOrEqual(right(whole) + 1);
+}
+
+/** A text too long for its line is cut (with an ellipsis when asked) at the end of its own reading. */
+async function expectCutAtItsEnd(run: Locator, text: string, rtl: boolean, ellipsis: boolean) {
+  await expect(run).toHaveAttribute('dir', rtl ? 'rtl' : 'ltr');
+  await expect(run).toHaveCSS('text-overflow', ellipsis ? 'ellipsis' : 'clip');
+  expect(await run.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  const shown = await box(run);
+  const first = await partBox(run, text.slice(0, 3));
+  const last = await partBox(run, text.slice(-3));
+  // The start of the text is in view; its end runs past the edge where the text ends.
+  expect(first.x).toBeGreaterThanOrEqual(shown.x - 1);
+  expect(right(first)).toBeLessThanOrEqual(right(shown) + 1);
+  if (rtl) expect(last.x).toBeLessThan(shown.x);
+  else expect(right(last)).toBeGreaterThan(right(shown));
+}
+
+test.describe('mixed-direction names and addresses on the business page', () => {
+  test.beforeEach(async ({ page, tr }) => {
+    await signInAsGuest(page, tr);
+  });
+
+  test('a Hebrew name with a Latin word keeps its word order and the separator at the reading end', async ({
+    page,
+    lang,
+  }) => {
+    await renameBusiness(page, 3, 'Bistro הגליל', 'הרצל 1, חיפה');
+    await page.goto('/business?businessID=3');
+    const { nameRun } = header(page);
+    await expect(nameRun).toHaveText('Bistro הגליל');
+    const rtl = lang === 'he';
+    await expectSeparatorAtReadingEnd(page, rtl);
+    // In the Hebrew page the name is Hebrew: its first word stands on the right; in the English page on the left.
+    const [latin, hebrew] = [await partBox(nameRun, 'Bistro'), await partBox(nameRun, 'הגליל')];
+    if (rtl) expect(latin.x).toBeGreaterThan(right(hebrew));
+    else expect(hebrew.x).toBeGreaterThan(right(latin));
+    await expect(page.getByRole('heading', { level: 1, name: 'Bistro הגליל |', exact: true })).toBeVisible();
+  });
+
+  test('a long name in the other script is cut at its own end; the separator and the address ellipsis stay in view', async ({
+    page,
+    lang,
+  }) => {
+    // The Hebrew page gets Latin texts and the English page Hebrew ones.
+    const [name, address] =
+      lang === 'he' ? [LONG_LATIN_NAME, LONG_LATIN_ADDRESS] : [LONG_HEBREW_NAME, LONG_HEBREW_ADDRESS];
+    await renameBusiness(page, 4, name, address);
+    await page.goto('/business?businessID=4');
+    const { nameRun, addressRun } = header(page);
+    await expect(nameRun).toHaveText(name);
+    await expectSeparatorAtReadingEnd(page, lang === 'he');
+    const textRtl = lang === 'en';
+    await expectCutAtItsEnd(nameRun, name, textRtl, false);
+    await expectCutAtItsEnd(addressRun, address, textRtl, true);
+  });
+});
