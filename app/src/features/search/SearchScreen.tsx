@@ -62,7 +62,13 @@ export function SearchScreen() {
         }),
       );
     } else {
-      showToast(`${t('no_result_found_for')}${submitted}`, { background: NO_RESULT_TOAST_BACKGROUND });
+      showToast(
+        <>
+          {t('no_result_found_for')}
+          <Isolated text={submitted} />
+        </>,
+        { background: NO_RESULT_TOAST_BACKGROUND },
+      );
     }
   };
 
