@@ -1,7 +1,7 @@
 import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
 import { useState } from 'react';
-import { MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
+import { AttributionControl, MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
 import { APIService } from '../../api/APIService';
 import { config } from '../../config';
 import { getSelectedLatitude, getSelectedLongitude } from '../../device/location';
@@ -69,8 +69,11 @@ export default function SubCategoryMapScreen({ businesses }: { businesses?: Scre
         className="subcategory-map"
         center={location ?? FALLBACK_CENTER}
         zoom={ZOOM}
+        attributionControl={false}
         whenReady={() => setReady(true)}
       >
+        {/* The library's credit without its English tooltip, which a Hebrew reader would meet untranslated. */}
+        <AttributionControl prefix='<a href="https://leafletjs.com">Leaflet</a>' />
         <TileLayer url={config.mapTileUrl} attribution="&copy; OpenStreetMap contributors" />
         {ready &&
           businessMarkers(result.data).map(({ id, position, business }) => (
