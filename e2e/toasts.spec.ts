@@ -13,6 +13,7 @@ test('a toast appears in the polite live region that was in the page before it',
   const field = page.getByRole('tabpanel').getByRole('combobox', { name: tr('find_heading') });
   // A query in the other script, with a trailing mark, keeps its shape inside the toast's line.
   await field.fill('zzqxw!');
+  await expect(field).toHaveAttribute('dir', 'ltr');
   await field.press('Enter');
   await expect(region).toContainText(`${tr('no_result_found_for')}zzqxw!`);
   await expect(region.locator('bdi')).toHaveAttribute('dir', 'ltr');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isolateDirection } from './Isolated';
+import { fieldDirection, isolateDirection } from './Isolated';
 
 describe('isolateDirection', () => {
   it.each([
@@ -14,5 +14,12 @@ describe('isolateDirection', () => {
     ['rtl', '', 'rtl'],
   ] as const)('in a %s page, "%s" reads %s', (page, text, expected) => {
     expect(isolateDirection(text, page === 'rtl')).toBe(expected);
+  });
+});
+
+describe('fieldDirection', () => {
+  it("keeps the page's direction while the field is empty, then follows the typed text", () => {
+    expect(fieldDirection('')).toBeUndefined();
+    expect(fieldDirection('zzqxw!')).toBe('ltr');
   });
 });

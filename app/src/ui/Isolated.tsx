@@ -25,6 +25,11 @@ export function directionOf(text: string): 'rtl' | 'ltr' {
   return isolateDirection(text, isHebrewSelected());
 }
 
+/** The direction of a text field while the user types: the page's while it is empty (and its hint shows). */
+export function fieldDirection(value: string): 'rtl' | 'ltr' | undefined {
+  return value === '' ? undefined : directionOf(value);
+}
+
 /** One backend or user text as an isolated run (`<bdi>`) with the direction of its own script. */
 export function Isolated({ text, className }: { text: string; className?: string }) {
   return (

@@ -12,7 +12,7 @@ import { showToast } from '../../ui/toast';
 import { ToolbarBasic } from '../../ui/Toolbars';
 import { useSuggestions } from './use-suggestions';
 import './search.css';
-import { Isolated } from '../../ui/Isolated';
+import { fieldDirection, Isolated } from '../../ui/Isolated';
 
 /** The distance chips in reading order; the last one stands for no limit. */
 export const DISTANCE_CHIPS = [5, 10, 15, UNLIMITED_SEARCH_DISTANCE] as const;
@@ -107,6 +107,7 @@ export function SearchScreen() {
               aria-autocomplete="list"
               role="combobox"
               value={text}
+              dir={fieldDirection(text)}
               onChange={(e) => {
                 setText(e.target.value);
                 setSuggesting(true);
