@@ -83,7 +83,7 @@ async function expectCutAtItsEnd(run: Locator, text: string, rtl: boolean, ellip
   else expect(right(last)).toBeGreaterThan(right(shown));
 }
 
-test.describe('mixed-direction names and addresses on the business page', () => {
+test.describe('mixed-direction names and addresses', () => {
   test.beforeEach(async ({ page, tr }) => {
     await signInAsGuest(page, tr);
   });
@@ -120,5 +120,44 @@ test.describe('mixed-direction names and addresses on the business page', () => 
     const textRtl = lang === 'en';
     await expectCutAtItsEnd(nameRun, name, textRtl, false);
     await expectCutAtItsEnd(addressRun, address, textRtl, true);
+  });
+
+  test('a card keeps a long address in the other script cut at its own end, with its ellipsis', async ({
+    page,
+    lang,
+    tr,
+  }) => {
+    const address = lang === 'he' ? LONG_LATIN_ADDRESS : LONG_HEBREW_ADDRESS;
+    await page.route(
+      (url) => url.pathname.endsWith('/api-zivrano/business/') && url.searchParams.has('sub_cat_id'),
+      (route) =>
+        route.fulfill({
+          json: [
+            { id: 1, user_id: 1, business_name: 'Bistro הגליל', address, main_img_url: '', distance: 1.5 },
+          ],
+        }),
+    );
+    await page.goto('/');
+    const bottom = page.waitForResponse((r) => r.url().includes('/businesscategory/bottomMenuItems/'));
+    await page.reload();
+    const category = ((await (await bottom).json()) as Record<string, unknown>[])[0];
+    const panel = page.getByRole('tabpanel');
+    await panel
+      .getByRole('list')
+      .nth(1)
+      .getByRole('button', {
+        name: String(lang === 'he' ? category.name : category.name_english),
+        exact: true,
+      })
+      .click();
+    await panel.getByRole('list').getByRole('button').first().click();
+    const card = panel.getByRole('article');
+    await expect(card).toHaveCount(1);
+    await expect(card.locator('.business-card-name bdi')).toHaveAttribute(
+      'dir',
+      lang === 'he' ? 'rtl' : 'ltr',
+    );
+    await expect(page.getByRole('button', { name: tr('favorite') + ': Bistro הגליל' })).toBeVisible();
+    await expectCutAtItsEnd(card.locator('.business-card-address bdi'), address, lang === 'en', true);
   });
 });
