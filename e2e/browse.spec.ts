@@ -160,7 +160,7 @@ test.describe('browsing', () => {
     await page.goBack();
     await answerApi(page, 'businessSubcategory/', 'category', { count: 0, results: [] });
     await grid.getByRole('button', { name: categoryName(lang, category), exact: true }).click();
-    await expect(panel.getByText('no data', { exact: true })).toBeVisible();
+    await expect(panel.getByText(tr('subcategory_no_data'), { exact: true })).toBeVisible();
   });
 
   test('with the backend down every screen shows its error state', async ({ page, lang, tr }) => {

@@ -121,7 +121,7 @@ test.describe('proposing a business', () => {
     await page.getByRole('searchbox', { name: tr('place_search_hint') }).fill('הרצל חיפה');
     await page.getByRole('button', { name: 'הרצל, חיפה' }).click();
     await expect(page.getByLabel(`${tr('business_address_placeholder')} 1`)).toHaveValue('הרצל, חיפה');
-    await page.getByRole('button', { name: 'הוספת סניף' }).click();
+    await page.getByRole('button', { name: tr('add_branch') }).click();
     await page.getByLabel(`${tr('business_address_placeholder')} 2`).click();
     await page.getByRole('button', { name: tr('place_search_close') }).click();
     await page.getByLabel(`${tr('business_address_placeholder')} 2`).fill('הגליל 3, כפר ורדים');
@@ -216,10 +216,10 @@ test.describe('proposing a business', () => {
     await cont.click();
     await expect(page.getByText(tr('business_email_error_message'))).toHaveCount(0);
 
-    for (let i = 0; i < 4; i++) await page.getByRole('button', { name: 'הוספת סניף' }).click();
+    for (let i = 0; i < 4; i++) await page.getByRole('button', { name: tr('add_branch') }).click();
     await expect(page.getByLabel(`${tr('business_address_placeholder')} 5`)).toBeVisible();
-    await page.getByRole('button', { name: 'הוספת סניף' }).click();
-    await expect(page.getByText('ניתן להוסיף עד 5 סניפים')).toBeVisible();
+    await page.getByRole('button', { name: tr('add_branch') }).click();
+    await expect(page.getByText(tr('max_branches'))).toBeVisible();
     await expect(page.getByLabel(`${tr('business_address_placeholder')} 6`)).toHaveCount(0);
     // Only the last branch has a delete button.
     await expect(page.getByRole('button', { name: tr('delete_branch') })).toHaveCount(1);

@@ -57,5 +57,5 @@ test.describe('the authentication gate', () => {
   // The Firebase SDK reports no errors on its auth-state stream in a browser (an unreachable service leaves the
   // stored account in place), so the gate's "something went wrong" state cannot be reached from outside; the
   // RootPage component test drives it with a failing stream.
-  test.skip('a stream error shows only "something went wrong"', () => {});
+  test.skip('a stream error shows "something went wrong" and "try again"', () => {});
 });

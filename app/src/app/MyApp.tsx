@@ -32,6 +32,12 @@ export function MyApp({
   useSyncExternalStore(languageService.subscribe, () => 0);
   usePageDirection();
 
+  // The toasts' live region goes into the page early, off the start-up path, so the first toast is announced.
+  useEffect(() => {
+    const timer = setTimeout(() => void import('../ui/toast').then((m) => m.mountToaster()), 1000);
+    return () => clearTimeout(timer);
+  }, []);
+
   useEffect(
     () =>
       authService.onAuthStateChanged(

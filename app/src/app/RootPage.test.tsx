@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { AppLocalizations } from '../i18n/AppLocalizations';
+import { LanguageService } from '../i18n/LanguageService';
 import type { AppUser } from '../platform/auth-types';
 import { RootPage, type AuthStateSource } from './RootPage';
 
@@ -27,6 +29,12 @@ function controlledSource() {
   return { source, handlers };
 }
 
+beforeAll(async () => {
+  LanguageService.resetForTests();
+  Object.defineProperty(navigator, 'language', { value: 'en-US', configurable: true });
+  await AppLocalizations.load();
+});
+
 describe('RootPage', () => {
   it('waits, then follows sign-in and sign-out', async () => {
     const { source, handlers } = controlledSource();
@@ -41,11 +49,16 @@ describe('RootPage', () => {
     expect(await screen.findByRole('heading', { name: 'login screen' })).toBeInTheDocument();
   });
 
-  it('shows only "something went wrong" when the stream fails', () => {
+  it('shows "something went wrong" when the stream fails, and follows it again on "try again"', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { source, handlers } = controlledSource();
-    const { container } = render(<RootPage authState={source} />);
+    render(<RootPage authState={source} />);
     act(() => handlers.error!(new Error('boom')));
-    expect(container.textContent).toBe('something went wrong');
+    expect(screen.getByRole('alert')).toHaveTextContent('something went wrong');
+
+    act(() => screen.getByRole('button', { name: 'Try again' }).click());
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    act(() => handlers.next!(guest));
+    expect(await screen.findByRole('heading', { name: 'tab frame' })).toBeInTheDocument();
   });
 });

@@ -4,6 +4,7 @@ import type { AppUser } from '../platform/auth-types';
 import { ErrorMessage } from '../ui/Progress';
 import { LoadingScreen } from '../ui/Progress';
 import { TabManagerScreen } from './TabManagerScreen';
+import { translateOrEmpty } from '../i18n/AppLocalizations';
 
 const LoginScreen = lazy(() =>
   import('../features/login/LoginScreen').then((m) => ({ default: m.LoginScreen })),
@@ -25,6 +26,8 @@ function defaultSource(): AuthStateSource {
 export function RootPage({ authState }: { authState?: AuthStateSource }) {
   const [source] = useState<AuthStateSource>(() => authState ?? defaultSource());
   const [state, setState] = useState<GateState>({ kind: 'waiting' });
+  // Each attempt follows the stream afresh; "try again" after a stream error starts the next one.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(
     () =>
@@ -35,11 +38,28 @@ export function RootPage({ authState }: { authState?: AuthStateSource }) {
           setState({ kind: 'error' });
         },
       ),
-    [source],
+    [source, attempt],
   );
 
   if (state.kind === 'waiting') return <LoadingScreen />;
-  if (state.kind === 'error') return <ErrorMessage message="something went wrong" />;
+  if (state.kind === 'error') {
+    // Nothing lies behind the gate to go back to, and an installed app has no reload button: the way out of
+    // this page is to follow the stream again.
+    return (
+      <ErrorMessage message={translateOrEmpty('something_went_wrong')}>
+        <button
+          type="button"
+          className="z-text-button"
+          onClick={() => {
+            setState({ kind: 'waiting' });
+            setAttempt((n) => n + 1);
+          }}
+        >
+          {translateOrEmpty('try_again')}
+        </button>
+      </ErrorMessage>
+    );
+  }
   if (!state.user) {
     return (
       <Suspense fallback={<LoadingScreen />}>

@@ -7,17 +7,40 @@ import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
  * One navigation stack. Every entry stays mounted so a screen keeps its state under the one that covers it; the
  * covered ones are hidden and inert. Entries above the first slide in from the end side of the reading direction.
  */
-export function StackView({ entries }: { entries: readonly NavEntry[] }) {
+export function StackView({
+  entries,
+  overTabs = false,
+}: {
+  entries: readonly NavEntry[];
+  overTabs?: boolean;
+}) {
   return (
     <>
       {entries.map((entry, i) => (
-        <StackEntry key={entry.key} element={entry.element} pushed={i > 0} isTop={i === entries.length - 1} />
+        <StackEntry
+          key={entry.key}
+          element={entry.element}
+          pushed={i > 0}
+          // Every page of the root stack covers the tab bar, so each needs its own way back when it fails.
+          canGoBack={i > 0 || overTabs}
+          isTop={i === entries.length - 1}
+        />
       ))}
     </>
   );
 }
 
-function StackEntry({ element, pushed, isTop }: { element: ReactElement; pushed: boolean; isTop: boolean }) {
+function StackEntry({
+  element,
+  pushed,
+  canGoBack,
+  isTop,
+}: {
+  element: ReactElement;
+  pushed: boolean;
+  canGoBack: boolean;
+  isTop: boolean;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const wasTop = useRef<boolean | null>(null);
 
@@ -36,7 +59,7 @@ function StackEntry({ element, pushed, isTop }: { element: ReactElement; pushed:
       inert={!isTop}
       aria-hidden={!isTop || undefined}
     >
-      <ScreenErrorBoundary canGoBack={pushed}>
+      <ScreenErrorBoundary canGoBack={canGoBack}>
         <Suspense fallback={<Spinner />}>{element}</Suspense>
       </ScreenErrorBoundary>
     </div>

@@ -164,7 +164,7 @@ const TabFrame = memo(function TabFrame({
         {covered && (
           <div className="z-root-stack">
             <NavigatorContext.Provider value={rootNavigator}>
-              <StackView entries={state.root} />
+              <StackView entries={state.root} overTabs />
             </NavigatorContext.Provider>
           </div>
         )}

@@ -1,5 +1,5 @@
 import { WifiOff } from 'lucide-react';
-import { AppLocalizations } from '../i18n/AppLocalizations';
+import { AppLocalizations, translateOrEmpty } from '../i18n/AppLocalizations';
 import { retryFailedRequests } from './offline';
 
 const TEXTS = {
@@ -7,7 +7,6 @@ const TEXTS = {
     en: 'You are offline. This will load again once you are connected.',
     he: 'אין חיבור לרשת. התוכן ייטען שוב כשהחיבור יחזור.',
   },
-  retry: { en: 'Try again', he: 'לנסות שוב' },
 } as const;
 
 const text = (key: keyof typeof TEXTS) => TEXTS[key][AppLocalizations.isHebrew() ? 'he' : 'en'];
@@ -19,7 +18,7 @@ export function OfflineState({ className }: { className?: string }) {
       <WifiOff size={36} color="#555" aria-hidden />
       <p className="z-offline__text">{text('offline')}</p>
       <button type="button" className="z-offline__retry" onClick={retryFailedRequests}>
-        {text('retry')}
+        {translateOrEmpty('try_again')}
       </button>
     </div>
   );

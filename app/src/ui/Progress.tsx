@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { AppLocalizations } from '../i18n/AppLocalizations';
 import { AppColors } from './AppColors';
 
@@ -68,12 +69,13 @@ export function LoadingScreen() {
 }
 
 /** A message, centred on the page. */
-export function ErrorMessage({ message }: { message: string }) {
+export function ErrorMessage({ message, children }: { message: string; children?: ReactNode }) {
   return (
-    <div className="z-page z-center">
+    <div className="z-page z-center z-error-page">
       <p className="z-error-message" role="alert">
         {message}
       </p>
+      {children}
     </div>
   );
 }

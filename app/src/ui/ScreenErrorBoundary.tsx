@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { ErrorMessage } from './Progress';
 import { ToolbarBack } from './Toolbars';
+import { translateOrEmpty } from '../i18n/AppLocalizations';
 
 interface Props {
   /** A pushed page gets a back arrow, so the user can leave the failed page. */
@@ -28,7 +29,7 @@ export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
     return (
       <>
         {this.props.canGoBack && <ToolbarBack />}
-        <ErrorMessage message="something went wrong" />
+        <ErrorMessage message={translateOrEmpty('something_went_wrong')} />
       </>
     );
   }

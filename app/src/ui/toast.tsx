@@ -1,13 +1,18 @@
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { toast, Toaster } from 'sonner';
+import { translateOrEmpty } from '../i18n/AppLocalizations';
 import { isHebrewSelected } from '../i18n/language';
 
 // Short outcomes (a rating sent or failed, a link copied, no search results) as toasts: white text on black,
-// near the bottom of the screen. The toaster mounts itself on the first toast, so no screen has to host it.
+// near the bottom of the screen. The toaster holds a polite live region, so screen readers announce each toast
+// without moving the focus. A live region is only heard once it is already in the page when its text arrives:
+// the app mounts the toaster soon after start-up, and the first toast mounts it too if it comes before that.
 
 let mounted: Promise<void> | null = null;
 
-function mountToaster(): Promise<void> {
+/** Puts the toaster, and with it the live region of the toasts, into the page (once). */
+export function mountToaster(): Promise<void> {
   mounted ??= new Promise<void>((resolve) => {
     const host = document.createElement('div');
     host.className = 'z-toast-host';
@@ -16,6 +21,7 @@ function mountToaster(): Promise<void> {
       <Toaster
         position="bottom-center"
         dir={isHebrewSelected() ? 'rtl' : 'ltr'}
+        customAriaLabel={translateOrEmpty('notifications')}
         offset={{ bottom: 80 }}
         mobileOffset={{ bottom: 80 }}
         toastOptions={{ style: { background: '#000', color: '#fff', border: 0 } }}
@@ -34,8 +40,8 @@ export interface ToastOptions {
   durationMs?: number;
 }
 
-/** Shows a short message in a toast. */
-export function showToast(message: string, opts: ToastOptions = {}): void {
+/** Shows a short message in a toast (a text, or a line that holds an isolated user text). */
+export function showToast(message: ReactNode, opts: ToastOptions = {}): void {
   if (typeof document === 'undefined') return;
   const style = opts.background ? { background: opts.background, color: '#fff', border: 0 } : undefined;
   void mountToaster().then(() => toast(message, { style, duration: opts.durationMs }));

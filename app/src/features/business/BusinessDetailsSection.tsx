@@ -6,6 +6,7 @@ import { HoursSection } from './HoursSection';
 import { isOpenNow, navigationPoint, type BusinessRecord } from './business-record';
 import { installedMapApps } from './map-apps';
 import { MapsSheet } from './MapsSheet';
+import { directionOf } from '../../ui/Isolated';
 
 const TEXT_COLOR = '#1f1f1f';
 
@@ -32,7 +33,7 @@ export function BusinessDetailsSection({ business }: { business: BusinessRecord 
     <section className="biz-details">
       <BusinessName business={business} color={TEXT_COLOR} />
       {description !== '' && (
-        <p className="biz-details__description" dir="auto">
+        <p className="biz-details__description" dir={directionOf(description)}>
           {description}
         </p>
       )}

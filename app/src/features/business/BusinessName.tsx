@@ -1,5 +1,6 @@
 import { ServerHelper } from '../../api/ServerHelper';
 import { CommonFunction } from '../../ui/CommonFunction';
+import { Isolated } from '../../ui/Isolated';
 import type { BusinessRecord } from './business-record';
 
 /** The name line (always ending in " | ") and the address line of a business, in the given colour. */
@@ -12,17 +13,19 @@ export function BusinessName({
   color: string;
   asHeading?: boolean;
 }) {
-  const name = `${CommonFunction.convertToHebrew(ServerHelper.getBusinessName(business)) ?? ''} | `;
+  const name = CommonFunction.convertToHebrew(ServerHelper.getBusinessName(business)) ?? '';
   const address = CommonFunction.convertToHebrew(ServerHelper.getBusinessAddress(business)) ?? '';
   const Name = asHeading ? 'h1' : 'p';
   return (
     <div className="biz-name" style={{ color }}>
-      {/* Backend texts may be in either language: each line takes its direction from its own text. */}
-      <Name className="biz-name__line biz-name__name" dir="auto">
-        {name}
+      {/* The lines keep the page's direction; the backend texts in them are isolated runs in their own. A long
+          name wraps inside its run, so the separator stays beside it at the page's reading end. */}
+      <Name className="biz-name__line biz-name__name">
+        <Isolated text={name} />
+        <span className="biz-name__sep"> | </span>
       </Name>
-      <p className="biz-name__line biz-name__address" dir="auto">
-        {address}
+      <p className="biz-name__line biz-name__address">
+        <Isolated text={address} />
       </p>
     </div>
   );

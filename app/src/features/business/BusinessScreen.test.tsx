@@ -64,7 +64,7 @@ describe('BusinessScreen', () => {
   it('shows a record in hand at once, without asking the backend', async () => {
     const get = vi.spyOn(APIService, 'getBusinessById');
     renderPage({ business: record, businessId: 57 });
-    expect(screen.getAllByText('קפה נועה |')).toHaveLength(2);
+    expect(screen.getAllByText('קפה נועה')).toHaveLength(2);
     await act(async () => {});
     expect(get).not.toHaveBeenCalled();
   });
@@ -83,11 +83,11 @@ describe('BusinessScreen', () => {
   it.each([
     ['a failed request', () => Promise.reject(new Error('offline'))],
     ['an answer that is not a business', () => Promise.resolve([])],
-  ])('after %s shows only "some thing is wrong"', async (_name, answer) => {
+  ])('after %s shows only "some thing is wrong" and a way back', async (_name, answer) => {
     vi.spyOn(APIService, 'getBusinessById').mockImplementation(answer);
     renderPage({ businessId: 57 });
     expect(await screen.findByText('some thing is wrong')).toBeInTheDocument();
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Back']);
   });
 
   it('fetches by id, then re-fetches after a sent rating and shows the new rating', async () => {

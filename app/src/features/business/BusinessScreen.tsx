@@ -17,6 +17,7 @@ import { OfflineState } from '../../ui/OfflineState';
 import { useOnline } from '../../ui/offline';
 import { isConnectionFailure, SavedCopyNote, savedBusinessCopy, useRefreshWhenOnline } from './saved-copy';
 import './business.css';
+import { ToolbarBack } from '../../ui/Toolbars';
 
 export interface BusinessScreenProps {
   /** A record already at hand: shown at once, never fetched. */
@@ -92,15 +93,20 @@ export function BusinessScreen({ business, businessId, onRootStack = false }: Bu
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   if (!held) {
+    // Without a record the page has no header and so no close button: a bar with a back arrow is the way out,
+    // also in an installed app, which has no browser back button (a link to a business that is gone).
     return (
       <div className="biz-page biz-page--state">
-        {result === undefined ? (
-          <Spinner />
-        ) : online ? (
-          <p className="biz-wrong">{t('something_wrong')}</p>
-        ) : (
-          <OfflineState />
-        )}
+        <ToolbarBack />
+        <div className="biz-page__state">
+          {result === undefined ? (
+            <Spinner />
+          ) : online ? (
+            <p className="biz-wrong">{t('something_wrong')}</p>
+          ) : (
+            <OfflineState />
+          )}
+        </div>
       </div>
     );
   }

@@ -3,7 +3,7 @@ import L from 'leaflet';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
-import { MapContainer, Marker, TileLayer } from 'react-leaflet';
+import { AttributionControl, MapContainer, Marker, TileLayer } from 'react-leaflet';
 import { config } from '../../config';
 
 // Leaflet's default pin, anchored at the bottom centre of the pin.
@@ -24,9 +24,12 @@ export default function MapView({ lat, lng, markerId }: { lat: number; lng: numb
       center={[lat, lng]}
       zoom={10}
       zoomControl={false}
+      attributionControl={false}
       scrollWheelZoom
       className="biz-map__view"
     >
+      {/* The library's credit without its English tooltip, which a Hebrew reader would meet untranslated. */}
+      <AttributionControl prefix='<a href="https://leafletjs.com">Leaflet</a>' />
       <TileLayer
         url={config.mapTileUrl}
         attribution='&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>'

@@ -6,6 +6,7 @@ import { DisplayStars } from './DisplayStars';
 import { reportReview } from './review-report';
 import { reviewDate, reviewText } from './reviews-texts';
 import { businessText } from './texts';
+import { directionOf, Isolated } from '../../ui/Isolated';
 
 /** One written review: stars, reviewer, date, title and text, and a menu to report it (not on one's own). */
 export function ReviewItem({ review, titleLevel }: { review: Review; titleLevel: 'h3' | 'h2' }) {
@@ -29,7 +30,7 @@ export function ReviewItem({ review, titleLevel }: { review: Review; titleLevel:
           label={`${businessText('stars')} ${String(Math.round(review.rate))}`}
         />
         <span className="biz-review__name">
-          <bdi>{name}</bdi>
+          <Isolated text={name} />
         </span>
         {!review.mine &&
           (menu === 'reported' ? (
@@ -61,12 +62,12 @@ export function ReviewItem({ review, titleLevel }: { review: Review; titleLevel:
         </div>
       )}
       {review.title !== '' && (
-        <Title className="biz-review__title" dir="auto">
+        <Title className="biz-review__title" dir={directionOf(review.title)}>
           {review.title}
         </Title>
       )}
       {review.comment !== '' && (
-        <p className="biz-review__text" dir="auto">
+        <p className="biz-review__text" dir={directionOf(review.comment)}>
           {review.comment}
         </p>
       )}

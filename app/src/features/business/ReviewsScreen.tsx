@@ -10,6 +10,7 @@ import { appendReviews, readReviews } from './review-record';
 import { ReviewItem } from './ReviewItem';
 import { reviewText } from './reviews-texts';
 import './reviews.css';
+import { Isolated } from '../../ui/Isolated';
 
 type Props = ScreenPropsMap['reviews'];
 type Load = 'loading' | 'idle' | 'failed' | 'done';
@@ -67,7 +68,13 @@ export function ReviewsScreen({ businessId, businessName }: Props) {
   return (
     <div className="biz-reviews-screen">
       <ToolbarBack />
-      <PageTitle title={`${reviewText('reviewsOf')} ${name}`} />
+      <PageTitle
+        title={
+          <>
+            {reviewText('reviewsOf')} <Isolated text={name} />
+          </>
+        }
+      />
       <div className="biz-reviews-screen__body">
         {reviews.length === 0 && load === 'done' ? (
           <p className="biz-reviews__note">{reviewText('noReviews')}</p>

@@ -63,14 +63,14 @@ describe('the business page without a connection', () => {
     const get = vi.spyOn(APIService, 'getBusinessById').mockRejectedValue(noNetwork);
     renderWithNavigator(<BusinessScreen businessId={57} />, []);
     expect(await screen.findByText('offline — saved copy')).toBeInTheDocument();
-    expect(screen.getAllByText('קפה נועה |')).toHaveLength(2);
+    expect(screen.getAllByText('קפה נועה')).toHaveLength(2);
 
     online = true;
     get.mockResolvedValue(fresh);
     await act(async () => {}); // the page's effects have run: it now waits for a retry
     act(() => retryFailedRequests());
     await waitFor(() => expect(screen.queryByText('offline — saved copy')).toBeNull());
-    expect(screen.getAllByText('קפה נועה החדש |')).toHaveLength(2);
+    expect(screen.getAllByText('קפה נועה החדש')).toHaveLength(2);
   });
 
   it('shows the offline state for a business the device has not kept, and loads it on retry', async () => {
@@ -82,7 +82,7 @@ describe('the business page without a connection', () => {
     online = true;
     get.mockResolvedValue(fresh);
     act(() => retry.click());
-    expect(await screen.findAllByText('קפה נועה החדש |')).toHaveLength(2);
+    expect(await screen.findAllByText('קפה נועה החדש')).toHaveLength(2);
   });
 
   it('keeps the error page when the server answered with a refusal', async () => {

@@ -66,7 +66,7 @@ export function CreateBusiness({ fresh = false }: { fresh?: boolean }) {
   };
 
   const onAddBranch = () => {
-    if (list.length >= MAX_BRANCHES) showOutcomeToast('ניתן להוסיף עד 5 סניפים', false);
+    if (list.length >= MAX_BRANCHES) showOutcomeToast(t('max_branches'), false);
     else addAddress();
   };
 
@@ -189,7 +189,7 @@ export function CreateBusiness({ fresh = false }: { fresh?: boolean }) {
         })}
         <button type="button" className="z-cb-add-branch" onClick={onAddBranch}>
           <CirclePlus size={22} aria-hidden />
-          <span>הוספת סניף</span>
+          <span>{t('add_branch')}</span>
         </button>
       </div>
       <TextField heading="business_opening_hours" value={hours} onChange={setHours} multiline={4} />

@@ -1,4 +1,5 @@
 import { useId, useState } from 'react';
+import { translateOrEmpty } from '../../i18n/AppLocalizations';
 
 export interface RadioModel {
   isSelected: boolean;
@@ -6,13 +7,13 @@ export interface RadioModel {
 }
 
 /**
- * A yes/no choice with fixed Hebrew captions, shown in both languages. It starts on the first option and reports
+ * A yes/no choice ("there is" / "not yet"). It starts on the first option and reports
  * 1 or 2 on every tap, also a tap on the option already chosen.
  */
 export function CustomRadio({ onChanged, label }: { onChanged: (value: number) => void; label: string }) {
   const [options, setOptions] = useState<RadioModel[]>(() => [
-    { isSelected: true, buttonText: 'לשמחתי יש' },
-    { isSelected: false, buttonText: 'לצערי עוד אין' },
+    { isSelected: true, buttonText: translateOrEmpty('radio_yes') },
+    { isSelected: false, buttonText: translateOrEmpty('radio_not_yet') },
   ]);
   const id = useId();
   const choose = (index: number) => {

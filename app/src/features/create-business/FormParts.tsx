@@ -1,5 +1,6 @@
 import { useId, type ReactNode } from 'react';
 import { useTranslate, type TranslationKey } from '../../i18n/AppLocalizations';
+import { fieldDirection } from '../../ui/Isolated';
 
 /** The two lines that head every step. */
 export function FormHeading() {
@@ -43,6 +44,7 @@ export function TextField(p: TextFieldProps) {
     id,
     className: 'z-cb-input',
     value: p.value,
+    dir: fieldDirection(p.value),
     placeholder: p.placeholder ? t(p.placeholder) : undefined,
     'aria-invalid': p.error ? true : undefined,
     'aria-describedby': p.error ? errId : undefined,

@@ -12,6 +12,7 @@ import { registerScreen } from '../../ui/screen-registry';
 import { ToolbarBack } from '../../ui/Toolbars';
 import { filterPlaces, placeName, placeValue, sortPlaces } from './places';
 import './location.css';
+import { fieldDirection } from '../../ui/Isolated';
 
 function PlaceRadio({ label, checked, onSelect }: { label: string; checked: boolean; onSelect: () => void }) {
   return (
@@ -73,6 +74,7 @@ export function ChooseLocationScreen() {
           aria-label={t('search_location')}
           autoComplete="off"
           value={filter}
+          dir={fieldDirection(filter)}
           onChange={(e) => {
             setFilter(e.target.value);
             rebuild();

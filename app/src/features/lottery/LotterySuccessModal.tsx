@@ -10,7 +10,12 @@ import { lotteryText } from './texts';
 /** Opens an address when it can be opened; otherwise says so in a toast. */
 export async function _launchURL(url: string): Promise<void> {
   if (await launcher().canLaunch(url)) await launcher().launch(url);
-  else showToast(`${translateOrEmpty('could_not_launch')} ${url}`);
+  else
+    showToast(
+      <>
+        {translateOrEmpty('could_not_launch')} <bdi dir="ltr">{url}</bdi>
+      </>,
+    );
 }
 
 /** The thank-you page after an entry, pointing to the product's social-media pages. */

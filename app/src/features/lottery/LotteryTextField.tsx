@@ -1,4 +1,5 @@
 import { useId, useState } from 'react';
+import { fieldDirection } from '../../ui/Isolated';
 
 export interface LotteryTextFieldProps {
   label: string;
@@ -37,7 +38,7 @@ export function LotteryTextField({
         type={isEmailKeyboard ? 'email' : isDigitsKeyboard ? 'tel' : 'text'}
         inputMode={isDigitsKeyboard ? 'numeric' : isEmailKeyboard ? 'email' : 'text'}
         autoComplete={isDigitsKeyboard ? 'tel-national' : isEmailKeyboard ? 'email' : 'name'}
-        dir={isDigitsKeyboard || isEmailKeyboard ? 'ltr' : undefined}
+        dir={isDigitsKeyboard || isEmailKeyboard ? 'ltr' : fieldDirection(value)}
         value={value}
         onChange={(e) => onChange(e.target.value)}
         onFocus={() => onFocusChange(true)}

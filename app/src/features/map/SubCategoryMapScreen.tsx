@@ -1,7 +1,7 @@
 import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
 import { useState } from 'react';
-import { MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
+import { AttributionControl, MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
 import { APIService } from '../../api/APIService';
 import { config } from '../../config';
 import { getSelectedLatitude, getSelectedLongitude } from '../../device/location';
@@ -18,6 +18,7 @@ import { ToolbarBack } from '../../ui/Toolbars';
 import { businessMarkers, LOCATION_MARKER_ID } from './markers';
 import { positionFromTexts, type LatLngTuple } from './marker-position';
 import './map.css';
+import { Isolated } from '../../ui/Isolated';
 
 // Where the camera starts when no location is known yet (central Tel Aviv).
 const FALLBACK_CENTER: LatLngTuple = [32.0853, 34.7818];
@@ -68,8 +69,11 @@ export default function SubCategoryMapScreen({ businesses }: { businesses?: Scre
         className="subcategory-map"
         center={location ?? FALLBACK_CENTER}
         zoom={ZOOM}
+        attributionControl={false}
         whenReady={() => setReady(true)}
       >
+        {/* The library's credit without its English tooltip, which a Hebrew reader would meet untranslated. */}
+        <AttributionControl prefix='<a href="https://leafletjs.com">Leaflet</a>' />
         <TileLayer url={config.mapTileUrl} attribution="&copy; OpenStreetMap contributors" />
         {ready &&
           businessMarkers(result.data).map(({ id, position, business }) => (
@@ -89,9 +93,15 @@ export default function SubCategoryMapScreen({ businesses }: { businesses?: Scre
                   onClick={() => push(openScreen('business', { business }))}
                 >
                   <strong>
-                    {CommonFunction.convertToHebrew(business['business_name'] as string | null) ?? ''}
+                    <Isolated
+                      text={CommonFunction.convertToHebrew(business['business_name'] as string | null) ?? ''}
+                    />
                   </strong>
-                  <span>{CommonFunction.convertToHebrew(business['address'] as string | null) ?? ''}</span>
+                  <span>
+                    <Isolated
+                      text={CommonFunction.convertToHebrew(business['address'] as string | null) ?? ''}
+                    />
+                  </span>
                 </button>
               </Popup>
             </Marker>

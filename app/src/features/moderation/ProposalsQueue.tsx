@@ -9,6 +9,7 @@ import { Loader } from '../../ui/Progress';
 import { PageTitle } from '../../ui/PageTitle';
 import { showOutcomeToast } from '../../ui/toast';
 import { ToolbarBack } from '../../ui/Toolbars';
+import { directionOf, Isolated } from '../../ui/Isolated';
 
 const LINK_KEYS = [
   'website_url',
@@ -50,7 +51,9 @@ function ProposalCard({ p, onDecided }: { p: ProposalRecord; onDecided: () => vo
   const name = String(b.business_name ?? '');
   return (
     <article className="z-mod-card" aria-label={name}>
-      <h2 className="z-mod-name">{name}</h2>
+      <h2 className="z-mod-name">
+        <Isolated text={name} />
+      </h2>
       <p className="z-mod-meta">
         {new Date(p.created_at).toLocaleString(undefined, { dateStyle: 'medium', timeStyle: 'short' })} · #
         {id}
@@ -60,14 +63,14 @@ function ProposalCard({ p, onDecided }: { p: ProposalRecord; onDecided: () => vo
         {(b.subcategories as number[]).map((id) => `#${id}`).join(', ')}
       </p>
       <p>
-        {String(b.phone ?? '')} · {String(b.email ?? '')}
+        <bdi>{String(b.phone ?? '')}</bdi> · <bdi>{String(b.email ?? '')}</bdi>
       </p>
-      {b.description ? <p>{String(b.description)}</p> : null}
+      {b.description ? <p dir={directionOf(String(b.description))}>{String(b.description)}</p> : null}
       <h3 className="z-mod-sub">{t('moderation_branches')}</h3>
       <ul>
         {p.branches.map((br, i) => (
           <li key={i}>
-            {br.name}
+            <Isolated text={br.name} />
             {br.latitude !== null ? ` (${br.latitude}, ${br.longitude})` : ''}
           </li>
         ))}

@@ -67,8 +67,8 @@ export function ProfileScreen() {
   }, []);
 
   const shareApp = async () => {
-    const text = `${t('share_app_message')}\nלאנדרואיד: ${config.androidStoreUrl}\nלאייפון: ${config.iosStoreUrl}`;
-    if ((await share({ text })) === 'copied') showToast(isHebrewSelected() ? 'הועתק' : 'Copied');
+    const text = `${t('share_app_message')}\n${t('share_app_android')}${config.androidStoreUrl}\n${t('share_app_ios')}${config.iosStoreUrl}`;
+    if ((await share({ text })) === 'copied') showToast(t('copied'));
   };
 
   const askLogout = () =>

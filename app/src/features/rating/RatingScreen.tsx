@@ -17,6 +17,7 @@ import { useCloseReport } from './use-close-report';
 import { VisitDateRow } from './VisitDateRow';
 import { RatingDialog } from './RatingDialog';
 import './rating.css';
+import { fieldDirection, Isolated } from '../../ui/Isolated';
 
 export interface RatingScreenProps {
   /** Told how the screen closed: `ratingSentResult` after a sent rating, nothing otherwise. */
@@ -62,7 +63,14 @@ export function RatingScreen({ onClosed }: RatingScreenProps) {
   return (
     <main className="rating-page">
       <ToolbarBack />
-      <PageTitle title={`${t('rating')}${name}`} />
+      <PageTitle
+        title={
+          <>
+            {t('rating')}
+            <Isolated text={name} />
+          </>
+        }
+      />
       <div className="rating-body">
         <p className="rating-label">{t('rating_click')}</p>
         <StarRatingInput value={rating} onChange={setRating} label={t('rating_click')} />
@@ -72,6 +80,7 @@ export function RatingScreen({ onClosed }: RatingScreenProps) {
           <input
             type="text"
             value={title}
+            dir={fieldDirection(title)}
             maxLength={MAX_REVIEW_TITLE}
             onChange={(e) => setTitle(e.target.value)}
           />
@@ -81,6 +90,7 @@ export function RatingScreen({ onClosed }: RatingScreenProps) {
           <textarea
             rows={3}
             value={comment}
+            dir={fieldDirection(comment)}
             maxLength={MAX_REVIEW_COMMENT}
             onChange={(e) => setComment(e.target.value)}
           />

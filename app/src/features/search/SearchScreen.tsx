@@ -12,6 +12,7 @@ import { showToast } from '../../ui/toast';
 import { ToolbarBasic } from '../../ui/Toolbars';
 import { useSuggestions } from './use-suggestions';
 import './search.css';
+import { fieldDirection, Isolated } from '../../ui/Isolated';
 
 /** The distance chips in reading order; the last one stands for no limit. */
 export const DISTANCE_CHIPS = [5, 10, 15, UNLIMITED_SEARCH_DISTANCE] as const;
@@ -61,7 +62,13 @@ export function SearchScreen() {
         }),
       );
     } else {
-      showToast(`${t('no_result_found_for')}${submitted}`, { background: NO_RESULT_TOAST_BACKGROUND });
+      showToast(
+        <>
+          {t('no_result_found_for')}
+          <Isolated text={submitted} />
+        </>,
+        { background: NO_RESULT_TOAST_BACKGROUND },
+      );
     }
   };
 
@@ -100,6 +107,7 @@ export function SearchScreen() {
               aria-autocomplete="list"
               role="combobox"
               value={text}
+              dir={fieldDirection(text)}
               onChange={(e) => {
                 setText(e.target.value);
                 setSuggesting(true);
@@ -112,7 +120,9 @@ export function SearchScreen() {
                   <li key={`${String(business['id'])}-${i}`}>
                     <button type="button" onClick={() => openSuggestion(business)}>
                       <span className="search-suggestion-name">
-                        {CommonFunction.convertToHebrew(ServerHelper.getBusinessName(business)) ?? ''}
+                        <Isolated
+                          text={CommonFunction.convertToHebrew(ServerHelper.getBusinessName(business)) ?? ''}
+                        />
                       </span>
                       <span className="search-suggestion-distance">
                         {ServerHelper.getDistance(business, t)}
@@ -131,7 +141,11 @@ export function SearchScreen() {
         >
           <MapPin size={22} aria-hidden />
           <span className="search-location-name">
-            {locationName ?? t('search_screen_current_location_button_title')}
+            {locationName === null ? (
+              t('search_screen_current_location_button_title')
+            ) : (
+              <Isolated text={locationName} />
+            )}
           </span>
           <Crosshair size={22} aria-hidden />
         </button>

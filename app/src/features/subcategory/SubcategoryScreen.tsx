@@ -41,7 +41,7 @@ export function SubcategoryScreen({ category, categoryId }: Props) {
   } else if (!result.ok || !Array.isArray(result.data)) {
     body = <p className="subcategory-message">{t('server_error')}</p>;
   } else if (result.data.length === 0) {
-    body = <p className="subcategory-message">no data</p>;
+    body = <p className="subcategory-message">{t('subcategory_no_data')}</p>;
   } else {
     body = (
       <ul className="subcategory-list">

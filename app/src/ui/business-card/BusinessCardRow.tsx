@@ -5,6 +5,7 @@ import { GeneralMethods } from '../../device/GeneralMethods';
 import { useTranslate } from '../../i18n/AppLocalizations';
 import { AppColors } from '../AppColors';
 import { CommonFunction } from '../CommonFunction';
+import { Isolated } from '../Isolated';
 import { useNavigator } from '../navigation';
 import { openScreen, type ScreenRecord } from '../screen-registry';
 import { CardFacts } from './CardFacts';
@@ -70,8 +71,12 @@ export function BusinessCardRow({ business, onFavoriteChanged }: BusinessCardRow
       <button type="button" className="business-card-open" onClick={open}>
         <CardImage url={ServerHelper.getBusinessMainImageUrl(business)} />
         <span className="business-card-text">
-          <span className="business-card-name">{name}</span>
-          <span className="business-card-address">{address}</span>
+          <span className="business-card-name">
+            <Isolated text={name} />
+          </span>
+          <span className="business-card-address">
+            <Isolated text={address} />
+          </span>
         </span>
       </button>
       <div className="business-card-bottom" onClick={open}>

@@ -7,6 +7,7 @@ import { ToolbarBack } from '../../../ui/Toolbars';
 import { registerScreen } from '../../../ui/screen-registry';
 import { moderationText as m } from './texts';
 import './moderation.css';
+import { Isolated } from '../../../ui/Isolated';
 
 const dateTime = (iso: string) =>
   new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' }).format(new Date(iso));
@@ -110,7 +111,7 @@ function DrawCard({
           <ol className="mod-draws__entries">
             {people.entries.map((e) => (
               <li key={e.uid}>
-                {e.name} · <bdi>{e.phone}</bdi>
+                <Isolated text={e.name} /> · <bdi>{e.phone}</bdi>
                 {e.email && (
                   <>
                     {' '}
