@@ -71,7 +71,12 @@ async function expectSeparatorAtReadingEnd(page: Page, rtl: boolean) {
 /** A text too long for one line wraps inside its run: all of it in view, starting at its own reading start. */
 async function expectWrappedWhole(run: Locator, text: string, rtl: boolean) {
   await expect(run).toHaveAttribute('dir', rtl ? 'rtl' : 'ltr');
-  expect(await run.evaluate((el) => el.getClientRects().length)).toBeGreaterThan(1);
+  // More than one line tall (a run that is a flex item has one box however many lines it holds).
+  expect(
+    await run.evaluate(
+      (el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
+    ),
+  ).toBeGreaterThan(1.5);
   const shown = await box(run);
   const first = await partBox(run, text.slice(0, 3));
   const last = await partBox(run, text.slice(-3));
