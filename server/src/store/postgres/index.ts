@@ -310,8 +310,17 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     return planList(this, subcategoryId, opts);
   }
 
-  searchByName(normQuery: string, opts: ListOptions) {
-    return this.total().then((total) => planSearchByName(this, normQuery, opts, total));
+  async searchByName(normQuery: string, opts: ListOptions) {
+    // One round trip reads both counts the plan needs; the plan then runs on a view of this store that
+    // answers them from what was read.
+    const counts = await this.nameCounts(normQuery);
+    const view = Object.create(this, {
+      total: { value: async () => counts.total },
+      estimateNameMatches: {
+        value: async (q: string) => (q === normQuery ? counts.estimate : this.estimateNameMatches(q)),
+      },
+    }) as this;
+    return planSearchByName(view, normQuery, opts, counts.total);
   }
 
   async allCandidates(): Promise<Candidate[]> {
@@ -334,21 +343,30 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
   }
 
   async estimateNameMatches(q: string): Promise<number | null> {
+    return (await this.nameCounts(q)).estimate;
+  }
+
+  /** How many visible businesses there are, and at most how many of their names hold q. */
+  private async nameCounts(q: string): Promise<{ total: number; estimate: number }> {
+    const total = "(SELECT docs FROM name_trigram WHERE term = '') AS total";
     if (charLength(q) < 3) {
       // Every occurrence of a short query starts some trigram of the name (names end with two marks).
-      const rows = await this.q<{ n: string | null }>(
-        'SELECT sum(docs) AS n FROM name_trigram WHERE term > $1 AND term < $2',
+      const [row] = await this.q<{ total: number | null; n: string | null }>(
+        `SELECT sum(docs) AS n, ${total} FROM name_trigram WHERE term > $1 AND term < $2`,
         [q, q + MAX_CHAR],
       );
-      return Number(rows[0]?.n ?? 0);
+      return { total: row.total ?? 0, estimate: Number(row.n ?? 0) };
     }
     // A name holding q holds each of its trigrams: the rarest trigram bounds the count (0 if one is unknown).
     const grams = queryTrigrams(q);
-    const [row] = await this.q<{ known: number; least: number | null }>(
-      'SELECT count(*)::int AS known, min(docs) AS least FROM name_trigram WHERE term = ANY($1::text[])',
+    const [row] = await this.q<{ total: number | null; known: number; least: number | null }>(
+      `SELECT count(*)::int AS known, min(docs) AS least, ${total} FROM name_trigram WHERE term = ANY($1::text[])`,
       [grams],
     );
-    return row.known < grams.length ? 0 : Math.max(row.least ?? 0, 0);
+    return {
+      total: row.total ?? 0,
+      estimate: row.known < grams.length ? 0 : Math.max(row.least ?? 0, 0),
+    };
   }
 
   /**

@@ -11,6 +11,9 @@ CREATE INDEX business_by_name_length ON business (length(norm_name), id) INCLUDE
   WHERE status = 'approved';
 CREATE INDEX business_by_norm_name ON business (norm_name COLLATE "C") WHERE status = 'approved';`;
 
+const HOURS_INDEX = `CREATE INDEX business_hours ON business (id)
+  INCLUDE (status, latitude, longitude, closes_for_shabbat, opening_hours);`;
+
 /** Numbered schema steps for PostgreSQL; each runs once, in order, inside a transaction. */
 export const pgMigrations: { id: number; sql: string }[] = [
   {
@@ -265,13 +268,22 @@ CREATE TRIGGER business_subcategory_pos BEFORE INSERT ON business_subcategory
   FOR EACH ROW EXECUTE FUNCTION business_subcategory_pos();
 `,
   },
+  {
+    id: 91,
+    sql: `
+-- What the open-now filter reads of the businesses a search found, and what a walk over a subcategory's
+-- positions reads of each business it meets: answered from the index, without the table.
+${HOURS_INDEX}
+`,
+  },
 ];
 
 /** The search indexes, dropped before a bulk load and built again after it. */
 export const SEARCH_INDEXES = {
   drop: `DROP INDEX IF EXISTS business_name_trgm; DROP INDEX IF EXISTS business_near;
     DROP INDEX IF EXISTS business_subcategory_near; DROP INDEX IF EXISTS business_by_name_length;
-    DROP INDEX IF EXISTS business_by_norm_name;`,
+    DROP INDEX IF EXISTS business_by_norm_name; DROP INDEX IF EXISTS business_hours;`,
   create: `CREATE INDEX business_name_trgm ON business USING gin (norm_name gin_trgm_ops) WHERE status = 'approved';
-    ${NEAR_INDEXES}`,
+    ${NEAR_INDEXES}
+    ${HOURS_INDEX}`,
 };
