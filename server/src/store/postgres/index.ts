@@ -176,6 +176,24 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     return (await this.pool.query<R>(sql, params)).rows;
   }
 
+  private readonly statementNames = new Map<string, string>();
+
+  /**
+   * Runs a search statement as a named prepared statement: each connection plans it once (these run on every
+   * request, and planning them costs about as much as running them).
+   */
+  private async prepared<R extends pg.QueryResultRow = Record<string, unknown>>(
+    text: string,
+    values: unknown[] = [],
+  ) {
+    let name = this.statementNames.get(text);
+    if (!name) {
+      name = `search_${this.statementNames.size + 1}`;
+      this.statementNames.set(text, name);
+    }
+    return (await this.pool.query<R>({ name, text, values })).rows;
+  }
+
   async migrate(): Promise<void> {
     const c = await this.pool.connect();
     try {
@@ -319,6 +337,9 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       estimateNameMatches: {
         value: async (q: string) => (q === normQuery ? counts.estimate : this.estimateNameMatches(q)),
       },
+      nameCandidates: {
+        value: (q: string, cap: number) => this.nameCandidates(q, cap, q === normQuery ? counts.rarest : []),
+      },
     }) as this;
     return planSearchByName(view, normQuery, opts, counts.total);
   }
@@ -327,18 +348,22 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     return this.q<Candidate>(`SELECT ${CANDIDATE} FROM business b WHERE ${VISIBLE}`);
   }
 
-  async nameCandidates(query: string, cap: number): Promise<Candidate[] | null> {
+  async nameCandidates(query: string, cap: number, rarest: string[] = []): Promise<Candidate[] | null> {
     const limit = Number.isFinite(cap) ? cap + 1 : null;
+    // The trigram index intersects the lists of every trigram of the pattern; for a query whose rarest
+    // trigrams are known, only those two lists are intersected, and the rows are checked for the whole query.
+    const [a, b] = rarest.length > 0 ? [rarest[0], rarest[1] ?? rarest[0]] : [query, query];
     const rows = await this.q<Candidate>(
-      `SELECT ${CANDIDATE} FROM business b WHERE ${VISIBLE} AND b.norm_name LIKE $1 LIMIT $2`,
-      [`%${likeEscape(query)}%`, limit],
+      `SELECT ${CANDIDATE} FROM business b
+       WHERE ${VISIBLE} AND b.norm_name LIKE $1 AND b.norm_name LIKE $2 AND strpos(b.norm_name, $3) > 0 LIMIT $4`,
+      [`%${likeEscape(a)}%`, `%${likeEscape(b)}%`, query, limit],
     );
     return limit !== null && rows.length > cap ? null : rows;
   }
 
   /** The number of visible businesses, kept by the database with the trigram counts. */
   private async total(): Promise<number> {
-    const rows = await this.q<{ docs: number }>("SELECT docs FROM name_trigram WHERE term = ''");
+    const rows = await this.prepared<{ docs: number }>("SELECT docs FROM name_trigram WHERE term = ''");
     return rows[0]?.docs ?? 0;
   }
 
@@ -347,25 +372,34 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
   }
 
   /** How many visible businesses there are, and at most how many of their names hold q. */
-  private async nameCounts(q: string): Promise<{ total: number; estimate: number }> {
+  private async nameCounts(q: string): Promise<{ total: number; estimate: number; rarest: string[] }> {
     const total = "(SELECT docs FROM name_trigram WHERE term = '') AS total";
     if (charLength(q) < 3) {
       // Every occurrence of a short query starts some trigram of the name (names end with two marks).
-      const [row] = await this.q<{ total: number | null; n: string | null }>(
+      const [row] = await this.prepared<{ total: number | null; n: string | null }>(
         `SELECT sum(docs) AS n, ${total} FROM name_trigram WHERE term > $1 AND term < $2`,
         [q, q + MAX_CHAR],
       );
-      return { total: row.total ?? 0, estimate: Number(row.n ?? 0) };
+      return { total: row.total ?? 0, estimate: Number(row.n ?? 0), rarest: [] };
     }
     // A name holding q holds each of its trigrams: the rarest trigram bounds the count (0 if one is unknown).
     const grams = queryTrigrams(q);
-    const [row] = await this.q<{ total: number | null; known: number; least: number | null }>(
-      `SELECT count(*)::int AS known, min(docs) AS least, ${total} FROM name_trigram WHERE term = ANY($1::text[])`,
+    // The rarest trigrams without a space are ones the name index holds (it splits names into words).
+    const [row] = await this.prepared<{
+      total: number | null;
+      known: number;
+      least: number | null;
+      rarest: string[] | null;
+    }>(
+      `SELECT count(*)::int AS known, min(docs) AS least, ${total},
+         (array_agg(term ORDER BY docs) FILTER (WHERE strpos(term, ' ') = 0))[1:2] AS rarest
+       FROM name_trigram WHERE term = ANY($1::text[])`,
       [grams],
     );
     return {
       total: row.total ?? 0,
       estimate: row.known < grams.length ? 0 : Math.max(row.least ?? 0, 0),
+      rarest: row.rarest ?? [],
     };
   }
 
@@ -403,7 +437,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     };
     let [len, id, read] = [-1, 0, 0];
     for (let chunk = Math.min(budget, Math.max(1024, 2 * perLimit)); read < budget; chunk *= 2) {
-      const rows = await this.q<{ l: number; id: number; name: string; n: number | null }>(
+      const rows = await this.prepared<{ l: number; id: number; name: string; n: number | null }>(
         `WITH r AS MATERIALIZED (
            SELECT length(norm_name) AS l, id, norm_name FROM business b
            WHERE ${VISIBLE} AND (length(norm_name), id) > ($1, $2) ORDER BY length(norm_name), id LIMIT $3)
@@ -425,7 +459,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
   }
 
   private async prefixCount(q: string): Promise<number> {
-    const rows = await this.q<{ n: number }>(
+    const rows = await this.prepared<{ n: number }>(
       `SELECT count(*)::int AS n FROM business b
        WHERE ${VISIBLE} AND norm_name COLLATE "C" >= $1 AND norm_name COLLATE "C" < $2`,
       [q, q + MAX_CHAR],
@@ -457,7 +491,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     let rows: (Omit<NearCandidate, 'approxKm'> & { chord: number })[];
     if (filter.subcategoryId != null) {
       params.push(filter.subcategoryId);
-      rows = await this.q(
+      rows = await this.prepared(
         nearest(`SELECT b.id AS id, s.pos <-> cube($1::float8[]) AS chord, b.latitude, b.longitude
          FROM business_subcategory s JOIN business b ON b.id = s.business_id
          WHERE s.subcategory_id = $4 AND ${VISIBLE} ORDER BY s.pos <-> cube($1::float8[]) LIMIT $3`),
@@ -469,7 +503,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
         params.push(filter.q);
         nameCond = ' AND strpos(b.norm_name, $4) > 0';
       }
-      rows = await this.q(
+      rows = await this.prepared(
         nearest(`SELECT b.id AS id, b.pos <-> cube($1::float8[]) AS chord, b.latitude, b.longitude
          FROM business b WHERE ${VISIBLE}${nameCond} ORDER BY b.pos <-> cube($1::float8[]) LIMIT $3`),
         params,
@@ -545,7 +579,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
 
   async hoursOf(ids: number[]): Promise<HoursRow[]> {
     if (ids.length === 0) return [];
-    return this.q<HoursRow>(
+    return this.prepared<HoursRow>(
       `SELECT id, opening_hours AS "openingHours", closes_for_shabbat AS "closesForShabbat", latitude, longitude
        FROM business WHERE id = ANY($1)`,
       [ids],
