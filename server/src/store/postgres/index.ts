@@ -430,7 +430,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     const add = async (row: [number, number, string]) => {
       fed.push(row);
       if (walk.add(...row)) return true;
-      if (!asked) return false;
+      if (!asked || prefix !== null) return false;
       prefix = await this.prefixCount(q);
       walk = start();
       return fed.some((r) => walk.add(...r));
