@@ -17,7 +17,7 @@ export async function seedPostgres(
   const reused = keep && (await seededSize(store)) === size;
   if (reused) {
     await store.migrate();
-    await store.pool.query('VACUUM (ANALYZE) business, business_subcategory, name_trigram');
+    await store.vacuum();
   } else {
     await store.dropSchema();
     await store.migrate();

@@ -297,8 +297,22 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     } finally {
       c.release();
     }
-    // VACUUM marks the new pages all-visible, so the covering indexes answer without reading the table.
-    await this.q('VACUUM (ANALYZE) business, business_subcategory, business_photo, name_trigram');
+    await this.vacuum();
+  }
+
+  /**
+   * VACUUM marks new pages all-visible, so the covering indexes answer without reading the table, and ANALYZE
+   * gives the planner the sizes. It may take longer than a request's statement limit, which is lifted for it.
+   */
+  async vacuum(): Promise<void> {
+    const c = await this.pool.connect();
+    try {
+      await c.query('SET statement_timeout = 0');
+      await c.query('VACUUM (ANALYZE) business, business_subcategory, business_photo, name_trigram');
+    } finally {
+      await c.query('RESET statement_timeout').catch(() => undefined);
+      c.release();
+    }
   }
 
   async menuCategories(menu: 'top' | 'bottom') {
