@@ -4,7 +4,9 @@
  * indexed answers equal the full-scan ones, and loads the HTTP name search with parallel connections.
  *
  *   npx tsx bench/search.ts [--sizes 10000,100000,1000000] [--pg | --no-pg] [--samples 400] [--check 2000]
- *                           [--check-seconds 150] [--http-seconds 15] [--http-size 1000000]
+ *                           [--check-seconds 150] [--http-seconds 15] [--http-size 1000000] [--keep-pg]
+ *
+ * --keep-pg keeps the PostgreSQL schemas after the run and reuses them on the next one (same sizes).
  */
 import { execFileSync } from 'node:child_process';
 import os from 'node:os';
@@ -32,6 +34,7 @@ const { values: args } = parseArgs({
     'http-seconds': { type: 'string', default: '15' },
     'http-size': { type: 'string' },
     'check-seconds': { type: 'string', default: '150' },
+    'keep-pg': { type: 'boolean' },
   },
 });
 const sizes = args.sizes.split(',').map((s) => Number(s.replaceAll('_', '')));
@@ -215,9 +218,11 @@ for (const size of sizes) {
 
   if (usePg) {
     log('  seeding PostgreSQL');
-    const pg = await seedPostgres(databaseUrl!, directorySource, size);
-    result.seedSeconds.PostgreSQL = pg.seedSeconds;
-    log(`  seeded in ${pg.seedSeconds.toFixed(1)} s`);
+    const pg = await seedPostgres(databaseUrl!, directorySource, size, args['keep-pg']);
+    if (pg.reused)
+      report.notes.push(`PostgreSQL at ${size.toLocaleString('en')}: schema of an earlier run reused.`);
+    else result.seedSeconds.PostgreSQL = pg.seedSeconds;
+    log(`  ${pg.reused ? 'reused the seeded schema' : 'seeded'} in ${pg.seedSeconds.toFixed(1)} s`);
     await timeStore('PostgreSQL', size, pg, sets);
     result.equality.PostgreSQL = await checkEquality('PostgreSQL', pg, checks, expected);
     await pg.cleanUp();

@@ -1,28 +1,48 @@
 import { PgStore } from '../../server/src/store/postgres/index';
 import type { SeededStore, SeedSource } from './backends';
 
-/** Seeds a schema of its own in the given database (dropped again on clean-up), through the store's loader. */
+/**
+ * Seeds a schema of its own in the given database (dropped again on clean-up), through the store's loader.
+ * With `keep`, the schema stays after the run, and a later run with the same size reuses it when it holds
+ * that many businesses (migrations added since are applied to it): seeding a million rows takes minutes.
+ */
 export async function seedPostgres(
   connectionString: string,
   source: SeedSource,
   size: number,
-): Promise<SeededStore> {
+  keep = false,
+): Promise<SeededStore & { reused: boolean }> {
   const store = new PgStore({ connectionString, schema: `bench_${size}` });
-  await store.dropSchema();
   const start = performance.now();
-  await store.migrate();
-  await store.bulkLoad(source(size));
+  const reused = keep && (await seededSize(store)) === size;
+  if (reused) {
+    await store.migrate();
+    await store.vacuum();
+  } else {
+    await store.dropSchema();
+    await store.migrate();
+    await store.bulkLoad(source(size));
+  }
   const seedSeconds = (performance.now() - start) / 1000;
   return {
     store,
     seedSeconds,
+    reused,
     cleanUp: async () => {
-      await store.dropSchema();
+      if (!keep) await store.dropSchema();
       await store.close();
     },
   };
 }
 
+/** How many businesses an earlier run left in the store's schema, or null when it has none. */
+async function seededSize(store: PgStore): Promise<number | null> {
+  try {
+    return (await store.countBusinesses()) || null;
+  } catch {
+    return null;
+  }
+}
 /** The server settings that shape query speed, for the report. */
 export async function postgresSettings(connectionString: string): Promise<string> {
   const store = new PgStore({ connectionString });

@@ -1,5 +1,7 @@
 import pg from 'pg';
-import type { Point } from '../../geo';
+import { EARTH_RADIUS_KM, type Point } from '../../geo';
+import { charLength } from '../../search/grams';
+import { MatchWalk } from '../../search/match-walk';
 import { normalizeName } from '../../search/normalize';
 import type { Candidate } from '../../search/ranking';
 import { planGetBusiness, planList, planSearchByName } from '../planner';
@@ -38,6 +40,29 @@ const VISIBLE = "b.status = 'approved'";
 const CANDIDATE = 'b.id AS id, b.norm_name AS "normName", b.latitude AS latitude, b.longitude AS longitude';
 const BATCH = 2000;
 const likeEscape = (q: string) => q.replace(/[\\%_]/g, '\\$&');
+const MAX_CHAR = '\u{10FFFF}';
+// Name walks: give up after the names that should hold this many times `limit` matches; walk only when that
+// is fewer than this many names per match the name index would return. The walk filters names inside the
+// index and sends only matches, so a name read costs far less than a match fetched from the table.
+const WALK_MATCHES_PER_LIMIT = 20;
+const WALK_ROWS_PER_MATCH = 16;
+
+/** A point as a unit vector, the form the position indexes hold. */
+const unitVector = (p: Point) => {
+  const [lat, lng] = [(p.latitude * Math.PI) / 180, (p.longitude * Math.PI) / 180];
+  return [Math.cos(lat) * Math.cos(lng), Math.cos(lat) * Math.sin(lng), Math.sin(lat)];
+};
+/** The straight-line distance between unit vectors (chord) of points `km` apart on the sphere, and back. */
+const chordOf = (km: number) => 2 * Math.sin(Math.min(km / (2 * EARTH_RADIUS_KM), Math.PI / 2));
+const kmOf = (chord: number) => 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, chord / 2));
+
+/** The distinct trigrams of a query of three or more characters. */
+function queryTrigrams(q: string): string[] {
+  const chars = Array.from(q);
+  const grams = new Set<string>();
+  for (let i = 0; i + 3 <= chars.length; i++) grams.add(chars.slice(i, i + 3).join(''));
+  return [...grams];
+}
 
 // Column types for the unnest() bulk insert, in BUSINESS_INSERT_COLUMNS order.
 const INSERT_TYPES = [
@@ -86,12 +111,18 @@ export interface PgStoreOptions {
   onError?: (error: Error) => void;
 }
 
-/** The directory in PostgreSQL: PostGIS geography with GiST for distance, pg_trgm GIN for names. */
+/**
+ * The directory in PostgreSQL: unit-vector positions in a covering GiST index for nearest-first walks, pg_trgm
+ * GIN for names, trigram counts for estimating how many names hold a query.
+ */
 export class PgStore implements DirectoryStore, SearchPrimitives {
   readonly kind = 'postgres';
-  // PostGIS measures on a sphere of radius 6371008.7714 m, a few millimetres from ours over any distance.
+  // Distances come from unit vectors in double precision on the same sphere as ours: rounding stays far below
+  // a metre.
   readonly approxErrorKm = 0.001;
-  readonly nameMatchCost = 1;
+  // A name match fetched through the trigram index (and the table) costs about as much as reading this many
+  // entries of the covering position index around a point.
+  readonly nameMatchCost = 3;
   readonly pool: pg.Pool;
   readonly lotteries: PgLotteries;
   private readonly schema: string;
@@ -145,6 +176,24 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     return (await this.pool.query<R>(sql, params)).rows;
   }
 
+  private readonly statementNames = new Map<string, string>();
+
+  /**
+   * Runs a search statement as a named prepared statement: each connection plans it once (these run on every
+   * request, and planning them costs about as much as running them).
+   */
+  private async prepared<R extends pg.QueryResultRow = Record<string, unknown>>(
+    text: string,
+    values: unknown[] = [],
+  ) {
+    let name = this.statementNames.get(text);
+    if (!name) {
+      name = `search_${this.statementNames.size + 1}`;
+      this.statementNames.set(text, name);
+    }
+    return (await this.pool.query<R>({ name, text, values })).rows;
+  }
+
   async migrate(): Promise<void> {
     const c = await this.pool.connect();
     try {
@@ -156,6 +205,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       await c.query('CREATE EXTENSION IF NOT EXISTS postgis WITH SCHEMA public');
       await c.query('CREATE EXTENSION IF NOT EXISTS pg_trgm WITH SCHEMA public');
       await c.query('CREATE EXTENSION IF NOT EXISTS btree_gist WITH SCHEMA public');
+      await c.query('CREATE EXTENSION IF NOT EXISTS cube WITH SCHEMA public');
       await c.query(`CREATE SCHEMA IF NOT EXISTS ${this.schema}`);
       await c.query(
         'CREATE TABLE IF NOT EXISTS schema_migration (id integer PRIMARY KEY, applied_at timestamptz NOT NULL)',
@@ -195,6 +245,8 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     try {
       await c.query('BEGIN');
       await c.query('SET LOCAL statement_timeout = 0');
+      // The search counts are made once at the end, not per batch.
+      await c.query("SET LOCAL zivrano.bulk_load = 'on'");
       await c.query(SEARCH_INDEXES.drop);
       for (const l of data.localities) {
         await c.query('INSERT INTO locality VALUES ($1, $2, $3, $4, $5)', [
@@ -236,6 +288,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
         }
       }
       if (batch.length) await insertBatch(c, batch);
+      await c.query('SELECT recount_names()');
       await c.query(SEARCH_INDEXES.create);
       await c.query('COMMIT');
     } catch (e) {
@@ -244,7 +297,22 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     } finally {
       c.release();
     }
-    await this.q('ANALYZE business, business_subcategory, business_photo');
+    await this.vacuum();
+  }
+
+  /**
+   * VACUUM marks new pages all-visible, so the covering indexes answer without reading the table, and ANALYZE
+   * gives the planner the sizes. It may take longer than a request's statement limit, which is lifted for it.
+   */
+  async vacuum(): Promise<void> {
+    const c = await this.pool.connect();
+    try {
+      await c.query('SET statement_timeout = 0');
+      await c.query('VACUUM (ANALYZE) business, business_subcategory, business_photo, name_trigram');
+    } finally {
+      await c.query('RESET statement_timeout').catch(() => undefined);
+      c.release();
+    }
   }
 
   async menuCategories(menu: 'top' | 'bottom') {
@@ -274,25 +342,143 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     return planList(this, subcategoryId, opts);
   }
 
-  searchByName(normQuery: string, opts: ListOptions) {
-    return planSearchByName(this, normQuery, opts, 0);
+  async searchByName(normQuery: string, opts: ListOptions) {
+    // One round trip reads both counts the plan needs; the plan then runs on a view of this store that
+    // answers them from what was read.
+    const counts = await this.nameCounts(normQuery);
+    const view = Object.create(this, {
+      total: { value: async () => counts.total },
+      estimateNameMatches: {
+        value: async (q: string) => (q === normQuery ? counts.estimate : this.estimateNameMatches(q)),
+      },
+      nameCandidates: {
+        value: (q: string, cap: number) => this.nameCandidates(q, cap, q === normQuery ? counts.rarest : []),
+      },
+    }) as this;
+    return planSearchByName(view, normQuery, opts, counts.total);
   }
 
   async allCandidates(): Promise<Candidate[]> {
     return this.q<Candidate>(`SELECT ${CANDIDATE} FROM business b WHERE ${VISIBLE}`);
   }
 
-  async nameCandidates(query: string, cap: number): Promise<Candidate[] | null> {
+  async nameCandidates(query: string, cap: number, rarest: string[] = []): Promise<Candidate[] | null> {
     const limit = Number.isFinite(cap) ? cap + 1 : null;
+    // The trigram index intersects the lists of every trigram of the pattern; for a query whose rarest
+    // trigrams are known, only those two lists are intersected, and the rows are checked for the whole query.
+    const [a, b] = rarest.length > 0 ? [rarest[0], rarest[1] ?? rarest[0]] : [query, query];
     const rows = await this.q<Candidate>(
-      `SELECT ${CANDIDATE} FROM business b WHERE ${VISIBLE} AND b.norm_name LIKE $1 LIMIT $2`,
-      [`%${likeEscape(query)}%`, limit],
+      `SELECT ${CANDIDATE} FROM business b
+       WHERE ${VISIBLE} AND b.norm_name LIKE $1 AND b.norm_name LIKE $2 AND strpos(b.norm_name, $3) > 0 LIMIT $4`,
+      [`%${likeEscape(a)}%`, `%${likeEscape(b)}%`, query, limit],
     );
     return limit !== null && rows.length > cap ? null : rows;
   }
 
-  async estimateNameMatches(): Promise<number | null> {
+  /** The number of visible businesses, kept by the database with the trigram counts. */
+  private async total(): Promise<number> {
+    const rows = await this.prepared<{ docs: number }>("SELECT docs FROM name_trigram WHERE term = ''");
+    return rows[0]?.docs ?? 0;
+  }
+
+  async estimateNameMatches(q: string): Promise<number | null> {
+    return (await this.nameCounts(q)).estimate;
+  }
+
+  /** How many visible businesses there are, and at most how many of their names hold q. */
+  private async nameCounts(q: string): Promise<{ total: number; estimate: number; rarest: string[] }> {
+    const total = "(SELECT docs FROM name_trigram WHERE term = '') AS total";
+    if (charLength(q) < 3) {
+      // Every occurrence of a short query starts some trigram of the name (names end with two marks).
+      const [row] = await this.prepared<{ total: number | null; n: string | null }>(
+        `SELECT sum(docs) AS n, ${total} FROM name_trigram WHERE term > $1 AND term < $2`,
+        [q, q + MAX_CHAR],
+      );
+      return { total: row.total ?? 0, estimate: Number(row.n ?? 0), rarest: [] };
+    }
+    // A name holding q holds each of its trigrams: the rarest trigram bounds the count (0 if one is unknown).
+    const grams = queryTrigrams(q);
+    // The rarest trigrams without a space are ones the name index holds (it splits names into words).
+    const [row] = await this.prepared<{
+      total: number | null;
+      known: number;
+      least: number | null;
+      rarest: string[] | null;
+    }>(
+      `SELECT count(*)::int AS known, min(docs) AS least, ${total},
+         (array_agg(term ORDER BY docs) FILTER (WHERE strpos(term, ' ') = 0))[1:2] AS rarest
+       FROM name_trigram WHERE term = ANY($1::text[])`,
+      [grams],
+    );
+    return {
+      total: row.total ?? 0,
+      estimate: row.known < grams.length ? 0 : Math.max(row.least ?? 0, 0),
+      rarest: row.rarest ?? [],
+    };
+  }
+
+  /**
+   * For a common q, reads names shortest first and stops once the best `limit` matches are certain. The
+   * index holds the names, and only matches (and the last name of each chunk, where the walk stands) are
+   * sent. Tried only when the walk should read well below what fetching every match costs; gives up (null)
+   * past a budget, as when few matches start a word.
+   */
+  async bestNameMatches(q: string, limit: number, estimate: number): Promise<{ id: number }[] | null> {
+    if (q === '' || limit <= 0) return null;
+    const total = await this.total();
+    const perLimit = Math.ceil((limit * total) / Math.max(estimate, 1));
+    const budget = WALK_MATCHES_PER_LIMIT * perLimit;
+    if (budget > estimate * WALK_ROWS_PER_MATCH) return null;
+    // The walk asks synchronously how many names start with q; that count is read when first asked, and the
+    // walk is then replayed over what it was given (a handful of rows) with the count known.
+    let prefix: number | null = null;
+    let asked = false;
+    const start = () =>
+      new MatchWalk(q, limit, () => {
+        if (prefix !== null) return prefix;
+        asked = true;
+        return -1;
+      });
+    let walk = start();
+    const fed: [number, number, string][] = [];
+    const add = async (row: [number, number, string]) => {
+      fed.push(row);
+      if (walk.add(...row)) return true;
+      if (!asked || prefix !== null) return false;
+      prefix = await this.prefixCount(q);
+      walk = start();
+      return fed.some((r) => walk.add(...r));
+    };
+    let [len, id, read] = [-1, 0, 0];
+    for (let chunk = Math.min(budget, Math.max(1024, 2 * perLimit)); read < budget; chunk *= 2) {
+      const rows = await this.prepared<{ l: number; id: number; name: string; n: number | null }>(
+        `WITH r AS MATERIALIZED (
+           SELECT length(norm_name) AS l, id, norm_name FROM business b
+           WHERE ${VISIBLE} AND (length(norm_name), id) > ($1, $2) ORDER BY length(norm_name), id LIMIT $3)
+         (SELECT l, id, norm_name AS name, NULL::int AS n FROM r WHERE strpos(norm_name, $4) > 0 ORDER BY l, id)
+         UNION ALL
+         (SELECT l, id, norm_name, (SELECT count(*)::int FROM r) FROM r ORDER BY l DESC, id DESC LIMIT 1)`,
+        [len, id, chunk, q],
+      );
+      const last = rows.pop();
+      if (!last) return walk.answer(); // nothing left to read
+      for (const r of rows) if (await add([r.l, r.id, r.name])) return walk.answer();
+      if (rows.at(-1)?.id !== last.id && (await add([last.l, last.id, last.name]))) return walk.answer();
+      // Every name was read: the answer is complete.
+      if (last.n! < chunk) return walk.answer();
+      [len, id] = [last.l, last.id];
+      read += last.n!;
+    }
     return null;
+  }
+
+  private async prefixCount(q: string): Promise<number> {
+    const rows = await this.prepared<{ n: number }>(
+      `SELECT count(*)::int AS n FROM business b
+       WHERE ${VISIBLE} AND norm_name COLLATE "C" >= $1 AND norm_name COLLATE "C" < $2`,
+      [q, q + MAX_CHAR],
+    );
+    return rows[0].n;
   }
 
   async areaRows(): Promise<number | null> {
@@ -310,37 +496,39 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     filter: AreaFilter,
     max: number,
   ): Promise<NearCandidate[]> {
-    const params: unknown[] = [
-      center.longitude,
-      center.latitude,
-      (radiusKm + this.approxErrorKm) * 1000,
-      max,
-    ];
-    const pt = 'ST_SetSRID(ST_MakePoint($1, $2), 4326)::geography';
-    const cols = (g: string) =>
-      `b.id AS id, (${g} <-> ${pt}) AS metres, b.latitude AS latitude, b.longitude AS longitude`;
+    const params: unknown[] = [unitVector(center), chordOf(radiusKm + this.approxErrorKm), max];
     // The GiST index answers ORDER BY <-> LIMIT by walking outward from the point and stops after `max` rows;
     // a distance condition in the same WHERE would make the planner collect and sort the whole circle
     // instead, so the radius is applied to the nearest rows afterwards.
     const nearest = (inner: string) =>
-      `SELECT id, metres / 1000 AS "approxKm", latitude, longitude FROM (${inner}) n WHERE metres <= $3`;
+      `SELECT id, chord, latitude, longitude FROM (${inner}) n WHERE chord <= $2`;
+    let rows: (Omit<NearCandidate, 'approxKm'> & { chord: number })[];
     if (filter.subcategoryId != null) {
       params.push(filter.subcategoryId);
-      return this.q<NearCandidate>(
-        nearest(`SELECT ${cols('s.geog')} FROM business_subcategory s JOIN business b ON b.id = s.business_id
-         WHERE s.subcategory_id = $5 AND ${VISIBLE} ORDER BY s.geog <-> ${pt} LIMIT $4`),
+      rows = await this.prepared(
+        nearest(`SELECT b.id AS id, s.pos <-> cube($1::float8[]) AS chord, b.latitude, b.longitude
+         FROM business_subcategory s JOIN business b ON b.id = s.business_id
+         WHERE s.subcategory_id = $4 AND ${VISIBLE} ORDER BY s.pos <-> cube($1::float8[]) LIMIT $3`),
+        params,
+      );
+    } else {
+      let nameCond = '';
+      if (filter.q !== undefined) {
+        params.push(filter.q);
+        nameCond = ' AND strpos(b.norm_name, $4) > 0';
+      }
+      rows = await this.prepared(
+        nearest(`SELECT b.id AS id, b.pos <-> cube($1::float8[]) AS chord, b.latitude, b.longitude
+         FROM business b WHERE ${VISIBLE}${nameCond} ORDER BY b.pos <-> cube($1::float8[]) LIMIT $3`),
         params,
       );
     }
-    let nameCond = `WHERE ${VISIBLE}`;
-    if (filter.q !== undefined) {
-      params.push(filter.q);
-      nameCond += ' AND strpos(b.norm_name, $5) > 0';
-    }
-    return this.q<NearCandidate>(
-      nearest(`SELECT ${cols('b.geog')} FROM business b ${nameCond} ORDER BY b.geog <-> ${pt} LIMIT $4`),
-      params,
-    );
+    return rows.map((r) => ({
+      id: r.id,
+      approxKm: kmOf(r.chord),
+      latitude: r.latitude,
+      longitude: r.longitude,
+    }));
   }
 
   async firstIds(subcategoryId: number | null, limit: number, afterId = 0): Promise<number[]> {
@@ -405,7 +593,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
 
   async hoursOf(ids: number[]): Promise<HoursRow[]> {
     if (ids.length === 0) return [];
-    return this.q<HoursRow>(
+    return this.prepared<HoursRow>(
       `SELECT id, opening_hours AS "openingHours", closes_for_shabbat AS "closesForShabbat", latitude, longitude
        FROM business WHERE id = ANY($1)`,
       [ids],
@@ -582,8 +770,8 @@ async function insertBatch(c: pg.PoolClient, batch: NewBusiness[]) {
     photo,
   );
   await c.query(
-    `INSERT INTO business_subcategory (business_id, subcategory_id, geog)
-     SELECT t.b, t.s, x.geog FROM unnest($1::int[], $2::int[]) AS t(b, s) JOIN business x ON x.id = t.b`,
+    `INSERT INTO business_subcategory (business_id, subcategory_id, geog, pos)
+     SELECT t.b, t.s, x.geog, x.pos FROM unnest($1::int[], $2::int[]) AS t(b, s) JOIN business x ON x.id = t.b`,
     subs,
   );
 }

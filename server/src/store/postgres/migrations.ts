@@ -1,3 +1,19 @@
+/**
+ * The indexes of the searches: nearest first over positions (with the name, so a name near a point is matched
+ * inside the index), names shortest first (for the best matches of a common word) and names in order (for
+ * counting those that start with a query).
+ */
+const NEAR_INDEXES = `
+CREATE INDEX business_near ON business USING gist (pos) INCLUDE (id, latitude, longitude, norm_name)
+  WHERE status = 'approved';
+CREATE INDEX business_subcategory_near ON business_subcategory USING gist (subcategory_id, pos) INCLUDE (business_id);
+CREATE INDEX business_by_name_length ON business (length(norm_name), id) INCLUDE (norm_name)
+  WHERE status = 'approved';
+CREATE INDEX business_by_norm_name ON business (norm_name COLLATE "C") WHERE status = 'approved';`;
+
+const HOURS_INDEX = `CREATE INDEX business_hours ON business (id)
+  INCLUDE (status, latitude, longitude, closes_for_shabbat, opening_hours);`;
+
 /** Numbered schema steps for PostgreSQL; each runs once, in order, inside a transaction. */
 export const pgMigrations: { id: number; sql: string }[] = [
   {
@@ -183,13 +199,91 @@ CREATE TABLE osm_source (
 CREATE TABLE rate_limit (key text PRIMARY KEY, window_start bigint NOT NULL, count integer NOT NULL);
 `,
   },
+  {
+    id: 90,
+    sql: `
+-- Positions as unit vectors: the straight-line distance between two of them grows with the distance along the
+-- sphere, so a GiST walk over them yields businesses nearest first, and cheaply (no spherical trigonometry per
+-- index entry). The walk's indexes hold what a search reads, so it needs no table row.
+ALTER TABLE business ADD COLUMN pos cube GENERATED ALWAYS AS (cube(ARRAY[
+  cos(radians(latitude)) * cos(radians(longitude)), cos(radians(latitude)) * sin(radians(longitude)),
+  sin(radians(latitude))])) STORED;
+ALTER TABLE business_subcategory ADD COLUMN pos cube;
+UPDATE business_subcategory s SET pos = b.pos FROM business b WHERE b.id = s.business_id;
+ALTER TABLE business_subcategory ALTER COLUMN pos SET NOT NULL;
+DROP INDEX IF EXISTS business_geog;
+DROP INDEX IF EXISTS business_subcategory_geog;
+${NEAR_INDEXES}
+-- How many visible names hold each trigram of their normalized form (two end marks appended, as the other
+-- store indexes names); under '' the number of visible names. A name holding a query holds each of its
+-- trigrams, so the rarest one bounds the matches: the planner's estimate, read from one row per trigram.
+CREATE TABLE name_trigram (term text COLLATE "C" PRIMARY KEY, docs integer NOT NULL);
+CREATE FUNCTION name_trigrams(n text) RETURNS SETOF text LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS
+  $f$ SELECT DISTINCT substr(n || chr(1) || chr(1), i, 3) FROM generate_series(1, length(n)) AS i $f$;
+CREATE FUNCTION add_name_counts(names text[], delta integer) RETURNS void LANGUAGE sql
+  SET search_path FROM CURRENT AS $f$
+  INSERT INTO name_trigram AS g (term, docs)
+  SELECT term, count(*) * delta FROM (
+    SELECT t AS term FROM unnest(names) AS n, name_trigrams(n) AS t UNION ALL SELECT '' FROM unnest(names)) x
+  GROUP BY term ORDER BY term
+  ON CONFLICT (term) DO UPDATE SET docs = g.docs + excluded.docs $f$;
+CREATE FUNCTION recount_names() RETURNS void LANGUAGE sql SET search_path FROM CURRENT AS $f$
+  DELETE FROM name_trigram;
+  INSERT INTO name_trigram SELECT t, count(*) FROM business b, name_trigrams(b.norm_name) AS t
+    WHERE b.status = 'approved' GROUP BY t;
+  INSERT INTO name_trigram SELECT '', count(*) FROM business WHERE status = 'approved' $f$;
+SELECT recount_names();
+-- Every write of a business keeps the counts and the subcategory positions in step, whichever code path makes
+-- it; a bulk load (which sets zivrano.bulk_load) recounts once at its end instead.
+CREATE FUNCTION business_search_sync() RETURNS trigger LANGUAGE plpgsql SET search_path FROM CURRENT AS $f$
+BEGIN
+  IF current_setting('zivrano.bulk_load', true) = 'on' THEN RETURN NULL; END IF;
+  IF TG_OP = 'INSERT' THEN
+    PERFORM add_name_counts(array(SELECT norm_name FROM new_rows WHERE status = 'approved'), 1);
+  ELSIF TG_OP = 'DELETE' THEN
+    PERFORM add_name_counts(array(SELECT norm_name FROM old_rows WHERE status = 'approved'), -1);
+  ELSE
+    PERFORM add_name_counts(array(SELECT o.norm_name FROM old_rows o JOIN new_rows n ON n.id = o.id
+      WHERE o.status = 'approved' AND (n.status <> 'approved' OR n.norm_name <> o.norm_name)), -1);
+    PERFORM add_name_counts(array(SELECT n.norm_name FROM old_rows o JOIN new_rows n ON n.id = o.id
+      WHERE n.status = 'approved' AND (o.status <> 'approved' OR n.norm_name <> o.norm_name)), 1);
+    UPDATE business_subcategory s SET pos = n.pos FROM old_rows o JOIN new_rows n ON n.id = o.id
+      WHERE s.business_id = n.id AND (n.latitude, n.longitude) IS DISTINCT FROM (o.latitude, o.longitude);
+  END IF;
+  RETURN NULL;
+END $f$;
+CREATE TRIGGER business_search_insert AFTER INSERT ON business REFERENCING NEW TABLE AS new_rows
+  FOR EACH STATEMENT EXECUTE FUNCTION business_search_sync();
+CREATE TRIGGER business_search_update AFTER UPDATE ON business
+  REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION business_search_sync();
+CREATE TRIGGER business_search_delete AFTER DELETE ON business REFERENCING OLD TABLE AS old_rows
+  FOR EACH STATEMENT EXECUTE FUNCTION business_search_sync();
+-- A subcategory row written without a position takes its business's.
+CREATE FUNCTION business_subcategory_pos() RETURNS trigger LANGUAGE plpgsql SET search_path FROM CURRENT AS $f$
+BEGIN
+  IF NEW.pos IS NULL THEN NEW.pos := (SELECT pos FROM business WHERE id = NEW.business_id); END IF;
+  RETURN NEW;
+END $f$;
+CREATE TRIGGER business_subcategory_pos BEFORE INSERT ON business_subcategory
+  FOR EACH ROW EXECUTE FUNCTION business_subcategory_pos();
+`,
+  },
+  {
+    id: 91,
+    sql: `
+-- What the open-now filter reads of the businesses a search found, and what a walk over a subcategory's
+-- positions reads of each business it meets: answered from the index, without the table.
+${HOURS_INDEX}
+`,
+  },
 ];
 
 /** The search indexes, dropped before a bulk load and built again after it. */
 export const SEARCH_INDEXES = {
-  drop: `DROP INDEX IF EXISTS business_name_trgm; DROP INDEX IF EXISTS business_geog;
-    DROP INDEX IF EXISTS business_subcategory_geog;`,
+  drop: `DROP INDEX IF EXISTS business_name_trgm; DROP INDEX IF EXISTS business_near;
+    DROP INDEX IF EXISTS business_subcategory_near; DROP INDEX IF EXISTS business_by_name_length;
+    DROP INDEX IF EXISTS business_by_norm_name; DROP INDEX IF EXISTS business_hours;`,
   create: `CREATE INDEX business_name_trgm ON business USING gin (norm_name gin_trgm_ops) WHERE status = 'approved';
-    CREATE INDEX business_geog ON business USING gist (geog) WHERE status = 'approved';
-    CREATE INDEX business_subcategory_geog ON business_subcategory USING gist (subcategory_id, geog);`,
+    ${NEAR_INDEXES}
+    ${HOURS_INDEX}`,
 };
