@@ -156,6 +156,26 @@ describe('createLazyAuthAdapter', () => {
     fail = false;
     await expect(failing.getIdToken()).resolves.toBe('token');
 
+    // The login screen's listener, after a failed first load, follows the SDK that a sign-in then loads.
+    const { sdk: later } = fakeSdk(dana);
+    let loads = 0;
+    const retried = createLazyAuthAdapter({
+      load: async () => {
+        if (loads++ === 0) throw new Error('chunk failed');
+        return later;
+      },
+      remembered: null,
+      whenIdle: vi.fn(),
+    });
+    const seen: (AppUser | null)[] = [];
+    retried.onAuthStateChanged(
+      (u) => seen.push(u),
+      () => undefined,
+    );
+    await new Promise((r) => setTimeout(r, 0));
+    await retried.signInAnonymously();
+    await vi.waitFor(() => expect(seen).toEqual([null, dana]));
+
     const shownError = vi.fn();
     const shown = createLazyAuthAdapter({
       load: async () => {

@@ -81,10 +81,10 @@ export function createLazyAuthAdapter({ load, remembered, whenIdle }: LazyAuthOp
         return a;
       },
       (e: unknown) => {
+        // The next operation tries again; the listeners stay, to follow the SDK once a later try has loaded it.
         loading = null;
         const err = e instanceof Error ? e : new Error(String(e));
         for (const w of waiting) w.failed(err);
-        waiting.clear();
         throw err;
       },
     );
