@@ -26,6 +26,8 @@ test('a business page opened by link: preloaded code and photo, Home and the map
   expect(html).toMatch(new RegExp(`<link rel="modulepreload" href="/assets/${lang}-[^"]+\\.js"`));
 
   await signInAsGuest(page, tr);
+  // Home of the sign-in has asked for its menus: none of its requests is counted below.
+  await page.waitForLoadState('networkidle');
   const asked: string[] = [];
   page.on('request', (r) => asked.push(new URL(r.url()).pathname));
   await page.goto('/business?businessID=12');
