@@ -120,6 +120,8 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     sourcemap: false,
     target: 'es2022',
+    // The server reads it to preload the code of the screen an address opens (.vite/ is never served).
+    manifest: true,
   },
   server: {
     port: 5173,

@@ -1,6 +1,8 @@
 // Client bundle size: builds the client into a temporary folder (the production build, with Vite's manifest) and
-// reports, gzip-compressed, the JavaScript a first visit downloads up to the login screen and up to the tab frame on
-// Home (beside the budget), and every chunk that is lazy-loaded later. Usage: node bench/web-bundle.mjs [--json]
+// reports, gzip-compressed, the JavaScript downloaded up to the tab frame on Home by a signed-in user (beside the
+// budget), up to the login screen by a first visit (the login screen loads the authentication SDK at once), and every
+// chunk that is lazy-loaded later. A signed-in user's tab frame is shown from the account remembered on the device;
+// the SDK loads after it, when the page is idle. Usage: node bench/web-bundle.mjs [--json]
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,7 +10,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET_KB = 150;
+const BUDGET_KB = 110;
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = mkdtempSync(join(tmpdir(), 'zivrano-bundle-'));
 
@@ -54,9 +56,9 @@ try {
 
   const initialJs = [...jsOf(initial), ...extraScripts];
 
-  // Lazy chunks that a first visit loads anyway, before and right after sign-in: the Hebrew translation table (the
-  // larger one), the preferences and app-events web plugins, then the login screen, and at Home the geolocation
-  // plugin. Their static imports come with them.
+  // Lazy chunks that every start loads: the Hebrew translation table (the larger one), the preferences and
+  // app-events web plugins; a first visit then loads the login screen and the authentication SDK, a signed-in user
+  // the geolocation plugin at Home. Their static imports come with them.
   const withLazy = (patterns) => {
     const keys = new Set(initial);
     for (const p of patterns) {
@@ -67,16 +69,15 @@ try {
     return [...jsOf(keys), ...extraScripts];
   };
   const startup = [/i18n\/he\.json$/, /@capacitor\/preferences\/.*web\.js$/, /@capacitor\/app\/.*web\.js$/];
-  const loginJs = withLazy([...startup, /features\/login\/LoginScreen/]);
-  const tabFrameJs = withLazy([
-    ...startup,
-    /features\/login\/LoginScreen/,
-    /@capacitor\/geolocation\/.*web\.js$/,
-  ]);
+  const signIn = [/features\/login\/LoginScreen/, /platform\/auth-default\.ts$/];
+  const loginJs = withLazy([...startup, ...signIn]);
+  const tabFrameJs = withLazy([...startup, /@capacitor\/geolocation\/.*web\.js$/]);
+  const firstVisitJs = withLazy([...startup, ...signIn, /@capacitor\/geolocation\/.*web\.js$/]);
   const initialKb = total(initialJs) / 1024;
   const loginKb = total(loginJs) / 1024;
   const tabFrameKb = total(tabFrameJs) / 1024;
-  const firstVisit = new Set(tabFrameJs);
+  const firstVisitKb = total(firstVisitJs) / 1024;
+  const firstVisit = new Set(firstVisitJs);
 
   const lazy = Object.keys(manifest)
     .filter((k) => !firstVisit.has(manifest[k].file) && manifest[k].file.endsWith('.js'))
@@ -89,23 +90,30 @@ try {
     entryJsGzipKb: Number(initialKb.toFixed(1)),
     loginScreenJsGzipKb: Number(loginKb.toFixed(1)),
     tabFrameJsGzipKb: Number(tabFrameKb.toFixed(1)),
+    firstVisitThroughLoginJsGzipKb: Number(firstVisitKb.toFixed(1)),
     initialCssGzipKb: Number((total(cssOf(initial)) / 1024).toFixed(1)),
-    firstVisit: tabFrameJs.map((f) => ({ chunk: f, ...gz(f) })),
+    tabFrame: tabFrameJs.map((f) => ({ chunk: f, ...gz(f) })),
+    firstVisit: firstVisitJs.map((f) => ({ chunk: f, ...gz(f) })),
     lazy,
   };
 
   if (process.argv.includes('--json')) {
     console.log(JSON.stringify(result, null, 2));
   } else {
-    console.log('\nJavaScript of a first visit up to the tab frame on Home, gzip:');
-    for (const c of result.firstVisit) console.log(`  ${kb(c.gzip)} KB  ${c.chunk}`);
+    console.log('\nJavaScript up to the tab frame on Home, signed in, gzip:');
+    for (const c of result.tabFrame) console.log(`  ${kb(c.gzip)} KB  ${c.chunk}`);
+    console.log('\nAdded by a first visit (login screen and authentication SDK), gzip:');
+    for (const c of result.firstVisit.filter((c) => !tabFrameJs.includes(c.chunk))) {
+      console.log(`  ${kb(c.gzip)} KB  ${c.chunk}`);
+    }
     console.log(`\nLazy chunks loaded later, gzip (${lazy.length}):`);
     for (const c of lazy) console.log(`  ${kb(c.gzip)} KB  ${c.chunk}`);
     console.log(`\nInitial CSS, gzip: ${result.initialCssGzipKb} KB`);
     console.log(`Entry chunk and its static imports, gzip: ${result.entryJsGzipKb} KB`);
     console.log(`First visit up to the login screen, gzip: ${result.loginScreenJsGzipKb} KB`);
+    console.log(`First visit through the login screen to the tab frame, gzip: ${firstVisitKb.toFixed(1)} KB`);
     console.log(
-      `First visit up to the tab frame on Home, gzip: ${result.tabFrameJsGzipKb} KB (budget ${BUDGET_KB} KB)`,
+      `Signed in, up to the tab frame on Home, gzip: ${result.tabFrameJsGzipKb} KB (budget ${BUDGET_KB} KB)`,
     );
   }
   mkdirSync(join(root, 'bench', 'results'), { recursive: true });

@@ -1,6 +1,11 @@
 // Lighthouse (mobile preset: phone screen, slow 4G and 4x CPU slowdown, simulated) on the built client served by the
 // API: the login screen, Home (signed in as a guest), a business page and the Search tab. Prints the performance,
-// accessibility and best-practices scores and the main timings. Usage: node bench/web-lighthouse.mjs [--lang=he|en]
+// accessibility and best-practices scores and the main timings. Home and the business page are measured several times
+// (--runs=N, default 5) and their median run is shown.
+// Usage: node bench/web-lighthouse.mjs [--lang=he|en] [--runs=N] [--only=home|business]
+//
+// The browser grants the position (a point in Tel Aviv), as a user who opens a business page by link does; the bench
+// fails when the page it measured as the business page does not show that business (e.g. an error page).
 //
 // No address opens the Search tab, so it is measured as a user flow: a cold load of the app (navigation), the tap
 // on the tab (a timespan: blocking time, layout shift, the tab's lazy chunk) and the tab as it then stands (a
@@ -16,7 +21,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/lib/chromium.mjs';
 import { freePort, isPortOpen, stopAll, stopChildrenOnExit } from '../scripts/lib/processes.mjs';
@@ -26,6 +31,13 @@ const EMULATOR_PORT = 9099;
 const lang = (process.argv.find((a) => a.startsWith('--lang=')) ?? '--lang=he').slice('--lang='.length);
 const table = JSON.parse(readFileSync(join(root, 'app', 'src', 'i18n', `${lang}.json`), 'utf8'));
 const categories = ['performance', 'accessibility', 'best-practices'];
+const runs = Math.max(
+  1,
+  Number((process.argv.find((a) => a.startsWith('--runs=')) ?? '--runs=5').slice(7)) || 5,
+);
+// --only=home or --only=business measures that page alone (while working on it).
+const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length) ?? null;
+const POSITION = { latitude: 32.0853, longitude: 34.7818 };
 
 stopChildrenOnExit();
 
@@ -66,15 +78,35 @@ async function signInAsGuest(browser, url) {
   await page.close();
 }
 
-async function audit(port, name, url, signedIn) {
-  const { lhr } = await lighthouse(url, {
-    port,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: categories,
-    // The sign-in lives in local storage; caches are cleared by coldStart instead.
-    disableStorageReset: signedIn,
-  });
+/**
+ * One Lighthouse navigation in a new tab of the bench's Chrome, with the position granted; `check` then looks at
+ * the page as it was left (it throws when the page is not the one meant to be measured).
+ */
+async function audit(port, name, url, signedIn, check = async () => {}) {
+  const pptr = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
+  let lhr;
+  try {
+    await pptr.defaultBrowserContext().overridePermissions(new URL(url).origin, ['geolocation']);
+    const page = await pptr.newPage();
+    await page.setGeolocation(POSITION);
+    ({ lhr } = await lighthouse(
+      url,
+      {
+        port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: categories,
+        // The sign-in lives in local storage; caches are cleared by coldStart instead.
+        disableStorageReset: signedIn,
+      },
+      undefined,
+      page,
+    ));
+    await check(page);
+    await page.close();
+  } finally {
+    await pptr.disconnect();
+  }
   if (lhr.runtimeError) throw new Error(`${name}: ${lhr.runtimeError.message}`);
   const scores = Object.fromEntries(
     categories.map((c) => [c, Math.round((lhr.categories[c]?.score ?? 0) * 100)]),
@@ -96,6 +128,7 @@ async function audit(port, name, url, signedIn) {
     opportunities: Object.values(lhr.audits)
       .filter((a) => (a.details?.overallSavingsMs ?? 0) >= 100)
       .map((a) => `${a.id} (${Math.round(a.details.overallSavingsMs)} ms)`),
+    lhr,
   };
 }
 
@@ -125,6 +158,14 @@ function flowRow(name, lhr) {
       .map((a) => a.id),
     opportunities: [],
   };
+}
+
+/** The run with the median performance score (its own timings with it), and every run's score and LCP. */
+function median(measured) {
+  const sorted = [...measured].sort((a, b) => a.performance - b.performance || a.lcpMs - b.lcpMs);
+  const mid = sorted[Math.floor(sorted.length / 2)];
+  const runsText = measured.map((r) => `${r.performance}/${r.lcpMs}`).join(' ');
+  return { ...mid, page: `${mid.page} (median of ${measured.length})`, runs: runsText };
 }
 
 async function auditSearchTab(port, url) {
@@ -205,22 +246,49 @@ async function main() {
       userDataDir: profileDir(work),
     });
     const results = [];
-    results.push(await audit(chrome.port, 'login screen', `${server.url}/`, false));
+    if (!only) results.push(await audit(chrome.port, 'login screen', `${server.url}/`, false));
 
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
     await signInAsGuest(browser, `${server.url}/`);
+    const isBusinessPage = async (page) => {
+      const shown = await page
+        .waitForFunction(
+          (names) =>
+            document.querySelector('main.biz-page') !== null &&
+            [...document.querySelectorAll('h1')].some((h) => names.some((n) => h.textContent?.includes(n))),
+          { timeout: 15_000 },
+          [business.business_name, business.business_name_en].filter(Boolean),
+        )
+        .then(() => true)
+        .catch(() => false);
+      if (!shown) {
+        const text = await page.evaluate(() => document.body.innerText.slice(0, 200));
+        throw new Error(`the business page did not show "${business.business_name}"; it shows: ${text}`);
+      }
+    };
     const pages = [
-      ['Home', `${server.url}/`],
-      ['business page', `${server.url}/business?businessID=${businessId}`],
+      ['home', 'Home', `${server.url}/`, async () => {}],
+      ['business', 'business page', `${server.url}/business?businessID=${businessId}`, isBusinessPage],
     ];
-    for (const [name, url] of pages) {
-      await coldStart(browser, server.url);
-      results.push(await audit(chrome.port, name, url, true));
+    for (const [, name, url, check] of pages.filter(([key]) => !only || key === only)) {
+      const measured = [];
+      for (let i = 0; i < runs; i++) {
+        await coldStart(browser, server.url);
+        measured.push(await audit(chrome.port, name, url, true, check));
+      }
+      results.push(median(measured));
     }
-    await coldStart(browser, server.url);
-    results.push(...(await auditSearchTab(chrome.port, `${server.url}/`)));
+    if (!only) {
+      await coldStart(browser, server.url);
+      results.push(...(await auditSearchTab(chrome.port, `${server.url}/`)));
+    }
     await browser.close();
 
+    console.log(
+      `\nLoad average (1, 5, 15 min): ${loadavg()
+        .map((l) => l.toFixed(2))
+        .join(', ')}`,
+    );
     console.log(
       `\nLighthouse ${lhVersion()} mobile, ${lang === 'he' ? 'Hebrew' : 'English'} (scores 0-100):`,
     );
@@ -238,14 +306,24 @@ async function main() {
       })),
     );
     for (const r of results) {
+      if (r.runs) console.log(`${r.page}: every run's performance/LCP ms: ${r.runs}`);
       if (r.failedAudits.length) console.log(`${r.page}: failed audits: ${r.failedAudits.join(', ')}`);
       if (r.opportunities.length) console.log(`${r.page}: savings offered: ${r.opportunities.join(', ')}`);
     }
+    // The summary, and the full report of each measured (median) page for a closer look.
     mkdirSync(join(root, 'bench', 'results'), { recursive: true });
     writeFileSync(
       join(root, 'bench', 'results', `web-lighthouse-${lang}.json`),
-      JSON.stringify(results, null, 2) + '\n',
+      JSON.stringify(
+        results.map(({ lhr: _lhr, ...r }) => r),
+        null,
+        2,
+      ) + '\n',
     );
+    for (const r of results.filter((r) => r.lhr)) {
+      const file = `web-lighthouse-${lang}-${r.page.split(' (')[0].replace(/\W+/g, '-')}.report.json`;
+      writeFileSync(join(root, 'bench', 'results', file), JSON.stringify(r.lhr));
+    }
   } finally {
     await chrome?.kill();
     await stopAll();

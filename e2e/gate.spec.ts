@@ -10,22 +10,21 @@ test.describe('the authentication gate', () => {
     await expect(page.getByRole('button', { name: tr('sign_in_with_apple') })).toHaveCount(0);
   });
 
-  test('shows the loading screen until the auth state is known, then the tab frame', async ({ page, tr }) => {
+  test('a remembered account opens on the tab frame without waiting for the Auth service', async ({
+    page,
+    tr,
+  }) => {
     await signInAsGuest(page, tr);
-    // On a reload the SDK checks the stored account with the Auth service before it reports a state.
+    // On a reload the SDK checks the stored account with the Auth service; the tab frame does not wait for it.
     const held = await holdRequests(page, authCalls.lookup);
     await page.reload();
-    const loading = page.locator('[aria-busy="true"]').getByRole('progressbar');
-    await expect(loading).toBeVisible();
-    await expect(page.getByRole('tablist')).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: tr('main'), selected: true })).toBeVisible();
     await expect(page.getByRole('button', { name: tr('continue_as_guest') })).toHaveCount(0);
-
     held.release();
     await expect(page.getByRole('tab', { name: tr('main'), selected: true })).toBeVisible();
-    await expect(loading).toHaveCount(0);
   });
 
-  test('a stored account the Auth service no longer knows: the loading screen, then the login screen', async ({
+  test('a stored account the Auth service no longer knows: the tab frame, then the login screen', async ({
     page,
     tr,
   }) => {
@@ -37,7 +36,7 @@ test.describe('the authentication gate', () => {
       await authError(route, 'USER_NOT_FOUND');
     });
     await page.reload();
-    await expect(page.locator('[aria-busy="true"]').getByRole('progressbar')).toBeVisible();
+    await expect(page.getByRole('tablist')).toBeVisible();
 
     answer();
     await expect(page.getByRole('button', { name: tr('continue_as_guest') })).toBeVisible();

@@ -13,13 +13,11 @@ import { AuthService } from './auth/AuthService';
 import { SPHelper } from './device/SPHelper';
 import { AppLocalizations } from './i18n/AppLocalizations';
 import { LanguageService } from './i18n/LanguageService';
-import { initFirebase } from './platform/firebase';
 import { lockPortrait, setLightStatusBar } from './platform/system-chrome';
 import { MyApp } from './app/MyApp';
 import './app/screens';
 
 async function main(): Promise<void> {
-  await initFirebase();
   const languageService = new LanguageService();
   await languageService.fetchLocale();
   setLightStatusBar();

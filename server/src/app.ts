@@ -218,7 +218,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   await app.register(webPlugin, {
     mediaDir: path.join(config.dataDir, 'media'),
     clientDir: opts.clientDir === undefined ? DEFAULT_CLIENT_DIR : opts.clientDir,
-    renderPage: businessPageRenderer(store, bases[0]),
+    renderPage: businessPageRenderer(store, bases[0], config.publicBaseUrl),
   });
 
   return app;

@@ -235,6 +235,43 @@ describe('reading queries', () => {
     expect(path()).toBe(`business/12/?${ANSWER}`);
   });
 
+  it('one business for a page: the record is asked for while the position is read, its distance follows', async () => {
+    let located!: () => void;
+    const positionRead = new Promise<void>((r) => (located = r));
+    setGeolocationAdapter(
+      geo({
+        getCurrentPosition: async () => {
+          await positionRead;
+          return { latitude: 32.08, longitude: 34.78 };
+        },
+      }),
+    );
+    answer = (url) => json(url.includes('/distance/') ? [{ id: 12, distance: 1.5 }] : { id: 12 });
+    const onLocated = vi.fn();
+    expect(await APIService.getBusinessById(12, onLocated)).toEqual({ id: 12 });
+    expect(sent.map((_, i) => path(i))).toEqual([`business/12/?${ANSWER}`]);
+    expect(onLocated).not.toHaveBeenCalled();
+
+    located();
+    await vi.waitFor(() => expect(onLocated).toHaveBeenCalledWith({ id: 12, distance: 1.5 }));
+    expect(path(1)).toMatch(/^business\/12\/distance\/\?latitude=32.08&longitude=34.78&lang=/);
+
+    // A chosen location needs no wait: one request with the distance.
+    sent = [];
+    expect(await APIService.getBusinessById(12, onLocated)).toEqual({ id: 12, distance: 1.5 });
+    expect(sent).toHaveLength(1);
+  });
+
+  it('one business for a page without a readable position: the plain record only', async () => {
+    setGeolocationAdapter(refused);
+    answer = () => json({ id: 12 });
+    const onLocated = vi.fn();
+    expect(await APIService.getBusinessById(12, onLocated)).toEqual({ id: 12 });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(onLocated).not.toHaveBeenCalled();
+    expect(sent).toHaveLength(1);
+  });
+
   it('locations come back exactly as sent', async () => {
     answer = () => json([{ location: 'חיפה', img: 'http://keep' }]);
     expect(await APIService.getLocations()).toEqual([{ location: 'חיפה', img: 'http://keep' }]);

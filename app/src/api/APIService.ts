@@ -2,7 +2,12 @@ import type { ReportAnswer, ReviewPage } from '@zivrano/contract';
 // The paths alone: the schemas of the package's main entry stay out of the client.
 import { ListCursorParams, Paths } from '@zivrano/contract/paths';
 import { getCurrentUserIdentity, getIdToken } from '../auth/token';
-import { addLocationToEndPoint, addLocationToEndPointIfKnown, getLocationToEndPoint } from './location-query';
+import {
+  addLocationToEndPoint,
+  addLocationToEndPointIfKnown,
+  getLocationToEndPoint,
+  hasChosenLocation,
+} from './location-query';
 import { answerQuery } from './answer-query';
 import { recursiveReplace } from './recursiveReplace';
 import { HttpClient } from '../platform/http';
@@ -35,6 +40,16 @@ function rewritten<T = Json>(data: Json): T {
   const value = data ?? [];
   recursiveReplace(value);
   return value as T;
+}
+
+/** One business: the distance form with a location query ("latitude=…&longitude=…"), else the plain one. */
+async function getBusinessAt(businessId: number | string, location: string): Promise<Json> {
+  let path = `business/${component(businessId)}/`;
+  path += location !== '' ? `distance/?${location}&${answerQuery()}` : `?${answerQuery()}`;
+  const data = await getData(path, LOG_BODY);
+  // The distance form answers a one-element list: its element is the record, passed on as it came.
+  if (Array.isArray(data) && data.length > 0) return data[0];
+  return rewritten(data);
 }
 
 const openNowParam = (openNow: boolean) => (openNow ? '&open_now=1' : '');
@@ -133,15 +148,28 @@ export class APIService {
     return rewritten(await getData(path, LOG_BODY));
   }
 
-  static async getBusinessById(businessId: number | string): Promise<Json> {
-    // Without a readable position the business is loaded by id alone, without its distance.
-    const location = (await addLocationToEndPointIfKnown()).slice(1);
-    let path = `business/${component(businessId)}/`;
-    path += location !== '' ? `distance/?${location}&${answerQuery()}` : `?${answerQuery()}`;
-    const data = await getData(path, LOG_BODY);
-    // The distance form answers a one-element list: its element is the record, passed on as it came.
-    if (Array.isArray(data) && data.length > 0) return data[0];
-    return rewritten(data);
+  /**
+   * One business, with its distance from the chosen location. Without a chosen location and with `onLocated`, the
+   * record is asked for at once, without a distance, while the device position is read; the record with its
+   * distance is then passed to `onLocated` (not when the position cannot be read or that second answer fails).
+   * Without `onLocated` the position is read first and one request answers both.
+   */
+  static async getBusinessById(
+    businessId: number | string,
+    onLocated?: (record: Json) => void,
+  ): Promise<Json> {
+    if (!onLocated || hasChosenLocation()) {
+      // Without a readable position the business is loaded by id alone, without its distance.
+      return getBusinessAt(businessId, (await addLocationToEndPointIfKnown()).slice(1));
+    }
+    const located = addLocationToEndPointIfKnown();
+    const record = await getBusinessAt(businessId, '');
+    void located
+      .then(async (location) => {
+        if (location !== '') onLocated(await getBusinessAt(businessId, location.slice(1)));
+      })
+      .catch((e: unknown) => console.log('APIService-> getBusinessById-> no distance:', String(e)));
+    return record;
   }
 
   static async getLocations(): Promise<Json> {

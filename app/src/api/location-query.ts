@@ -1,6 +1,11 @@
 import { getSelectedLatitude, getSelectedLongitude } from '../device/location';
 import { LocationService } from '../device/LocationService';
 
+/** True when a location is chosen (a picked place, or a device position read before): no position to wait for. */
+export function hasChosenLocation(): boolean {
+  return getSelectedLatitude() !== null && getSelectedLongitude() !== null;
+}
+
 /**
  * "latitude=…&longitude=…" for the chosen location. With none stored, the device position is read first (and
  * stored); a failure to read it is passed on, so the calling query fails with it.

@@ -7,7 +7,7 @@ import { AppLocalizations } from '../i18n/AppLocalizations';
 import { LanguageService } from '../i18n/LanguageService';
 import { BottomNavigationBarContext, BottomNavigationBarProvider } from '../ui/BottomNavigationBarProvider';
 import { historyBridge } from '../ui/history-bridge';
-import { useNavigator } from '../ui/navigation';
+import { onTabFrameReady, useNavigator } from '../ui/navigation';
 import { tabToJumpTo } from './tab-jump';
 import { TabManagerScreen } from './TabManagerScreen';
 import { tabs, type TabDefinition } from './tabs';
@@ -105,7 +105,7 @@ describe('TabManagerScreen', () => {
 
   it('keeps each tab stack and its state across tab switches; back pops the current tab', async () => {
     renderFrame();
-    await userEvent.click(screen.getByRole('button', { name: 'tab0 count 0' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'tab0 count 0' }));
     await userEvent.click(screen.getByRole('button', { name: 'open tab0 details' }));
     expect(visibleHeading()).toBe('tab0 details');
 
@@ -122,7 +122,7 @@ describe('TabManagerScreen', () => {
   it('a page that fails to load shows the error with a back arrow; the tab and its state survive', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     renderFrame();
-    await userEvent.click(screen.getByRole('button', { name: 'tab0 count 0' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'tab0 count 0' }));
     await userEvent.click(screen.getByRole('button', { name: 'open tab0 broken' }));
     expect(await screen.findByText('something went wrong')).toBeVisible();
     expect(screen.getByRole('tablist')).toBeInTheDocument();
@@ -130,5 +130,40 @@ describe('TabManagerScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(visibleHeading()).toBe('tab0');
     expect(screen.getByRole('button', { name: 'tab0 count 1' })).toBeInTheDocument();
+  });
+
+  it('a page opened by the start link covers Home, which is built only once that page is closed', async () => {
+    const built = vi.fn();
+    const tabsWithProbe = testTabs.map((tab, i) =>
+      i === 0
+        ? {
+            ...tab,
+            screen: () => {
+              built();
+              return <TestTab name="tab0" />;
+            },
+          }
+        : tab,
+    );
+    const stop = onTabFrameReady('dynamicLink', async (frame) => {
+      await Promise.resolve();
+      frame.pushRoot(<h1>linked page</h1>);
+    });
+    try {
+      render(
+        <BottomNavigationBarContext.Provider value={provider}>
+          <TabManagerScreen tabList={tabsWithProbe} />
+        </BottomNavigationBarContext.Provider>,
+      );
+      expect(await screen.findByRole('heading', { name: 'linked page' })).toBeVisible();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(built).not.toHaveBeenCalled();
+
+      act(() => history.back());
+      expect(await screen.findByRole('button', { name: 'tab0 count 0' })).toBeInTheDocument();
+      expect(built).toHaveBeenCalled();
+    } finally {
+      stop();
+    }
   });
 });

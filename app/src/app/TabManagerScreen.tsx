@@ -38,16 +38,33 @@ export function TabManagerScreen({ tabList = tabs }: { tabList?: readonly TabDef
     firstBuild.current = false;
   });
 
+  // False until the link the app was started with has been looked at: a page that link opens covers the tabs,
+  // and the tab below it is not built (its requests, pictures and fonts) before it is shown.
+  const [startLinkChecked, setStartLinkChecked] = useState(false);
+
   useEffect(() => {
     const disconnect = store.connect();
     const frame = navigatorOf(store);
-    initFirebaseDynamicLink(frame);
+    let live = true;
+    const checked = () => {
+      if (live) setStartLinkChecked(true);
+    };
+    void initFirebaseDynamicLink(frame).then(checked);
+    // A platform that never answers must not leave the tabs empty.
+    const fallback = setTimeout(checked, START_LINK_WAIT_MS);
     _checkForLottery(frame);
-    return disconnect;
+    return () => {
+      live = false;
+      clearTimeout(fallback);
+      disconnect();
+    };
   }, [store]);
 
-  return <TabFrame store={store} tabList={tabList} />;
+  return <TabFrame store={store} tabList={tabList} startLinkChecked={startLinkChecked} />;
 }
+
+/** The longest the first tab waits for the start link to be looked at. */
+const START_LINK_WAIT_MS = 1000;
 
 function navigatorOf(store: NavigatorStore): Navigator {
   const { push, pushRoot, pop, popRoot, popToFirst, switchTab } = store;
@@ -64,14 +81,14 @@ function navigatorOf(store: NavigatorStore): Navigator {
   };
 }
 
-/** Starts the incoming-link handling registered by its feature; not awaited. */
-function initFirebaseDynamicLink(frame: Navigator): void {
-  runTabFrameTasks('dynamicLink', frame);
+/** Starts the incoming-link handling registered by its feature; resolves once the start link has been handled. */
+function initFirebaseDynamicLink(frame: Navigator): Promise<void> {
+  return runTabFrameTasks('dynamicLink', frame);
 }
 
 /** Starts the prize-draw check registered by its feature; not awaited. */
 function _checkForLottery(frame: Navigator): void {
-  runTabFrameTasks('lottery', frame);
+  void runTabFrameTasks('lottery', frame);
 }
 
 /** Arrow keys move between the tabs (mirrored in right-to-left pages), Home and End jump to the ends. */
@@ -92,14 +109,20 @@ function onTabListKey(e: KeyboardEvent<HTMLDivElement>, store: NavigatorStore, c
 const TabFrame = memo(function TabFrame({
   store,
   tabList,
+  startLinkChecked,
 }: {
   store: NavigatorStore;
   tabList: readonly TabDefinition[];
+  startLinkChecked: boolean;
 }) {
   const state = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const t = useTranslate();
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([state.activeTab]));
-  if (!visited.has(state.activeTab)) setVisited(new Set([...visited, state.activeTab]));
+  const covered = state.root.length > 0;
+  // A tab is built the first time it is shown: active, and not covered by a page on the root stack.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set());
+  if (startLinkChecked && !covered && !visited.has(state.activeTab)) {
+    setVisited(new Set([...visited, state.activeTab]));
+  }
 
   const navigator = useMemo<Navigator>(
     () => ({ ...navigatorOf(store), activeTab: state.activeTab }),
@@ -110,7 +133,6 @@ const TabFrame = memo(function TabFrame({
     () => ({ ...navigator, push: store.pushRoot }),
     [navigator, store],
   );
-  const covered = state.root.length > 0;
 
   return (
     <NavigatorContext.Provider value={navigator}>

@@ -1,4 +1,5 @@
-import { createDefaultAuthAdapter } from './auth-default';
+import { config } from '../config';
+import { createLazyAuthAdapter, readRememberedUser } from './auth-lazy';
 import type { AuthAdapter } from './auth-types';
 
 export * from './auth-types';
@@ -10,7 +11,34 @@ export function setAuthAdapter(a: AuthAdapter | null): void {
   adapter = a;
 }
 
+function localStorageOrNull(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+/** After the page has loaded and the browser is idle: the first screen's code and pictures go first. */
+function whenPageIdle(start: () => void): void {
+  const idle = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(start, { timeout: 2000 })
+      : setTimeout(start, 200);
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
+
+/**
+ * The default adapter: the Firebase SDK and its sign-in code are a separate chunk, loaded after the first screen
+ * when the device remembers a signed-in account (that screen is shown from the remembered account), at once
+ * otherwise.
+ */
 export function getAuthAdapter(): AuthAdapter {
-  if (!adapter) adapter = createDefaultAuthAdapter();
+  adapter ??= createLazyAuthAdapter({
+    load: async () => (await import('./auth-default')).createDefaultAuthAdapter(),
+    remembered: readRememberedUser(localStorageOrNull(), config.firebase.apiKey),
+    whenIdle: whenPageIdle,
+  });
   return adapter;
 }

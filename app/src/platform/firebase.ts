@@ -25,8 +25,3 @@ export function firebaseAuth(): Auth {
   if (isAuthEmulator()) connectAuthEmulator(auth, config.authEmulatorUrl, { disableWarnings: true });
   return auth;
 }
-
-/** Start-up step: brings up the default Firebase app and its Auth instance. */
-export async function initFirebase(): Promise<void> {
-  firebaseAuth();
-}

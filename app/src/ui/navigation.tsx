@@ -46,11 +46,15 @@ export function onTabFrameReady(slot: TabFrameSlot, task: TabFrameTask): () => v
   };
 }
 
-/** Starts the tasks of one slot; a failing task is reported and never stops the frame. */
-export function runTabFrameTasks(slot: TabFrameSlot, frame: Navigator): void {
-  for (const task of tabFrameTasks[slot]) {
+/**
+ * Starts the tasks of one slot; a failing task is reported and never stops the frame. Resolves when every task has
+ * ended (failed ones included).
+ */
+export function runTabFrameTasks(slot: TabFrameSlot, frame: Navigator): Promise<void> {
+  const runs = tabFrameTasks[slot].map((task) =>
     Promise.resolve()
       .then(() => task(frame))
-      .catch((e: unknown) => console.error(`TabManagerScreen -> ${slot} task failed`, e));
-  }
+      .catch((e: unknown) => console.error(`TabManagerScreen -> ${slot} task failed`, e)),
+  );
+  return Promise.all(runs).then(() => undefined);
 }

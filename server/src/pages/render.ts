@@ -2,13 +2,26 @@ import type { FastifyRequest } from 'fastify';
 import { mediaUrl } from '../present';
 import type { DirectoryStore } from '../store/types';
 import { businessHead, injectHead } from './business-page';
+import {
+  BUSINESS_SCREEN_MODULE,
+  imagePreloadTag,
+  injectPreloads,
+  modulePreloadTags,
+  type ClientManifest,
+} from './preload';
 
 /**
- * Renders the client's page for /business?businessID=N with that business's preview tags; any other address,
- * or a bad or unknown id, gets the page as it is (null).
+ * Renders the client's page for /business?businessID=N with that business's preview tags, and preloads of the
+ * business screen's code (from the build's manifest) and of the first photo the screen shows, as the API gives
+ * its address (`publicBaseUrl` as the API's). Any other address, or a bad or unknown id, gets the page as it is
+ * (null).
  */
-export function businessPageRenderer(store: DirectoryStore, siteBase: URL) {
-  return async (request: FastifyRequest, indexHtml: string): Promise<string | null> => {
+export function businessPageRenderer(store: DirectoryStore, siteBase: URL, publicBaseUrl: string | null) {
+  return async (
+    request: FastifyRequest,
+    indexHtml: string,
+    manifest: ClientManifest | null = null,
+  ): Promise<string | null> => {
     const [pathname] = request.url.split('?');
     if (pathname !== '/business') return null;
     const raw = (request.query as Record<string, unknown>).businessID;
@@ -21,6 +34,12 @@ export function businessPageRenderer(store: DirectoryStore, siteBase: URL) {
     const media = mediaUrl(firstPhoto, siteBase.href);
     const imageUrl = firstPhoto ? (media.startsWith('/') ? new URL(media, siteBase).href : media) : null;
     const pageUrl = new URL(`business?businessID=${b.id}`, siteBase).href;
-    return injectHead(indexHtml, b.businessName, businessHead(b, { pageUrl, imageUrl }));
+    const page = injectHead(indexHtml, b.businessName, businessHead(b, { pageUrl, imageUrl }));
+    const preloads = manifest ? modulePreloadTags(manifest, [BUSINESS_SCREEN_MODULE]) : [];
+    // The page shows the photos, not the main image; it reads their addresses as the API sends them, with
+    // http:// turned into https:// (an http:// address would be a different request: left out).
+    const shownPhoto = b.photos[0] ? mediaUrl(b.photos[0].url, publicBaseUrl) : '';
+    if (shownPhoto !== '' && !shownPhoto.startsWith('http://')) preloads.unshift(imagePreloadTag(shownPhoto));
+    return injectPreloads(page, preloads);
   };
 }

@@ -3,13 +3,30 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  clientManifestReader,
+  injectPreloads,
+  modulePreloadTags,
+  POSITION_MODULE,
+  startLanguage,
+  STARTUP_MODULES,
+  translationModule,
+  type ClientManifest,
+} from '../pages/preload';
 
 export interface WebOptions {
   mediaDir: string;
   /** Folder of the built client; its index.html answers every client address. */
   clientDir: string | null;
-  /** Builds the page for a client address (e.g. with preview tags); null sends index.html as it is. */
-  renderPage?: (request: FastifyRequest, indexHtml: string) => Promise<string | null>;
+  /**
+   * Builds the page for a client address (e.g. with preview tags and preloads of what that address shows, found in
+   * the build's manifest when there is one); null sends index.html as it is.
+   */
+  renderPage?: (
+    request: FastifyRequest,
+    indexHtml: string,
+    manifest: ClientManifest | null,
+  ) => Promise<string | null>;
 }
 
 /** Addresses the client's page never answers: they belong to the API, the media and the short links. */
@@ -85,9 +102,20 @@ export async function webPlugin(app: FastifyInstance, opts: WebOptions) {
     });
   }
 
+  const manifestOf = hasClient ? clientManifestReader(opts.clientDir!) : () => null;
   const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
     const html = fs.readFileSync(indexFile!, 'utf8');
-    const page = (opts.renderPage && (await opts.renderPage(request, html))) ?? html;
+    const manifest = manifestOf();
+    const rendered = (opts.renderPage && (await opts.renderPage(request, html, manifest))) ?? html;
+    // The modules every start asks for one after another (its translation table, the platform plugins) are
+    // fetched along with the entry script instead.
+    const startup = [
+      translationModule(startLanguage(request.headers['accept-language'])),
+      ...STARTUP_MODULES,
+    ];
+    const page = manifest
+      ? injectPreloads(rendered, modulePreloadTags(manifest, [...startup, POSITION_MODULE]))
+      : rendered;
     reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')

@@ -45,7 +45,12 @@ export function BusinessScreen({ business, businessId, onRootStack = false }: Bu
     if (heldRef.current) return heldRef.current;
     if (businessId === null || businessId === undefined || !(businessId >= 1)) return null;
     try {
-      const answer = await APIService.getBusinessById(businessId);
+      // The record is shown as soon as it is in; its distance follows once the device position is known.
+      const answer = await APIService.getBusinessById(businessId, (located) => {
+        if (!isBusinessRecord(located)) return;
+        setHeld(located);
+        setSavedCopy(false);
+      });
       if (!isBusinessRecord(answer))
         throw new Error(`business ${businessId}: the answer is not a business record`);
       setHeld(answer);

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 
@@ -7,7 +8,18 @@ const AUTOPLAY_DELAY_MS = 3000;
 
 /** The header's photos: one per page across the full width, looping, advancing by itself every 3 seconds. */
 export function PhotoCarousel({ urls }: { urls: string[] }) {
-  const [viewportRef] = useEmblaCarousel({ loop: true, duration: SLIDE_DURATION, direction: 'ltr' }, [
+  // The carousel measures every slide when it starts, which makes the browser lay the whole page out at once: it
+  // starts after the page's first frame (until then the first photo stands where the carousel shows it).
+  const [active, setActive] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setActive(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  const [viewportRef] = useEmblaCarousel({ loop: true, duration: SLIDE_DURATION, direction: 'ltr', active }, [
     Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false }),
   ]);
   if (urls.length === 0) return null;

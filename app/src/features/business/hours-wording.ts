@@ -47,25 +47,37 @@ type Translate = (key: TranslationKey) => string;
 const fill = (text: string, values: Record<string, string>) =>
   text.replace(/\{(\w+)\}/g, (all, name: string) => values[name] ?? all);
 
+// Making a date formatter is costly (the first one with a time zone loads that zone's rules): each one is made
+// once, when first used.
+const once = <T>(make: () => T): (() => T) => {
+  let made: T | undefined;
+  return () => (made ??= make());
+};
+const israelDay = once(() => new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }));
+const israelClock = once(
+  () =>
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: ZONE,
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }),
+);
+const weekdays = {
+  he: once(() => new Intl.DateTimeFormat('he-IL', { weekday: 'long', timeZone: 'UTC' })),
+  en: once(() => new Intl.DateTimeFormat('en-US', { weekday: 'long', timeZone: 'UTC' })),
+};
+
 /** "YYYY-MM-DD" of the Israeli date of a moment. */
 export function israelDate(d: Date): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(d);
+  return israelDay().format(d);
 }
 
-const clock = (d: Date) =>
-  new Intl.DateTimeFormat('en-GB', {
-    timeZone: ZONE,
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).format(d);
+const clock = (d: Date) => israelClock().format(d);
 
 /** The weekday name of a date in the app's language ("Sunday", "יום ראשון"). */
 export function weekdayName(date: string, lang: 'he' | 'en'): string {
-  return new Intl.DateTimeFormat(lang === 'he' ? 'he-IL' : 'en-US', {
-    weekday: 'long',
-    timeZone: 'UTC',
-  }).format(new Date(`${date}T12:00:00Z`));
+  return weekdays[lang]().format(new Date(`${date}T12:00:00Z`));
 }
 
 const dayDiff = (a: string, b: string) => Math.round((Date.parse(b) - Date.parse(a)) / 86_400_000);

@@ -1,0 +1,49 @@
+import { expect, signInAsGuest, test } from './fixtures';
+
+// What a business page opened by link loads, and when: its code and first photo are named in the server's page,
+// the tab below it is not built until it is shown, and the map's code waits until the map is about to be seen.
+
+test.use({ geolocation: { latitude: 32.0853, longitude: 34.7818 }, permissions: ['geolocation'] });
+
+test('a business page opened by link: preloaded code and photo, Home and the map only when they are seen', async ({
+  page,
+  tr,
+  lang,
+}) => {
+  const business = (await (await page.request.get('/api-zivrano/business/12/')).json()) as {
+    business_name: string;
+    photos_items: { url: string }[];
+  };
+  const html = await (
+    await page.request.get('/business?businessID=12', {
+      headers: { 'accept-language': lang === 'he' ? 'he-IL,he' : 'en-US,en' },
+    })
+  ).text();
+  const screenCode = html.match(/<link rel="modulepreload" href="(\/assets\/BusinessScreen-[^"]+\.js)"/)?.[1];
+  expect(screenCode, 'the page preloads the business screen').toBeTruthy();
+  expect((await page.request.get(screenCode!)).ok()).toBe(true);
+  expect(html).toContain(`<link rel="preload" as="image" href="${business.photos_items[0].url}"`);
+  expect(html).toMatch(new RegExp(`<link rel="modulepreload" href="/assets/${lang}-[^"]+\\.js"`));
+
+  await signInAsGuest(page, tr);
+  // Home of the sign-in has asked for its menus: none of its requests is counted below.
+  await page.waitForLoadState('networkidle');
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  await page.goto('/business?businessID=12');
+  await expect(page.getByRole('heading', { level: 1, name: `${business.business_name} |` })).toBeVisible();
+  // The distance follows once the position is known.
+  await expect(page.getByText(new RegExp(`^\\d+\\.\\d\\d ${tr('km')}$`))).toBeVisible();
+
+  expect(asked.filter((p) => p.includes('/businesscategory/'))).toEqual([]);
+  expect(asked.filter((p) => /\/MapView-/.test(p))).toEqual([]);
+
+  await page.locator('.biz-map').scrollIntoViewIfNeeded();
+  await expect(page.locator('.biz-map .leaflet-container')).toBeVisible();
+  expect(asked.filter((p) => /\/MapView-/.test(p))).toHaveLength(1);
+
+  // Closing the page shows Home, which now asks for its menus.
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: tr('main'), selected: true })).toBeVisible();
+  await expect.poll(() => asked.filter((p) => p.includes('/businesscategory/')).length).toBeGreaterThan(0);
+});
