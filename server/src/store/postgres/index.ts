@@ -352,7 +352,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
         value: async (q: string) => (q === normQuery ? counts.estimate : this.estimateNameMatches(q)),
       },
       nameCandidates: {
-        value: (q: string, cap: number) => this.nameCandidates(q, cap, q === normQuery ? counts.rarest : []),
+        value: (q: string, cap: number) => this.nameMatches(q, cap, q === normQuery ? counts.rarest : []),
       },
     }) as this;
     return planSearchByName(view, normQuery, opts, counts.total);
@@ -362,7 +362,12 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     return this.q<Candidate>(`SELECT ${CANDIDATE} FROM business b WHERE ${VISIBLE}`);
   }
 
-  async nameCandidates(query: string, cap: number, rarest: string[] = []): Promise<Candidate[] | null> {
+  // This store filters open-now after the plan (it sets no `filtersOpen`), so it is never asked with a moment.
+  nameCandidates(query: string, cap: number): Promise<Candidate[] | null> {
+    return this.nameMatches(query, cap);
+  }
+
+  private async nameMatches(query: string, cap: number, rarest: string[] = []): Promise<Candidate[] | null> {
     const limit = Number.isFinite(cap) ? cap + 1 : null;
     // The trigram index intersects the lists of every trigram of the pattern; for a query whose rarest
     // trigrams are known, only those two lists are intersected, and the rows are checked for the whole query.
