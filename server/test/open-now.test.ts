@@ -80,6 +80,13 @@ describe.each(storeKinds)('open_now on $name', (kind) => {
       ).toEqual(expected.map((h) => h.id));
       expect(got.every((b) => b.open_close)).toBe(true);
     }
+    // A store that filters inside its indexes still filters after the plan when most businesses are open:
+    // the moments above take both ways.
+    const prim = t.store as unknown as SearchPrimitives;
+    if (prim.openShare) {
+      const shares = MOMENTS.map((m) => prim.openShare!(m));
+      expect(shares.some((s) => s > 0.5) && shares.some((s) => s <= 0.5), String(shares)).toBe(true);
+    }
   }, 120_000);
 
   it('answers the hours fields in the asked language, for the asked moment', async () => {

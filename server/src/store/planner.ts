@@ -130,11 +130,23 @@ function keepOf(opts: ListOptions): ((hours: HoursRow) => boolean) | undefined {
 }
 
 /**
+ * Above this open share, filtering after the plan reads fewer rows than the store's open-only lookups, which
+ * walk one index range per run of open hours patterns (many when most businesses are open).
+ */
+const FILTER_AFTER_ABOVE_SHARE = 0.5;
+
+/**
  * The moment of an open-now filter that the store applies inside its own lookups, so that a plan runs once
- * over open businesses only; undefined when there is none or keepOnly has to apply it.
+ * over open businesses only; undefined when there is none or keepOnly has to apply it (also when most of the
+ * directory is open, where keepOnly is the cheaper of the two).
  */
 const openInStore = (prim: SearchPrimitives, opts: ListOptions) =>
-  opts.openAt !== undefined && !opts.keep && prim.filtersOpen ? opts.openAt : undefined;
+  opts.openAt !== undefined &&
+  !opts.keep &&
+  prim.filtersOpen &&
+  (prim.openShare?.(opts.openAt) ?? 0) <= FILTER_AFTER_ABOVE_SHARE
+    ? opts.openAt
+    : undefined;
 
 export async function planSearchByName(prim: SearchPrimitives, q: string, opts: ListOptions, total: number) {
   const openAt = openInStore(prim, opts);

@@ -241,6 +241,8 @@ export interface SearchPrimitives {
    * `openAt` then answer only businesses that count as open at that moment.
    */
   readonly filtersOpen?: boolean;
+  /** About what share of the directory counts as open at `at` (0–1), when the store can tell cheaply. */
+  openShare?(at: number): number;
   /** All businesses whose name holds q, or null when there are more than `cap`. */
   nameCandidates(q: string, cap: number, openAt?: number): Promise<Candidate[] | null>;
   /**

@@ -116,6 +116,10 @@ export function classifyBusinesses(db: Database.Database, ids?: number[]): void 
 // Every change of an open-now answer falls on a whole minute (hours are given to the minute, candle lighting
 // and havdalah are rounded to it, and Israel's offsets are whole hours), so one verdict serves a whole minute.
 const MINUTE_MS = 60_000;
+/** How long the business counts per pattern serve before they are read again. */
+const WEIGHTS_TTL_MS = 10 * MINUTE_MS;
+/** How many businesses a large directory's counts per pattern are estimated from. */
+const WEIGHTS_SAMPLE = 2000;
 
 /** What a pattern gives at one moment: closed, open, or open only where Shabbat has not begun (ask the class). */
 export type PatternVerdict = 'closed' | 'open' | 'class';
@@ -144,6 +148,7 @@ export class OpenClasses {
   private current: Verdicts | null = null;
   private newerClasses: Database.Statement | null = null;
   private newerPatterns: Database.Statement | null = null;
+  private weights: { readAt: number; rows: { pattern: number; n: number }[]; total: number } | null = null;
 
   constructor(private readonly db: Database.Database) {
     // A function of the connection, so the filter runs in the index walk itself (no other statement may run
@@ -158,6 +163,44 @@ export class OpenClasses {
    * before the statements that use them.
    */
   use(at: number): PatternRun[] {
+    this.current = this.verdictsAt(at);
+    return this.current.runs;
+  }
+
+  /**
+   * About what share of the directory counts as open at `at` (patterns decided by place count half), from
+   * business counts per pattern read at most every few minutes: a guide for choosing a plan, not a result.
+   */
+  openShare(at: number): number {
+    const now = Date.now();
+    if (!this.weights || now - this.weights.readAt > WEIGHTS_TTL_MS) {
+      // A large directory is sampled at random ids (a few thousand lookups by key) rather than counted whole.
+      const maxId = (this.db.prepare('SELECT max(id) FROM business').pluck().get() as number | null) ?? 0;
+      const ids =
+        maxId <= WEIGHTS_SAMPLE * 2
+          ? null
+          : JSON.stringify(
+              Array.from({ length: WEIGHTS_SAMPLE }, () => 1 + Math.floor(Math.random() * maxId)),
+            );
+      const rows = this.db
+        .prepare(
+          `SELECT c.pattern AS pattern, count(*) AS n FROM business b JOIN hours_class c ON c.id = b.hours_class
+           WHERE b.status = 'approved' ${ids ? 'AND b.id IN (SELECT value FROM json_each(?))' : ''}
+           GROUP BY c.pattern`,
+        )
+        .all(...(ids ? [ids] : [])) as { pattern: number; n: number }[];
+      this.weights = { readAt: now, rows, total: rows.reduce((sum, r) => sum + r.n, 0) };
+    }
+    const { byPattern } = this.verdictsAt(at);
+    let open = 0;
+    for (const r of this.weights.rows) {
+      const verdict = byPattern[r.pattern];
+      open += verdict === 'open' ? r.n : verdict === 'class' ? r.n / 2 : 0;
+    }
+    return this.weights.total === 0 ? 0 : open / this.weights.total;
+  }
+
+  private verdictsAt(at: number): Verdicts {
     // Patterns and classes made since the last search (by this process or another on the same file).
     this.newerPatterns ??= this.db.prepare(
       'SELECT id, opening_hours, closes_for_shabbat FROM hours_pattern WHERE id >= ? ORDER BY id',
@@ -180,8 +223,7 @@ export class OpenClasses {
       v = { at, runs: runsOf(byPattern), byPattern, bits: new Uint8Array(this.members.length + 64) };
       this.minutes.set(key, v);
     }
-    this.current = v;
-    return v.runs;
+    return v;
   }
 
   private verdictOf(p: Pattern, at: number): PatternVerdict {

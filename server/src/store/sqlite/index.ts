@@ -121,6 +121,10 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
   // The search tables carry each business's hours class and open_geo its hours pattern: an open-now search
   // filters inside the index walk.
   readonly filtersOpen = true;
+
+  openShare(at: number): number {
+    return this.openClasses.openShare(at);
+  }
   private readonly openClasses: OpenClasses;
   private count: number | null = null;
   private readonly db: Database.Database;
