@@ -97,7 +97,7 @@ export function BusinessesListScreen({ subcategory, businesses }: Props) {
         {shown && shown.length > 0 && (
           <button
             type="button"
-            className="businesses-map-button"
+            className="z-icon-button businesses-map-button"
             aria-label={t('show_on_map')}
             title={t('show_on_map')}
             onClick={() => push(openScreen('subcategoryMap', { businesses: shown }))}
