@@ -34,6 +34,7 @@ import { PgProposals } from './proposals';
 import { PgOsmSource } from './osm';
 import { PgReviews } from './reviews';
 import { PgLotteries } from './lotteries';
+import { readBusinessRows } from './list-rows';
 
 /** The condition that keeps a business in the directory's answers (the partial indexes are built on it). */
 const VISIBLE = "b.status = 'approved'";
@@ -511,9 +512,9 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     if (filter.subcategoryId != null) {
       params.push(filter.subcategoryId);
       rows = await this.prepared(
-        nearest(`SELECT b.id AS id, s.pos <-> cube($1::float8[]) AS chord, b.latitude, b.longitude
-         FROM business_subcategory s JOIN business b ON b.id = s.business_id
-         WHERE s.subcategory_id = $4 AND ${VISIBLE} ORDER BY s.pos <-> cube($1::float8[]) LIMIT $3`),
+        nearest(`SELECT s.business_id AS id, s.pos <-> cube($1::float8[]) AS chord, s.latitude, s.longitude
+         FROM business_subcategory s
+         WHERE s.subcategory_id = $4 AND s.visible ORDER BY s.pos <-> cube($1::float8[]) LIMIT $3`),
         params,
       );
     } else {
@@ -544,8 +545,8 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
             [afterId, limit],
           )
         : await this.q<{ id: number }>(
-            `SELECT s.business_id AS id FROM business_subcategory s JOIN business b ON b.id = s.business_id
-             WHERE s.subcategory_id = $1 AND s.business_id > $2 AND ${VISIBLE} ORDER BY s.business_id LIMIT $3`,
+            `SELECT s.business_id AS id FROM business_subcategory s
+             WHERE s.subcategory_id = $1 AND s.business_id > $2 AND s.visible ORDER BY s.business_id LIMIT $3`,
             [subcategoryId, afterId, limit],
           );
     return rows.map((r) => Number(r.id));
@@ -556,44 +557,8 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
   }
 
   /** Full rows of the given ids in that order; with `visibleOnly`, businesses outside the directory are left out. */
-  async readRows(ids: number[], visibleOnly: boolean): Promise<BusinessRow[]> {
-    if (ids.length === 0) return [];
-    const [raw, photos, subs, rates] = await Promise.all([
-      this.q<RawBusiness>(
-        `SELECT ${BUSINESS_COLUMNS} FROM business b WHERE id = ANY($1) ${visibleOnly ? `AND ${VISIBLE}` : ''}`,
-        [ids],
-      ),
-      this.q<{ business_id: number; id: number; url: string }>(
-        'SELECT business_id, id, url FROM business_photo WHERE business_id = ANY($1) ORDER BY business_id, position',
-        [ids],
-      ),
-      this.q<{ business_id: number; subcategory_id: number }>(
-        `SELECT business_id, subcategory_id FROM business_subcategory WHERE business_id = ANY($1)
-         ORDER BY business_id, subcategory_id`,
-        [ids],
-      ),
-      this.q<{ business_id: number; rate: number; n: string }>(
-        'SELECT business_id, rate, count(*) AS n FROM rating WHERE business_id = ANY($1) GROUP BY business_id, rate',
-        [ids],
-      ),
-    ]);
-    const rateMap = new Map<number, { rate: number; n: number }[]>();
-    for (const r of rates) {
-      rateMap.set(r.business_id, [...(rateMap.get(r.business_id) ?? []), { rate: r.rate, n: Number(r.n) }]);
-    }
-    const photoMap = new Map<number, BusinessRow['photos']>();
-    for (const p of photos)
-      photoMap.set(p.business_id, [...(photoMap.get(p.business_id) ?? []), { id: p.id, url: p.url }]);
-    const subMap = new Map<number, number[]>();
-    for (const s of subs) subMap.set(s.business_id, [...(subMap.get(s.business_id) ?? []), s.subcategory_id]);
-    const byId = new Map(raw.map((r) => [Number(r.id), r]));
-    return ids.flatMap((id) => {
-      const r = byId.get(id);
-      if (!r) return [];
-      const row = toBusinessRow(r, photoMap.get(id) ?? [], subMap.get(id) ?? []);
-      row.ratingHistogram = addRatings(row.ratingHistogram, rateMap.get(id) ?? []);
-      return [row];
-    });
+  readRows(ids: number[], visibleOnly: boolean): Promise<BusinessRow[]> {
+    return readBusinessRows((text, values) => this.prepared(text, values), ids, visibleOnly);
   }
 
   async hoursOf(ids: number[]): Promise<HoursRow[]> {
@@ -775,8 +740,9 @@ async function insertBatch(c: pg.PoolClient, batch: NewBusiness[]) {
     photo,
   );
   await c.query(
-    `INSERT INTO business_subcategory (business_id, subcategory_id, geog, pos)
-     SELECT t.b, t.s, x.geog, x.pos FROM unnest($1::int[], $2::int[]) AS t(b, s) JOIN business x ON x.id = t.b`,
+    `INSERT INTO business_subcategory (business_id, subcategory_id, geog, pos, latitude, longitude, visible)
+     SELECT t.b, t.s, x.geog, x.pos, x.latitude, x.longitude, x.status = 'approved'
+     FROM unnest($1::int[], $2::int[]) AS t(b, s) JOIN business x ON x.id = t.b`,
     subs,
   );
 }

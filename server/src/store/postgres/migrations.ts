@@ -3,13 +3,23 @@
  * inside the index), names shortest first (for the best matches of a common word) and names in order (for
  * counting those that start with a query).
  */
-const NEAR_INDEXES = `
+const BUSINESS_NEAR_INDEX = `
 CREATE INDEX business_near ON business USING gist (pos) INCLUDE (id, latitude, longitude, norm_name)
-  WHERE status = 'approved';
-CREATE INDEX business_subcategory_near ON business_subcategory USING gist (subcategory_id, pos) INCLUDE (business_id);
+  WHERE status = 'approved';`;
+const NAME_INDEXES = `
 CREATE INDEX business_by_name_length ON business (length(norm_name), id) INCLUDE (norm_name)
   WHERE status = 'approved';
 CREATE INDEX business_by_norm_name ON business (norm_name COLLATE "C") WHERE status = 'approved';`;
+const NEAR_INDEXES = `${BUSINESS_NEAR_INDEX}
+CREATE INDEX business_subcategory_near ON business_subcategory USING gist (subcategory_id, pos) INCLUDE (business_id);
+${NAME_INDEXES}`;
+
+/**
+ * Nearest first within a subcategory, from the index alone: the walk meets only businesses in the directory and
+ * reads their positions there, with no visit to the business table per entry.
+ */
+const SUBCATEGORY_NEAR_INDEX = `CREATE INDEX business_subcategory_near_visible ON business_subcategory
+  USING gist (subcategory_id, pos) INCLUDE (business_id, latitude, longitude) WHERE visible;`;
 
 const HOURS_INDEX = `CREATE INDEX business_hours ON business (id)
   INCLUDE (status, latitude, longitude, closes_for_shabbat, opening_hours);`;
@@ -276,14 +286,59 @@ CREATE TRIGGER business_subcategory_pos BEFORE INSERT ON business_subcategory
 ${HOURS_INDEX}
 `,
   },
+  {
+    id: 105,
+    sql: `
+-- A subcategory row carries what its business's walk needs: the position and whether the business is in the
+-- directory. The business's triggers keep them in step with every write of it.
+ALTER TABLE business_subcategory ADD COLUMN latitude double precision, ADD COLUMN longitude double precision,
+  ADD COLUMN visible boolean;
+UPDATE business_subcategory s SET latitude = b.latitude, longitude = b.longitude, visible = b.status = 'approved'
+  FROM business b WHERE b.id = s.business_id;
+ALTER TABLE business_subcategory ALTER COLUMN latitude SET NOT NULL, ALTER COLUMN longitude SET NOT NULL,
+  ALTER COLUMN visible SET NOT NULL;
+DROP INDEX IF EXISTS business_subcategory_near;
+${SUBCATEGORY_NEAR_INDEX}
+CREATE OR REPLACE FUNCTION business_subcategory_pos() RETURNS trigger LANGUAGE plpgsql SET search_path FROM CURRENT AS $f$
+BEGIN
+  IF NEW.pos IS NULL OR NEW.latitude IS NULL OR NEW.longitude IS NULL OR NEW.visible IS NULL THEN
+    SELECT b.pos, b.latitude, b.longitude, b.status = 'approved' INTO NEW.pos, NEW.latitude, NEW.longitude, NEW.visible
+      FROM business b WHERE b.id = NEW.business_id;
+  END IF;
+  RETURN NEW;
+END $f$;
+CREATE OR REPLACE FUNCTION business_search_sync() RETURNS trigger LANGUAGE plpgsql SET search_path FROM CURRENT AS $f$
+BEGIN
+  IF current_setting('zivrano.bulk_load', true) = 'on' THEN RETURN NULL; END IF;
+  IF TG_OP = 'INSERT' THEN
+    PERFORM add_name_counts(array(SELECT norm_name FROM new_rows WHERE status = 'approved'), 1);
+  ELSIF TG_OP = 'DELETE' THEN
+    PERFORM add_name_counts(array(SELECT norm_name FROM old_rows WHERE status = 'approved'), -1);
+  ELSE
+    PERFORM add_name_counts(array(SELECT o.norm_name FROM old_rows o JOIN new_rows n ON n.id = o.id
+      WHERE o.status = 'approved' AND (n.status <> 'approved' OR n.norm_name <> o.norm_name)), -1);
+    PERFORM add_name_counts(array(SELECT n.norm_name FROM old_rows o JOIN new_rows n ON n.id = o.id
+      WHERE n.status = 'approved' AND (o.status <> 'approved' OR n.norm_name <> o.norm_name)), 1);
+    UPDATE business_subcategory s
+      SET pos = n.pos, latitude = n.latitude, longitude = n.longitude, visible = n.status = 'approved'
+      FROM old_rows o JOIN new_rows n ON n.id = o.id
+      WHERE s.business_id = n.id AND ((n.latitude, n.longitude) IS DISTINCT FROM (o.latitude, o.longitude)
+        OR (n.status = 'approved') IS DISTINCT FROM (o.status = 'approved'));
+  END IF;
+  RETURN NULL;
+END $f$;
+`,
+  },
 ];
 
 /** The search indexes, dropped before a bulk load and built again after it. */
 export const SEARCH_INDEXES = {
   drop: `DROP INDEX IF EXISTS business_name_trgm; DROP INDEX IF EXISTS business_near;
-    DROP INDEX IF EXISTS business_subcategory_near; DROP INDEX IF EXISTS business_by_name_length;
+    DROP INDEX IF EXISTS business_subcategory_near_visible; DROP INDEX IF EXISTS business_by_name_length;
     DROP INDEX IF EXISTS business_by_norm_name; DROP INDEX IF EXISTS business_hours;`,
   create: `CREATE INDEX business_name_trgm ON business USING gin (norm_name gin_trgm_ops) WHERE status = 'approved';
-    ${NEAR_INDEXES}
+    ${BUSINESS_NEAR_INDEX}
+    ${SUBCATEGORY_NEAR_INDEX}
+    ${NAME_INDEXES}
     ${HOURS_INDEX}`,
 };
