@@ -88,4 +88,16 @@ describe.each(storeKinds)('search tables after writes on $name', (kind) => {
     const byName = await store.searchByName('קפה', { point: HAIFA, limit: 1 });
     expect(byName.map((h) => h.business.id)).toEqual([30]);
   });
+
+  it('leaves a hidden business out of its subcategory, nearest first and in id order, until shown again', async () => {
+    const ids = async (point?: typeof TEL_AVIV) =>
+      (await store.listBusinesses(101, { point, limit: 100 })).map((h) => h.business.id);
+    const [nearBefore, inOrderBefore] = [await ids(TEL_AVIV), await ids()];
+    expect(nearBefore.slice(0, 2)).toEqual([1, 2]);
+    await store.setBusinessStatus([1, 11], 'closed');
+    expect(await ids(TEL_AVIV)).toEqual(nearBefore.filter((id) => id !== 1 && id !== 11));
+    expect(await ids()).toEqual(inOrderBefore.filter((id) => id !== 1 && id !== 11));
+    await store.setBusinessStatus([1, 11], 'approved');
+    expect(await ids(TEL_AVIV)).toEqual(nearBefore);
+  });
 });

@@ -5,13 +5,7 @@ import { MatchWalk } from '../../search/match-walk';
 import { normalizeName } from '../../search/normalize';
 import type { Candidate } from '../../search/ranking';
 import { planGetBusiness, planList, planSearchByName } from '../planner';
-import {
-  BUSINESS_COLUMNS,
-  businessValues,
-  BUSINESS_INSERT_COLUMNS,
-  toBusinessRow,
-  type RawBusiness,
-} from '../sqlite/rows';
+import { businessValues, BUSINESS_INSERT_COLUMNS } from '../sqlite/rows';
 import type {
   AreaFilter,
   BusinessRow,
@@ -28,7 +22,6 @@ import type {
 } from '../types';
 import { categoryFromRow, localityFromRow, subcategoryFromRow } from '../row-mappers';
 import { averageRate } from '../types';
-import { addRatings } from '../rating-histogram';
 import { pgMigrations, SEARCH_INDEXES } from './migrations';
 import { PgProposals } from './proposals';
 import { PgOsmSource } from './osm';
@@ -47,6 +40,12 @@ const MAX_CHAR = '\u{10FFFF}';
 // index and sends only matches, so a name read costs far less than a match fetched from the table.
 const WALK_MATCHES_PER_LIMIT = 20;
 const WALK_ROWS_PER_MATCH = 16;
+// A name query whose matches are bounded by this many reads them with its counts, in the same round trip: in a
+// directory of a hundred thousand or more, ranking so few beats any walk and every plan asks for all of them
+// (in a smaller one a walk may answer first, and the read goes unused).
+const READ_WITH_COUNTS = 2000;
+
+type NameCounts = { total: number; estimate: number; rarest: string[]; matches: Candidate[] | null };
 
 /** A point as a unit vector, the form the position indexes hold. */
 const unitVector = (p: Point) => {
@@ -346,14 +345,18 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
   async searchByName(normQuery: string, opts: ListOptions) {
     // One round trip reads both counts the plan needs; the plan then runs on a view of this store that
     // answers them from what was read.
-    const counts = await this.nameCounts(normQuery);
+    const counts = await this.nameCounts(normQuery, true);
     const view = Object.create(this, {
       total: { value: async () => counts.total },
       estimateNameMatches: {
         value: async (q: string) => (q === normQuery ? counts.estimate : this.estimateNameMatches(q)),
       },
       nameCandidates: {
-        value: (q: string, cap: number) => this.nameMatches(q, cap, q === normQuery ? counts.rarest : []),
+        value: async (q: string, cap: number) => {
+          if (q !== normQuery) return this.nameMatches(q, cap);
+          if (counts.matches) return counts.matches.length > cap ? null : [...counts.matches];
+          return this.nameMatches(q, cap, counts.rarest);
+        },
       },
     }) as this;
     return planSearchByName(view, normQuery, opts, counts.total);
@@ -391,35 +394,55 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     return (await this.nameCounts(q)).estimate;
   }
 
-  /** How many visible businesses there are, and at most how many of their names hold q. */
-  private async nameCounts(q: string): Promise<{ total: number; estimate: number; rarest: string[] }> {
-    const total = "(SELECT docs FROM name_trigram WHERE term = '') AS total";
+  /**
+   * How many visible businesses there are, and at most how many of their names hold q; with `withMatches`, also
+   * every visible name holding q when that bound is at most READ_WITH_COUNTS (null when they were not read).
+   */
+  private async nameCounts(q: string, withMatches = false): Promise<NameCounts> {
     if (charLength(q) < 3) {
       // Every occurrence of a short query starts some trigram of the name (names end with two marks).
       const [row] = await this.prepared<{ total: number | null; n: string | null }>(
-        `SELECT sum(docs) AS n, ${total} FROM name_trigram WHERE term > $1 AND term < $2`,
+        `SELECT sum(docs) AS n, (SELECT docs FROM name_trigram WHERE term = '') AS total
+         FROM name_trigram WHERE term > $1 AND term < $2`,
         [q, q + MAX_CHAR],
       );
-      return { total: row.total ?? 0, estimate: Number(row.n ?? 0), rarest: [] };
+      return { total: row.total ?? 0, estimate: Number(row.n ?? 0), rarest: [], matches: null };
     }
     // A name holding q holds each of its trigrams: the rarest trigram bounds the count (0 if one is unknown).
-    const grams = queryTrigrams(q);
     // The rarest trigrams without a space are ones the name index holds (it splits names into words).
-    const [row] = await this.prepared<{
+    const grams = queryTrigrams(q);
+    const cap = withMatches ? READ_WITH_COUNTS : -1;
+    const rows = await this.prepared<{
+      known_grams: number;
+      fewest: number | null;
       total: number | null;
-      known: number;
-      least: number | null;
       rarest: string[] | null;
-    }>(
-      `SELECT count(*)::int AS known, min(docs) AS least, ${total},
-         (array_agg(term ORDER BY docs) FILTER (WHERE strpos(term, ' ') = 0))[1:2] AS rarest
-       FROM name_trigram WHERE term = ANY($1::text[])`,
-      [grams],
-    );
+      match_id: number | null;
+      match_name: string;
+      match_latitude: number;
+      match_longitude: number;
+    }>('SELECT * FROM name_query($1, $2::text[], $3)', [q, grams, cap]);
+    const [row] = rows;
+    const estimate = row.known_grams < grams.length ? 0 : Math.max(row.fewest ?? 0, 0);
+    const read = estimate === 0 || estimate <= cap;
     return {
       total: row.total ?? 0,
-      estimate: row.known < grams.length ? 0 : Math.max(row.least ?? 0, 0),
+      estimate,
       rarest: row.rarest ?? [],
+      matches: !read
+        ? null
+        : rows.flatMap((r) =>
+            r.match_id === null
+              ? []
+              : [
+                  {
+                    id: r.match_id,
+                    normName: r.match_name,
+                    latitude: r.match_latitude,
+                    longitude: r.match_longitude,
+                  },
+                ],
+          ),
     };
   }
 

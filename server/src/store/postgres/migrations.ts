@@ -329,6 +329,36 @@ BEGIN
 END $f$;
 `,
   },
+  {
+    id: 106,
+    sql: `
+-- The counts of a name query (how many visible names there are, how many hold its rarest trigram, which two
+-- trigrams are rarest) and, when that bound is at most max_matches, every visible name holding the query: a rare
+-- name's plans read all of its matches anyway, and reading them here saves a round trip. Custom plans, so the
+-- trigram index is used with the actual patterns. Without matches, one row carries the counts alone.
+CREATE FUNCTION name_query(q text, grams text[], max_matches integer)
+  RETURNS TABLE (known_grams integer, fewest integer, total integer, rarest text[], match_id integer, match_name text,
+    match_latitude double precision, match_longitude double precision)
+  LANGUAGE plpgsql STABLE SET search_path FROM CURRENT SET plan_cache_mode = force_custom_plan AS $f$
+DECLARE
+  a text;
+  b text;
+BEGIN
+  SELECT count(*)::int, min(g.docs), (array_agg(g.term ORDER BY g.docs) FILTER (WHERE strpos(g.term, ' ') = 0))[1:2]
+    INTO known_grams, fewest, rarest FROM name_trigram g WHERE g.term = ANY(grams);
+  SELECT g.docs INTO total FROM name_trigram g WHERE g.term = '';
+  IF known_grams = cardinality(grams) AND fewest <= max_matches THEN
+    a := '%' || replace(replace(replace(coalesce(rarest[1], q), '\\', '\\\\'), '%', '\\%'), '_', '\\_') || '%';
+    b := '%' || replace(replace(replace(coalesce(rarest[2], rarest[1], q), '\\', '\\\\'), '%', '\\%'), '_', '\\_') || '%';
+    RETURN QUERY SELECT known_grams, fewest, total, rarest, x.id, x.norm_name, x.latitude, x.longitude FROM business x
+      WHERE x.status = 'approved' AND x.norm_name LIKE a AND x.norm_name LIKE b AND strpos(x.norm_name, q) > 0;
+    IF FOUND THEN RETURN; END IF;
+  END IF;
+  match_id := NULL;
+  RETURN NEXT;
+END $f$;
+`,
+  },
 ];
 
 /** The search indexes, dropped before a bulk load and built again after it. */
