@@ -429,20 +429,16 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       total: row.total ?? 0,
       estimate,
       rarest: row.rarest ?? [],
-      matches: !read
-        ? null
-        : rows.flatMap((r) =>
-            r.match_id === null
-              ? []
-              : [
-                  {
-                    id: r.match_id,
-                    normName: r.match_name,
-                    latitude: r.match_latitude,
-                    longitude: r.match_longitude,
-                  },
-                ],
-          ),
+      matches: read
+        ? rows
+            .filter((r) => r.match_id !== null)
+            .map((r) => ({
+              id: r.match_id!,
+              normName: r.match_name,
+              latitude: r.match_latitude,
+              longitude: r.match_longitude,
+            }))
+        : null,
     };
   }
 
