@@ -6,7 +6,7 @@ const TEL_AVIV = { latitude: 32.0853, longitude: 34.7818 };
 
 /**
  * A name search answers whole rows, the same as a business read by id, however few or many matches the name
- * has against the page size (a store may read a rare name's rows together with its matches).
+ * has against the page size (a store may read a rare name's matches together with its counts).
  */
 describe.each(storeKinds)('rows of name search answers on $name', (kind) => {
   let store: DirectoryStore;

@@ -5,7 +5,7 @@ import { MatchWalk } from '../../search/match-walk';
 import { normalizeName } from '../../search/normalize';
 import type { Candidate } from '../../search/ranking';
 import { planGetBusiness, planList, planSearchByName } from '../planner';
-import { businessValues, BUSINESS_INSERT_COLUMNS, type RawBusiness } from '../sqlite/rows';
+import { businessValues, BUSINESS_INSERT_COLUMNS } from '../sqlite/rows';
 import type {
   AreaFilter,
   BusinessRow,
@@ -27,7 +27,7 @@ import { PgProposals } from './proposals';
 import { PgOsmSource } from './osm';
 import { PgReviews } from './reviews';
 import { PgLotteries } from './lotteries';
-import { businessRowOf, readBusinessRows, rowsFromHand } from './list-rows';
+import { readBusinessRows } from './list-rows';
 
 /** The condition that keeps a business in the directory's answers (the partial indexes are built on it). */
 const VISIBLE = "b.status = 'approved'";
@@ -45,13 +45,7 @@ const WALK_ROWS_PER_MATCH = 16;
 // (in a smaller one a walk may answer first, and the read goes unused).
 const READ_WITH_COUNTS = 2000;
 
-type NameCounts = {
-  total: number;
-  estimate: number;
-  rarest: string[];
-  matches: Candidate[] | null;
-  rows: Map<number, BusinessRow> | null;
-};
+type NameCounts = { total: number; estimate: number; rarest: string[]; matches: Candidate[] | null };
 
 /** A point as a unit vector, the form the position indexes hold. */
 const unitVector = (p: Point) => {
@@ -351,12 +345,8 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
   async searchByName(normQuery: string, opts: ListOptions) {
     // One round trip reads both counts the plan needs; the plan then runs on a view of this store that
     // answers them from what was read.
-    const counts = await this.nameCounts(normQuery, opts.limit);
+    const counts = await this.nameCounts(normQuery, true);
     const view = Object.create(this, {
-      rowsByIds: {
-        value: (ids: number[]) =>
-          counts.rows ? rowsFromHand(counts.rows, ids, (more) => this.rowsByIds(more)) : this.rowsByIds(ids),
-      },
       total: { value: async () => counts.total },
       estimateNameMatches: {
         value: async (q: string) => (q === normQuery ? counts.estimate : this.estimateNameMatches(q)),
@@ -405,11 +395,10 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
   }
 
   /**
-   * How many visible businesses there are, and at most how many of their names hold q. For a search of a page
-   * of `pageSize`, also every visible name holding q when that bound is at most READ_WITH_COUNTS (else `matches`
-   * is null), and their whole rows when it is at most the page size (else `rows` is null).
+   * How many visible businesses there are, and at most how many of their names hold q; with `withMatches`, also
+   * every visible name holding q when that bound is at most READ_WITH_COUNTS (null when they were not read).
    */
-  private async nameCounts(q: string, pageSize?: number): Promise<NameCounts> {
+  private async nameCounts(q: string, withMatches = false): Promise<NameCounts> {
     if (charLength(q) < 3) {
       // Every occurrence of a short query starts some trigram of the name (names end with two marks).
       const [row] = await this.prepared<{ total: number | null; n: string | null }>(
@@ -417,13 +406,12 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
          FROM name_trigram WHERE term > $1 AND term < $2`,
         [q, q + MAX_CHAR],
       );
-      return { total: row.total ?? 0, estimate: Number(row.n ?? 0), rarest: [], matches: null, rows: null };
+      return { total: row.total ?? 0, estimate: Number(row.n ?? 0), rarest: [], matches: null };
     }
     // A name holding q holds each of its trigrams: the rarest trigram bounds the count (0 if one is unknown).
     // The rarest trigrams without a space are ones the name index holds (it splits names into words).
     const grams = queryTrigrams(q);
-    const cap = pageSize === undefined ? -1 : READ_WITH_COUNTS;
-    const rowsUpTo = pageSize ?? -1;
+    const cap = withMatches ? READ_WITH_COUNTS : -1;
     const rows = await this.prepared<{
       known_grams: number;
       fewest: number | null;
@@ -433,36 +421,24 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       match_name: string;
       match_latitude: number;
       match_longitude: number;
-      match_row: RawBusiness | null;
-      match_photos: BusinessRow['photos'] | null;
-      match_subcategories: number[] | null;
-      match_ratings: { rate: number; n: number }[] | null;
-    }>('SELECT * FROM name_query($1, $2::text[], $3, $4)', [q, grams, cap, rowsUpTo]);
+    }>('SELECT * FROM name_query($1, $2::text[], $3)', [q, grams, cap]);
     const [row] = rows;
     const estimate = row.known_grams < grams.length ? 0 : Math.max(row.fewest ?? 0, 0);
     const read = estimate === 0 || estimate <= cap;
-    const found = rows.filter((r) => r.match_id !== null);
     return {
       total: row.total ?? 0,
       estimate,
       rarest: row.rarest ?? [],
       matches: read
-        ? found.map((r) => ({
-            id: r.match_id!,
-            normName: r.match_name,
-            latitude: r.match_latitude,
-            longitude: r.match_longitude,
-          }))
+        ? rows
+            .filter((r) => r.match_id !== null)
+            .map((r) => ({
+              id: r.match_id!,
+              normName: r.match_name,
+              latitude: r.match_latitude,
+              longitude: r.match_longitude,
+            }))
         : null,
-      rows:
-        estimate === 0 || estimate <= rowsUpTo
-          ? new Map(
-              found.map((r) => [
-                r.match_id!,
-                businessRowOf(r.match_row!, r.match_photos!, r.match_subcategories!, r.match_ratings!),
-              ]),
-            )
-          : null,
     };
   }
 

@@ -48,35 +48,9 @@ export async function readBusinessRows(
   const byId = new Map(raw.map((r) => [Number(r.id), r]));
   return ids.flatMap((id) => {
     const r = byId.get(id);
-    return r ? [businessRowOf(r, photoMap.get(id) ?? [], subMap.get(id) ?? [], rateMap.get(id) ?? [])] : [];
-  });
-}
-
-/** A business row from its table row, its photos in order, its subcategories and its rating counts by rate. */
-export function businessRowOf(
-  raw: RawBusiness,
-  photos: BusinessRow['photos'],
-  subcategoryIds: number[],
-  ratings: { rate: number; n: number }[],
-): BusinessRow {
-  const row = toBusinessRow(raw, photos, subcategoryIds);
-  row.ratingHistogram = addRatings(row.ratingHistogram, ratings);
-  return row;
-}
-
-/**
- * Answers row reads from rows already at hand (read with a search's first statement), reading only the others.
- * The rows at hand are visible ones, as `rowsByIds` asks for.
- */
-export async function rowsFromHand(
-  hand: Map<number, BusinessRow>,
-  ids: number[],
-  read: (ids: number[]) => Promise<BusinessRow[]>,
-): Promise<BusinessRow[]> {
-  const missing = ids.filter((id) => !hand.has(id));
-  const more = missing.length > 0 ? new Map((await read(missing)).map((r) => [r.id, r])) : undefined;
-  return ids.flatMap((id) => {
-    const row = hand.get(id) ?? more?.get(id);
-    return row ? [row] : [];
+    if (!r) return [];
+    const row = toBusinessRow(r, photoMap.get(id) ?? [], subMap.get(id) ?? []);
+    row.ratingHistogram = addRatings(row.ratingHistogram, rateMap.get(id) ?? []);
+    return [row];
   });
 }

@@ -334,14 +334,11 @@ END $f$;
     sql: `
 -- The counts of a name query (how many visible names there are, how many hold its rarest trigram, which two
 -- trigrams are rarest) and, when that bound is at most max_matches, every visible name holding the query: a rare
--- name's plans read all of its matches anyway, and reading them here saves a round trip. When the bound is at
--- most max_rows, every match comes with its whole row, photos (in order), subcategories and rating counts, for
--- the page of answers, which is then one of them. Custom plans, so the trigram index is used with the actual
--- patterns. Without matches, one row carries the counts alone.
-CREATE FUNCTION name_query(q text, grams text[], max_matches integer, max_rows integer)
-  RETURNS TABLE (known_grams integer, fewest integer, total integer, rarest text[], match_id integer,
-    match_name text, match_latitude double precision, match_longitude double precision, match_row json,
-    match_photos json, match_subcategories json, match_ratings json)
+-- name's plans read all of its matches anyway, and reading them here saves a round trip. Custom plans, so the
+-- trigram index is used with the actual patterns. Without matches, one row carries the counts alone.
+CREATE FUNCTION name_query(q text, grams text[], max_matches integer)
+  RETURNS TABLE (known_grams integer, fewest integer, total integer, rarest text[], match_id integer, match_name text,
+    match_latitude double precision, match_longitude double precision)
   LANGUAGE plpgsql STABLE SET search_path FROM CURRENT SET plan_cache_mode = force_custom_plan AS $f$
 DECLARE
   a text;
@@ -353,22 +350,8 @@ BEGIN
   IF known_grams = cardinality(grams) AND fewest <= max_matches THEN
     a := '%' || replace(replace(replace(coalesce(rarest[1], q), '\\', '\\\\'), '%', '\\%'), '_', '\\_') || '%';
     b := '%' || replace(replace(replace(coalesce(rarest[2], rarest[1], q), '\\', '\\\\'), '%', '\\%'), '_', '\\_') || '%';
-    IF fewest <= max_rows THEN
-      RETURN QUERY SELECT known_grams, fewest, total, rarest, x.id, x.norm_name, x.latitude, x.longitude, to_json(x),
-        (SELECT coalesce(json_agg(json_build_object('id', p.id, 'url', p.url) ORDER BY p.position), '[]')
-          FROM business_photo p WHERE p.business_id = x.id),
-        (SELECT coalesce(json_agg(s.subcategory_id ORDER BY s.subcategory_id), '[]')
-          FROM business_subcategory s WHERE s.business_id = x.id),
-        (SELECT coalesce(json_agg(json_build_object('rate', r.rate, 'n', r.n)), '[]')
-          FROM (SELECT t.rate, count(*)::int AS n FROM rating t WHERE t.business_id = x.id GROUP BY t.rate) r)
-      FROM business x
+    RETURN QUERY SELECT known_grams, fewest, total, rarest, x.id, x.norm_name, x.latitude, x.longitude FROM business x
       WHERE x.status = 'approved' AND x.norm_name LIKE a AND x.norm_name LIKE b AND strpos(x.norm_name, q) > 0;
-    ELSE
-      RETURN QUERY SELECT known_grams, fewest, total, rarest, x.id, x.norm_name, x.latitude, x.longitude,
-        NULL::json, NULL::json, NULL::json, NULL::json
-      FROM business x
-      WHERE x.status = 'approved' AND x.norm_name LIKE a AND x.norm_name LIKE b AND strpos(x.norm_name, q) > 0;
-    END IF;
     IF FOUND THEN RETURN; END IF;
   END IF;
   match_id := NULL;
