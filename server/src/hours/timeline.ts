@@ -145,6 +145,15 @@ export interface HoursNow {
 }
 
 export function hoursAt(src: HoursSource, now: number): HoursNow {
+  const { from: _from, until: _until, ...at } = hoursSpanAt(src, now);
+  return at;
+}
+
+/**
+ * hoursAt, with the stretch [from, until) around `now` of the timeline's segment: every moment of it on the
+ * same Israeli day has the same answer.
+ */
+export function hoursSpanAt(src: HoursSource, now: number): HoursNow & { from: number; until: number } {
   const segs = timelineOf(src, now);
   const i = segmentAt(segs, now);
   const seg = segs[i];
@@ -154,6 +163,8 @@ export function hoursAt(src: HoursSource, now: number): HoursNow {
     state: seg.state,
     nextChange: j < segs.length ? segs[j].start : null,
     closedFor: seg.closedFor ?? null,
+    from: seg.start,
+    until: seg.end,
   };
 }
 
