@@ -54,7 +54,7 @@ type SharedFields = Omit<HoursFields, 'business_hours'> & {
   until: number;
 };
 
-const shared = registeredCache<string, SharedFields>(20_000);
+const shared = registeredCache<string, SharedFields>(50_000);
 
 function sharedFields(src: HoursSource, now: number, lang: AnswerLanguage): SharedFields {
   const at = hoursSpanAt(src, now);
