@@ -16,7 +16,7 @@ const external = [...Object.keys(pkg.dependencies ?? {}), ...Object.keys(contrac
 export async function buildServer({ quiet = false } = {}) {
   const started = Date.now();
   // Chunk names change with their content: the ones of earlier builds would pile up.
-  rmSync(join(here, 'dist', 'chunks'), { recursive: true, force: true });
+  rmSync(join(here, 'dist'), { recursive: true, force: true });
   await build({
     absWorkingDir: here,
     entryPoints: { server: 'src/server.ts', seed: 'src/seed/cli.ts' },
@@ -25,9 +25,9 @@ export async function buildServer({ quiet = false } = {}) {
     platform: 'node',
     format: 'esm',
     // Dynamic imports become chunks of their own, loaded only when reached (a primary process never loads
-    // the web server).
+    // the web server). They sit beside the entry points: the code finds the client relative to itself.
     splitting: true,
-    chunkNames: 'chunks/[name]-[hash]',
+    chunkNames: '[name]-[hash]',
     target: 'node20',
     sourcemap: true,
     external: external.flatMap((name) => [name, `${name}/*`]),
