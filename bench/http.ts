@@ -18,12 +18,12 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { createWriteStream, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { percentile, prng } from './lib/stats';
 
@@ -93,14 +93,25 @@ interface Server {
   base: string;
   child: ChildProcess;
   startMs: number;
+  /** Where every process of the server writes its event-loop figures once a second. */
+  loopFile: string;
+  workers: number;
 }
+
+// Every server process reports its event loop's delay, busy share and garbage collection (see the module).
+const LOOP_MONITOR = path.join(root, 'bench', 'lib', 'loop-monitor.mjs');
 
 async function startServer(dataDir: string, workers: number): Promise<Server> {
   const port = await freePort();
   const started = Date.now();
-  const child = spawn(process.execPath, [path.join(root, 'server', 'dist', 'server.js')], {
+  const loopFile = path.join(root, 'bench', 'results', `http-loop-${port}.jsonl`);
+  rmSync(loopFile, { force: true });
+  // Workers inherit the primary's --import.
+  const script = path.join(root, 'server', 'dist', 'server.js');
+  const child = spawn(process.execPath, ['--import', pathToFileURL(LOOP_MONITOR).href, script], {
     env: {
       ...process.env,
+      LOOP_MONITOR_FILE: loopFile,
       DATA_DIR: dataDir,
       PORT: String(port),
       WORKERS: String(workers),
@@ -122,7 +133,7 @@ async function startServer(dataDir: string, workers: number): Promise<Server> {
     }
     await new Promise((r) => setTimeout(r, 50));
   }
-  return { base, child, startMs: Date.now() - started };
+  return { base, child, startMs: Date.now() - started, loopFile, workers };
 }
 
 async function stopServer(server: Server) {
@@ -196,6 +207,51 @@ interface RunResult {
   kinds: { p50: number; p99: number }[];
   /** The machine's load averages (1, 5, 15 min) at the end of the run, this benchmark included. */
   load?: string;
+  /** The serving processes' event loops over the run (see loopSummary). */
+  loop?: string;
+  /** Wall-clock start and end of the run, in ms. */
+  from: number;
+  to: number;
+}
+
+interface LoopLine {
+  pid: number;
+  t: number;
+  p50: number;
+  p99: number;
+  max: number;
+  busy: number;
+  gcMs: number;
+}
+
+/**
+ * The event loops of the serving processes (the primary of several workers left out) over [from, to]: the
+ * worst second's p99 and max delay of any worker, the busiest worker's and the mean busy share, and the
+ * worst worker's garbage collection per second. A high delay with a low GC share means requests queued
+ * behind slow ones on the same loop.
+ */
+function loopSummary(server: Server, from: number, to: number): string {
+  if (!existsSync(server.loopFile)) return '–';
+  const lines = readFileSync(server.loopFile, 'utf8')
+    .split('\n')
+    .filter((l) => l !== '')
+    .map((l) => JSON.parse(l) as LoopLine)
+    // A line covers the second before its time.
+    .filter(
+      (l) => l.t - 1000 >= from && l.t <= to + 500 && (server.workers === 1 || l.pid !== server.child.pid),
+    );
+  const own = lines;
+  if (own.length === 0) return '–';
+  const byPid = new Map<number, LoopLine[]>();
+  for (const l of own) byPid.set(l.pid, [...(byPid.get(l.pid) ?? []), l]);
+  const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(xs.length, 1);
+  const busy = [...byPid.values()].map((ls) => mean(ls.map((l) => l.busy)));
+  const gc = [...byPid.values()].map((ls) => mean(ls.map((l) => l.gcMs)));
+  return (
+    `loop delay p99 ≤ ${fmt(Math.max(...own.map((l) => l.p99)))} ms, max ${fmt(Math.max(...own.map((l) => l.max)))} ms; ` +
+    `busy ${(100 * mean(busy)).toFixed(0)} % (busiest worker ${(100 * Math.max(...busy)).toFixed(0)} %); ` +
+    `GC ≤ ${fmt(Math.max(...gc))} ms/s`
+  );
 }
 
 /** Sends `rate` requests a second for `seconds` on a fixed schedule, cycling through `paths`. */
@@ -217,6 +273,7 @@ async function pacedRun(
     errorKinds[what] = (errorKinds[what] ?? 0) + 1;
   };
   let done = 0;
+  const from = Date.now();
   const started = performance.now();
   await new Promise<void>((resolve) => {
     const finish = () => {
@@ -270,6 +327,8 @@ async function pacedRun(
     ok: latencies.length,
     errors,
     errorKinds,
+    from,
+    to: Date.now(),
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
     max: latencies[latencies.length - 1] ?? NaN,
@@ -302,14 +361,17 @@ async function settle(base: string) {
 }
 
 /** One step of a search: a settled server, then a paced run at `rate`. */
-async function step(base: string, paths: MixRequest[], rate: number, seconds: number, runs: RunResult[]) {
-  await settle(base);
-  const r = await pacedRun(base, paths, rate, seconds);
+async function step(server: Server, paths: MixRequest[], rate: number, seconds: number, runs: RunResult[]) {
+  await settle(server.base);
+  const r = await pacedRun(server.base, paths, rate, seconds);
   r.load = load();
+  // The last second's figures are written a moment after the run.
+  await new Promise((resolve) => setTimeout(resolve, 1100));
+  r.loop = loopSummary(server, r.from, r.to);
   runs.push(r);
   const kinds = KINDS.map((k, i) => `${k} ${fmt(r.kinds[i].p99)}`).join(', ');
   console.log(
-    `  ${rate} req/s: p50 ${fmt(r.p50)} ms, p99 ${fmt(r.p99)} ms (${kinds}), errors ${r.errors}${errorText(r)}, load ${r.load}`,
+    `  ${rate} req/s: p50 ${fmt(r.p50)} ms, p99 ${fmt(r.p99)} ms (${kinds}), errors ${r.errors}${errorText(r)}, load ${r.load}; ${r.loop}`,
   );
   return passes(r);
 }
@@ -319,12 +381,12 @@ async function step(base: string, paths: MixRequest[], rate: number, seconds: nu
  * the last pass and the first failure until it is within 10 %. Going up rather than down keeps every step
  * but the last from overloading the server.
  */
-async function highestPassingRate(base: string, paths: MixRequest[], stepSeconds: number) {
+async function highestPassingRate(server: Server, paths: MixRequest[], stepSeconds: number) {
   const runs: RunResult[] = [];
   let low = 0;
   let high = 0;
   for (let rate = START_RATE; rate <= 64_000; rate *= 2) {
-    if (!(await step(base, paths, rate, stepSeconds, runs))) {
+    if (!(await step(server, paths, rate, stepSeconds, runs))) {
       high = rate;
       break;
     }
@@ -332,7 +394,7 @@ async function highestPassingRate(base: string, paths: MixRequest[], stepSeconds
   }
   while (high && high - low > Math.max(START_RATE / 2, low * 0.1)) {
     const rate = Math.round((low + high) / 2);
-    if (await step(base, paths, rate, stepSeconds, runs)) low = rate;
+    if (await step(server, paths, rate, stepSeconds, runs)) low = rate;
     else high = rate;
   }
   return { rate: low, runs };
@@ -391,7 +453,7 @@ const lines: string[] = [
 const kindHeader = KINDS.map((k) => `${KIND_NAMES[k]} p99`).join(' | ');
 const kindRule = KINDS.map(() => '---').join('|');
 const stepRow = (workers: number, r: RunResult) =>
-  `| ${workers} | ${r.rate} | ${fmt(r.p50)} | ${fmt(r.p99)} | ${KINDS.map((_, i) => fmt(r.kinds[i].p99)).join(' | ')} | ${r.errors} | ${r.load} |`;
+  `| ${workers} | ${r.rate} | ${fmt(r.p50)} | ${fmt(r.p99)} | ${KINDS.map((_, i) => fmt(r.kinds[i].p99)).join(' | ')} | ${r.errors} | ${r.load} | ${r.loop} |`;
 
 let server = await startServer(dataDir, allWorkers);
 const paths = await requestMix(server.base);
@@ -407,10 +469,14 @@ if (phases.has('fixed')) {
   await settle(server.base);
   const loadBeforeFixed = load();
   const fixed = await pacedRun(server.base, paths, Number(args.rate), Number(args.seconds));
+  await new Promise((resolve) => setTimeout(resolve, 1100));
+  fixed.loop = loopSummary(server, fixed.from, fixed.to);
   lines.push(
     `## ${fixed.rate} req/s for ${fixed.seconds} s, ${allWorkers} workers`,
     '',
     `${fixed.sent} sent, ${fixed.ok} ok, ${fixed.errors} errors${errorText(fixed)}; p50 ${fmt(fixed.p50)} ms, p99 ${fmt(fixed.p99)} ms, max ${fmt(fixed.max)} ms (load before: ${loadBeforeFixed}, after: ${load()})`,
+    '',
+    `Event loops of the workers: ${fixed.loop}`,
     '',
     '| kind | p50 ms | p99 ms |',
     '|---|---|---|',
@@ -421,7 +487,7 @@ if (phases.has('fixed')) {
 let many: { rate: number; runs: RunResult[] } | undefined;
 if (phases.has('all')) {
   console.log(`Highest passing rate with ${allWorkers} workers…`);
-  many = await highestPassingRate(server.base, paths, Number(args['step-seconds']));
+  many = await highestPassingRate(server, paths, Number(args['step-seconds']));
 }
 await stopServer(server);
 
@@ -431,7 +497,7 @@ if (phases.has('one')) {
   lines.push(`Start-up (compiled, 1 worker, to the first answer): ${server.startMs} ms`, '');
   await warmUp(server.base, paths, 1);
   console.log('Highest passing rate with 1 worker…');
-  one = await highestPassingRate(server.base, paths, Number(args['step-seconds']));
+  one = await highestPassingRate(server, paths, Number(args['step-seconds']));
   await stopServer(server);
 }
 
@@ -452,8 +518,8 @@ if (one || many) {
     );
   }
   lines.push(
-    `| workers | rate | p50 ms | p99 ms | ${kindHeader} | errors | load after |`,
-    `|---|---|---|---|${kindRule}|---|---|`,
+    `| workers | rate | p50 ms | p99 ms | ${kindHeader} | errors | load after | event loops |`,
+    `|---|---|---|---|${kindRule}|---|---|---|`,
     ...(one?.runs.map((r) => stepRow(1, r)) ?? []),
     ...(many?.runs.map((r) => stepRow(allWorkers, r)) ?? []),
   );
