@@ -6,12 +6,17 @@ import { mulberry32 } from '../src/seed/random';
 
 const TEL_AVIV = { latitude: 32.0853, longitude: 34.7818 };
 const JERUSALEM = { latitude: 31.7767, longitude: 35.2345 };
+// A place of its own a kilometre from Tel Aviv, mostly with the same times to the minute.
+const NEAR_TEL_AVIV = { latitude: 32.0953, longitude: 34.7918 };
+const HAIFA = { latitude: 32.794, longitude: 34.9896 };
 const SHOP = 'Su-Th 08:00-20:00; Fr 08:00-14:00; Sa 18:00-23:00';
 
 // Sources that share hours but not everything else: a shared answer must never cross from one to another.
 const sources = [
   { openingHours: SHOP, closesForShabbat: true, ...TEL_AVIV, freeText: '' },
   { openingHours: SHOP, closesForShabbat: true, ...JERUSALEM, freeText: '' },
+  { openingHours: SHOP, closesForShabbat: true, ...NEAR_TEL_AVIV, freeText: '' },
+  { openingHours: SHOP, closesForShabbat: true, ...HAIFA, freeText: '' },
   { openingHours: SHOP, closesForShabbat: false, ...TEL_AVIV, freeText: '' },
   {
     openingHours: 'Su-Th 20:00-02:00; Fr,Sa 21:00-04:00',

@@ -1,6 +1,6 @@
 import { hoursText, type AnswerLanguage } from './text';
 import { registeredCache } from './lru';
-import { restPlace } from './sacred';
+import { restSetId } from './sacred';
 import { hoursSpanAt, parseOpeningHours, plainTimelineOf, timelineOf, type HoursSource } from './timeline';
 import { weekTable, type DayHours } from './week';
 import type { ClosedFor } from './sacred';
@@ -21,7 +21,7 @@ export interface HoursFields {
  * answer's language and this week's table. Hours that are missing or unreadable leave the state unknown
  * (counted as open) and the stored free text as the readable hours.
  *
- * Businesses with the same hours (and rest place, when they keep Shabbat) share these fields until their state
+ * Businesses with the same hours (and rest windows, when they keep Shabbat) share these fields until their state
  * changes or the day turns, so a list of many businesses works them out once per kind of hours.
  */
 export function hoursFields(
@@ -29,9 +29,9 @@ export function hoursFields(
   now: number,
   lang: AnswerLanguage,
 ): HoursFields {
-  const key = `${lang}\u0000${src.closesForShabbat ? restPlace(src.latitude, src.longitude) : ''}\u0000${
-    src.openingHours === null ? '\u0001' : src.openingHours
-  }`;
+  // Places with the same rest windows (see restSetId) share the fields; the day's windows name them.
+  const rest = src.closesForShabbat ? restSetId(src.latitude, src.longitude, israelDayNumber(now)) : '';
+  const key = `${lang}\u0000${rest}\u0000${src.openingHours === null ? '\u0001' : src.openingHours}`;
   let kept = shared.get(key);
   if (kept === undefined || now < kept.from || now >= kept.until) {
     kept = sharedFields(src, now, lang);

@@ -3,8 +3,8 @@ import { registeredCache } from './lru';
 import {
   LOOK_AHEAD_DAYS,
   LOOK_BACK_DAYS,
-  restPlace,
   restWindowAt,
+  restSetId,
   restWindows,
   type ClosedFor,
   type RestWindow,
@@ -99,8 +99,8 @@ export function timelineOf(src: HoursSource, now: number): Segment[] {
   const day = israelDayNumber(now);
   const base = valueTimeline(src.openingHours, day);
   if (!src.closesForShabbat) return base;
-  // Places that share their rest windows (see restWindows) share the result.
-  const key = `${day}\u0000${src.openingHours ?? ''}\u0000${restPlace(src.latitude, src.longitude)}`;
+  // Places that share their rest windows (see restSetId) share the result.
+  const key = `${day}\u0000${src.openingHours ?? ''}\u0000${restSetId(src.latitude, src.longitude, day)}`;
   let out = kept.get(key);
   if (!out) {
     out = applyRest(base, restWindows(src.latitude, src.longitude, day));
