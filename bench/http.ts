@@ -9,17 +9,21 @@
  * without compression.
  *
  *   npx tsx bench/http.ts [--size 1000000] [--rate 300] [--seconds 60] [--step-seconds 10] [--workers N]
+ *     [--mix menus,subcategory,name,byid] [--phases fixed,all,one]
+ *
+ * --mix leaves request kinds out (to see what the others cost on their own); --phases runs only some of the
+ * fixed run, the rate search with all workers and the rate search with one.
  *
  * The seeded directory is kept under bench/results/ and reused by later runs of the same size.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { createWriteStream, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { percentile, prng } from './lib/stats';
 
@@ -31,8 +35,24 @@ const { values: args } = parseArgs({
     seconds: { type: 'string', default: '60' },
     'step-seconds': { type: 'string', default: '10' },
     workers: { type: 'string', default: String(os.availableParallelism()) },
+    mix: { type: 'string', default: 'menus,subcategory,name,byid' },
+    phases: { type: 'string', default: 'fixed,all,one' },
   },
 });
+/** The kinds of the mix, by their --mix names. */
+const KIND_NAMES: Record<string, string> = {
+  menus: 'menus',
+  subcategory: 'subcategory list',
+  name: 'name + location',
+  byid: 'by id',
+};
+const kindsWanted = args.mix.split(',').map((k) => k.trim());
+for (const k of kindsWanted) {
+  if (!(k in KIND_NAMES))
+    throw new Error(`--mix: unknown kind "${k}" (${Object.keys(KIND_NAMES).join(', ')})`);
+}
+const KINDS = Object.keys(KIND_NAMES).filter((k) => kindsWanted.includes(k));
+const phases = new Set(args.phases.split(',').map((p) => p.trim()));
 const size = Number(args.size.replaceAll('_', ''));
 const allWorkers = Number(args.workers);
 const P99_BAR_MS = 50;
@@ -73,14 +93,25 @@ interface Server {
   base: string;
   child: ChildProcess;
   startMs: number;
+  /** Where every process of the server writes its event-loop figures once a second. */
+  loopFile: string;
+  workers: number;
 }
+
+// Every server process reports its event loop's delay, busy share and garbage collection (see the module).
+const LOOP_MONITOR = path.join(root, 'bench', 'lib', 'loop-monitor.mjs');
 
 async function startServer(dataDir: string, workers: number): Promise<Server> {
   const port = await freePort();
   const started = Date.now();
-  const child = spawn(process.execPath, [path.join(root, 'server', 'dist', 'server.js')], {
+  const loopFile = path.join(root, 'bench', 'results', `http-loop-${port}.jsonl`);
+  rmSync(loopFile, { force: true });
+  // Workers inherit the primary's --import.
+  const script = path.join(root, 'server', 'dist', 'server.js');
+  const child = spawn(process.execPath, ['--import', pathToFileURL(LOOP_MONITOR).href, script], {
     env: {
       ...process.env,
+      LOOP_MONITOR_FILE: loopFile,
       DATA_DIR: dataDir,
       PORT: String(port),
       WORKERS: String(workers),
@@ -102,7 +133,7 @@ async function startServer(dataDir: string, workers: number): Promise<Server> {
     }
     await new Promise((r) => setTimeout(r, 50));
   }
-  return { base, child, startMs: Date.now() - started };
+  return { base, child, startMs: Date.now() - started, loopFile, workers };
 }
 
 async function stopServer(server: Server) {
@@ -113,7 +144,13 @@ async function stopServer(server: Server) {
 const getJson = async <T>(url: string): Promise<T> => (await fetch(url)).json() as Promise<T>;
 
 /** The request mix, drawn from what the directory holds (deterministic for one directory). */
-async function requestMix(base: string): Promise<string[]> {
+interface MixRequest {
+  /** Index in KINDS. */
+  kind: number;
+  path: string;
+}
+
+async function requestMix(base: string): Promise<MixRequest[]> {
   const api = `${base}/api-zivrano/`;
   const places = await getJson<{ latitude: string; longitude: string }[]>(`${api}location/`);
   const top = await getJson<{ id: number }[]>(`${api}businesscategory/topMenuItems/`);
@@ -136,17 +173,21 @@ async function requestMix(base: string): Promise<string[]> {
     for (const b of list.slice(0, 10)) words.add(b.business_name.split(/\s+/)[0]);
   }
   const vocabulary = [...words].filter((w) => w.length >= 2);
-  const paths: string[] = [];
+  const make: Record<string, () => string> = {
+    menus: () => `/api-zivrano/businesscategory/${random() < 0.5 ? 'top' : 'bottom'}MenuItems/`,
+    subcategory: () => `/api-zivrano/business/?sub_cat_id=${pick(subs.results).id}&${point()}`,
+    name: () =>
+      `/api-zivrano/business/?name=${encodeURIComponent(pick(vocabulary))}&limit=100&${point()}&max_distance=${pick([5, 10, 15])}`,
+    byid: () => `/api-zivrano/business/${1 + Math.floor(random() * size)}/distance/?${point()}`,
+  };
+  // Every kind draws its requests whether it is in the mix or not, so a kind's requests are the same in
+  // every mix.
+  const all = Object.keys(KIND_NAMES);
+  const paths: MixRequest[] = [];
   for (let i = 0; i < 4000; i++) {
-    const kind = i % 4;
-    if (kind === 0)
-      paths.push(`/api-zivrano/businesscategory/${random() < 0.5 ? 'top' : 'bottom'}MenuItems/`);
-    else if (kind === 1) paths.push(`/api-zivrano/business/?sub_cat_id=${pick(subs.results).id}&${point()}`);
-    else if (kind === 2)
-      paths.push(
-        `/api-zivrano/business/?name=${encodeURIComponent(pick(vocabulary))}&limit=100&${point()}&max_distance=${pick([5, 10, 15])}`,
-      );
-    else paths.push(`/api-zivrano/business/${1 + Math.floor(random() * size)}/distance/?${point()}`);
+    const name = all[i % all.length];
+    const path = make[name]();
+    if (KINDS.includes(name)) paths.push({ kind: KINDS.indexOf(name), path });
   }
   return paths;
 }
@@ -157,6 +198,8 @@ interface RunResult {
   sent: number;
   ok: number;
   errors: number;
+  /** The errors by what they were: an HTTP status or the client's error message. */
+  errorKinds: Record<string, number>;
   p50: number;
   p99: number;
   max: number;
@@ -164,20 +207,73 @@ interface RunResult {
   kinds: { p50: number; p99: number }[];
   /** The machine's load averages (1, 5, 15 min) at the end of the run, this benchmark included. */
   load?: string;
+  /** The serving processes' event loops over the run (see loopSummary). */
+  loop?: string;
+  /** Wall-clock start and end of the run, in ms. */
+  from: number;
+  to: number;
 }
 
-/** The kinds of the mix; request i of the mix is of kind i % 4. */
-const KINDS = ['menus', 'subcategory list', 'name + location', 'by id'];
+interface LoopLine {
+  pid: number;
+  t: number;
+  p50: number;
+  p99: number;
+  max: number;
+  busy: number;
+  gcMs: number;
+}
+
+/**
+ * The event loops of the serving processes (the primary of several workers left out) over [from, to]: the
+ * worst second's p99 and max delay of any worker, the busiest worker's and the mean busy share, and the
+ * worst worker's garbage collection per second. A high delay with a low GC share means requests queued
+ * behind slow ones on the same loop.
+ */
+function loopSummary(server: Server, from: number, to: number): string {
+  if (!existsSync(server.loopFile)) return '–';
+  const lines = readFileSync(server.loopFile, 'utf8')
+    .split('\n')
+    .filter((l) => l !== '')
+    .map((l) => JSON.parse(l) as LoopLine)
+    // A line covers the second before its time.
+    .filter(
+      (l) => l.t - 1000 >= from && l.t <= to + 500 && (server.workers === 1 || l.pid !== server.child.pid),
+    );
+  const own = lines;
+  if (own.length === 0) return '–';
+  const byPid = new Map<number, LoopLine[]>();
+  for (const l of own) byPid.set(l.pid, [...(byPid.get(l.pid) ?? []), l]);
+  const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(xs.length, 1);
+  const busy = [...byPid.values()].map((ls) => mean(ls.map((l) => l.busy)));
+  const gc = [...byPid.values()].map((ls) => mean(ls.map((l) => l.gcMs)));
+  return (
+    `loop delay p99 ≤ ${fmt(Math.max(...own.map((l) => l.p99)))} ms, max ${fmt(Math.max(...own.map((l) => l.max)))} ms; ` +
+    `busy ${(100 * mean(busy)).toFixed(0)} % (busiest worker ${(100 * Math.max(...busy)).toFixed(0)} %); ` +
+    `GC ≤ ${fmt(Math.max(...gc))} ms/s`
+  );
+}
 
 /** Sends `rate` requests a second for `seconds` on a fixed schedule, cycling through `paths`. */
-async function pacedRun(base: string, paths: string[], rate: number, seconds: number): Promise<RunResult> {
+async function pacedRun(
+  base: string,
+  paths: MixRequest[],
+  rate: number,
+  seconds: number,
+): Promise<RunResult> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 512 });
   const url = new URL(base);
   const total = Math.round(rate * seconds);
   const latencies: number[] = [];
   const byKind: number[][] = KINDS.map(() => []);
   let errors = 0;
+  const errorKinds: Record<string, number> = {};
+  const failed = (what: string) => {
+    errors++;
+    errorKinds[what] = (errorKinds[what] ?? 0) + 1;
+  };
   let done = 0;
+  const from = Date.now();
   const started = performance.now();
   await new Promise<void>((resolve) => {
     const finish = () => {
@@ -188,7 +284,7 @@ async function pacedRun(base: string, paths: string[], rate: number, seconds: nu
         {
           host: url.hostname,
           port: url.port,
-          path: paths[i % paths.length],
+          path: paths[i % paths.length].path,
           agent,
           headers: { 'accept-encoding': 'br, gzip' },
           timeout: TIMEOUT_MS,
@@ -198,15 +294,15 @@ async function pacedRun(base: string, paths: string[], rate: number, seconds: nu
           res.on('end', () => {
             if (res.statusCode === 200) {
               latencies.push(performance.now() - due);
-              byKind[(i % paths.length) % KINDS.length].push(performance.now() - due);
-            } else errors++;
+              byKind[paths[i % paths.length].kind].push(performance.now() - due);
+            } else failed(`HTTP ${res.statusCode}`);
             finish();
           });
         },
       );
       req.on('timeout', () => req.destroy(new Error('timeout')));
-      req.on('error', () => {
-        errors++;
+      req.on('error', (e) => {
+        failed(e.message);
         finish();
       });
     };
@@ -230,6 +326,9 @@ async function pacedRun(base: string, paths: string[], rate: number, seconds: nu
     sent: total,
     ok: latencies.length,
     errors,
+    errorKinds,
+    from,
+    to: Date.now(),
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
     max: latencies[latencies.length - 1] ?? NaN,
@@ -262,12 +361,18 @@ async function settle(base: string) {
 }
 
 /** One step of a search: a settled server, then a paced run at `rate`. */
-async function step(base: string, paths: string[], rate: number, seconds: number, runs: RunResult[]) {
-  await settle(base);
-  const r = await pacedRun(base, paths, rate, seconds);
+async function step(server: Server, paths: MixRequest[], rate: number, seconds: number, runs: RunResult[]) {
+  await settle(server.base);
+  const r = await pacedRun(server.base, paths, rate, seconds);
   r.load = load();
+  // The last second's figures are written a moment after the run.
+  await new Promise((resolve) => setTimeout(resolve, 1100));
+  r.loop = loopSummary(server, r.from, r.to);
   runs.push(r);
-  console.log(`  ${rate} req/s: p50 ${fmt(r.p50)} ms, p99 ${fmt(r.p99)} ms, errors ${r.errors}`);
+  const kinds = KINDS.map((k, i) => `${k} ${fmt(r.kinds[i].p99)}`).join(', ');
+  console.log(
+    `  ${rate} req/s: p50 ${fmt(r.p50)} ms, p99 ${fmt(r.p99)} ms (${kinds}), errors ${r.errors}${errorText(r)}, load ${r.load}; ${r.loop}`,
+  );
   return passes(r);
 }
 
@@ -276,12 +381,12 @@ async function step(base: string, paths: string[], rate: number, seconds: number
  * the last pass and the first failure until it is within 10 %. Going up rather than down keeps every step
  * but the last from overloading the server.
  */
-async function highestPassingRate(base: string, paths: string[], stepSeconds: number) {
+async function highestPassingRate(server: Server, paths: MixRequest[], stepSeconds: number) {
   const runs: RunResult[] = [];
   let low = 0;
   let high = 0;
   for (let rate = START_RATE; rate <= 64_000; rate *= 2) {
-    if (!(await step(base, paths, rate, stepSeconds, runs))) {
+    if (!(await step(server, paths, rate, stepSeconds, runs))) {
       high = rate;
       break;
     }
@@ -289,14 +394,14 @@ async function highestPassingRate(base: string, paths: string[], stepSeconds: nu
   }
   while (high && high - low > Math.max(START_RATE / 2, low * 0.1)) {
     const rate = Math.round((low + high) / 2);
-    if (await step(base, paths, rate, stepSeconds, runs)) low = rate;
+    if (await step(server, paths, rate, stepSeconds, runs)) low = rate;
     else high = rate;
   }
   return { rate: low, runs };
 }
 
 /** Sends the mix at a low rate for a while, unmeasured: the first requests of a process find cold caches. */
-async function warmUp(base: string, paths: string[], workers: number) {
+async function warmUp(base: string, paths: MixRequest[], workers: number) {
   await pacedRun(base, paths, Math.min(20 * workers, 200), 10);
   await settle(base);
 }
@@ -322,6 +427,12 @@ async function listSizes(base: string) {
   return sizes;
 }
 
+const errorText = (r: RunResult) =>
+  r.errors === 0
+    ? ''
+    : ` (${Object.entries(r.errorKinds)
+        .map(([k, n]) => `${n}× ${k}`)
+        .join(', ')})`;
 const fmt = (ms: number) => (Number.isFinite(ms) ? ms.toFixed(1) : '–');
 const load = () =>
   os
@@ -331,13 +442,18 @@ const load = () =>
 
 await runNode(path.join(root, 'server', 'build.mjs'), {});
 const dataDir = await seededDataDir();
+const mixText = KINDS.map((k) => KIND_NAMES[k]).join(', ');
 const lines: string[] = [
   `# HTTP benchmark — ${new Date().toISOString()}`,
   '',
   `Machine: ${os.cpus()[0]?.model ?? 'cpu'} ×${os.cpus().length}, ${(os.totalmem() / 2 ** 30).toFixed(0)} GB, Node ${process.version}; load before: ${load()}`,
-  `Directory: ${size} businesses (SQLite). Mix: menus, subcategory list near a point, name near a point, by id — ¼ each. Paced arrivals, latency from the due time, time-out ${TIMEOUT_MS} ms.`,
+  `Directory: ${size} businesses (SQLite). Mix: ${mixText} — equal shares. Paced arrivals, latency from the due time, time-out ${TIMEOUT_MS} ms.`,
   '',
 ];
+const kindHeader = KINDS.map((k) => `${KIND_NAMES[k]} p99`).join(' | ');
+const kindRule = KINDS.map(() => '---').join('|');
+const stepRow = (workers: number, r: RunResult) =>
+  `| ${workers} | ${r.rate} | ${fmt(r.p50)} | ${fmt(r.p99)} | ${KINDS.map((_, i) => fmt(r.kinds[i].p99)).join(' | ')} | ${r.errors} | ${r.load} | ${r.loop} |`;
 
 let server = await startServer(dataDir, allWorkers);
 const paths = await requestMix(server.base);
@@ -348,47 +464,66 @@ lines.push(
   `A 100-business list: ${sizes.identity} bytes plain, ${sizes.gzip} gzip (${(sizes.identity / sizes.gzip).toFixed(1)}×), ${sizes.br} Brotli (${(sizes.identity / sizes.br).toFixed(1)}×)`,
   '',
 );
-console.log(`Fixed run: ${args.rate} req/s for ${args.seconds} s with ${allWorkers} workers…`);
-await settle(server.base);
-const loadBeforeFixed = load();
-const fixed = await pacedRun(server.base, paths, Number(args.rate), Number(args.seconds));
-lines.push(
-  `## ${fixed.rate} req/s for ${fixed.seconds} s, ${allWorkers} workers`,
-  '',
-  `${fixed.sent} sent, ${fixed.ok} ok, ${fixed.errors} errors; p50 ${fmt(fixed.p50)} ms, p99 ${fmt(fixed.p99)} ms, max ${fmt(fixed.max)} ms (load before: ${loadBeforeFixed}, after: ${load()})`,
-  '',
-  '| kind | p50 ms | p99 ms |',
-  '|---|---|---|',
-  ...KINDS.map((k, i) => `| ${k} | ${fmt(fixed.kinds[i].p50)} | ${fmt(fixed.kinds[i].p99)} |`),
-  '',
-);
-console.log(`Highest passing rate with ${allWorkers} workers…`);
-const many = await highestPassingRate(server.base, paths, Number(args['step-seconds']));
+if (phases.has('fixed')) {
+  console.log(`Fixed run: ${args.rate} req/s for ${args.seconds} s with ${allWorkers} workers…`);
+  await settle(server.base);
+  const loadBeforeFixed = load();
+  const fixed = await pacedRun(server.base, paths, Number(args.rate), Number(args.seconds));
+  await new Promise((resolve) => setTimeout(resolve, 1100));
+  fixed.loop = loopSummary(server, fixed.from, fixed.to);
+  lines.push(
+    `## ${fixed.rate} req/s for ${fixed.seconds} s, ${allWorkers} workers`,
+    '',
+    `${fixed.sent} sent, ${fixed.ok} ok, ${fixed.errors} errors${errorText(fixed)}; p50 ${fmt(fixed.p50)} ms, p99 ${fmt(fixed.p99)} ms, max ${fmt(fixed.max)} ms (load before: ${loadBeforeFixed}, after: ${load()})`,
+    '',
+    `Event loops of the workers: ${fixed.loop}`,
+    '',
+    '| kind | p50 ms | p99 ms |',
+    '|---|---|---|',
+    ...KINDS.map((k, i) => `| ${KIND_NAMES[k]} | ${fmt(fixed.kinds[i].p50)} | ${fmt(fixed.kinds[i].p99)} |`),
+    '',
+  );
+}
+let many: { rate: number; runs: RunResult[] } | undefined;
+if (phases.has('all')) {
+  console.log(`Highest passing rate with ${allWorkers} workers…`);
+  many = await highestPassingRate(server, paths, Number(args['step-seconds']));
+}
 await stopServer(server);
 
-server = await startServer(dataDir, 1);
-await warmUp(server.base, paths, 1);
-console.log('Highest passing rate with 1 worker…');
-const one = await highestPassingRate(server.base, paths, Number(args['step-seconds']));
-await stopServer(server);
+let one: { rate: number; runs: RunResult[] } | undefined;
+if (phases.has('one')) {
+  server = await startServer(dataDir, 1);
+  lines.push(`Start-up (compiled, 1 worker, to the first answer): ${server.startMs} ms`, '');
+  await warmUp(server.base, paths, 1);
+  console.log('Highest passing rate with 1 worker…');
+  one = await highestPassingRate(server, paths, Number(args['step-seconds']));
+  await stopServer(server);
+}
 
-lines.push(
-  `## Highest rate with 0 errors and p99 ≤ ${P99_BAR_MS} ms (${args['step-seconds']} s steps)`,
-  '',
-  '| workers | rate (req/s) |',
-  '|---|---|',
-  `| 1 | ${one.rate} |`,
-  `| ${allWorkers} | ${many.rate} |`,
-  '',
-  `Ratio: ${one.rate ? (many.rate / one.rate).toFixed(1) : '–'}×`,
-  '',
-  '| workers | rate | p50 ms | p99 ms | errors | load after |',
-  '|---|---|---|---|---|---|',
-  ...one.runs.map((r) => `| 1 | ${r.rate} | ${fmt(r.p50)} | ${fmt(r.p99)} | ${r.errors} | ${r.load} |`),
-  ...many.runs.map(
-    (r) => `| ${allWorkers} | ${r.rate} | ${fmt(r.p50)} | ${fmt(r.p99)} | ${r.errors} | ${r.load} |`,
-  ),
-);
+if (one || many) {
+  lines.push(
+    `## Highest rate with 0 errors and p99 ≤ ${P99_BAR_MS} ms (${args['step-seconds']} s steps)`,
+    '',
+    '| workers | rate (req/s) |',
+    '|---|---|',
+    ...(one ? [`| 1 | ${one.rate} |`] : []),
+    ...(many ? [`| ${allWorkers} | ${many.rate} |`] : []),
+    '',
+  );
+  if (one && many) {
+    lines.push(
+      `Ratio ${allWorkers} workers / 1 worker: ${one.rate ? `${(many.rate / one.rate).toFixed(1)}×` : '– (no rate passed with 1 worker)'}`,
+      '',
+    );
+  }
+  lines.push(
+    `| workers | rate | p50 ms | p99 ms | ${kindHeader} | errors | load after | event loops |`,
+    `|---|---|---|---|${kindRule}|---|---|---|`,
+    ...(one?.runs.map((r) => stepRow(1, r)) ?? []),
+    ...(many?.runs.map((r) => stepRow(allWorkers, r)) ?? []),
+  );
+}
 
 const out = path.join(root, 'bench', 'results', `http-${new Date().toISOString().replace(/[:.]/g, '-')}.md`);
 writeFileSync(out, `${lines.join('\n')}\n`);

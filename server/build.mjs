@@ -1,7 +1,7 @@
 // Compiles the server to plain JavaScript in server/dist: one ES module per entry point, with our own code
 // (and the shared contract) bundled and every npm dependency left to Node to load. Production runs these
 // files with node; no TypeScript loader is involved at run time.
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -15,6 +15,8 @@ const external = [...Object.keys(pkg.dependencies ?? {}), ...Object.keys(contrac
 
 export async function buildServer({ quiet = false } = {}) {
   const started = Date.now();
+  // Chunk names change with their content: the ones of earlier builds would pile up.
+  rmSync(join(here, 'dist'), { recursive: true, force: true });
   await build({
     absWorkingDir: here,
     entryPoints: { server: 'src/server.ts', seed: 'src/seed/cli.ts' },
@@ -22,6 +24,10 @@ export async function buildServer({ quiet = false } = {}) {
     bundle: true,
     platform: 'node',
     format: 'esm',
+    // Dynamic imports become chunks of their own, loaded only when reached (a primary process never loads
+    // the web server). They sit beside the entry points: the code finds the client relative to itself.
+    splitting: true,
+    chunkNames: '[name]-[hash]',
     target: 'node20',
     sourcemap: true,
     external: external.flatMap((name) => [name, `${name}/*`]),

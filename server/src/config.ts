@@ -7,6 +7,11 @@ export interface Config {
   host: string;
   dataDir: string;
   databaseUrl: string | null;
+  /**
+   * PostgreSQL connections of the whole server, shared out among its workers (each gets an equal part, at
+   * least 2), so that many workers stay within the database's connection limit.
+   */
+  databasePoolMax: number;
   /** The site's own base address (ends with "/"), or null when the server answers on its own origin. */
   publicBaseUrl: string | null;
   firebaseProjectId: string;
@@ -142,6 +147,8 @@ export function loadConfig(env: Env = process.env): Config {
     host,
     dataDir: path.resolve(env.DATA_DIR || './data'),
     databaseUrl: urlSetting(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
+    // PostgreSQL allows 100 connections unless configured otherwise; a few stay free for other clients.
+    databasePoolMax: intSetting(env, 'DATABASE_POOL_MAX', 80, 2, 10_000),
     publicBaseUrl: publicBase ? (publicBase.endsWith('/') ? publicBase : `${publicBase}/`) : null,
     firebaseProjectId: projectId,
     firebaseAuthEmulatorHost: emulator,

@@ -2,9 +2,7 @@
 import './node-version';
 import cluster, { type Worker } from 'node:cluster';
 import path from 'node:path';
-import { buildApp } from './app';
 import { ConfigError, loadConfig, type Config } from './config';
-import { loggerOptions } from './logging';
 import { DEFAULT_SEED, seedDirectory, writeSeedMedia } from './seed/index';
 import { openStore } from './store/open';
 import type { DirectoryStore } from './store/types';
@@ -39,6 +37,9 @@ async function prepareData(store: DirectoryStore, config: Config) {
 
 /** One serving process: the whole server when it runs alone, or one worker of several. */
 async function serve(config: Config, { prepare }: { prepare: boolean }) {
+  // Loaded here rather than at the top: the primary of several workers never serves, and loading the web
+  // server's modules would hold up starting its workers.
+  const [{ buildApp }, { loggerOptions }] = await Promise.all([import('./app'), import('./logging')]);
   const store = await openStore(config);
   if (prepare) await prepareData(store, config);
   const app = await buildApp({

@@ -10,6 +10,7 @@ describe('loadConfig', () => {
       host: '127.0.0.1',
       dataDir: path.resolve('./data'),
       databaseUrl: null,
+      databasePoolMax: 80,
       publicBaseUrl: null,
       firebaseProjectId: 'demo-zivrano',
       firebaseAuthEmulatorHost: null,

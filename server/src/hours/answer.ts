@@ -1,9 +1,11 @@
 import { hoursText, type AnswerLanguage } from './text';
-import { hoursAt, parseOpeningHours, plainTimelineOf, timelineOf, type HoursSource } from './timeline';
+import { registeredCache } from './lru';
+import { restSetId } from './sacred';
+import { hoursSpanAt, parseOpeningHours, plainTimelineOf, timelineOf, type HoursSource } from './timeline';
 import { weekTable, type DayHours } from './week';
 import type { ClosedFor } from './sacred';
 import type { OpenState, Segment } from './timeline';
-import { israelDayNumber } from './zone';
+import { israelDayNumber, israelMidnight } from './zone';
 
 export interface HoursFields {
   open_close: boolean;
@@ -18,24 +20,57 @@ export interface HoursFields {
  * The hours fields of a business answer at `now`: its state and next change, the readable hours in the
  * answer's language and this week's table. Hours that are missing or unreadable leave the state unknown
  * (counted as open) and the stored free text as the readable hours.
+ *
+ * Businesses with the same hours (and rest windows, when they keep Shabbat) share these fields until their state
+ * changes or the day turns, so a list of many businesses works them out once per kind of hours.
  */
 export function hoursFields(
   src: HoursSource & { freeText: string },
   now: number,
   lang: AnswerLanguage,
 ): HoursFields {
-  const at = hoursAt(src, now);
+  // Places with the same rest windows (see restSetId) share the fields; the day's windows name them.
+  const rest = src.closesForShabbat ? restSetId(src.latitude, src.longitude, israelDayNumber(now)) : '';
+  const key = `${lang}\u0000${rest}\u0000${src.openingHours === null ? '\u0001' : src.openingHours}`;
+  let kept = shared.get(key);
+  if (kept === undefined || now < kept.from || now >= kept.until) {
+    kept = sharedFields(src, now, lang);
+    shared.set(key, kept);
+  }
+  return {
+    open_close: kept.open_close,
+    open_state: kept.open_state,
+    next_change: kept.next_change,
+    closed_for: kept.closed_for,
+    business_hours: kept.text ?? (src.freeText || (src.openingHours ?? '')),
+    week_hours: kept.week_hours,
+  };
+}
+
+/** The fields that depend on the hours alone, with the stretch of time they hold for; `text` null: unreadable. */
+type SharedFields = Omit<HoursFields, 'business_hours'> & {
+  text: string | null;
+  from: number;
+  until: number;
+};
+
+const shared = registeredCache<string, SharedFields>(50_000);
+
+function sharedFields(src: HoursSource, now: number, lang: AnswerLanguage): SharedFields {
+  const at = hoursSpanAt(src, now);
+  const day = israelDayNumber(now);
   const readable = src.openingHours !== null && parseOpeningHours(src.openingHours) !== null;
-  const week = readable ? cachedWeek(timelineOf(src, now), now) : [];
   return {
     open_close: at.state !== 'closed',
     open_state: at.state,
     next_change: at.nextChange === null ? null : new Date(at.nextChange).toISOString(),
     closed_for: at.closedFor,
-    business_hours: readable
+    text: readable
       ? cachedText(cachedWeek(plainTimelineOf(src, now), now), src.closesForShabbat, lang)
-      : src.freeText || (src.openingHours ?? ''),
-    week_hours: week,
+      : null,
+    week_hours: readable ? cachedWeek(timelineOf(src, now), now) : [],
+    from: Math.max(at.from, israelMidnight(day)),
+    until: Math.min(at.until, israelMidnight(day + 1)),
   };
 }
 

@@ -1,25 +1,45 @@
-/** A map that forgets its least recently used entries beyond `capacity`. */
+/**
+ * A map that forgets its least recently used entries: it holds at most `capacity` entries and keeps at least
+ * the `capacity / 2` used most recently. Entries live in two generations; a hit in the newer one costs one
+ * lookup and no re-insertion (hot entries are hit many times per request), a hit in the older one moves the
+ * entry up, and when the newer generation is full the older one is dropped.
+ */
 export class LruCache<K, V> {
-  private readonly map = new Map<K, V>();
-  constructor(private readonly capacity: number) {}
+  private recent = new Map<K, V>();
+  private older = new Map<K, V>();
+  private readonly generation: number;
+
+  constructor(capacity: number) {
+    this.generation = Math.max(1, Math.floor(capacity / 2));
+  }
 
   get(key: K): V | undefined {
-    const v = this.map.get(key);
-    if (v !== undefined) {
-      this.map.delete(key);
-      this.map.set(key, v);
+    const v = this.recent.get(key);
+    if (v !== undefined) return v;
+    const old = this.older.get(key);
+    if (old !== undefined) {
+      this.older.delete(key);
+      this.put(key, old);
     }
-    return v;
+    return old;
   }
 
   clear(): void {
-    this.map.clear();
+    this.recent.clear();
+    this.older.clear();
   }
 
   set(key: K, value: V): void {
-    this.map.delete(key);
-    this.map.set(key, value);
-    if (this.map.size > this.capacity) this.map.delete(this.map.keys().next().value as K);
+    this.older.delete(key);
+    this.put(key, value);
+  }
+
+  private put(key: K, value: V) {
+    this.recent.set(key, value);
+    if (this.recent.size >= this.generation) {
+      this.older = this.recent;
+      this.recent = new Map();
+    }
   }
 }
 

@@ -150,27 +150,55 @@ function windowAt(span: RestSpan, location: Location, minutes: number, rangeStar
   return { start, end, reason: span.reason };
 }
 
-const cache = registeredCache<string, RestWindow[]>(50_000);
+/** The closures of a place around a day, and a number naming them (see restSet). */
+interface RestSet {
+  windows: RestWindow[];
+  id: number;
+}
+
+const cache = registeredCache<string, RestSet>(50_000);
+// Neighbouring places mostly have the same times to the minute: one set of windows serves all of them.
+const sets = registeredCache<string, RestSet>(20_000);
+let lastSetId = 0;
 
 /**
  * The Shabbat and holiday closures at a place, from candle lighting to havdalah (Israel's schedule, that
  * place's times), and Independence Day as a whole day, over the days around `dayNumber`.
  */
 export function restWindows(latitude: number, longitude: number, dayNumber: number): RestWindow[] {
+  return restSet(latitude, longitude, dayNumber).windows;
+}
+
+/**
+ * A number for the closures of a place around a day: places and days with the same closures to the
+ * millisecond mostly get the same number, and a number always stands for the same closures, so results
+ * worked out from the closures alone may be shared under it.
+ */
+export function restSetId(latitude: number, longitude: number, dayNumber: number): number {
+  return restSet(latitude, longitude, dayNumber).id;
+}
+
+function restSet(latitude: number, longitude: number, dayNumber: number): RestSet {
   const key = `${restPlace(latitude, longitude)},${dayNumber}`;
-  let windows = cache.get(key);
-  if (!windows) {
+  let set = cache.get(key);
+  if (!set) {
     const lat = Math.round(latitude * CELL) / CELL;
     const lng = Math.round(longitude * CELL) / CELL;
     const location = new Location(lat, lng, true, ISRAEL_ZONE, 'Israel', 'IL');
     const minutes = candleMinutes(lat, lng);
     const rangeStart = israelMidnight(dayNumber - LOOK_BACK_DAYS);
-    windows = restSchedule(dayNumber)
+    const windows = restSchedule(dayNumber)
       .map((span) => windowAt(span, location, minutes, rangeStart))
       .sort((a, b) => a.start - b.start);
-    cache.set(key, windows);
+    const signature = windows.map((w) => `${w.start},${w.end},${w.reason}`).join(';');
+    set = sets.get(signature);
+    if (!set) {
+      set = { windows, id: ++lastSetId };
+      sets.set(signature, set);
+    }
+    cache.set(key, set);
   }
-  return windows;
+  return set;
 }
 
 // Candle lighting and havdalah differ across the country by well under this much.

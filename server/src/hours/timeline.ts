@@ -3,8 +3,8 @@ import { registeredCache } from './lru';
 import {
   LOOK_AHEAD_DAYS,
   LOOK_BACK_DAYS,
-  restPlace,
   restWindowAt,
+  restSetId,
   restWindows,
   type ClosedFor,
   type RestWindow,
@@ -99,8 +99,8 @@ export function timelineOf(src: HoursSource, now: number): Segment[] {
   const day = israelDayNumber(now);
   const base = valueTimeline(src.openingHours, day);
   if (!src.closesForShabbat) return base;
-  // Places that share their rest windows (see restWindows) share the result.
-  const key = `${day}\u0000${src.openingHours ?? ''}\u0000${restPlace(src.latitude, src.longitude)}`;
+  // Places that share their rest windows (see restSetId) share the result.
+  const key = `${day}\u0000${src.openingHours ?? ''}\u0000${restSetId(src.latitude, src.longitude, day)}`;
   let out = kept.get(key);
   if (!out) {
     out = applyRest(base, restWindows(src.latitude, src.longitude, day));
@@ -145,6 +145,15 @@ export interface HoursNow {
 }
 
 export function hoursAt(src: HoursSource, now: number): HoursNow {
+  const { from: _from, until: _until, ...at } = hoursSpanAt(src, now);
+  return at;
+}
+
+/**
+ * hoursAt, with the stretch [from, until) around `now` of the timeline's segment: every moment of it on the
+ * same Israeli day has the same answer.
+ */
+export function hoursSpanAt(src: HoursSource, now: number): HoursNow & { from: number; until: number } {
   const segs = timelineOf(src, now);
   const i = segmentAt(segs, now);
   const seg = segs[i];
@@ -154,6 +163,8 @@ export function hoursAt(src: HoursSource, now: number): HoursNow {
     state: seg.state,
     nextChange: j < segs.length ? segs[j].start : null,
     closedFor: seg.closedFor ?? null,
+    from: seg.start,
+    until: seg.end,
   };
 }
 

@@ -107,6 +107,8 @@ export interface PgStoreOptions {
   connectionTimeoutMs?: number;
   /** Milliseconds a request's statement may run before the server cancels it; default 5000. */
   statementTimeoutMs?: number;
+  /** Connections the pool may open at most; default 10. */
+  poolSize?: number;
   /** Where the pool reports a connection that failed while idle (the database stopped, say). */
   onError?: (error: Error) => void;
 }
@@ -136,7 +138,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     const statementTimeout = opts.statementTimeoutMs ?? 5000;
     this.pool = new pg.Pool({
       connectionString: opts.connectionString,
-      max: 10,
+      max: opts.poolSize ?? 10,
       // While the database is unreachable a request fails fast (and answers 503) instead of waiting.
       connectionTimeoutMillis: opts.connectionTimeoutMs ?? 1000,
       // Notices a database that vanished without closing its connections.
