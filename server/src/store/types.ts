@@ -262,8 +262,11 @@ export interface SearchPrimitives {
    * the filter, nearest first by the quick distance.
    */
   nearCandidates(center: Point, radiusKm: number, filter: AreaFilter, max: number): Promise<NearCandidate[]>;
-  /** How many businesses lie in the box around the circle (cheap), or null when the store cannot tell. */
-  areaRows(center: Point, radiusKm: number): Promise<number | null>;
+  /**
+   * How many businesses lie in the box around the circle (cheap), or null when the store cannot tell; a store
+   * may stop counting past `upTo` (answering more than it).
+   */
+  areaRows(center: Point, radiusKm: number, upTo?: number): Promise<number | null>;
   /** A first radius likely to hold `want` businesses matching the filter. */
   startRadius(center: Point, filter: AreaFilter, want: number, capKm: number): Promise<number>;
   /** The first `limit` business ids in id order (above `afterId` when given), optionally of one subcategory. */

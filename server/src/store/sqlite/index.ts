@@ -55,9 +55,13 @@ const SUB_GEO_BASE = 100_000_000;
 const SUB_GEO_ID = `s.subcategory_id * ${SUB_GEO_BASE} + s.business_id`;
 /**
  * Fills open_geo, the positions of open-now searches, for the businesses `where` accepts: an entry per business
- * under slot 0 (with its name) and one per subcategory with a slot, each keyed by slot and hours pattern.
+ * under slot 0 (with its name) and one per subcategory with a slot, each keyed by slot and hours pattern; and
+ * open_spot, their names by pattern and position (from business_spot, filled before).
  */
 const openGeoInserts = (where: string) => [
+  `INSERT INTO open_spot SELECT c.pattern, s.cell, s.id, s.latitude, s.longitude, c.id, s.norm_name
+   FROM business_spot s JOIN business b ON b.id = s.id JOIN hours_class c ON c.id = b.hours_class
+   WHERE ${where} ORDER BY 1, 2, 3`,
   `INSERT INTO open_geo SELECT b.id, ${OPEN_KEY('0', 'c.pattern')}, ${OPEN_KEY('0', 'c.pattern')}, b.latitude,
      b.latitude, b.longitude, b.longitude, c.id, b.norm_name
    FROM business b JOIN hours_class c ON c.id = b.hours_class WHERE ${where}
@@ -423,6 +427,10 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       max,
     };
     const ranges = filter.q !== undefined ? cellRanges(b) : null;
+    if (filter.openAt !== undefined && filter.q !== undefined && filter.subcategoryId == null && ranges) {
+      const spots = this.openSpotsNear(args, ranges, filter.openAt, filter.q);
+      if (spots) return spots;
+    }
     if (filter.openAt !== undefined) {
       return this.openNear(args, filter.subcategoryId ?? 0, filter.openAt, filter.q);
     }
@@ -462,6 +470,37 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
          WHERE approxKm <= :r ORDER BY approxKm LIMIT :max) t
        CROSS JOIN business b ON b.id = t.id ORDER BY t.approxKm`,
     ).all(args) as NearCandidate[];
+  }
+
+  /**
+   * nearCandidates of an open-now name search, from open_spot: the cell stretches of the box once per pattern
+   * open at `at` (a pattern decided by place checks each business's class as well). Null when the patterns are
+   * too many to be read one by one (those past the last key share it in open_geo).
+   */
+  private openSpotsNear(
+    args: Record<string, number>,
+    ranges: [number, number][],
+    at: number,
+    q: string,
+  ): NearCandidate[] | null {
+    const stretches: [number, number, number, number][] = [];
+    for (const run of this.openClasses.use(at)) {
+      if (run.to >= LAST_PATTERN_KEY) return null;
+      for (let pattern = run.from; pattern <= run.to; pattern++) {
+        for (const [from, to] of ranges) stretches.push([pattern, from, to, run.byClass ? 1 : 0]);
+      }
+    }
+    if (stretches.length === 0) return [];
+    return this.stmt(
+      `SELECT id, approxKm, latitude, longitude FROM (
+         SELECT s.id AS id, ${quickKm('s.latitude', 's.longitude')} AS approxKm, s.latitude AS latitude,
+           s.longitude AS longitude
+         FROM json_each(:stretches) r CROSS JOIN open_spot s
+           ON s.pattern = r.value ->> 0 AND s.cell BETWEEN r.value ->> 1 AND r.value ->> 2
+         WHERE s.latitude BETWEEN :minLat AND :maxLat AND s.longitude BETWEEN :minLng AND :maxLng
+           AND instr(s.norm_name, :q) > 0 AND (r.value ->> 3 = 0 OR hours_open(s.hours_class)))
+       WHERE approxKm <= :r ORDER BY approxKm LIMIT :max`,
+    ).all({ ...args, q, stretches: JSON.stringify(stretches) }) as NearCandidate[];
   }
 
   /**
@@ -542,11 +581,18 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     return n;
   }
 
-  async areaRows(center: Point, radiusKm: number): Promise<number> {
+  async areaRows(center: Point, radiusKm: number, upTo = Number.POSITIVE_INFINITY): Promise<number> {
     const b = boundingBox(center, radiusKm);
-    return this.stmt(`SELECT count(*) FROM business_geo g WHERE ${IN_BOX}`)
+    // Counting reads every entry counted: stop just past the number the caller compares with.
+    return this.stmt(`SELECT count(*) FROM (SELECT 1 FROM business_geo g WHERE ${IN_BOX} LIMIT :upTo)`)
       .pluck()
-      .get({ minLat: b.minLat, maxLat: b.maxLat, minLng: b.minLng, maxLng: b.maxLng }) as number;
+      .get({
+        minLat: b.minLat,
+        maxLat: b.maxLat,
+        minLng: b.minLng,
+        maxLng: b.maxLng,
+        upTo: Number.isFinite(upTo) ? Math.floor(upTo) + 1 : -1,
+      }) as number;
   }
 
   async startRadius(center: Point, filter: AreaFilter, want: number, capKm: number): Promise<number> {
@@ -722,8 +768,13 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     ).run(json);
   }
 
-  /** Takes businesses out of open_geo (by their subcategories, before those change). */
+  /** Takes businesses out of open_geo and open_spot (by their subcategories, class and position as indexed). */
   private unindexOpen(json: string): void {
+    this.stmt(
+      `DELETE FROM open_spot WHERE (pattern, cell, id) IN (
+         SELECT (SELECT pattern FROM hours_class WHERE id = b.hours_class), ${SQL_CELL}, id FROM business b
+         WHERE id ${IN_IDS})`,
+    ).run(json);
     this.stmt(
       `DELETE FROM open_geo WHERE id IN (SELECT value FROM json_each(?)
        UNION ALL SELECT ${SUB_GEO_ID} FROM business_subcategory s WHERE s.business_id ${IN_IDS})`,

@@ -5,6 +5,7 @@ import {
   MAX_OPEN_SLOT,
   OPEN_GEO_BAND,
   OPEN_KEY,
+  OPEN_SPOT_TABLE,
   SLOT_NEW_SUBCATEGORIES,
 } from './hours-classes';
 
@@ -268,6 +269,18 @@ INSERT INTO business_fts (business_fts) VALUES ('delete-all');
 DROP TABLE business_fts_vocab;
 DROP TABLE business_fts;
 CREATE VIRTUAL TABLE business_name_fts_vocab USING fts5vocab(business_name_fts, 'row');
+`,
+  },
+  {
+    id: 100,
+    sql: `
+-- Names by hours pattern, then position: an open-now name search around a point reads, per open pattern, the
+-- same few contiguous stretches of grid cells that business_spot gives a search without the filter, and so
+-- only names of businesses that may be open (the class rides along for patterns decided by place).
+${OPEN_SPOT_TABLE}
+INSERT INTO open_spot SELECT c.pattern, s.cell, s.id, s.latitude, s.longitude, c.id, s.norm_name
+  FROM business_spot s JOIN business b ON b.id = s.id JOIN hours_class c ON c.id = b.hours_class
+  ORDER BY 1, 2, 3;
 `,
   },
 ];
