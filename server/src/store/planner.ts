@@ -101,7 +101,9 @@ async function withRows(prim: SearchPrimitives, scored: { id: number; distance?:
  * cost n·matchCost; outward, about 2·limit·total/n rows are scanned to find `limit` of them.
  */
 export const nameFirstPays = (matches: number, limit: number, total: number, matchCost: number) =>
-  matches * matches * matchCost <= 2 * limit * Math.max(total, 1) || matches <= 500;
+  matches * matches * matchCost <= 2 * limit * Math.max(total, 1) || matches <= FEW_MATCHES;
+/** A name with at most this many matches is ranked from all of them, whatever the plans outward cost. */
+const FEW_MATCHES = 500;
 
 type Found = { id: number; distance?: number }[];
 
@@ -184,15 +186,20 @@ async function searchIds(
     return orderByMatch(all, q, opts.limit);
   }
   const estimate = await prim.estimateNameMatches(q);
+  // Where the store reads only the matches around the point, outward reads about as many as it needs.
+  const readsMatches = prim.nameNearReadsMatches?.(q) ?? false;
+  const firstPays =
+    estimate !== null &&
+    (readsMatches ? estimate <= FEW_MATCHES : nameFirstPays(estimate, opts.limit, total, prim.nameMatchCost));
   const rare =
     estimate === null
       ? await prim.nameCandidates(q, RARE_NAME_CAP, openAt)
-      : nameFirstPays(estimate, opts.limit, total, prim.nameMatchCost)
+      : firstPays
         ? await prim.nameCandidates(q, Number.POSITIVE_INFINITY, openAt)
         : null;
   if (rare) return byDistance(rare, opts.point, opts.maxDistanceKm, opts.limit);
   // Outward from the point, unless that would cost more than reading every match of the name.
-  const budget = estimate === null ? Number.POSITIVE_INFINITY : estimate * prim.nameMatchCost;
+  const budget = estimate === null || readsMatches ? Number.POSITIVE_INFINITY : estimate * prim.nameMatchCost;
   const near = await nearestByArea(prim, opts.point, { q, openAt }, opts, budget, total);
   if (near) return near;
   const all = (await prim.nameCandidates(q, Number.POSITIVE_INFINITY, openAt)) ?? [];

@@ -241,6 +241,11 @@ export interface SearchPrimitives {
    * `openAt` then answer only businesses that count as open at that moment.
    */
   readonly filtersOpen?: boolean;
+  /**
+   * True when nearCandidates with q reads only the names that hold q in the box: a search outward from a point
+   * then never reads more than reading every match would.
+   */
+  nameNearReadsMatches?(q: string): boolean;
   /** About what share of the directory counts as open at `at` (0–1), when the store can tell cheaply. */
   openShare?(at: number): number;
   /** All businesses whose name holds q, or null when there are more than `cap`. */

@@ -8,6 +8,7 @@ import {
   OPEN_SPOT_TABLE,
   SLOT_NEW_SUBCATEGORIES,
 } from './hours-classes';
+import { SPOT_NAME_OPTIMIZE, SPOT_NAME_TABLE, spotNameInsert } from './spot-names';
 
 /** Numbered schema steps; each runs once, in order, inside a transaction (its SQL, then its `run`). */
 export const sqliteMigrations: { id: number; sql: string; run?: (db: Database.Database) => void }[] = [
@@ -281,6 +282,15 @@ ${OPEN_SPOT_TABLE}
 INSERT INTO open_spot SELECT c.pattern, s.cell, s.id, s.latitude, s.longitude, c.id, s.norm_name
   FROM business_spot s JOIN business b ON b.id = s.id JOIN hours_class c ON c.id = b.hours_class
   ORDER BY 1, 2, 3;
+`,
+  },
+  {
+    id: 101,
+    sql: `
+-- Names by place (see spot-names.ts), filled from business_spot.
+${SPOT_NAME_TABLE}
+${spotNameInsert('1')};
+${SPOT_NAME_OPTIMIZE};
 `,
   },
 ];
