@@ -72,10 +72,17 @@ describe.each(storeKinds)('open_now after writes on $name', (kind) => {
 
   it('follows a business hidden and shown again', async () => {
     await seeded();
+    // The names around a point without the filter follow too.
+    const named = async () =>
+      (await (store as unknown as SearchPrimitives).nearCandidates(TEL_AVIV, 100, { q: 'קפה' }, 50))
+        .map((c) => c.id)
+        .sort((a, b) => a - b);
     await store.setBusinessStatus([1], 'closed');
     expect(await openIds(store, TUESDAY_10)).toEqual(everyWay([3, 4, 5]));
+    expect(await named()).toEqual([2, 3, 4, 5]);
     await store.setBusinessStatus([1], 'approved');
     expect(await openIds(store, TUESDAY_10)).toEqual(everyWay([1, 3, 4, 5]));
+    expect(await named()).toEqual([1, 2, 3, 4, 5]);
   });
 
   it('follows hours changed by an OpenStreetMap refresh, leaving businesses of the same old hours as they were', async () => {

@@ -72,10 +72,9 @@ async function nearestByArea(
     }
     const hits = await nearestWithin(prim, point, radius, filter, opts.limit, opts.after);
     if (hits.length >= opts.limit || radius >= cap) return hits;
-    // Grow by the density seen so far (with a margin, so that one more step is usually the last): by 1.3 to 8
-    // times per step.
+    // Grow by the density seen so far: at least doubling, at most eight times per step.
     const factor = hits.length > 0 ? Math.sqrt(opts.limit / hits.length) * 1.3 : 4;
-    radius = Math.min(cap, skipped + (radius - skipped) * Math.min(8, Math.max(1.3, factor)));
+    radius = Math.min(cap, skipped + (radius - skipped) * Math.min(8, Math.max(2, factor)));
   }
 }
 

@@ -95,6 +95,8 @@ const CELL_DEG = 0.01;
 const CELL_COLUMNS = 36_001;
 const SQL_CELL = `CAST((latitude + 90) / ${CELL_DEG} AS INTEGER) * ${CELL_COLUMNS} + CAST((longitude + 180) / ${CELL_DEG} AS INTEGER)`;
 const MAX_CELL_ROWS = 300;
+// How many of a name's matches tell what share of them is open.
+const OPEN_SAMPLE = 256;
 // Name walks: give up after the names that should hold this many times `limit` matches; walk only when that
 // is fewer than this many names per match the name index would return.
 const WALK_MATCHES_PER_LIMIT = 20;
@@ -475,18 +477,9 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
    * name at an hour when most are open), those are read from open_spot instead.
    */
   private namedNear(args: Record<string, number>, box: Box, q: string, at?: number): NearCandidate[] {
-    if (!this.nameNearReadsMatches(q)) return this.scannedNear(args, box, q, at);
+    if (!this.readsNamedMatches(q, at)) return this.scannedNear(args, box, q, at);
     const match = this.nameMatch(q);
     if (match === null) return [];
-    if (at !== undefined) {
-      // Reading a match costs about four names of a contiguous stretch of open_spot.
-      const nameShare = this.nameShare(q);
-      const ranges = cellRanges(box);
-      if (ranges && this.openClasses.openShare(at) < 4 * nameShare) {
-        const spots = this.openSpotsNear(args, ranges, at, q);
-        if (spots) return spots;
-      }
-    }
     return this.stmt(
       `SELECT id, approxKm, latitude, longitude FROM (
          SELECT ${spotId('f.rowid')} AS id, ${quickKm('f.lat', 'f.lng')} AS approxKm, f.lat AS latitude,
@@ -505,6 +498,16 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
    */
   nameNearReadsMatches(q: string): boolean {
     return charLength(q) >= 3;
+  }
+
+  /**
+   * Whether a name search around a point (open at `at`, when asked) reads the matches from the names by place.
+   * With open-now, where the names of open patterns are fewer than the matches, it reads those from open_spot
+   * instead: reading a match costs about four names of a contiguous stretch there.
+   */
+  private readsNamedMatches(q: string, at: number | undefined): boolean {
+    if (!this.nameNearReadsMatches(q)) return false;
+    return at === undefined || this.openClasses.openShare(at) >= 4 * this.nameShare(q);
   }
 
   /** nearCandidates of a name search that reads the names in the box (open_spot for open-now). */
@@ -647,7 +650,10 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
   }
 
   async areaRows(center: Point, radiusKm: number, upTo = Number.POSITIVE_INFINITY): Promise<number> {
-    const b = boundingBox(center, radiusKm);
+    return this.areaRowsSync(boundingBox(center, radiusKm), upTo);
+  }
+
+  private areaRowsSync(b: Box, upTo = Number.POSITIVE_INFINITY): number {
     // Counting reads every entry counted: stop just past the number the caller compares with.
     return this.stmt(`SELECT count(*) FROM (SELECT 1 FROM business_geo g WHERE ${IN_BOX} LIMIT :upTo)`)
       .pluck()
@@ -661,8 +667,15 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
   }
 
   async startRadius(center: Point, filter: AreaFilter, want: number, capKm: number): Promise<number> {
-    if (filter.q !== undefined && filter.subcategoryId == null && this.nameNearReadsMatches(filter.q)) {
+    if (
+      filter.q !== undefined &&
+      filter.subcategoryId == null &&
+      this.readsNamedMatches(filter.q, filter.openAt)
+    ) {
       return this.namedStartRadius(center, filter.q, filter.openAt, want, capKm);
+    }
+    if (filter.q !== undefined && filter.subcategoryId == null && filter.openAt !== undefined) {
+      return this.openNamedStartRadius(center, filter.q, filter.openAt, want, capKm);
     }
     // Enough positions in the box to hold `want` matches twice over, judged by cheap counts of the R*Tree.
     let target = 2 * want;
@@ -690,6 +703,26 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       r *= n > 0 ? Math.min(6, Math.max(1.5, Math.sqrt(target / n) * 1.1)) : 4;
     }
     return Math.min(r, capKm);
+  }
+
+  /**
+   * The start radius of an open-now name search read from open_spot: that of the search without the filter,
+   * widened by the share of the name's matches open now (their area grows by its inverse). Whether a business
+   * is open and whether its name holds q are far from independent (a café at night), so the share is taken
+   * from the first matches of the name index, not from the directory as a whole.
+   */
+  private openNamedStartRadius(center: Point, q: string, at: number, want: number, capKm: number) {
+    const match = this.nameMatch(q);
+    if (match === null) return capKm;
+    this.openClasses.use(at);
+    const [n, open] = this.stmt(
+      `SELECT count(*), sum(hours_open(hours_class)) FROM (
+         SELECT hours_class FROM business_name_fts WHERE business_name_fts MATCH ? LIMIT ${OPEN_SAMPLE})`,
+    )
+      .raw()
+      .get(match) as [number, number | null];
+    const openShare = Math.max(open ?? 0, 1) / Math.max(n, 1);
+    return Math.min(capKm, this.namedStartRadius(center, q, undefined, want, capKm) / Math.sqrt(openShare));
   }
 
   /** A radius whose box holds `want` matches of q (open at `at`, when asked) twice over, by counting them. */
