@@ -677,6 +677,16 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     if (filter.q !== undefined && filter.subcategoryId == null && filter.openAt !== undefined) {
       return this.openNamedStartRadius(center, filter.q, filter.openAt, want, capKm);
     }
+    if (filter.openAt !== undefined && filter.q === undefined) {
+      // Counting open positions walks one index range per run of open patterns: count them once, in the box of
+      // the search without the filter, and widen that by the open share found there.
+      const plain = await this.startRadius(center, { subcategoryId: filter.subcategoryId }, want, capKm);
+      const b = boundingBox(center, plain);
+      const box = { minLat: b.minLat, maxLat: b.maxLat, minLng: b.minLng, maxLng: b.maxLng };
+      const n = this.openCount(box, filter.subcategoryId ?? 0, filter.openAt);
+      const widen = n > 0 ? Math.min(6, Math.max(1, Math.sqrt((2 * want) / n) * 1.1)) : 4;
+      return Math.min(capKm, plain * widen);
+    }
     // Enough positions in the box to hold `want` matches twice over, judged by cheap counts of the R*Tree.
     let target = 2 * want;
     if (filter.q !== undefined) {
