@@ -473,11 +473,18 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
 
   /**
    * nearCandidates of a name search: the matches in the box, from the names by place, each checked for being
-   * open at `at` when asked. With open-now, where names of open patterns are fewer than the matches (a common
-   * name at an hour when most are open), those are read from open_spot instead.
+   * open at `at` when asked. With open-now, where the names of open patterns are fewer than the matches (a
+   * common name at an hour when few businesses are open), those are read from open_spot instead; a short q
+   * reads the box's names.
    */
   private namedNear(args: Record<string, number>, box: Box, q: string, at?: number): NearCandidate[] {
-    if (!this.readsNamedMatches(q, at)) return this.scannedNear(args, box, q, at);
+    if (!this.nameNearReadsMatches(q)) return this.scannedNear(args, box, q, at);
+    if (at !== undefined && !this.readsNamedMatches(q, at)) {
+      // A box too tall for stretches of cells reads the matches after all: never more than all of them.
+      const ranges = cellRanges(box);
+      const spots = ranges && this.openSpotsNear(args, ranges, at, q);
+      if (spots) return spots;
+    }
     const match = this.nameMatch(q);
     if (match === null) return [];
     return this.stmt(
