@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { importOsm } from '../src/osm/importer';
 import { normalizeName } from '../src/search/normalize';
-import type { DirectoryStore, ListOptions, ProposalInput } from '../src/store/types';
+import type { DirectoryStore, ListOptions, ProposalInput, SearchPrimitives } from '../src/store/types';
 import { osmXml, writeTemp, type FixtureElement } from './helpers/osm-files';
 import { fixtureBusiness, fixtureDirectory, storeKinds } from './helpers/stores';
 
@@ -13,23 +13,32 @@ const TUESDAY_10 = Date.parse('2026-09-15T07:00:00Z');
 const TUESDAY_23 = Date.parse('2026-09-15T20:00:00Z');
 const FRIDAY_18_15 = Date.parse('2026-09-18T15:15:00Z');
 
-/** The ids an open-now search answers, by every way of asking: near a point, by subcategory, by name. */
+/**
+ * The ids an open-now search answers, by every way of asking: near a point, by subcategory, by name; and, in
+ * a store that filters inside its indexes, by the walk outward from a point that a common name takes (which
+ * a directory this small would not need).
+ */
 async function openIds(store: DirectoryStore, at: number, name = 'קפה'): Promise<number[][]> {
   const opts: ListOptions = { limit: 50, openAt: at };
-  const sorted = (hits: { business: { id: number } }[]) =>
-    hits.map((h) => h.business.id).sort((a, b) => a - b);
+  const ids = (hits: { id: number }[]) => hits.map((h) => h.id).sort((a, b) => a - b);
+  const sorted = (hits: { business: { id: number } }[]) => ids(hits.map((h) => h.business));
+  const prim = store as unknown as SearchPrimitives;
   return [
     sorted(await store.listBusinesses(null, { ...opts, point: TEL_AVIV })),
     sorted(await store.listBusinesses(101, opts)),
     sorted(await store.searchByName(normalizeName(name), { ...opts, point: TEL_AVIV })),
     sorted(await store.searchByName(normalizeName(name), opts)),
+    ...(prim.filtersOpen
+      ? [ids(await prim.nearCandidates(TEL_AVIV, 100, { q: normalizeName(name), openAt: at }, 50))]
+      : []),
   ];
 }
-const everyWay = (ids: number[]) => [ids, ids, ids, ids];
 
 describe.each(storeKinds)('open_now after writes on $name', (kind) => {
   let store: DirectoryStore;
   let dispose: (() => Promise<void>) | undefined;
+  const everyWay = (ids: number[]) =>
+    Array<number[]>((store as unknown as SearchPrimitives).filtersOpen ? 5 : 4).fill(ids);
 
   afterEach(async () => {
     await dispose?.();
@@ -63,10 +72,17 @@ describe.each(storeKinds)('open_now after writes on $name', (kind) => {
 
   it('follows a business hidden and shown again', async () => {
     await seeded();
+    // The names around a point without the filter follow too.
+    const named = async () =>
+      (await (store as unknown as SearchPrimitives).nearCandidates(TEL_AVIV, 100, { q: 'קפה' }, 50))
+        .map((c) => c.id)
+        .sort((a, b) => a - b);
     await store.setBusinessStatus([1], 'closed');
     expect(await openIds(store, TUESDAY_10)).toEqual(everyWay([3, 4, 5]));
+    expect(await named()).toEqual([2, 3, 4, 5]);
     await store.setBusinessStatus([1], 'approved');
     expect(await openIds(store, TUESDAY_10)).toEqual(everyWay([1, 3, 4, 5]));
+    expect(await named()).toEqual([1, 2, 3, 4, 5]);
   });
 
   it('follows hours changed by an OpenStreetMap refresh, leaving businesses of the same old hours as they were', async () => {
@@ -117,6 +133,6 @@ describe.each(storeKinds)('open_now after writes on $name', (kind) => {
     expect(both).toHaveLength(2);
     const [, , nameNear, nameOnly] = await openIds(store, TUESDAY_10, 'קפה חדש');
     expect([nameNear, nameOnly]).toEqual([both.sort((a, b) => a - b), both]);
-    expect(await openIds(store, TUESDAY_23, 'קפה חדש')).toEqual([[2, 5], [2, 5], [], []]);
+    expect(await openIds(store, TUESDAY_23, 'קפה חדש')).toEqual([[2, 5], [2, 5], ...everyWay([]).slice(2)]);
   });
 });

@@ -45,7 +45,9 @@ async function nearestWithin(
 
 /**
  * Searches outward from `point`: the radius grows until the circle holds `limit` hits or reaches the distance
- * cap. Once the circle holds enough, its nearest `limit` are the nearest overall.
+ * cap. Once the circle holds enough, its nearest `limit` are the nearest overall. With a budget, gives up
+ * (null) once the circle would read more rows than that; `total` (the directory's size) spares counting the
+ * rows of a circle when the whole directory fits the budget.
  */
 async function nearestByArea(
   prim: SearchPrimitives,
@@ -53,14 +55,21 @@ async function nearestByArea(
   filter: AreaFilter,
   opts: ListOptions,
   budgetRows = Number.POSITIVE_INFINITY,
+  total = Number.POSITIVE_INFINITY,
 ): Promise<Scored[] | null> {
   const cap = Math.min(opts.maxDistanceKm ?? MAX_DISTANCE_KM, MAX_DISTANCE_KM);
   // A later page starts beyond the boundary's distance: the circle up to it holds only earlier pages.
   const skipped = opts.after?.distance ?? 0;
   let radius = Math.min(skipped + (await prim.startRadius(point, filter, opts.limit, cap)), cap);
+  // A store that filters open-now inside its walk reads only the businesses that may be open: about the open
+  // share of the rows in the circle.
+  const share = filter.openAt !== undefined ? (prim.openShare?.(filter.openAt) ?? 1) : 1;
+  const budgeted = Number.isFinite(budgetRows) && total * share > budgetRows;
   for (;;) {
     // Where matches are sparse, the circle may need more rows than another plan would read: give up then.
-    if (Number.isFinite(budgetRows) && ((await prim.areaRows(point, radius)) ?? 0) > budgetRows) return null;
+    if (budgeted && ((await prim.areaRows(point, radius, budgetRows / share)) ?? 0) * share > budgetRows) {
+      return null;
+    }
     const hits = await nearestWithin(prim, point, radius, filter, opts.limit, opts.after);
     if (hits.length >= opts.limit || radius >= cap) return hits;
     // Grow by the density seen so far: at least doubling, at most eight times per step.
@@ -91,7 +100,9 @@ async function withRows(prim: SearchPrimitives, scored: { id: number; distance?:
  * cost n·matchCost; outward, about 2·limit·total/n rows are scanned to find `limit` of them.
  */
 export const nameFirstPays = (matches: number, limit: number, total: number, matchCost: number) =>
-  matches * matches * matchCost <= 2 * limit * Math.max(total, 1) || matches <= 500;
+  matches * matches * matchCost <= 2 * limit * Math.max(total, 1) || matches <= FEW_MATCHES;
+/** A name with at most this many matches is ranked from all of them, whatever the plans outward cost. */
+const FEW_MATCHES = 500;
 
 type Found = { id: number; distance?: number }[];
 
@@ -174,16 +185,21 @@ async function searchIds(
     return orderByMatch(all, q, opts.limit);
   }
   const estimate = await prim.estimateNameMatches(q);
+  // Where the store reads only the matches around the point, outward reads about as many as it needs.
+  const readsMatches = prim.nameNearReadsMatches?.(q) ?? false;
+  const firstPays =
+    estimate !== null &&
+    (readsMatches ? estimate <= FEW_MATCHES : nameFirstPays(estimate, opts.limit, total, prim.nameMatchCost));
   const rare =
     estimate === null
       ? await prim.nameCandidates(q, RARE_NAME_CAP, openAt)
-      : nameFirstPays(estimate, opts.limit, total, prim.nameMatchCost)
+      : firstPays
         ? await prim.nameCandidates(q, Number.POSITIVE_INFINITY, openAt)
         : null;
   if (rare) return byDistance(rare, opts.point, opts.maxDistanceKm, opts.limit);
   // Outward from the point, unless that would cost more than reading every match of the name.
-  const budget = estimate === null ? Number.POSITIVE_INFINITY : estimate * prim.nameMatchCost;
-  const near = await nearestByArea(prim, opts.point, { q, openAt }, opts, budget);
+  const budget = estimate === null || readsMatches ? Number.POSITIVE_INFINITY : estimate * prim.nameMatchCost;
+  const near = await nearestByArea(prim, opts.point, { q, openAt }, opts, budget, total);
   if (near) return near;
   const all = (await prim.nameCandidates(q, Number.POSITIVE_INFINITY, openAt)) ?? [];
   return byDistance(all, opts.point, opts.maxDistanceKm, opts.limit);

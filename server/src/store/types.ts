@@ -241,6 +241,11 @@ export interface SearchPrimitives {
    * `openAt` then answer only businesses that count as open at that moment.
    */
   readonly filtersOpen?: boolean;
+  /**
+   * True when nearCandidates with q reads only the names that hold q in the box: a search outward from a point
+   * then never reads more than reading every match would.
+   */
+  nameNearReadsMatches?(q: string): boolean;
   /** About what share of the directory counts as open at `at` (0–1), when the store can tell cheaply. */
   openShare?(at: number): number;
   /** All businesses whose name holds q, or null when there are more than `cap`. */
@@ -262,8 +267,11 @@ export interface SearchPrimitives {
    * the filter, nearest first by the quick distance.
    */
   nearCandidates(center: Point, radiusKm: number, filter: AreaFilter, max: number): Promise<NearCandidate[]>;
-  /** How many businesses lie in the box around the circle (cheap), or null when the store cannot tell. */
-  areaRows(center: Point, radiusKm: number): Promise<number | null>;
+  /**
+   * How many businesses lie in the box around the circle (cheap), or null when the store cannot tell; a store
+   * may stop counting past `upTo` (answering more than it).
+   */
+  areaRows(center: Point, radiusKm: number, upTo?: number): Promise<number | null>;
   /** A first radius likely to hold `want` businesses matching the filter. */
   startRadius(center: Point, filter: AreaFilter, want: number, capKm: number): Promise<number>;
   /** The first `limit` business ids in id order (above `afterId` when given), optionally of one subcategory. */

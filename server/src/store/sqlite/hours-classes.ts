@@ -24,6 +24,13 @@ CREATE TABLE hours_class (
   opening_hours TEXT, closes_for_shabbat INTEGER NOT NULL, latitude REAL NOT NULL, longitude REAL NOT NULL
 );`;
 
+/** Names of open-now searches, clustered by hours pattern and then by business_spot's grid cell. */
+export const OPEN_SPOT_TABLE = `
+CREATE TABLE open_spot (
+  pattern INTEGER NOT NULL, cell INTEGER NOT NULL, id INTEGER NOT NULL, latitude REAL NOT NULL,
+  longitude REAL NOT NULL, hours_class INTEGER NOT NULL, norm_name TEXT NOT NULL, PRIMARY KEY (pattern, cell, id)
+) WITHOUT ROWID;`;
+
 /** Subcategories get slots 1… in the open-now position index (0 stands for all businesses). */
 export const MAX_OPEN_SLOT = 255;
 /** Patterns from this one on share the last pattern key of the index. */

@@ -41,6 +41,14 @@ import {
   SLOT_NEW_SUBCATEGORIES,
 } from './hours-classes';
 import {
+  ALL_ROWIDS,
+  cellRowids,
+  SPOT_NAME_OPTIMIZE,
+  spotId,
+  spotNameDelete,
+  spotNameInsert,
+} from './spot-names';
+import {
   BUSINESS_COLUMNS,
   BUSINESS_INSERT_COLUMNS,
   businessValues,
@@ -55,9 +63,14 @@ const SUB_GEO_BASE = 100_000_000;
 const SUB_GEO_ID = `s.subcategory_id * ${SUB_GEO_BASE} + s.business_id`;
 /**
  * Fills open_geo, the positions of open-now searches, for the businesses `where` accepts: an entry per business
- * under slot 0 (with its name) and one per subcategory with a slot, each keyed by slot and hours pattern.
+ * under slot 0 (with its name) and one per subcategory with a slot, each keyed by slot and hours pattern; and
+ * their names by place and by pattern and place (from business_spot, filled before).
  */
 const openGeoInserts = (where: string) => [
+  spotNameInsert(where),
+  `INSERT INTO open_spot SELECT c.pattern, s.cell, s.id, s.latitude, s.longitude, c.id, s.norm_name
+   FROM business_spot s JOIN business b ON b.id = s.id JOIN hours_class c ON c.id = b.hours_class
+   WHERE ${where} ORDER BY 1, 2, 3`,
   `INSERT INTO open_geo SELECT b.id, ${OPEN_KEY('0', 'c.pattern')}, ${OPEN_KEY('0', 'c.pattern')}, b.latitude,
      b.latitude, b.longitude, b.longitude, c.id, b.norm_name
    FROM business b JOIN hours_class c ON c.id = b.hours_class WHERE ${where}
@@ -82,6 +95,8 @@ const CELL_DEG = 0.01;
 const CELL_COLUMNS = 36_001;
 const SQL_CELL = `CAST((latitude + 90) / ${CELL_DEG} AS INTEGER) * ${CELL_COLUMNS} + CAST((longitude + 180) / ${CELL_DEG} AS INTEGER)`;
 const MAX_CELL_ROWS = 300;
+// How many of a name's matches tell what share of them is open.
+const OPEN_SAMPLE = 256;
 // Name walks: give up after the names that should hold this many times `limit` matches; walk only when that
 // is fewer than this many names per match the name index would return.
 const WALK_MATCHES_PER_LIMIT = 20;
@@ -267,7 +282,8 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       db.exec(`INSERT INTO business_geo SELECT id, latitude, latitude, longitude, longitude FROM business;
         INSERT INTO subcategory_geo SELECT ${SUB_GEO_ID}, s.subcategory_id, s.subcategory_id, b.latitude,
           b.latitude, b.longitude, b.longitude, b.id FROM business_subcategory s JOIN business b ON b.id = s.business_id;
-        ${openGeoInserts('1').join(';\n')};`);
+        ${openGeoInserts('1').join(';\n')};
+        ${SPOT_NAME_OPTIMIZE};`);
     })();
     this.count = null;
     db.exec('ANALYZE');
@@ -323,20 +339,20 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     return ` AND hours_open(${column})`;
   }
 
+  /** The name index query of the names holding q, or null when no name can. */
+  private nameMatch(q: string): string | null {
+    if (charLength(q) >= 3) return quote(q);
+    // Every trigram that starts with the short query; names end with two marks, so none is missed.
+    const terms = this.stmt('SELECT term FROM name_trigram WHERE term > ? AND term < ?')
+      .pluck()
+      .all(q, q + MAX_CHAR) as string[];
+    return terms.length === 0 ? null : terms.map(quote).join(' OR ');
+  }
+
   async nameCandidates(q: string, cap: number, openAt?: number): Promise<Candidate[] | null> {
     const limit = Number.isFinite(cap) ? cap + 1 : -1;
-    const n = charLength(q);
-    let match: string;
-    if (n >= 3) {
-      match = quote(q);
-    } else {
-      // Every trigram that starts with the short query; names end with two marks, so none is missed.
-      const terms = this.stmt('SELECT term FROM name_trigram WHERE term > ? AND term < ?')
-        .pluck()
-        .all(q, q + MAX_CHAR) as string[];
-      if (terms.length === 0) return [];
-      match = terms.map(quote).join(' OR ');
-    }
+    const match = this.nameMatch(q);
+    if (match === null) return [];
     const rows = this.stmt(
       `SELECT rowid AS id, norm AS normName, lat AS latitude, lng AS longitude FROM business_name_fts
        WHERE business_name_fts MATCH ?${this.openAt('hours_class', openAt)} LIMIT ?`,
@@ -388,6 +404,10 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
   }
 
   async estimateNameMatches(q: string): Promise<number | null> {
+    return this.matchEstimate(q);
+  }
+
+  private matchEstimate(q: string): number {
     const chars = Array.from(q);
     if (chars.length < 3) {
       const sum = this.stmt('SELECT sum(docs) FROM name_trigram WHERE term > ? AND term < ?')
@@ -424,29 +444,10 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       r: radiusKm + this.approxErrorKm,
       max,
     };
-    const ranges = filter.q !== undefined ? cellRanges(b) : null;
+    if (filter.q !== undefined && filter.subcategoryId == null)
+      return this.namedNear(args, b, filter.q, filter.openAt);
     if (filter.openAt !== undefined) {
       return this.openNear(args, filter.subcategoryId ?? 0, filter.openAt, filter.q);
-    }
-    if (filter.q !== undefined && ranges) {
-      return this.stmt(
-        `SELECT id, approxKm, latitude, longitude FROM (
-           SELECT s.id AS id, ${quickKm('s.latitude', 's.longitude')} AS approxKm, s.latitude AS latitude,
-             s.longitude AS longitude
-           FROM json_each(:ranges) r CROSS JOIN business_spot s ON s.cell BETWEEN r.value ->> 0 AND r.value ->> 1
-           WHERE s.latitude BETWEEN :minLat AND :maxLat AND s.longitude BETWEEN :minLng AND :maxLng
-             AND instr(s.norm_name, :q) > 0)
-         WHERE approxKm <= :r ORDER BY approxKm LIMIT :max`,
-      ).all({ ...args, q: filter.q, ranges: JSON.stringify(ranges) }) as NearCandidate[];
-    }
-    if (filter.q !== undefined) {
-      return this.stmt(
-        `SELECT id, approxKm, latitude, longitude FROM (
-           SELECT b.id AS id, ${QUICK_KM} AS approxKm, b.latitude AS latitude, b.longitude AS longitude
-           FROM business_geo g CROSS JOIN business b ON b.id = g.id
-           WHERE ${IN_BOX} AND instr(b.norm_name, :q) > 0)
-         WHERE approxKm <= :r ORDER BY approxKm LIMIT :max`,
-      ).all({ ...args, q: filter.q }) as NearCandidate[];
     }
     if (filter.subcategoryId != null) {
       return this.stmt(
@@ -464,6 +465,119 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
          WHERE approxKm <= :r ORDER BY approxKm LIMIT :max) t
        CROSS JOIN business b ON b.id = t.id ORDER BY t.approxKm`,
     ).all(args) as NearCandidate[];
+  }
+
+  /** The rowid ranges of spot_name_fts that cover the box: a stretch per row of cells, or all of them. */
+  private spotRanges(box: Box): [number, number][] {
+    const ranges = cellRanges(box);
+    return ranges ? ranges.map(cellRowids) : [ALL_ROWIDS];
+  }
+
+  /**
+   * nearCandidates of a name search: the matches in the box, from the names by place, each checked for being
+   * open at `at` when asked. With open-now, where the names of open patterns are fewer than the matches (a
+   * common name at an hour when few businesses are open), those are read from open_spot instead; a short q
+   * reads the box's names.
+   */
+  private namedNear(args: Record<string, number>, box: Box, q: string, at?: number): NearCandidate[] {
+    if (!this.nameNearReadsMatches(q)) return this.scannedNear(args, box, q, at);
+    if (at !== undefined && !this.readsNamedMatches(q, at)) {
+      // A box too tall for stretches of cells reads the matches after all: never more than all of them.
+      const ranges = cellRanges(box);
+      const spots = ranges && this.openSpotsNear(args, ranges, at, q);
+      if (spots) return spots;
+    }
+    const match = this.nameMatch(q);
+    if (match === null) return [];
+    return this.stmt(
+      `SELECT id, approxKm, latitude, longitude FROM (
+         SELECT ${spotId('f.rowid')} AS id, ${quickKm('f.lat', 'f.lng')} AS approxKm, f.lat AS latitude,
+           f.lng AS longitude
+         FROM json_each(:ranges) r CROSS JOIN spot_name_fts f
+           ON f.rowid >= r.value ->> 0 AND f.rowid < r.value ->> 1
+         WHERE spot_name_fts MATCH :match AND f.lat BETWEEN :minLat AND :maxLat
+           AND f.lng BETWEEN :minLng AND :maxLng${this.openAt('f.hours_class', at)})
+       WHERE approxKm <= :r ORDER BY approxKm LIMIT :max`,
+    ).all({ ...args, match, ranges: JSON.stringify(this.spotRanges(box)) }) as NearCandidate[];
+  }
+
+  /**
+   * A short q stands for many trigrams, each a lookup of the name index in every stretch of cells, and is held
+   * by a large share of names: its matches are found by reading the box's names instead.
+   */
+  nameNearReadsMatches(q: string): boolean {
+    return charLength(q) >= 3;
+  }
+
+  /**
+   * Whether a name search around a point (open at `at`, when asked) reads the matches from the names by place.
+   * With open-now, where the names of open patterns are fewer than the matches, it reads those from open_spot
+   * instead: reading a match costs about four names of a contiguous stretch there.
+   */
+  private readsNamedMatches(q: string, at: number | undefined): boolean {
+    if (!this.nameNearReadsMatches(q)) return false;
+    return at === undefined || this.openClasses.openShare(at) >= 4 * this.nameShare(q);
+  }
+
+  /** nearCandidates of a name search that reads the names in the box (open_spot for open-now). */
+  private scannedNear(args: Record<string, number>, box: Box, q: string, at?: number): NearCandidate[] {
+    const ranges = cellRanges(box);
+    if (at !== undefined)
+      return (ranges && this.openSpotsNear(args, ranges, at, q)) ?? this.openNear(args, 0, at, q);
+    if (ranges) {
+      return this.stmt(
+        `SELECT id, approxKm, latitude, longitude FROM (
+           SELECT s.id AS id, ${quickKm('s.latitude', 's.longitude')} AS approxKm, s.latitude AS latitude,
+             s.longitude AS longitude
+           FROM json_each(:ranges) r CROSS JOIN business_spot s ON s.cell BETWEEN r.value ->> 0 AND r.value ->> 1
+           WHERE s.latitude BETWEEN :minLat AND :maxLat AND s.longitude BETWEEN :minLng AND :maxLng
+             AND instr(s.norm_name, :q) > 0)
+         WHERE approxKm <= :r ORDER BY approxKm LIMIT :max`,
+      ).all({ ...args, q, ranges: JSON.stringify(ranges) }) as NearCandidate[];
+    }
+    return this.stmt(
+      `SELECT id, approxKm, latitude, longitude FROM (
+         SELECT b.id AS id, ${QUICK_KM} AS approxKm, b.latitude AS latitude, b.longitude AS longitude
+         FROM business_geo g CROSS JOIN business b ON b.id = g.id
+         WHERE ${IN_BOX} AND instr(b.norm_name, :q) > 0)
+       WHERE approxKm <= :r ORDER BY approxKm LIMIT :max`,
+    ).all({ ...args, q }) as NearCandidate[];
+  }
+
+  /** About what share of the directory's names hold q. */
+  private nameShare(q: string): number {
+    return Math.min(1, this.matchEstimate(q) / Math.max(this.total(), 1));
+  }
+
+  /**
+   * nearCandidates of an open-now name search, from open_spot: the cell stretches of the box once per pattern
+   * open at `at` (a pattern decided by place checks each business's class as well). Null when the patterns are
+   * too many to be read one by one (those past the last key share it in open_geo).
+   */
+  private openSpotsNear(
+    args: Record<string, number>,
+    ranges: [number, number][],
+    at: number,
+    q: string,
+  ): NearCandidate[] | null {
+    const stretches: [number, number, number, number][] = [];
+    for (const run of this.openClasses.use(at)) {
+      if (run.to >= LAST_PATTERN_KEY) return null;
+      for (let pattern = run.from; pattern <= run.to; pattern++) {
+        for (const [from, to] of ranges) stretches.push([pattern, from, to, run.byClass ? 1 : 0]);
+      }
+    }
+    if (stretches.length === 0) return [];
+    return this.stmt(
+      `SELECT id, approxKm, latitude, longitude FROM (
+         SELECT s.id AS id, ${quickKm('s.latitude', 's.longitude')} AS approxKm, s.latitude AS latitude,
+           s.longitude AS longitude
+         FROM json_each(:stretches) r CROSS JOIN open_spot s
+           ON s.pattern = r.value ->> 0 AND s.cell BETWEEN r.value ->> 1 AND r.value ->> 2
+         WHERE s.latitude BETWEEN :minLat AND :maxLat AND s.longitude BETWEEN :minLng AND :maxLng
+           AND instr(s.norm_name, :q) > 0 AND (r.value ->> 3 = 0 OR hours_open(s.hours_class)))
+       WHERE approxKm <= :r ORDER BY approxKm LIMIT :max`,
+    ).all({ ...args, q, stretches: JSON.stringify(stretches) }) as NearCandidate[];
   }
 
   /**
@@ -544,14 +658,44 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     return n;
   }
 
-  async areaRows(center: Point, radiusKm: number): Promise<number> {
-    const b = boundingBox(center, radiusKm);
-    return this.stmt(`SELECT count(*) FROM business_geo g WHERE ${IN_BOX}`)
+  async areaRows(center: Point, radiusKm: number, upTo = Number.POSITIVE_INFINITY): Promise<number> {
+    return this.areaRowsSync(boundingBox(center, radiusKm), upTo);
+  }
+
+  private areaRowsSync(b: Box, upTo = Number.POSITIVE_INFINITY): number {
+    // Counting reads every entry counted: stop just past the number the caller compares with.
+    return this.stmt(`SELECT count(*) FROM (SELECT 1 FROM business_geo g WHERE ${IN_BOX} LIMIT :upTo)`)
       .pluck()
-      .get({ minLat: b.minLat, maxLat: b.maxLat, minLng: b.minLng, maxLng: b.maxLng }) as number;
+      .get({
+        minLat: b.minLat,
+        maxLat: b.maxLat,
+        minLng: b.minLng,
+        maxLng: b.maxLng,
+        upTo: Number.isFinite(upTo) ? Math.floor(upTo) + 1 : -1,
+      }) as number;
   }
 
   async startRadius(center: Point, filter: AreaFilter, want: number, capKm: number): Promise<number> {
+    if (
+      filter.q !== undefined &&
+      filter.subcategoryId == null &&
+      this.readsNamedMatches(filter.q, filter.openAt)
+    ) {
+      return this.namedStartRadius(center, filter.q, filter.openAt, want, capKm);
+    }
+    if (filter.q !== undefined && filter.subcategoryId == null && filter.openAt !== undefined) {
+      return this.openNamedStartRadius(center, filter.q, filter.openAt, want, capKm);
+    }
+    if (filter.openAt !== undefined && filter.q === undefined) {
+      // Counting open positions walks one index range per run of open patterns: count them once, in the box of
+      // the search without the filter, and widen that by the open share found there.
+      const plain = await this.startRadius(center, { subcategoryId: filter.subcategoryId }, want, capKm);
+      const b = boundingBox(center, plain);
+      const box = { minLat: b.minLat, maxLat: b.maxLat, minLng: b.minLng, maxLng: b.maxLng };
+      const n = this.openCount(box, filter.subcategoryId ?? 0, filter.openAt);
+      const widen = n > 0 ? Math.min(6, Math.max(1, Math.sqrt((2 * want) / n) * 1.1)) : 4;
+      return Math.min(capKm, plain * widen);
+    }
     // Enough positions in the box to hold `want` matches twice over, judged by cheap counts of the R*Tree.
     let target = 2 * want;
     if (filter.q !== undefined) {
@@ -574,6 +718,50 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
                 .get({ ...args, sub: filter.subcategoryId })
             : this.stmt(`SELECT count(*) FROM business_geo g WHERE ${IN_BOX}`).pluck().get(args)
       ) as number;
+      if (n >= target) break;
+      r *= n > 0 ? Math.min(6, Math.max(1.5, Math.sqrt(target / n) * 1.1)) : 4;
+    }
+    return Math.min(r, capKm);
+  }
+
+  /**
+   * The start radius of an open-now name search read from open_spot: that of the search without the filter,
+   * widened by the share of the name's matches open now (their area grows by its inverse). Whether a business
+   * is open and whether its name holds q are far from independent (a café at night), so the share is taken
+   * from the first matches of the name index, not from the directory as a whole.
+   */
+  private openNamedStartRadius(center: Point, q: string, at: number, want: number, capKm: number) {
+    const match = this.nameMatch(q);
+    if (match === null) return capKm;
+    this.openClasses.use(at);
+    const [n, open] = this.stmt(
+      `SELECT count(*), sum(hours_open(hours_class)) FROM (
+         SELECT hours_class FROM business_name_fts WHERE business_name_fts MATCH ? LIMIT ${OPEN_SAMPLE})`,
+    )
+      .raw()
+      .get(match) as [number, number | null];
+    const openShare = Math.max(open ?? 0, 1) / Math.max(n, 1);
+    return Math.min(capKm, this.namedStartRadius(center, q, undefined, want, capKm) / Math.sqrt(openShare));
+  }
+
+  /** A radius whose box holds `want` matches of q (open at `at`, when asked) twice over, by counting them. */
+  private namedStartRadius(center: Point, q: string, at: number | undefined, want: number, capKm: number) {
+    const match = this.nameMatch(q);
+    if (match === null) return capKm;
+    const target = 2 * want;
+    let r = 0.2;
+    for (let step = 0; step < 12 && r < capKm; step++) {
+      const box = boundingBox(center, r);
+      const n = this.stmt(
+        `SELECT count(*) FROM (
+           SELECT 1 FROM json_each(:ranges) r CROSS JOIN spot_name_fts f
+             ON f.rowid >= r.value ->> 0 AND f.rowid < r.value ->> 1
+           WHERE spot_name_fts MATCH :match AND f.lat BETWEEN :minLat AND :maxLat
+             AND f.lng BETWEEN :minLng AND :maxLng${this.openAt('f.hours_class', at)}
+           LIMIT :target)`,
+      )
+        .pluck()
+        .get({ ...box, match, target, ranges: JSON.stringify(this.spotRanges(box)) }) as number;
       if (n >= target) break;
       r *= n > 0 ? Math.min(6, Math.max(1.5, Math.sqrt(target / n) * 1.1)) : 4;
     }
@@ -724,8 +912,14 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     ).run(json);
   }
 
-  /** Takes businesses out of open_geo (by their subcategories, before those change). */
+  /** Takes businesses out of the tables openGeoInserts fills (by subcategories, class and place as indexed). */
   private unindexOpen(json: string): void {
+    this.stmt(spotNameDelete(SQL_CELL)).run(json);
+    this.stmt(
+      `DELETE FROM open_spot WHERE (pattern, cell, id) IN (
+         SELECT (SELECT pattern FROM hours_class WHERE id = b.hours_class), ${SQL_CELL}, id FROM business b
+         WHERE id ${IN_IDS})`,
+    ).run(json);
     this.stmt(
       `DELETE FROM open_geo WHERE id IN (SELECT value FROM json_each(?)
        UNION ALL SELECT ${SUB_GEO_ID} FROM business_subcategory s WHERE s.business_id ${IN_IDS})`,

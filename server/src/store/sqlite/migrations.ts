@@ -5,8 +5,10 @@ import {
   MAX_OPEN_SLOT,
   OPEN_GEO_BAND,
   OPEN_KEY,
+  OPEN_SPOT_TABLE,
   SLOT_NEW_SUBCATEGORIES,
 } from './hours-classes';
+import { SPOT_NAME_OPTIMIZE, SPOT_NAME_TABLE, spotNameInsert } from './spot-names';
 
 /** Numbered schema steps; each runs once, in order, inside a transaction (its SQL, then its `run`). */
 export const sqliteMigrations: { id: number; sql: string; run?: (db: Database.Database) => void }[] = [
@@ -268,6 +270,27 @@ INSERT INTO business_fts (business_fts) VALUES ('delete-all');
 DROP TABLE business_fts_vocab;
 DROP TABLE business_fts;
 CREATE VIRTUAL TABLE business_name_fts_vocab USING fts5vocab(business_name_fts, 'row');
+`,
+  },
+  {
+    id: 100,
+    sql: `
+-- Names by hours pattern, then position: an open-now name search around a point reads, per open pattern, the
+-- same few contiguous stretches of grid cells that business_spot gives a search without the filter, and so
+-- only names of businesses that may be open (the class rides along for patterns decided by place).
+${OPEN_SPOT_TABLE}
+INSERT INTO open_spot SELECT c.pattern, s.cell, s.id, s.latitude, s.longitude, c.id, s.norm_name
+  FROM business_spot s JOIN business b ON b.id = s.id JOIN hours_class c ON c.id = b.hours_class
+  ORDER BY 1, 2, 3;
+`,
+  },
+  {
+    id: 101,
+    sql: `
+-- Names by place (see spot-names.ts), filled from business_spot.
+${SPOT_NAME_TABLE}
+${spotNameInsert('1')};
+${SPOT_NAME_OPTIMIZE};
 `,
   },
 ];
