@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { reviewDate } from './reviews-texts';
+
+describe('reviewDate', () => {
+  it('writes every month as the date formatter does, in both languages', () => {
+    for (const hebrew of [true, false]) {
+      const format = new Intl.DateTimeFormat(hebrew ? 'he-IL' : 'en-US', {
+        year: 'numeric',
+        month: 'long',
+        day: 'numeric',
+      });
+      for (let month = 0; month < 12; month++) {
+        const date = new Date(2026, month, month === 1 ? 28 : 31, 23, 59);
+        expect(reviewDate(date.toISOString(), hebrew)).toBe(format.format(date));
+      }
+    }
+  });
+
+  it('writes nothing for a text that is not a date', () => {
+    expect(reviewDate('not a date', false)).toBe('');
+  });
+});
