@@ -42,6 +42,17 @@ test('a business page opened by link: preloaded code and photo, Home and the map
   await expect(page.locator('.biz-map .leaflet-container')).toBeVisible();
   expect(asked.filter((p) => /\/MapView-/.test(p))).toHaveLength(1);
 
+  // The record is asked for once plainly and once with its distance; the reviews once, not again when the
+  // record with the distance replaces the plain one.
+  await expect(
+    page.getByRole('heading', { level: 2, name: lang === 'he' ? 'ביקורות' : 'Reviews', exact: true }),
+  ).toBeVisible();
+  await expect.poll(() => asked.filter((p) => p.endsWith('/business/12/reviews/')).length).toBe(1);
+  expect(asked.filter((p) => /\/business\/12\/(distance\/)?$/.test(p)).sort()).toEqual([
+    '/api-zivrano/business/12/',
+    '/api-zivrano/business/12/distance/',
+  ]);
+
   // Closing the page shows Home, which now asks for its menus.
   await page.goBack();
   await expect(page.getByRole('tab', { name: tr('main'), selected: true })).toBeVisible();

@@ -16,6 +16,7 @@ import { LanguageService } from './i18n/LanguageService';
 import { lockPortrait, setLightStatusBar } from './platform/system-chrome';
 import { MyApp } from './app/MyApp';
 import './app/screens';
+import { loadLinkedBusinessEarly } from './app/early-business';
 
 async function main(): Promise<void> {
   const languageService = new LanguageService();
@@ -23,6 +24,8 @@ async function main(): Promise<void> {
   setLightStatusBar();
   await lockPortrait();
   await SPHelper.init();
+  // A business page opened by link asks for its record while the translations and screens load.
+  void loadLinkedBusinessEarly().catch((e: unknown) => console.log('main -> early business load failed', e));
   // The translation table is ready before the first screen, like the toolkit's localization delegate.
   await AppLocalizations.load();
   const root = document.getElementById('root');

@@ -7,6 +7,7 @@ import { registerScreen } from '../../ui/screen-registry';
 import { Spinner } from '../../ui/Progress';
 import { useFuture } from '../../ui/business-card/use-future';
 import { isBusinessRecord, type BusinessRecord } from './business-record';
+import { takeEarlyLoad } from './early-load';
 import { BusinessDetailsSection } from './BusinessDetailsSection';
 import { HeaderImageSection } from './HeaderImageSection';
 import { MainBusinessButtonSection } from './MainBusinessButtonSection';
@@ -37,6 +38,8 @@ export function BusinessScreen({ business, businessId, onRootStack = false }: Bu
   // True while the page shows the device's stored copy because the server could not be reached.
   const [savedCopy, setSavedCopy] = useState(false);
   const online = useOnline();
+  // Counts the fetches of a fresh record that the reviews follow (after a rating, after a stored copy).
+  const [reviewsRound, nextReviewsRound] = useReducer((n: number) => n + 1, 0);
 
   // The page follows the favorites: a toggle anywhere rebuilds it. While no record is held, such a rebuild asks
   // for the record again; once one is held it is shown without a request.
@@ -46,11 +49,16 @@ export function BusinessScreen({ business, businessId, onRootStack = false }: Bu
     if (businessId === null || businessId === undefined || !(businessId >= 1)) return null;
     try {
       // The record is shown as soon as it is in; its distance follows once the device position is known.
-      const answer = await APIService.getBusinessById(businessId, (located) => {
+      const onLocated = (located: unknown) => {
         if (!isBusinessRecord(located)) return;
         setHeld(located);
         setSavedCopy(false);
-      });
+      };
+      // A page opened by the link the app started with finds its record asked for already.
+      const early = takeEarlyLoad(businessId);
+      const answer = await (early
+        ? early.record(onLocated)
+        : APIService.getBusinessById(businessId, onLocated));
       if (!isBusinessRecord(answer))
         throw new Error(`business ${businessId}: the answer is not a business record`);
       setHeld(answer);
@@ -73,6 +81,7 @@ export function BusinessScreen({ business, businessId, onRootStack = false }: Bu
         if (!isBusinessRecord(answer)) return;
         setHeld(answer);
         setSavedCopy(false);
+        nextReviewsRound();
       },
       (e: unknown) => console.log('BusinessScreen-> replaceSavedCopy-> failed:', e),
     );
@@ -89,6 +98,7 @@ export function BusinessScreen({ business, businessId, onRootStack = false }: Bu
       const answer = await APIService.getBusinessById(current['id'] as number);
       dialog.close();
       if (isBusinessRecord(answer)) setHeld(answer);
+      nextReviewsRound();
     } catch (e) {
       dialog.close();
       console.log('BusinessScreen-> refreshBusinessData-> failed:', e);
@@ -128,7 +138,7 @@ export function BusinessScreen({ business, businessId, onRootStack = false }: Bu
       <MainBusinessButtonSection business={held} />
       <SocialMediaSection business={held} />
       <BusinessDetailsSection business={held} />
-      <ReviewsSection business={held} onRootStack={onRootStack} />
+      <ReviewsSection business={held} onRootStack={onRootStack} round={reviewsRound} />
       <MapSection business={held} />
     </main>
   );
