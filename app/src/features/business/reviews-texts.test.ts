@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reviewDate } from './reviews-texts';
+import { ratingCountText, reviewDate } from './reviews-texts';
 
 describe('reviewDate', () => {
   it('writes every month as the date formatter does, in both languages', () => {
@@ -19,4 +19,18 @@ describe('reviewDate', () => {
   it('writes nothing for a text that is not a date', () => {
     expect(reviewDate('not a date', false)).toBe('');
   });
+});
+
+describe('ratingCountText', () => {
+  it.each([0, 1, 7, 999, 1000, 12_345, 1_234_567])(
+    'writes %d as the number formatter does',
+    (count) => {
+      for (const hebrew of [true, false]) {
+        const n = new Intl.NumberFormat(hebrew ? 'he-IL' : 'en-US').format(count);
+        const text = ratingCountText(count, hebrew);
+        if (count === 1) expect(text).toBe(hebrew ? 'דירוג אחד' : '1 rating');
+        else expect(text).toBe(hebrew ? `${n} דירוגים` : `${n} ratings`);
+      }
+    },
+  );
 });

@@ -38,14 +38,17 @@ export function reviewText(key: ReviewText): string {
   return TEXTS[key][AppLocalizations.isHebrew() ? 'he' : 'en'];
 }
 
-// Number formatters are made once per language: making one costs more than using it.
-const numberFormats: Partial<Record<'he' | 'en', Intl.NumberFormat>> = {};
-const formatCount = (count: number, hebrew: boolean) =>
-  (numberFormats[hebrew ? 'he' : 'en'] ??= new Intl.NumberFormat(hebrew ? 'he-IL' : 'en-US')).format(count);
+/**
+ * A count as both languages write it: digits with a comma between thousands ("12,345"). Written without a number
+ * formatter: the first one a page makes is costly (ICU loads its number data) and the reviews show while the
+ * business page is still loading.
+ */
+const formatCount = (count: number) =>
+  Number.isSafeInteger(count) ? String(count).replace(/\B(?=(\d{3})+$)/g, ',') : String(count);
 
 /** "1 rating", "12 ratings"; in Hebrew "דירוג אחד", "12 דירוגים". */
 export function ratingCountText(count: number, hebrew = AppLocalizations.isHebrew()): string {
-  const n = formatCount(count, hebrew);
+  const n = formatCount(count);
   if (hebrew) return count === 1 ? 'דירוג אחד' : `${n} דירוגים`;
   return count === 1 ? '1 rating' : `${n} ratings`;
 }
