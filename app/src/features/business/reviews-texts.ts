@@ -43,7 +43,7 @@ export function reviewText(key: ReviewText): string {
  * formatter: the first one a page makes is costly (ICU loads its number data) and the reviews show while the
  * business page is still loading.
  */
-const formatCount = (count: number) =>
+export const formatCount = (count: number) =>
   Number.isSafeInteger(count) ? String(count).replace(/\B(?=(\d{3})+$)/g, ',') : String(count);
 
 /** "1 rating", "12 ratings"; in Hebrew "דירוג אחד", "12 דירוגים". */
