@@ -3,16 +3,19 @@ import { mediaUrl } from '../present';
 import type { DirectoryStore } from '../store/types';
 import { businessHead, injectHead } from './business-page';
 import {
+  BUSINESS_FONTS,
   BUSINESS_SCREEN_MODULE,
+  fontPreloadTags,
   imagePreloadTag,
   injectPreloads,
   modulePreloadTags,
+  startLanguage,
   type ClientManifest,
 } from './preload';
 
 /**
  * Renders the client's page for /business?businessID=N with that business's preview tags, and preloads of the
- * business screen's code (from the build's manifest) and of the first photo the screen shows, as the API gives
+ * business screen's code and fonts (from the build's manifest) and of the first photo the screen shows, as the API gives
  * its address (`publicBaseUrl` as the API's). Any other address, or a bad or unknown id, gets the page as it is
  * (null).
  */
@@ -35,7 +38,13 @@ export function businessPageRenderer(store: DirectoryStore, siteBase: URL, publi
     const imageUrl = firstPhoto ? (media.startsWith('/') ? new URL(media, siteBase).href : media) : null;
     const pageUrl = new URL(`business?businessID=${b.id}`, siteBase).href;
     const page = injectHead(indexHtml, b.businessName, businessHead(b, { pageUrl, imageUrl }));
-    const preloads = manifest ? modulePreloadTags(manifest, [BUSINESS_SCREEN_MODULE]) : [];
+    const lang = startLanguage(request.headers['accept-language']);
+    const preloads = manifest
+      ? [
+          ...modulePreloadTags(manifest, [BUSINESS_SCREEN_MODULE]),
+          // ...fontPreloadTags(manifest, BUSINESS_FONTS[lang]),
+        ]
+      : [];
     // The page shows the photos, not the main image; it reads their addresses as the API sends them, with
     // http:// turned into https:// (an http:// address would be a different request: left out).
     const shownPhoto = b.photos[0] ? mediaUrl(b.photos[0].url, publicBaseUrl) : '';

@@ -1,4 +1,4 @@
-import { useCallback, useReducer, useRef, useState } from 'react';
+import { startTransition, useCallback, useReducer, useRef, useState } from 'react';
 import { APIService } from '../../api/APIService';
 import { useTranslate } from '../../i18n/AppLocalizations';
 import { useFavoriteDataProvider } from '../../device/stored-lists';
@@ -49,10 +49,14 @@ export function BusinessScreen({ business, businessId, onRootStack = false }: Bu
     if (businessId === null || businessId === undefined || !(businessId >= 1)) return null;
     try {
       // The record is shown as soon as it is in; its distance follows once the device position is known.
+      // Building the whole page is long work: it is rendered as a transition, in slices between which the
+      // browser stays responsive, and the spinner stays until it is done.
       const onLocated = (located: unknown) => {
         if (!isBusinessRecord(located)) return;
-        setHeld(located);
-        setSavedCopy(false);
+        startTransition(() => {
+          setHeld(located);
+          setSavedCopy(false);
+        });
       };
       // A page opened by the link the app started with finds its record asked for already.
       const early = takeEarlyLoad(businessId);
@@ -61,7 +65,7 @@ export function BusinessScreen({ business, businessId, onRootStack = false }: Bu
         : APIService.getBusinessById(businessId, onLocated));
       if (!isBusinessRecord(answer))
         throw new Error(`business ${businessId}: the answer is not a business record`);
-      setHeld(answer);
+      startTransition(() => setHeld(answer));
       return answer;
     } catch (e) {
       console.log('BusinessScreen-> getBusinessIfNeeded-> failed:', e);
@@ -114,7 +118,8 @@ export function BusinessScreen({ business, businessId, onRootStack = false }: Bu
       <div className="biz-page biz-page--state">
         <ToolbarBack />
         <div className="biz-page__state">
-          {result === undefined ? (
+          {/* A record that is in shows once its page is built. */}
+          {result === undefined || (result.ok && result.data !== null) ? (
             <Spinner />
           ) : online ? (
             <p className="biz-wrong">{t('something_wrong')}</p>
