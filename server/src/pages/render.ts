@@ -13,6 +13,9 @@ import {
   type ClientManifest,
 } from './preload';
 
+/** The index page's preloads of its opening screens' pictures (the app's own images). */
+const OPENING_PICTURE_PRELOADS = /[ \t]*<link rel="preload" as="image" href="\/assets\/images\/[^"<>]*"[^<>]*>\n?/g;
+
 /**
  * Renders the client's page for /business?businessID=N with that business's preview tags, and preloads of the
  * business screen's code and fonts (from the build's manifest) and of the first photo the screen shows, as the API gives
@@ -37,7 +40,13 @@ export function businessPageRenderer(store: DirectoryStore, siteBase: URL, publi
     const media = mediaUrl(firstPhoto, siteBase.href);
     const imageUrl = firstPhoto ? (media.startsWith('/') ? new URL(media, siteBase).href : media) : null;
     const pageUrl = new URL(`business?businessID=${b.id}`, siteBase).href;
-    const page = injectHead(indexHtml, b.businessName, businessHead(b, { pageUrl, imageUrl }));
+    // The pictures the index page preloads are those of the login screen and Home, which a page opened by link
+    // does not show first: they would take the slow link's bandwidth from the page's own code and photo.
+    const page = injectHead(
+      indexHtml.replace(OPENING_PICTURE_PRELOADS, ''),
+      b.businessName,
+      businessHead(b, { pageUrl, imageUrl }),
+    );
     const lang = startLanguage(request.headers['accept-language']);
     const preloads = manifest
       ? [

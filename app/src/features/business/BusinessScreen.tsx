@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useReducer, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { APIService } from '../../api/APIService';
 import { useTranslate } from '../../i18n/AppLocalizations';
 import { useFavoriteDataProvider } from '../../device/stored-lists';
@@ -19,6 +19,10 @@ import { useOnline } from '../../ui/offline';
 import { isConnectionFailure, SavedCopyNote, savedBusinessCopy, useRefreshWhenOnline } from './saved-copy';
 import './business.css';
 import { ToolbarBack } from '../../ui/Toolbars';
+import { whenIdle } from '../../platform/idle';
+
+/** The longest wait for an idle moment before the part of the page below the first screenful is built. */
+const LOWER_PART_DELAY_MS = 1000;
 
 export interface BusinessScreenProps {
   /** A record already at hand: shown at once, never fetched. */
@@ -111,6 +115,14 @@ export function BusinessScreen({ business, businessId, onRootStack = false }: Bu
 
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
+  // The reviews and the map lie below the first screenful: they are built once the page is shown and the browser
+  // is idle, so that the first layout and paint of the page are only of what is seen.
+  const [lowerShown, setLowerShown] = useState(false);
+  useEffect(() => {
+    if (!held || lowerShown) return;
+    return whenIdle(() => startTransition(() => setLowerShown(true)), LOWER_PART_DELAY_MS);
+  }, [held, lowerShown]);
+
   if (!held) {
     // Without a record the page has no header and so no close button: a bar with a back arrow is the way out,
     // also in an installed app, which has no browser back button (a link to a business that is gone).
@@ -143,8 +155,8 @@ export function BusinessScreen({ business, businessId, onRootStack = false }: Bu
       <MainBusinessButtonSection business={held} />
       <SocialMediaSection business={held} />
       <BusinessDetailsSection business={held} />
-      <ReviewsSection business={held} onRootStack={onRootStack} round={reviewsRound} />
-      <MapSection business={held} />
+      {lowerShown && <ReviewsSection business={held} onRootStack={onRootStack} round={reviewsRound} />}
+      {lowerShown && <MapSection business={held} />}
     </main>
   );
 }
