@@ -14,11 +14,13 @@ import { SPHelper } from './device/SPHelper';
 import { AppLocalizations } from './i18n/AppLocalizations';
 import { LanguageService } from './i18n/LanguageService';
 import { lockPortrait, setLightStatusBar } from './platform/system-chrome';
+import { limitPagePreview } from './platform/page-preview';
 import { MyApp } from './app/MyApp';
 import './app/screens';
 import { loadLinkedBusinessEarly } from './app/early-business';
 
 async function main(): Promise<void> {
+  limitPagePreview();
   const languageService = new LanguageService();
   await languageService.fetchLocale();
   setLightStatusBar();

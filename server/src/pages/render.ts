@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { mediaUrl } from '../present';
 import type { DirectoryStore } from '../store/types';
-import { businessHead, injectHead } from './business-page';
+import { businessHead, injectHead, injectPagePreview } from './business-page';
 import {
   BUSINESS_FONTS,
   BUSINESS_SCREEN_MODULE,
@@ -14,7 +14,8 @@ import {
 } from './preload';
 
 /** The index page's preloads of its opening screens' pictures (the app's own images). */
-const OPENING_PICTURE_PRELOADS = /[ \t]*<link rel="preload" as="image" href="\/assets\/images\/[^"<>]*"[^<>]*>\n?/g;
+const OPENING_PICTURE_PRELOADS =
+  /[ \t]*<link rel="preload" as="image" href="\/assets\/images\/[^"<>]*"[^<>]*>\n?/g;
 
 /**
  * Renders the client's page for /business?businessID=N with that business's preview tags, and preloads of the
@@ -57,7 +58,8 @@ export function businessPageRenderer(store: DirectoryStore, siteBase: URL, publi
     // The page shows the photos, not the main image; it reads their addresses as the API sends them, with
     // http:// turned into https:// (an http:// address would be a different request: left out).
     const shownPhoto = b.photos[0] ? mediaUrl(b.photos[0].url, publicBaseUrl) : '';
-    if (shownPhoto !== '' && !shownPhoto.startsWith('http://')) preloads.unshift(imagePreloadTag(shownPhoto));
-    return injectPreloads(page, preloads);
+    if (shownPhoto === '' || shownPhoto.startsWith('http://')) return injectPreloads(page, preloads);
+    preloads.unshift(imagePreloadTag(shownPhoto));
+    return injectPreloads(injectPagePreview(page, shownPhoto), preloads);
   };
 }

@@ -20,6 +20,7 @@ import { isConnectionFailure, SavedCopyNote, savedBusinessCopy, useRefreshWhenOn
 import './business.css';
 import { ToolbarBack } from '../../ui/Toolbars';
 import { whenIdle } from '../../platform/idle';
+import { dismissPagePreview } from '../../platform/page-preview';
 
 /** The longest wait for an idle moment before the part of the page below the first screenful is built. */
 const LOWER_PART_DELAY_MS = 1000;
@@ -123,6 +124,12 @@ export function BusinessScreen({ business, businessId, onRootStack = false }: Bu
     return whenIdle(() => startTransition(() => setLowerShown(true)), LOWER_PART_DELAY_MS);
   }, [held, lowerShown]);
 
+  // A page without a record to show (an error, no connection) replaces the server's preview of its photo.
+  const failed = !held && result !== undefined && !(result.ok && result.data !== null);
+  useEffect(() => {
+    if (failed) dismissPagePreview();
+  }, [failed]);
+
   if (!held) {
     // Without a record the page has no header and so no close button: a bar with a back arrow is the way out,
     // also in an installed app, which has no browser back button (a link to a business that is gone).
@@ -131,7 +138,7 @@ export function BusinessScreen({ business, businessId, onRootStack = false }: Bu
         <ToolbarBack />
         <div className="biz-page__state">
           {/* A record that is in shows once its page is built. */}
-          {result === undefined || (result.ok && result.data !== null) ? (
+          {!failed ? (
             <Spinner />
           ) : online ? (
             <p className="biz-wrong">{t('something_wrong')}</p>
