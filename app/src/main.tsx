@@ -8,6 +8,7 @@ import '@fontsource/open-sans/hebrew-700.css';
 import '@fontsource/open-sans/hebrew-800.css';
 import './app/shell.css';
 import './ui/ui.css';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AuthService } from './auth/AuthService';
 import { SPHelper } from './device/SPHelper';
@@ -32,7 +33,10 @@ async function main(): Promise<void> {
   await AppLocalizations.load();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
-  createRoot(root).render(<MyApp authService={new AuthService()} languageService={languageService} />);
+  // The first screen is built as a transition, in slices between which the browser stays responsive.
+  startTransition(() =>
+    createRoot(root).render(<MyApp authService={new AuthService()} languageService={languageService} />),
+  );
 }
 
 main().catch((e: unknown) => {

@@ -88,10 +88,11 @@ export function injectPagePreview(indexHtml: string, photoUrl: string): string {
   const style =
     `<style>#${PAGE_PREVIEW_ID}{position:fixed;top:0;left:0;right:0;z-index:10;max-width:600px;` +
     'height:260px;margin-inline:auto;background:#6e6e6e;pointer-events:none}' +
-    `#${PAGE_PREVIEW_ID} img{display:block;width:100%;height:100%;object-fit:cover;filter:brightness(.8)}</style>`;
+    `#${PAGE_PREVIEW_ID} img{display:block;width:100%;height:100%;object-fit:cover}` +
+    `#${PAGE_PREVIEW_ID}::after{content:'';position:absolute;inset:0;background:rgb(0 0 0/20%)}</style>`;
   const preview =
     `<div id="${PAGE_PREVIEW_ID}" aria-hidden="true">` +
-    `<img src="${escapeHtml(photoUrl)}" alt="" fetchpriority="high"></div>`;
+    `<img src="${escapeHtml(photoUrl)}" alt="" fetchpriority="high" decoding="async"></div>`;
   return indexHtml
     .replace(/<\/head>/i, () => `  ${style}\n  </head>`)
     .replace(/<body([^>]*)>/i, (body) => `${body}\n    ${preview}`);

@@ -102,9 +102,10 @@ export function fontPreloadTags(manifest: ClientManifest, fonts: RegExp[]): stri
   const files = Object.keys(manifest)
     .filter((key) => fonts.some((pattern) => pattern.test(`/${key}`)))
     .map((key) => manifest[key].file);
-  // Fonts are fetched in CORS mode, so is their preload.
+  // Fonts are fetched in CORS mode, so is their preload; at low priority, behind the page's code and photo.
   return [...new Set(files)].map(
-    (f) => `<link rel="preload" as="font" type="font/woff2" href="${escapeHtml(`/${f}`)}" crossorigin>`,
+    (f) =>
+      `<link rel="preload" as="font" type="font/woff2" href="${escapeHtml(`/${f}`)}" crossorigin fetchpriority="low">`,
   );
 }
 

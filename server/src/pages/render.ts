@@ -52,7 +52,7 @@ export function businessPageRenderer(store: DirectoryStore, siteBase: URL, publi
     const preloads = manifest
       ? [
           ...modulePreloadTags(manifest, [BUSINESS_SCREEN_MODULE]),
-          // ...fontPreloadTags(manifest, BUSINESS_FONTS[lang]),
+          ...fontPreloadTags(manifest, BUSINESS_FONTS[lang]),
         ]
       : [];
     // The page shows the photos, not the main image; it reads their addresses as the API sends them, with
