@@ -22,15 +22,12 @@ describe('reviewDate', () => {
 });
 
 describe('ratingCountText', () => {
-  it.each([0, 1, 7, 999, 1000, 12_345, 1_234_567])(
-    'writes %d as the number formatter does',
-    (count) => {
-      for (const hebrew of [true, false]) {
-        const n = new Intl.NumberFormat(hebrew ? 'he-IL' : 'en-US').format(count);
-        const text = ratingCountText(count, hebrew);
-        if (count === 1) expect(text).toBe(hebrew ? 'דירוג אחד' : '1 rating');
-        else expect(text).toBe(hebrew ? `${n} דירוגים` : `${n} ratings`);
-      }
-    },
-  );
+  it.each([0, 1, 7, 999, 1000, 12_345, 1_234_567])('writes %d as the number formatter does', (count) => {
+    for (const hebrew of [true, false]) {
+      const n = new Intl.NumberFormat(hebrew ? 'he-IL' : 'en-US').format(count);
+      const text = ratingCountText(count, hebrew);
+      if (count === 1) expect(text).toBe(hebrew ? 'דירוג אחד' : '1 rating');
+      else expect(text).toBe(hebrew ? `${n} דירוגים` : `${n} ratings`);
+    }
+  });
 });
