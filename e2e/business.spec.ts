@@ -386,6 +386,9 @@ test.describe('incoming business links', () => {
   test('a link opened while signed out opens the page once the tab frame shows', async ({ page, tr }) => {
     const b = await findBusiness(page.request, () => true, 5);
     await openByLink(page, b.id);
+    // The server's preview of the page's photo gives way to the login screen.
+    await expect(page.getByRole('button', { name: tr('continue_as_guest') })).toBeVisible();
+    await expect(page.locator('#page-preview')).toHaveCount(0);
     await page.getByRole('button', { name: tr('continue_as_guest') }).click();
     await expectAboveTabs(page, b);
   });

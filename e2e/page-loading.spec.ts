@@ -24,6 +24,10 @@ test('a business page opened by link: preloaded code and photo, Home and the map
   expect((await page.request.get(screenCode!)).ok()).toBe(true);
   expect(html).toContain(`<link rel="preload" as="image" href="${business.photos_items[0].url}"`);
   expect(html).toMatch(new RegExp(`<link rel="modulepreload" href="/assets/${lang}-[^"]+\\.js"`));
+  // A still preview of the first photo stands where the page's header shows it until the page is built.
+  expect(html).toContain(
+    `<div id="page-preview" aria-hidden="true"><img src="${business.photos_items[0].url}"`,
+  );
 
   await signInAsGuest(page, tr);
   // Home of the sign-in has asked for its menus: none of its requests is counted below.
@@ -32,6 +36,7 @@ test('a business page opened by link: preloaded code and photo, Home and the map
   page.on('request', (r) => asked.push(new URL(r.url()).pathname));
   await page.goto('/business?businessID=12');
   await expect(page.getByRole('heading', { level: 1, name: `${business.business_name} |` })).toBeVisible();
+  await expect(page.locator('#page-preview')).toHaveCount(0);
   // The distance follows once the position is known.
   await expect(page.getByText(new RegExp(`^\\d+\\.\\d\\d ${tr('km')}$`))).toBeVisible();
 
@@ -41,6 +46,17 @@ test('a business page opened by link: preloaded code and photo, Home and the map
   await page.locator('.biz-map').scrollIntoViewIfNeeded();
   await expect(page.locator('.biz-map .leaflet-container')).toBeVisible();
   expect(asked.filter((p) => /\/MapView-/.test(p))).toHaveLength(1);
+
+  // The record is asked for once plainly and once with its distance; the reviews once, not again when the
+  // record with the distance replaces the plain one.
+  await expect(
+    page.getByRole('heading', { level: 2, name: lang === 'he' ? 'ביקורות' : 'Reviews', exact: true }),
+  ).toBeVisible();
+  await expect.poll(() => asked.filter((p) => p.endsWith('/business/12/reviews/')).length).toBe(1);
+  expect(asked.filter((p) => /\/business\/12\/(distance\/)?$/.test(p)).sort()).toEqual([
+    '/api-zivrano/business/12/',
+    '/api-zivrano/business/12/distance/',
+  ]);
 
   // Closing the page shows Home, which now asks for its menus.
   await page.goBack();

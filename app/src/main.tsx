@@ -8,26 +8,35 @@ import '@fontsource/open-sans/hebrew-700.css';
 import '@fontsource/open-sans/hebrew-800.css';
 import './app/shell.css';
 import './ui/ui.css';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AuthService } from './auth/AuthService';
 import { SPHelper } from './device/SPHelper';
 import { AppLocalizations } from './i18n/AppLocalizations';
 import { LanguageService } from './i18n/LanguageService';
 import { lockPortrait, setLightStatusBar } from './platform/system-chrome';
+import { limitPagePreview } from './platform/page-preview';
 import { MyApp } from './app/MyApp';
 import './app/screens';
+import { loadLinkedBusinessEarly } from './app/early-business';
 
 async function main(): Promise<void> {
+  limitPagePreview();
   const languageService = new LanguageService();
   await languageService.fetchLocale();
   setLightStatusBar();
   await lockPortrait();
   await SPHelper.init();
+  // A business page opened by link asks for its record while the translations and screens load.
+  void loadLinkedBusinessEarly().catch((e: unknown) => console.log('main -> early business load failed', e));
   // The translation table is ready before the first screen, like the toolkit's localization delegate.
   await AppLocalizations.load();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
-  createRoot(root).render(<MyApp authService={new AuthService()} languageService={languageService} />);
+  // The first screen is built as a transition, in slices between which the browser stays responsive.
+  startTransition(() =>
+    createRoot(root).render(<MyApp authService={new AuthService()} languageService={languageService} />),
+  );
 }
 
 main().catch((e: unknown) => {

@@ -121,3 +121,74 @@ describe('startLanguage', () => {
     expect(startLanguage(accept)).toBe(lang);
   });
 });
+
+describe("a business page's fonts, photo preview and the index page's own pictures", () => {
+  let t: TestApp;
+  const fonts = [
+    'hebrew-400',
+    'hebrew-600',
+    'hebrew-700',
+    'hebrew-800',
+    'latin-400',
+    'latin-600',
+    'latin-700',
+  ];
+  const page = async (url: string, lang: string) =>
+    (await t.app.inject({ method: 'GET', url, headers: { 'accept-language': lang } })).body;
+  const fontFiles = (html: string) =>
+    [...html.matchAll(/<link rel="preload" as="font" type="font\/woff2" href="\/assets\/([^"]+)"/g)].map(
+      (m) => m[1],
+    );
+
+  beforeAll(async () => {
+    t = await openTestApp(storeKinds[0], {
+      client:
+        '<!doctype html><html><head><title>Zivrano</title>\n' +
+        '    <link rel="preload" as="image" href="/assets/images/login_logo.png" />\n' +
+        '</head><body><div id="root"></div></body></html>',
+      data: fixtureDirectory([
+        fixtureBusiness(1, 'קפה נחת', { photos: ['/media/seed/photo "01".jpg'] }),
+        fixtureBusiness(2, 'בלי תמונות'),
+      ]),
+    });
+    const dir = path.join(t.dataDir, 'client', '.vite');
+    fs.mkdirSync(dir, { recursive: true });
+    const entries = Object.fromEntries(
+      fonts.map((f) => [
+        `../node_modules/@fontsource/open-sans/files/open-sans-${f}-normal.woff2`,
+        { file: `assets/open-sans-${f}-normal-x1.woff2` },
+      ]),
+    );
+    fs.writeFileSync(path.join(dir, 'manifest.json'), JSON.stringify({ ...manifest(), ...entries }));
+  });
+  afterAll(() => t.close());
+
+  it('preloads the weights the page draws its text with, for the language the browser asks for', async () => {
+    expect(fontFiles(await page('/business?businessID=1', 'he-IL,he'))).toEqual([
+      'open-sans-hebrew-400-normal-x1.woff2',
+      'open-sans-hebrew-600-normal-x1.woff2',
+      'open-sans-hebrew-700-normal-x1.woff2',
+      'open-sans-latin-400-normal-x1.woff2',
+      'open-sans-latin-700-normal-x1.woff2',
+    ]);
+    expect(fontFiles(await page('/business?businessID=1', 'en-US,en'))).toEqual([
+      'open-sans-latin-400-normal-x1.woff2',
+      'open-sans-latin-600-normal-x1.woff2',
+      'open-sans-latin-700-normal-x1.woff2',
+    ]);
+    expect(fontFiles(await page('/', 'he-IL,he'))).toEqual([]);
+  });
+
+  it("shows a preview of the first photo, its address escaped, and drops the index page's pictures", async () => {
+    const html = await page('/business?businessID=1', 'he-IL,he');
+    expect(html).toContain(
+      '<body>\n    <div id="page-preview" aria-hidden="true"><img src="/media/seed/photo &quot;01&quot;.jpg"',
+    );
+    expect(html).not.toContain('login_logo.png');
+    // Without photos there is nothing to preview; every other page keeps the index page as it is.
+    expect(await page('/business?businessID=2', 'he-IL,he')).not.toContain('page-preview');
+    const index = await page('/', 'he-IL,he');
+    expect(index).toContain('login_logo.png');
+    expect(index).not.toContain('page-preview');
+  });
+});

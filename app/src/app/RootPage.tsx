@@ -5,6 +5,7 @@ import { ErrorMessage } from '../ui/Progress';
 import { LoadingScreen } from '../ui/Progress';
 import { TabManagerScreen } from './TabManagerScreen';
 import { translateOrEmpty } from '../i18n/AppLocalizations';
+import { dismissPagePreview } from '../platform/page-preview';
 
 const LoginScreen = lazy(() =>
   import('../features/login/LoginScreen').then((m) => ({ default: m.LoginScreen })),
@@ -40,6 +41,12 @@ export function RootPage({ authState }: { authState?: AuthStateSource }) {
       ),
     [source, attempt],
   );
+
+  const showsTabFrame = state.kind === 'event' && state.user !== null;
+  // The login screen and the error replace the server's preview of a linked page (the tab frame opens the page).
+  useEffect(() => {
+    if (state.kind !== 'waiting' && !showsTabFrame) dismissPagePreview();
+  }, [state.kind, showsTabFrame]);
 
   if (state.kind === 'waiting') return <LoadingScreen />;
   if (state.kind === 'error') {

@@ -75,3 +75,25 @@ export function injectHead(indexHtml: string, title: string, head: string): stri
     : indexHtml;
   return titled.replace(/<\/head>/i, () => `    ${head}\n  </head>`);
 }
+
+/** The id of the still preview of a business page's first photo (the client removes it once the page shows). */
+export const PAGE_PREVIEW_ID = 'page-preview';
+
+/**
+ * index.html with a still preview of the business page's top: its first photo where the page's header shows it,
+ * darkened as there, drawn while the app's code loads and starts. It takes no taps and is hidden from screen
+ * readers; the app removes it once the page itself (or another first screen) is shown.
+ */
+export function injectPagePreview(indexHtml: string, photoUrl: string): string {
+  const style =
+    `<style>#${PAGE_PREVIEW_ID}{position:fixed;top:0;left:0;right:0;z-index:10;max-width:600px;` +
+    'height:260px;margin-inline:auto;background:#6e6e6e;pointer-events:none}' +
+    `#${PAGE_PREVIEW_ID} img{display:block;width:100%;height:100%;object-fit:cover}` +
+    `#${PAGE_PREVIEW_ID}::after{content:'';position:absolute;inset:0;background:rgb(0 0 0/20%)}</style>`;
+  const preview =
+    `<div id="${PAGE_PREVIEW_ID}" aria-hidden="true">` +
+    `<img src="${escapeHtml(photoUrl)}" alt="" fetchpriority="high" decoding="async"></div>`;
+  return indexHtml
+    .replace(/<\/head>/i, () => `  ${style}\n  </head>`)
+    .replace(/<body([^>]*)>/i, (body) => `${body}\n    ${preview}`);
+}

@@ -84,6 +84,31 @@ export function modulePreloadTags(manifest: ClientManifest, modules: RegExp[]): 
   ];
 }
 
+/**
+ * The font files the business page's first screen draws its text with, by language: the weights it uses, and
+ * for Hebrew also the Latin files (its digits and Latin letters come from those).
+ */
+export const BUSINESS_FONTS: Record<'he' | 'en', RegExp[]> = {
+  he: [/\/open-sans-hebrew-(400|600|700)-normal\.woff2$/, /\/open-sans-latin-(400|700)-normal\.woff2$/],
+  en: [/\/open-sans-latin-(400|600|700)-normal\.woff2$/],
+};
+
+/**
+ * Preloads of the build's font files that match the patterns: they are known to the browser only once the style
+ * sheet is in and the text that needs them is laid out, and each one that comes late makes the page lay its text
+ * out again (and move).
+ */
+export function fontPreloadTags(manifest: ClientManifest, fonts: RegExp[]): string[] {
+  const files = Object.keys(manifest)
+    .filter((key) => fonts.some((pattern) => pattern.test(`/${key}`)))
+    .map((key) => manifest[key].file);
+  // Fonts are fetched in CORS mode, so is their preload; at low priority, behind the page's code and photo.
+  return [...new Set(files)].map(
+    (f) =>
+      `<link rel="preload" as="font" type="font/woff2" href="${escapeHtml(`/${f}`)}" crossorigin fetchpriority="low">`,
+  );
+}
+
 /** A high-priority preload of the picture the page shows first. */
 export function imagePreloadTag(url: string): string {
   return `<link rel="preload" as="image" href="${escapeHtml(url)}" fetchpriority="high">`;

@@ -1,18 +1,25 @@
 import type { FastifyRequest } from 'fastify';
 import { mediaUrl } from '../present';
 import type { DirectoryStore } from '../store/types';
-import { businessHead, injectHead } from './business-page';
+import { businessHead, injectHead, injectPagePreview } from './business-page';
 import {
+  BUSINESS_FONTS,
   BUSINESS_SCREEN_MODULE,
+  fontPreloadTags,
   imagePreloadTag,
   injectPreloads,
   modulePreloadTags,
+  startLanguage,
   type ClientManifest,
 } from './preload';
 
+/** The index page's preloads of its opening screens' pictures (the app's own images). */
+const OPENING_PICTURE_PRELOADS =
+  /[ \t]*<link rel="preload" as="image" href="\/assets\/images\/[^"<>]*"[^<>]*>\n?/g;
+
 /**
  * Renders the client's page for /business?businessID=N with that business's preview tags, and preloads of the
- * business screen's code (from the build's manifest) and of the first photo the screen shows, as the API gives
+ * business screen's code and fonts (from the build's manifest) and of the first photo the screen shows, as the API gives
  * its address (`publicBaseUrl` as the API's). Any other address, or a bad or unknown id, gets the page as it is
  * (null).
  */
@@ -34,12 +41,25 @@ export function businessPageRenderer(store: DirectoryStore, siteBase: URL, publi
     const media = mediaUrl(firstPhoto, siteBase.href);
     const imageUrl = firstPhoto ? (media.startsWith('/') ? new URL(media, siteBase).href : media) : null;
     const pageUrl = new URL(`business?businessID=${b.id}`, siteBase).href;
-    const page = injectHead(indexHtml, b.businessName, businessHead(b, { pageUrl, imageUrl }));
-    const preloads = manifest ? modulePreloadTags(manifest, [BUSINESS_SCREEN_MODULE]) : [];
+    // The pictures the index page preloads are those of the login screen and Home, which a page opened by link
+    // does not show first: they would take the slow link's bandwidth from the page's own code and photo.
+    const page = injectHead(
+      indexHtml.replace(OPENING_PICTURE_PRELOADS, ''),
+      b.businessName,
+      businessHead(b, { pageUrl, imageUrl }),
+    );
+    const lang = startLanguage(request.headers['accept-language']);
+    const preloads = manifest
+      ? [
+          ...modulePreloadTags(manifest, [BUSINESS_SCREEN_MODULE]),
+          ...fontPreloadTags(manifest, BUSINESS_FONTS[lang]),
+        ]
+      : [];
     // The page shows the photos, not the main image; it reads their addresses as the API sends them, with
     // http:// turned into https:// (an http:// address would be a different request: left out).
     const shownPhoto = b.photos[0] ? mediaUrl(b.photos[0].url, publicBaseUrl) : '';
-    if (shownPhoto !== '' && !shownPhoto.startsWith('http://')) preloads.unshift(imagePreloadTag(shownPhoto));
-    return injectPreloads(page, preloads);
+    if (shownPhoto === '' || shownPhoto.startsWith('http://')) return injectPreloads(page, preloads);
+    preloads.unshift(imagePreloadTag(shownPhoto));
+    return injectPreloads(injectPagePreview(page, shownPhoto), preloads);
   };
 }

@@ -1,4 +1,4 @@
-import { useCallback, useReducer, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { APIService } from '../../api/APIService';
 import { useTranslate } from '../../i18n/AppLocalizations';
 import { useFavoriteDataProvider } from '../../device/stored-lists';
@@ -7,6 +7,7 @@ import { registerScreen } from '../../ui/screen-registry';
 import { Spinner } from '../../ui/Progress';
 import { useFuture } from '../../ui/business-card/use-future';
 import { isBusinessRecord, type BusinessRecord } from './business-record';
+import { takeEarlyLoad } from './early-load';
 import { BusinessDetailsSection } from './BusinessDetailsSection';
 import { HeaderImageSection } from './HeaderImageSection';
 import { MainBusinessButtonSection } from './MainBusinessButtonSection';
@@ -18,6 +19,11 @@ import { useOnline } from '../../ui/offline';
 import { isConnectionFailure, SavedCopyNote, savedBusinessCopy, useRefreshWhenOnline } from './saved-copy';
 import './business.css';
 import { ToolbarBack } from '../../ui/Toolbars';
+import { whenIdle } from '../../platform/idle';
+import { dismissPagePreview } from '../../platform/page-preview';
+
+/** The longest wait for an idle moment before the part of the page below the first screenful is built. */
+const LOWER_PART_DELAY_MS = 1000;
 
 export interface BusinessScreenProps {
   /** A record already at hand: shown at once, never fetched. */
@@ -37,6 +43,8 @@ export function BusinessScreen({ business, businessId, onRootStack = false }: Bu
   // True while the page shows the device's stored copy because the server could not be reached.
   const [savedCopy, setSavedCopy] = useState(false);
   const online = useOnline();
+  // Counts the fetches of a fresh record that the reviews follow (after a rating, after a stored copy).
+  const [reviewsRound, nextReviewsRound] = useReducer((n: number) => n + 1, 0);
 
   // The page follows the favorites: a toggle anywhere rebuilds it. While no record is held, such a rebuild asks
   // for the record again; once one is held it is shown without a request.
@@ -46,14 +54,23 @@ export function BusinessScreen({ business, businessId, onRootStack = false }: Bu
     if (businessId === null || businessId === undefined || !(businessId >= 1)) return null;
     try {
       // The record is shown as soon as it is in; its distance follows once the device position is known.
-      const answer = await APIService.getBusinessById(businessId, (located) => {
+      // Building the whole page is long work: it is rendered as a transition, in slices between which the
+      // browser stays responsive, and the spinner stays until it is done.
+      const onLocated = (located: unknown) => {
         if (!isBusinessRecord(located)) return;
-        setHeld(located);
-        setSavedCopy(false);
-      });
+        startTransition(() => {
+          setHeld(located);
+          setSavedCopy(false);
+        });
+      };
+      // A page opened by the link the app started with finds its record asked for already.
+      const early = takeEarlyLoad(businessId);
+      const answer = await (early
+        ? early.record(onLocated)
+        : APIService.getBusinessById(businessId, onLocated));
       if (!isBusinessRecord(answer))
         throw new Error(`business ${businessId}: the answer is not a business record`);
-      setHeld(answer);
+      startTransition(() => setHeld(answer));
       return answer;
     } catch (e) {
       console.log('BusinessScreen-> getBusinessIfNeeded-> failed:', e);
@@ -73,6 +90,7 @@ export function BusinessScreen({ business, businessId, onRootStack = false }: Bu
         if (!isBusinessRecord(answer)) return;
         setHeld(answer);
         setSavedCopy(false);
+        nextReviewsRound();
       },
       (e: unknown) => console.log('BusinessScreen-> replaceSavedCopy-> failed:', e),
     );
@@ -89,6 +107,7 @@ export function BusinessScreen({ business, businessId, onRootStack = false }: Bu
       const answer = await APIService.getBusinessById(current['id'] as number);
       dialog.close();
       if (isBusinessRecord(answer)) setHeld(answer);
+      nextReviewsRound();
     } catch (e) {
       dialog.close();
       console.log('BusinessScreen-> refreshBusinessData-> failed:', e);
@@ -97,6 +116,20 @@ export function BusinessScreen({ business, businessId, onRootStack = false }: Bu
 
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
+  // The reviews and the map lie below the first screenful: they are built once the page is shown and the browser
+  // is idle, so that the first layout and paint of the page are only of what is seen.
+  const [lowerShown, setLowerShown] = useState(false);
+  useEffect(() => {
+    if (!held || lowerShown) return;
+    return whenIdle(() => startTransition(() => setLowerShown(true)), LOWER_PART_DELAY_MS);
+  }, [held, lowerShown]);
+
+  // A page without a record to show (an error, no connection) replaces the server's preview of its photo.
+  const failed = !held && result !== undefined && !(result.ok && result.data !== null);
+  useEffect(() => {
+    if (failed) dismissPagePreview();
+  }, [failed]);
+
   if (!held) {
     // Without a record the page has no header and so no close button: a bar with a back arrow is the way out,
     // also in an installed app, which has no browser back button (a link to a business that is gone).
@@ -104,7 +137,8 @@ export function BusinessScreen({ business, businessId, onRootStack = false }: Bu
       <div className="biz-page biz-page--state">
         <ToolbarBack />
         <div className="biz-page__state">
-          {result === undefined ? (
+          {/* A record that is in shows once its page is built. */}
+          {!failed ? (
             <Spinner />
           ) : online ? (
             <p className="biz-wrong">{t('something_wrong')}</p>
@@ -128,8 +162,8 @@ export function BusinessScreen({ business, businessId, onRootStack = false }: Bu
       <MainBusinessButtonSection business={held} />
       <SocialMediaSection business={held} />
       <BusinessDetailsSection business={held} />
-      <ReviewsSection business={held} onRootStack={onRootStack} />
-      <MapSection business={held} />
+      {lowerShown && <ReviewsSection business={held} onRootStack={onRootStack} round={reviewsRound} />}
+      {lowerShown && <MapSection business={held} />}
     </main>
   );
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ServerHelper } from '../../api/ServerHelper';
 import { getIsLoggedIn } from '../../auth/session';
 import { UserService } from '../../auth/UserService';
@@ -12,6 +12,7 @@ import { DisplayStars } from './DisplayStars';
 import { HeaderToolbar } from './HeaderToolbar';
 import { PhotoCarousel } from './PhotoCarousel';
 import { shareBusiness } from './shareBusiness';
+import { dismissPagePreview } from '../../platform/page-preview';
 import { businessText } from './texts';
 
 export interface HeaderImageSectionProps {
@@ -35,6 +36,8 @@ export function HeaderImageSection({
   const nav = useNavigator();
   // While busy (a rating flow is starting or running) the whole header ignores taps.
   const [isBusy, setIsBusy] = useState(false);
+  // The header now shows what the server's preview of the page showed.
+  useEffect(dismissPagePreview, []);
 
   const ratingText = ServerHelper.getBusinessRating(business);
   const distance = ServerHelper.getDistance(business, (k) => AppLocalizations.translate(k));

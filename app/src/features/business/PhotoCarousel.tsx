@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
+import { whenIdle } from '../../platform/idle';
 
 // Embla's duration is a speed figure, not milliseconds; 40 settles a full-width slide in about 800 ms.
 const SLIDE_DURATION = 40;
@@ -8,23 +9,17 @@ const AUTOPLAY_DELAY_MS = 3000;
 
 /** The header's photos: one per page across the full width, looping, advancing by itself every 3 seconds. */
 export function PhotoCarousel({ urls }: { urls: string[] }) {
-  // The carousel measures every slide when it starts, which makes the browser lay the whole page out at once: it
-  // starts after the page's first frame (until then the first photo stands where the carousel shows it).
-  const [active, setActive] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setActive(true), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  const [viewportRef] = useEmblaCarousel({ loop: true, duration: SLIDE_DURATION, direction: 'ltr', active }, [
+  // The carousel measures every slide as soon as it is given its element (even when told not to run yet), which
+  // makes the browser lay the whole page out at once: it gets its element once the page is idle after loading,
+  // at the latest when it would first move. Until then the first photo stands where the carousel shows it.
+  const [started, setStarted] = useState(false);
+  useEffect(() => whenIdle(() => setStarted(true), AUTOPLAY_DELAY_MS), []);
+  const [viewportRef] = useEmblaCarousel({ loop: true, duration: SLIDE_DURATION, direction: 'ltr' }, [
     Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false }),
   ]);
   if (urls.length === 0) return null;
   return (
-    <div className="biz-carousel" ref={viewportRef} dir="ltr">
+    <div className="biz-carousel" ref={started ? viewportRef : undefined} dir="ltr">
       <div className="biz-carousel__track">
         {urls.map((url, i) => (
           <div className="biz-carousel__slide" key={`${i}-${url}`}>

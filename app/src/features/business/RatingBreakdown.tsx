@@ -1,11 +1,10 @@
 import { AppLocalizations } from '../../i18n/AppLocalizations';
-import { barText, reviewText } from './reviews-texts';
+import { barText, formatCount, reviewText } from './reviews-texts';
 
 /** Five bars, five stars on top: each as long as its share of the ratings, with its count beside it. */
 export function RatingBreakdown({ bars }: { bars: number[] }) {
   const hebrew = AppLocalizations.isHebrew();
   const total = bars.reduce((a, b) => a + b, 0);
-  const number = new Intl.NumberFormat(hebrew ? 'he-IL' : 'en-US');
   return (
     <ul className="biz-breakdown" aria-label={reviewText('breakdown')}>
       {[5, 4, 3, 2, 1].map((star) => {
@@ -23,7 +22,7 @@ export function RatingBreakdown({ bars }: { bars: number[] }) {
               />
             </span>
             <span className="biz-breakdown__count" aria-hidden="true">
-              {number.format(n)}
+              {formatCount(n)}
             </span>
           </li>
         );

@@ -18,21 +18,24 @@ const NEWEST_SHOWN = 3;
 
 /**
  * The reviews under the details: the average, the number of ratings, the five-bar breakdown, the newest reviews
- * and the way to all of them. It loads again whenever the page holds a new record (after a rating was sent).
+ * and the way to all of them. It loads again for another business and when `round` changes (the page fetched its
+ * record again after a rating was sent), not when the record is replaced by the same one with its distance.
  */
 export function ReviewsSection({
   business,
   onRootStack,
+  round = 0,
 }: {
   business: BusinessRecord;
   onRootStack: boolean;
+  round?: number;
 }) {
   const nav = useNavigator();
   const hebrew = AppLocalizations.isHebrew();
   const id = recordId(business);
   const { result } = useFuture(
     async () => (id === null ? [] : readReviews((await APIService.getBusinessReviews(id)).results)),
-    business,
+    `${id}/${round}`,
   );
   const ratingText = ServerHelper.getBusinessRating(business).trim();
   const count = ratingCount(business);

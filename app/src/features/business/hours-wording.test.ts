@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import en from '../../i18n/en.json';
 import he from '../../i18n/he.json';
-import { dayText, hoursWording, readHours } from './hours-wording';
+import { dayText, hoursWording, israelClock, israelDate, readHours, weekdayName } from './hours-wording';
 
 const tables = { en, he } as const;
 const tr = (lang: 'he' | 'en') => (key: string) => (tables[lang] as Record<string, string>)[key] ?? '';
@@ -68,5 +68,47 @@ describe('hoursWording', () => {
     expect(dayText(day([{ from: '00:00', to: '24:00' }]), tr('en'))).toBe('Open 24 hours');
     expect(dayText(day([], 'shabbat'), tr('he'))).toBe('סגור בשבת');
     expect(dayText(day([]), tr('en'))).toBe('Closed');
+  });
+});
+
+describe('the Israeli clock', () => {
+  const zone = new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Asia/Jerusalem',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
+  // "2026-09-11, 13:00"
+  const fromZone = (d: Date) => zone.format(d).replace(',', '');
+
+  // Israel's clock changes only on whole hours: an hourly walk meets every change.
+  it('agrees with the time-zone database at every hour from 2012 to 2036, summer time changes included', () => {
+    const wrong: string[] = [];
+    for (
+      let ms = Date.UTC(2012, 0, 1, 0, 30);
+      ms < Date.UTC(2037, 0, 1) && wrong.length < 5;
+      ms += 3_600_000
+    ) {
+      const d = new Date(ms);
+      const ours = `${israelDate(d)} ${israelClock(d)}`;
+      if (ours !== fromZone(d)) wrong.push(`${d.toISOString()}: ${ours} != ${fromZone(d)}`);
+    }
+    expect(wrong).toEqual([]);
+  }, 30_000);
+
+  it('names the weekdays as the date formatter does', () => {
+    for (const lang of ['he', 'en'] as const) {
+      const names = new Intl.DateTimeFormat(lang === 'he' ? 'he-IL' : 'en-US', {
+        weekday: 'long',
+        timeZone: 'UTC',
+      });
+      for (let day = 13; day < 20; day++) {
+        const date = `2026-09-${day}`;
+        expect(weekdayName(date, lang)).toBe(names.format(new Date(`${date}T12:00:00Z`)));
+      }
+    }
   });
 });

@@ -47,14 +47,36 @@ type Translate = (key: TranslationKey) => string;
 const fill = (text: string, values: Record<string, string>) =>
   text.replace(/\{(\w+)\}/g, (all, name: string) => values[name] ?? all);
 
-// Making a date formatter is costly (the first one with a time zone loads that zone's rules): each one is made
-// once, when first used.
+// The first date formatter a page makes is costly (ICU loads its date and time-zone data: some 150 ms on a slow
+// phone), and the business page would make it while it first renders. The Israeli date and clock are therefore
+// worked out from Israel's offset, which follows a fixed rule: UTC+2, and UTC+3 in summer time, which (by the law
+// in force since 2013) starts on the Friday before the last Sunday of March at 02:00 and ends on the last Sunday
+// of October at 02:00. Instants before 2013 are read from the time-zone database instead.
+const HOUR_MS = 3_600_000;
+const RULE_SINCE = Date.UTC(2013, 0, 1);
+
+/** The day of the month of the last Sunday of a month (0-based) of a year. */
+function lastSunday(year: number, month: number): number {
+  const last = new Date(Date.UTC(year, month + 1, 0));
+  return last.getUTCDate() - last.getUTCDay();
+}
+
+/** Israel's offset from UTC in milliseconds at an instant, or null before the rule took effect. */
+export function israelOffsetMs(ms: number): number | null {
+  if (!(ms >= RULE_SINCE)) return null;
+  const year = new Date(ms).getUTCFullYear();
+  // Friday 02:00 standard time is 00:00 UTC; Sunday 02:00 summer time is 23:00 UTC on the Saturday.
+  const summerStart = Date.UTC(year, 2, lastSunday(year, 2) - 2);
+  const summerEnd = Date.UTC(year, 9, lastSunday(year, 9)) - HOUR_MS;
+  return ms >= summerStart && ms < summerEnd ? 3 * HOUR_MS : 2 * HOUR_MS;
+}
+
 const once = <T>(make: () => T): (() => T) => {
   let made: T | undefined;
   return () => (made ??= make());
 };
-const israelDay = once(() => new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }));
-const israelClock = once(
+const zoneDay = once(() => new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }));
+const zoneClock = once(
   () =>
     new Intl.DateTimeFormat('en-GB', {
       timeZone: ZONE,
@@ -63,21 +85,31 @@ const israelClock = once(
       hourCycle: 'h23',
     }),
 );
-const weekdays = {
-  he: once(() => new Intl.DateTimeFormat('he-IL', { weekday: 'long', timeZone: 'UTC' })),
-  en: once(() => new Intl.DateTimeFormat('en-US', { weekday: 'long', timeZone: 'UTC' })),
-};
+
+/** The Israeli wall clock of an instant as an ISO text in UTC form ("2026-09-11T13:00:00.000Z"), or null. */
+function israelWall(d: Date): string | null {
+  const offset = israelOffsetMs(d.getTime());
+  return offset === null ? null : new Date(d.getTime() + offset).toISOString();
+}
 
 /** "YYYY-MM-DD" of the Israeli date of a moment. */
 export function israelDate(d: Date): string {
-  return israelDay().format(d);
+  return israelWall(d)?.slice(0, 10) ?? zoneDay().format(d);
 }
 
-const clock = (d: Date) => israelClock().format(d);
+/** "HH:MM" of the Israeli clock at a moment. */
+export function israelClock(d: Date): string {
+  return israelWall(d)?.slice(11, 16) ?? zoneClock().format(d);
+}
+
+const WEEKDAYS = {
+  he: ['יום ראשון', 'יום שני', 'יום שלישי', 'יום רביעי', 'יום חמישי', 'יום שישי', 'יום שבת'],
+  en: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
+};
 
 /** The weekday name of a date in the app's language ("Sunday", "יום ראשון"). */
 export function weekdayName(date: string, lang: 'he' | 'en'): string {
-  return weekdays[lang]().format(new Date(`${date}T12:00:00Z`));
+  return WEEKDAYS[lang][new Date(`${date}T12:00:00Z`).getUTCDay()] ?? '';
 }
 
 const dayDiff = (a: string, b: string) => Math.round((Date.parse(b) - Date.parse(a)) / 86_400_000);
@@ -95,7 +127,7 @@ export function hoursWording(view: HoursView, now: Date, t: Translate, lang: 'he
   const next = view.nextChange;
   if (view.state === 'open') {
     if (!next) return t('hours_all_day');
-    const time = clock(next);
+    const time = israelClock(next);
     return israelDate(next) === israelDate(now)
       ? fill(t('hours_closes_at'), { time })
       : fill(t('hours_closes_on'), { time, day: dayPhrase(next, now, t, lang) });
@@ -106,11 +138,13 @@ export function hoursWording(view: HoursView, now: Date, t: Translate, lang: 'he
     if (!next) return fill(t('hours_closed_for'), { reason });
     return fill(t('hours_closed_for_opens'), {
       reason,
-      time: clock(next),
+      time: israelClock(next),
       day: dayPhrase(next, now, t, lang),
     });
   }
-  return next ? fill(t('hours_opens_on'), { time: clock(next), day: dayPhrase(next, now, t, lang) }) : null;
+  return next
+    ? fill(t('hours_opens_on'), { time: israelClock(next), day: dayPhrase(next, now, t, lang) })
+    : null;
 }
 
 /** The hours of one day of the week table as text: "08:00–14:00", "Closed", "Closed for Shabbat". */

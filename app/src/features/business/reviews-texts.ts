@@ -38,9 +38,17 @@ export function reviewText(key: ReviewText): string {
   return TEXTS[key][AppLocalizations.isHebrew() ? 'he' : 'en'];
 }
 
+/**
+ * A count as both languages write it: digits with a comma between thousands ("12,345"). Written without a number
+ * formatter: the first one a page makes is costly (ICU loads its number data) and the reviews show while the
+ * business page is still loading.
+ */
+export const formatCount = (count: number) =>
+  Number.isSafeInteger(count) ? String(count).replace(/\B(?=(\d{3})+$)/g, ',') : String(count);
+
 /** "1 rating", "12 ratings"; in Hebrew "דירוג אחד", "12 דירוגים". */
 export function ratingCountText(count: number, hebrew = AppLocalizations.isHebrew()): string {
-  const n = new Intl.NumberFormat(hebrew ? 'he-IL' : 'en-US').format(count);
+  const n = formatCount(count);
   if (hebrew) return count === 1 ? 'דירוג אחד' : `${n} דירוגים`;
   return count === 1 ? '1 rating' : `${n} ratings`;
 }
@@ -57,13 +65,45 @@ export function barText(stars: number, count: number, hebrew = AppLocalizations.
   return `${starWord}: ${ratingCountText(count, hebrew)}`;
 }
 
-/** The review's date in the reader's language: "March 4, 2026", "4 במרץ 2026". */
+const MONTHS = {
+  he: [
+    'ינואר',
+    'פברואר',
+    'מרץ',
+    'אפריל',
+    'מאי',
+    'יוני',
+    'יולי',
+    'אוגוסט',
+    'ספטמבר',
+    'אוקטובר',
+    'נובמבר',
+    'דצמבר',
+  ],
+  en: [
+    'January',
+    'February',
+    'March',
+    'April',
+    'May',
+    'June',
+    'July',
+    'August',
+    'September',
+    'October',
+    'November',
+    'December',
+  ],
+};
+
+/**
+ * The review's date on the device's calendar in the reader's language: "March 4, 2026", "4 במרץ 2026". Written
+ * from a table of month names, as the date formatter writes it: the first date formatter a page makes is costly
+ * (ICU loads its date data), and the reviews show while the business page is still loading.
+ */
 export function reviewDate(iso: string, hebrew = AppLocalizations.isHebrew()): string {
   const date = new Date(iso);
   if (Number.isNaN(date.getTime())) return '';
-  return new Intl.DateTimeFormat(hebrew ? 'he-IL' : 'en-US', {
-    year: 'numeric',
-    month: 'long',
-    day: 'numeric',
-  }).format(date);
+  const [day, month, year] = [date.getDate(), date.getMonth(), date.getFullYear()];
+  return hebrew ? `${day} ב${MONTHS.he[month]} ${year}` : `${MONTHS.en[month]} ${day}, ${year}`;
 }

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { ratingCountText, reviewDate } from './reviews-texts';
+
+describe('reviewDate', () => {
+  it('writes every month as the date formatter does, in both languages', () => {
+    for (const hebrew of [true, false]) {
+      const format = new Intl.DateTimeFormat(hebrew ? 'he-IL' : 'en-US', {
+        year: 'numeric',
+        month: 'long',
+        day: 'numeric',
+      });
+      for (let month = 0; month < 12; month++) {
+        const date = new Date(2026, month, month === 1 ? 28 : 31, 23, 59);
+        expect(reviewDate(date.toISOString(), hebrew)).toBe(format.format(date));
+      }
+    }
+  });
+
+  it('writes nothing for a text that is not a date', () => {
+    expect(reviewDate('not a date', false)).toBe('');
+  });
+});
+
+describe('ratingCountText', () => {
+  it.each([0, 1, 7, 999, 1000, 12_345, 1_234_567])('writes %d as the number formatter does', (count) => {
+    for (const hebrew of [true, false]) {
+      const n = new Intl.NumberFormat(hebrew ? 'he-IL' : 'en-US').format(count);
+      const text = ratingCountText(count, hebrew);
+      if (count === 1) expect(text).toBe(hebrew ? 'דירוג אחד' : '1 rating');
+      else expect(text).toBe(hebrew ? `${n} דירוגים` : `${n} ratings`);
+    }
+  });
+});
