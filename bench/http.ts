@@ -254,15 +254,43 @@ function loopSummary(server: Server, from: number, to: number): string {
   );
 }
 
+/**
+ * Keep-alive connections opened before a run, per worker. The workers share out connections, not requests:
+ * a client that reuses its most recent connection sends a slow run's requests to one or two workers. Many
+ * phones hold many connections, so the run opens several per worker and takes the longest idle one each time.
+ */
+const CONNECTIONS_PER_WORKER = 4;
+
+/** An agent whose `count` connections are open, reused in turn. */
+async function openAgent(url: URL, count: number) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 512, scheduling: 'fifo' });
+  await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<void>((resolve, reject) => {
+          http
+            .get({ host: url.hostname, port: url.port, path: '/api-zivrano/health', agent }, (res) => {
+              res.resume();
+              res.on('end', resolve);
+            })
+            .on('error', reject);
+        }),
+    ),
+  );
+  return agent;
+}
+
 /** Sends `rate` requests a second for `seconds` on a fixed schedule, cycling through `paths`. */
 async function pacedRun(
   base: string,
   paths: MixRequest[],
   rate: number,
   seconds: number,
+  workers: number,
 ): Promise<RunResult> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 512 });
   const url = new URL(base);
+  const agent = await openAgent(url, CONNECTIONS_PER_WORKER * workers);
   const total = Math.round(rate * seconds);
   const latencies: number[] = [];
   const byKind: number[][] = KINDS.map(() => []);
@@ -363,7 +391,7 @@ async function settle(base: string) {
 /** One step of a search: a settled server, then a paced run at `rate`. */
 async function step(server: Server, paths: MixRequest[], rate: number, seconds: number, runs: RunResult[]) {
   await settle(server.base);
-  const r = await pacedRun(server.base, paths, rate, seconds);
+  const r = await pacedRun(server.base, paths, rate, seconds, server.workers);
   r.load = load();
   // The last second's figures are written a moment after the run.
   await new Promise((resolve) => setTimeout(resolve, 1100));
@@ -402,7 +430,7 @@ async function highestPassingRate(server: Server, paths: MixRequest[], stepSecon
 
 /** Sends the mix at a low rate for a while, unmeasured: the first requests of a process find cold caches. */
 async function warmUp(base: string, paths: MixRequest[], workers: number) {
-  await pacedRun(base, paths, Math.min(20 * workers, 200), 10);
+  await pacedRun(base, paths, Math.min(20 * workers, 200), 10, workers);
   await settle(base);
 }
 
@@ -468,7 +496,7 @@ if (phases.has('fixed')) {
   console.log(`Fixed run: ${args.rate} req/s for ${args.seconds} s with ${allWorkers} workers…`);
   await settle(server.base);
   const loadBeforeFixed = load();
-  const fixed = await pacedRun(server.base, paths, Number(args.rate), Number(args.seconds));
+  const fixed = await pacedRun(server.base, paths, Number(args.rate), Number(args.seconds), allWorkers);
   await new Promise((resolve) => setTimeout(resolve, 1100));
   fixed.loop = loopSummary(server, fixed.from, fixed.to);
   lines.push(
