@@ -10,7 +10,7 @@ export interface LoadSheddingOptions {
    * while the process is saturated, the request is refused. This bounds how long accepted requests queue.
    */
   maxQueueMs?: number;
-  /** Event-loop utilisation (0…1) of the last short window above which the process counts as saturated. */
+  /** Event-loop utilisation (0…1) of the last quarter second above which the process counts as saturated. */
   saturation?: number;
   /** Requests being answered at once (mostly waiting for the database) above which new ones are refused. */
   maxInFlight?: number;
@@ -19,7 +19,13 @@ export interface LoadSheddingOptions {
 }
 
 const TICK_MS = 5;
-const WINDOW_MS = 50;
+const SAMPLE_MS = 50;
+/**
+ * Samples over which the loop's utilisation is judged (250 ms): longer than one slow request, so that a
+ * request read behind a single slow one on a lightly loaded process is not refused, while a sustained
+ * overload still is within a quarter of a second.
+ */
+const WINDOW_SAMPLES = 5;
 
 /** Marks the reply as a refusal and gives its body. */
 function refusal(reply: FastifyReply) {
@@ -34,7 +40,8 @@ function refusal(reply: FastifyReply) {
  * Node reads every request that is waiting in one turn of its event loop, so under overload the requests of
  * a turn queue behind each other. A timer ticking every few milliseconds marks when the loop last came round:
  * a request read long after that mark has been waiting at least that long, and is refused when the loop has
- * also been saturated over the last short window (a single slow request on an idle process refuses nothing).
+ * also been saturated over the last quarter second (so a request read behind a single slow one on a lightly
+ * loaded process is answered).
  * A refusal costs next to nothing, so the accepted requests stay fast and the process takes new work again
  * as soon as the load drops. Requests waiting for the database are capped by their number, and a sustained
  * event-loop delay (under-pressure) refuses everything as a last resort.
@@ -51,15 +58,17 @@ export const loadShedding = fp<LoadSheddingOptions>(
     const saturation = opts.saturation ?? 0.9;
     let lastTick = performance.now();
     let utilization = 0;
-    let lastElu = performance.eventLoopUtilization();
+    // The utilisation snapshots of the window, oldest first.
+    const samples = [performance.eventLoopUtilization()];
     const ticker = setInterval(() => {
       lastTick = performance.now();
     }, TICK_MS);
     const sampler = setInterval(() => {
       const now = performance.eventLoopUtilization();
-      utilization = performance.eventLoopUtilization(now, lastElu).utilization;
-      lastElu = now;
-    }, WINDOW_MS);
+      utilization = performance.eventLoopUtilization(now, samples[0]).utilization;
+      samples.push(now);
+      if (samples.length > WINDOW_SAMPLES) samples.shift();
+    }, SAMPLE_MS);
     ticker.unref();
     sampler.unref();
     app.addHook('onClose', async () => {
