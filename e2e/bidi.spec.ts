@@ -144,9 +144,11 @@ test.describe('mixed-direction names and addresses', () => {
         }),
     );
     await page.goto('/');
-    const bottom = page.waitForResponse((r) => r.url().includes('/businesscategory/bottomMenuItems/'));
     await page.reload();
-    const category = ((await (await bottom).json()) as Record<string, unknown>[])[0];
+    // The grid's first category, as the API gives it (the page's own answer may belong to the load before the
+    // reload, whose body is gone).
+    const menus = await page.request.get('/api-zivrano/businesscategory/bottomMenuItems/');
+    const category = ((await menus.json()) as Record<string, unknown>[])[0];
     const panel = page.getByRole('tabpanel');
     await panel
       .getByRole('list')
