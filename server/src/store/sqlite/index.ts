@@ -160,9 +160,10 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     this.db.pragma('busy_timeout = 500');
     // Searches read index pages at random: keep them in memory rather than re-reading the file.
     this.db.pragma('cache_size = -65536');
-    // Map as much of the file as SQLite allows (its build's limit, about 2 GB): pages read through the map are
-    // shared by every worker through the system's page cache, instead of copied into each one's own cache.
-    this.db.pragma('mmap_size = 2147418112');
+    // Pages read through the map are shared by every worker through the system's page cache, instead of copied
+    // into each one's own cache. 1 GB: mapping up to SQLite's limit (~2 GB) made name searches near a point
+    // slower in the search benchmark.
+    this.db.pragma('mmap_size = 1073741824');
     this.openClasses = new OpenClasses(this.db);
     this.proposals = new SqliteProposals({
       db: this.db,
