@@ -197,6 +197,11 @@ async function searchIds(
         ? await prim.nameCandidates(q, Number.POSITIVE_INFINITY, openAt)
         : null;
   if (rare) return byDistance(rare, opts.point, opts.maxDistanceKm, opts.limit);
+  if (openAt !== undefined && prim.openNamedNearest) {
+    const cap = Math.min(opts.maxDistanceKm ?? MAX_DISTANCE_KM, MAX_DISTANCE_KM);
+    const near = await prim.openNamedNearest(opts.point, q, openAt, opts.limit, cap, opts.after);
+    if (near) return near;
+  }
   // Outward from the point, unless that would cost more than reading every match of the name.
   const budget = estimate === null || readsMatches ? Number.POSITIVE_INFINITY : estimate * prim.nameMatchCost;
   const near = await nearestByArea(prim, opts.point, { q, openAt }, opts, budget, total);

@@ -280,6 +280,18 @@ export interface SearchPrimitives {
   rowsByIds(ids: number[]): Promise<BusinessRow[]>;
   /** The hours of the given ids, in any order. */
   hoursOf(ids: number[]): Promise<HoursRow[]>;
+  /**
+   * The nearest `limit` businesses whose name holds q and that count as open at `at`, within `capKm` of
+   * `center` (after the cursor), in list order, exactly; null to have the plan search outward instead.
+   */
+  openNamedNearest?(
+    center: Point,
+    q: string,
+    at: number,
+    limit: number,
+    capKm: number,
+    after?: ListCursor,
+  ): Promise<{ id: number; distance: number }[] | null>;
 }
 
 export const averageRate = (row: Pick<BusinessRow, 'ratingSum' | 'ratingCount'>) =>

@@ -12,6 +12,7 @@ import type {
   BusinessRow,
   DirectoryStore,
   HoursRow,
+  ListCursor,
   ListOptions,
   NearCandidate,
   BusinessStatus,
@@ -30,6 +31,7 @@ import { SqliteProposals } from './proposals';
 import { SqliteOsmSource } from './osm';
 import { SqliteReviews } from './reviews';
 import { SqliteLotteries } from './lotteries';
+import { nearestInRings, ringStretches, type CellRect, type Placed } from './rings';
 import {
   classifyBusinesses,
   HoursClassifier,
@@ -95,6 +97,8 @@ const CELL_DEG = 0.01;
 const CELL_COLUMNS = 36_001;
 const SQL_CELL = `CAST((latitude + 90) / ${CELL_DEG} AS INTEGER) * ${CELL_COLUMNS} + CAST((longitude + 180) / ${CELL_DEG} AS INTEGER)`;
 const MAX_CELL_ROWS = 300;
+// The first radius of an open-now name search read ring by ring.
+const RING_START_KM = 1;
 // How many of a name's matches tell what share of them is open.
 const OPEN_SAMPLE = 256;
 // Name walks: give up after the names that should hold this many times `limit` matches; walk only when that
@@ -102,16 +106,21 @@ const OPEN_SAMPLE = 256;
 const WALK_MATCHES_PER_LIMIT = 20;
 const WALK_ROWS_PER_MATCH = 8;
 
-/** One cell range per grid row of the box (one cell of margin around it), or null for a very tall box. */
-function cellRanges(b: Box): [number, number][] | null {
+/** The grid rows and columns of the box (one cell of margin around it), or null for a very tall box. */
+function cellRect(b: Box): CellRect | null {
   const row = (lat: number) => Math.floor((lat + 90) / CELL_DEG);
   const col = (lng: number) => Math.floor((lng + 180) / CELL_DEG);
   const [r0, r1] = [Math.max(0, row(b.minLat) - 1), row(b.maxLat) + 1];
   if (r1 - r0 + 1 > MAX_CELL_ROWS) return null;
   const [c0, c1] = [Math.max(0, col(b.minLng) - 1), Math.min(CELL_COLUMNS - 1, col(b.maxLng) + 1)];
-  const ranges: [number, number][] = [];
-  for (let r = r0; r <= r1; r++) ranges.push([r * CELL_COLUMNS + c0, r * CELL_COLUMNS + c1]);
-  return ranges;
+  return { r0, r1, c0, c1 };
+}
+const cellOf = (row: number, column: number) => row * CELL_COLUMNS + column;
+
+/** One cell range per grid row of the box (one cell of margin around it), or null for a very tall box. */
+function cellRanges(b: Box): [number, number][] | null {
+  const rect = cellRect(b);
+  return rect && ringStretches(rect, null, cellOf);
 }
 /** The condition that keeps a business in the directory's answers. */
 export const VISIBLE = "status = 'approved'";
@@ -579,6 +588,62 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
            AND instr(s.norm_name, :q) > 0 AND (r.value ->> 3 = 0 OR hours_open(s.hours_class)))
        WHERE approxKm <= :r ORDER BY approxKm LIMIT :max`,
     ).all({ ...args, q, stretches: JSON.stringify(stretches) }) as NearCandidate[];
+  }
+
+  /**
+   * The nearest `limit` matches of q open at `at` around `center`, read ring by ring (each cell once) from the
+   * source namedNear would read: the name index by place, or the names of the open patterns in open_spot.
+   * Null when the patterns are too many to be read one by one or the box grows too tall for rows of cells.
+   */
+  async openNamedNearest(
+    center: Point,
+    q: string,
+    at: number,
+    limit: number,
+    capKm: number,
+    after?: ListCursor,
+  ): Promise<{ id: number; distance: number }[] | null> {
+    const runs = this.openClasses.use(at);
+    if (runs.some((run) => run.to >= LAST_PATTERN_KEY)) return null;
+    const fromNames = this.readsNamedMatches(q, at);
+    const match = fromNames ? this.nameMatch(q) : null;
+    if (fromNames && match === null) return [];
+    const read = (stretches: [number, number][]): Placed[] => {
+      if (stretches.length === 0) return [];
+      this.openClasses.use(at);
+      if (fromNames) {
+        return this.stmt(
+          `SELECT ${spotId('f.rowid')} AS id, f.lat AS latitude, f.lng AS longitude
+           FROM json_each(:ranges) r CROSS JOIN spot_name_fts f
+             ON f.rowid >= r.value ->> 0 AND f.rowid < r.value ->> 1
+           WHERE spot_name_fts MATCH :match AND hours_open(f.hours_class)`,
+        ).all({ match, ranges: JSON.stringify(stretches.map(cellRowids)) }) as Placed[];
+      }
+      const byPattern: [number, number, number, number][] = [];
+      for (const run of runs) {
+        for (let pattern = run.from; pattern <= run.to; pattern++) {
+          for (const [from, to] of stretches) byPattern.push([pattern, from, to, run.byClass ? 1 : 0]);
+        }
+      }
+      return this.stmt(
+        `SELECT s.id AS id, s.latitude AS latitude, s.longitude AS longitude
+         FROM json_each(:stretches) r CROSS JOIN open_spot s
+           ON s.pattern = r.value ->> 0 AND s.cell BETWEEN r.value ->> 1 AND r.value ->> 2
+         WHERE instr(s.norm_name, :q) > 0 AND (r.value ->> 3 = 0 OR hours_open(s.hours_class))`,
+      ).all({ q, stretches: JSON.stringify(byPattern) }) as Placed[];
+    };
+    // Rings read each cell once, so a small first radius costs a few quick rounds where matches are sparse,
+    // while a larger one read at once would overshoot where they are dense.
+    return nearestInRings({
+      center,
+      limit,
+      capKm,
+      after,
+      startKm: RING_START_KM,
+      rectOf: cellRect,
+      cellOf,
+      read,
+    });
   }
 
   /**
