@@ -604,8 +604,8 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     after?: ListCursor,
   ): Promise<{ id: number; distance: number }[] | null> {
     const runs = this.openClasses.use(at);
-    if (runs.some((run) => run.to >= LAST_PATTERN_KEY)) return null;
     const fromNames = this.readsNamedMatches(q, at);
+    if (!fromNames && runs.some((run) => run.to >= LAST_PATTERN_KEY)) return null;
     const match = fromNames ? this.nameMatch(q) : null;
     if (fromNames && match === null) return [];
     const read = (stretches: [number, number][]): Placed[] => {
