@@ -49,6 +49,7 @@ import {
   spotNameInsert,
 } from './spot-names';
 import { plainStartRadius } from './plain-radius';
+import { sqliteHoursPlaces } from './hours-places';
 import {
   BUSINESS_COLUMNS,
   BUSINESS_INSERT_COLUMNS,
@@ -814,6 +815,10 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
              ORDER BY s.business_id LIMIT ?`,
           ).all(subcategoryId, afterId, limit);
     return (rows as { id: number }[]).map((r) => r.id);
+  }
+
+  async hoursPlaces() {
+    return sqliteHoursPlaces(this.db);
   }
 
   async rowsByIds(ids: number[]): Promise<BusinessRow[]> {
