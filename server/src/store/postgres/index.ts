@@ -45,6 +45,9 @@ const WALK_ROWS_PER_MATCH = 16;
 // (in a smaller one a walk may answer first, and the read goes unused).
 const READ_WITH_COUNTS = 2000;
 
+/** Type parsers that leave every value as the text the server sent. */
+const TEXT_VALUES = { getTypeParser: () => (value: string) => value } as unknown as pg.CustomTypesConfig;
+
 type NameCounts = { total: number; estimate: number; rarest: string[]; matches: Candidate[] | null };
 
 /** A point as a unit vector, the form the position indexes hold. */
@@ -196,6 +199,17 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     return (await this.pool.query<R>({ name, text, values })).rows;
   }
 
+  /** A prepared statement (as above) whose rows come as arrays of the values' text, decoded by the caller. */
+  private async preparedText(text: string, values: unknown[]): Promise<(string | null)[][]> {
+    let name = this.statementNames.get(text);
+    if (!name) {
+      name = `search_${this.statementNames.size + 1}`;
+      this.statementNames.set(text, name);
+    }
+    const config = { name, text, values, rowMode: 'array', types: TEXT_VALUES } as const;
+    return (await this.pool.query<(string | null)[]>(config)).rows;
+  }
+
   async migrate(): Promise<void> {
     const c = await this.pool.connect();
     try {
@@ -311,6 +325,29 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     try {
       await c.query('SET statement_timeout = 0');
       await c.query('VACUUM (ANALYZE) business, business_subcategory, business_photo, name_trigram');
+    } finally {
+      await c.query('RESET statement_timeout').catch(() => undefined);
+      c.release();
+    }
+  }
+
+  /**
+   * Reads this store's tables and indexes into the server's buffer cache, as a running server's would be after a
+   * while (a benchmark warms up with it). Needs the pg_prewarm extension; false when it is not installed.
+   */
+  async prewarm(): Promise<boolean> {
+    const c = await this.pool.connect();
+    try {
+      await c.query('SET statement_timeout = 0');
+      const available = await c.query("SELECT 1 FROM pg_available_extensions WHERE name = 'pg_prewarm'");
+      if (available.rowCount === 0) return false;
+      await c.query('CREATE EXTENSION IF NOT EXISTS pg_prewarm WITH SCHEMA public');
+      await c.query(
+        `SELECT sum(public.pg_prewarm(c.oid)) FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace
+         WHERE n.nspname = $1 AND c.relkind IN ('r', 'i', 't')`,
+        [this.schema],
+      );
+      return true;
     } finally {
       await c.query('RESET statement_timeout').catch(() => undefined);
       c.release();
@@ -579,7 +616,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
 
   /** Full rows of the given ids in that order; with `visibleOnly`, businesses outside the directory are left out. */
   readRows(ids: number[], visibleOnly: boolean): Promise<BusinessRow[]> {
-    return readBusinessRows((text, values) => this.prepared(text, values), ids, visibleOnly);
+    return readBusinessRows((text, values) => this.preparedText(text, values), ids, visibleOnly);
   }
 
   async hoursOf(ids: number[]): Promise<HoursRow[]> {
