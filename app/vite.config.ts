@@ -66,6 +66,68 @@ function authPreconnect(mode: string): Plugin {
   };
 }
 
+/**
+ * Files of the business page's code that it shares with other lazily loaded screens (dialogs, toasts, sharing,
+ * the reviews' records...), gathered into one shared file instead of a dozen small ones. A page opened by link
+ * preloads them all at once beside its photo, and on a slow link every file costs a round trip of its own.
+ *
+ * The set is worked out from the module graph once it is complete: every module the business screen imports
+ * (directly or not) that the app's entry does not bring already, and that another lazily loaded part of the app
+ * imports as well, with what it imports in turn. What only the business screen uses stays in its own file.
+ */
+function businessSharedChunk(): {
+  plugin: Plugin;
+  test: (id: string) => boolean;
+  entryTest: (id: string) => boolean;
+} {
+  const shared = new Set<string>();
+  const entryModules = new Set<string>();
+  const plugin: Plugin = {
+    name: 'zivrano-business-shared-chunk',
+    apply: 'build',
+    buildEnd() {
+      shared.clear();
+      const ids = [...this.getModuleIds()];
+      const info = (id: string) => this.getModuleInfo(id);
+      const staticClosure = (start: string[]) => {
+        const seen = new Set<string>();
+        const stack = [...start];
+        while (stack.length > 0) {
+          const id = stack.pop()!;
+          if (seen.has(id)) continue;
+          seen.add(id);
+          stack.push(...(info(id)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      const entry = staticClosure(ids.filter((id) => info(id)?.isEntry));
+      // What the login screen (a first visit's screen) shares with the page is a few small helpers: they go
+      // with the entry, so that a first visit does not load the page's shared file for them.
+      const login = ids.find((id) => /[\\/]features[\\/]login[\\/]LoginScreen\.tsx$/.test(id));
+      const loginModules = login ? staticClosure([login]) : new Set<string>();
+      for (const id of entry) entryModules.add(id);
+      const screen = ids.find((id) => /[\\/]features[\\/]business[\\/]BusinessScreen\.tsx$/.test(id));
+      if (!screen) return;
+      const page = new Set([...staticClosure([screen])].filter((id) => !entry.has(id)));
+      // Modules of the page that something outside it (and outside the entry) imports, or that are loaded
+      // lazily on their own: those go to the shared file, with their imports that belong to the page.
+      const seeds = [...page].filter((id) => {
+        const m = info(id);
+        if (!m || id === screen) return false;
+        return m.dynamicImporters.length > 0 || m.importers.some((by) => !page.has(by) && !entry.has(by));
+      });
+      for (const id of staticClosure(seeds)) {
+        if (!page.has(id)) continue;
+        if (loginModules.has(id)) entryModules.add(id);
+        else shared.add(id);
+      }
+    },
+  };
+  return { plugin, test: (id) => shared.has(id), entryTest: (id: string) => entryModules.has(id) };
+}
+
+const businessShared = businessSharedChunk();
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     authPreconnect(mode),
@@ -112,6 +174,7 @@ export default defineConfig(({ mode }) => ({
       },
     }),
     precompress(),
+    businessShared.plugin,
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -122,6 +185,21 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     // The server reads it to preload the code of the screen an address opens (.vite/ is never served).
     manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              name: 'screens-shared',
+              test: businessShared.test,
+              // The set is closed over what it imports already, less the entry's modules, which stay there.
+              includeDependenciesRecursively: false,
+            },
+            { name: 'app', test: businessShared.entryTest, includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
   },
   server: {
     port: 5173,

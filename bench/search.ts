@@ -222,6 +222,10 @@ for (const size of sizes) {
     if (pg.reused)
       report.notes.push(`PostgreSQL at ${size.toLocaleString('en')}: schema of an earlier run reused.`);
     else result.seedSeconds.PostgreSQL = pg.seedSeconds;
+    if (!pg.prewarmed)
+      report.notes.push(
+        `PostgreSQL at ${size.toLocaleString('en')}: pg_prewarm missing, the buffer cache was not warmed.`,
+      );
     log(`  ${pg.reused ? 'reused the seeded schema' : 'seeded'} in ${pg.seedSeconds.toFixed(1)} s`);
     await timeStore('PostgreSQL', size, pg, sets);
     result.equality.PostgreSQL = await checkEquality('PostgreSQL', pg, checks, expected);

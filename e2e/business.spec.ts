@@ -74,6 +74,37 @@ function countRecordRequests(page: Page, id: unknown) {
 }
 
 test.describe('the business page', () => {
+  test('its photos follow a swipe as soon as the page shows, and move on by themselves', async ({
+    page,
+    tr,
+  }) => {
+    const b = await findBusiness(
+      page.request,
+      (r) => Array.isArray(r.photos_items) && r.photos_items.length > 1,
+    );
+    await signInAsGuest(page, tr);
+    await openByLink(page, b.id);
+    await expect(pageHeading(page, b)).toBeVisible();
+    const photos = page.locator('.biz-carousel img');
+    const frame = (await page.locator('.biz-carousel').boundingBox())!;
+    const shownAt = async (i: number) => Math.round((await photos.nth(i).boundingBox())!.x - frame.x);
+
+    // A swipe towards the start, at once: the second photo comes in (well before the photos would move by
+    // themselves).
+    const y = frame.y + frame.height / 2;
+    await page.mouse.move(frame.x + frame.width * 0.8, y);
+    await page.mouse.down();
+    await page.mouse.move(frame.x + frame.width * 0.2, y, { steps: 10 });
+    await page.mouse.up();
+    await expect.poll(() => shownAt(1), { timeout: 1500 }).toBe(0);
+
+    // Left alone, the photos move on by themselves.
+    await page.reload();
+    await expect(pageHeading(page, b)).toBeVisible();
+    expect(await shownAt(0)).toBe(0);
+    await expect.poll(() => shownAt(0), { timeout: 15_000 }).not.toBe(0);
+  });
+
   test('shows the photos, rating, opening state, the buttons of its links and dimmed empty social cells', async ({
     page,
     lang,

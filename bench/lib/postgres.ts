@@ -11,7 +11,7 @@ export async function seedPostgres(
   source: SeedSource,
   size: number,
   keep = false,
-): Promise<SeededStore & { reused: boolean }> {
+): Promise<SeededStore & { reused: boolean; prewarmed: boolean }> {
   const store = new PgStore({ connectionString, schema: `bench_${size}` });
   const start = performance.now();
   const reused = keep && (await seededSize(store)) === size;
@@ -24,10 +24,14 @@ export async function seedPostgres(
     await store.bulkLoad(source(size));
   }
   const seedSeconds = (performance.now() - start) / 1000;
+  // A schema reused from an earlier run sits on disk, not in the server's cache (the SQLite file was just written
+  // and is in the page cache): both are measured warm, as a server that has run a while.
+  const prewarmed = await store.prewarm();
   return {
     store,
     seedSeconds,
     reused,
+    prewarmed,
     cleanUp: async () => {
       if (!keep) await store.dropSchema();
       await store.close();

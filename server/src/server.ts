@@ -71,6 +71,16 @@ async function serve(config: Config, { prepare }: { prepare: boolean }) {
 
   await app.listen({ port: config.port, host: config.host });
   if (cluster.isPrimary) console.log(`Zivrano is listening on ${shownAddress(config)}`);
+  // The hours fields of answers share work per hours value and place: done in the background between the
+  // first requests rather than inside them. A failure only leaves the caches to fill on demand.
+  void warmAnswers(store).catch((e: unknown) => console.error('Warming the hours caches failed:', e));
+}
+
+async function warmAnswers(store: DirectoryStore) {
+  const places = await store.hoursPlaces?.();
+  if (!places) return;
+  const { keepHoursCachesWarm } = await import('./hours/warm');
+  await keepHoursCachesWarm(places);
 }
 
 /**

@@ -6,7 +6,13 @@ import type { AppUser } from '../platform/auth-types';
 import { RootPage, type AuthStateSource } from './RootPage';
 
 vi.mock('../features/login/LoginScreen', () => ({ LoginScreen: () => <h1>login screen</h1> }));
-vi.mock('./TabManagerScreen', () => ({ TabManagerScreen: () => <h1>tab frame</h1> }));
+const { frameBuilds } = vi.hoisted(() => ({ frameBuilds: vi.fn() }));
+vi.mock('./TabManagerScreen', () => ({
+  TabManagerScreen: () => {
+    frameBuilds();
+    return <h1>tab frame</h1>;
+  },
+}));
 vi.mock('../auth/AuthService', () => ({ AuthService: class {} }));
 
 const guest: AppUser = {
@@ -47,6 +53,27 @@ describe('RootPage', () => {
     expect(screen.getByRole('heading', { name: 'tab frame' })).toBeInTheDocument();
     act(() => handlers.next!(null));
     expect(await screen.findByRole('heading', { name: 'login screen' })).toBeInTheDocument();
+  });
+
+  it('builds the tab frame again for another account, not for the same account reported again', () => {
+    const { source, handlers } = controlledSource();
+    render(<RootPage authState={source} />);
+    act(() => handlers.next!(guest));
+    const builds = frameBuilds.mock.calls.length;
+    // The SDK confirms the account remembered on the device: an equal copy of it.
+    act(() => handlers.next!({ ...guest, providerIds: [] }));
+    expect(frameBuilds).toHaveBeenCalledTimes(builds);
+    // The guest links a real account: same uid, other details.
+    act(() =>
+      handlers.next!({
+        ...guest,
+        isAnonymous: false,
+        email: 'a@example.com',
+        providerId: 'google.com',
+        providerIds: ['google.com'],
+      }),
+    );
+    expect(frameBuilds.mock.calls.length).toBeGreaterThan(builds);
   });
 
   it('shows "something went wrong" when the stream fails, and follows it again on "try again"', async () => {

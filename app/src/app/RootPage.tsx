@@ -20,6 +20,22 @@ function defaultSource(): AuthStateSource {
   return (next, error) => auth.onAuthStateChanged(next, error);
 }
 
+/** True when the gate shows `user` already: the same account, with the same details. */
+function shownAccount(shown: GateState, user: AppUser | null): boolean {
+  if (shown.kind !== 'event') return false;
+  const before = shown.user;
+  if (before === null || user === null) return before === user;
+  return (
+    before.uid === user.uid &&
+    before.isAnonymous === user.isAnonymous &&
+    before.displayName === user.displayName &&
+    before.photoURL === user.photoURL &&
+    before.email === user.email &&
+    before.providerId === user.providerId &&
+    before.providerIds.join(' ') === user.providerIds.join(' ')
+  );
+}
+
 /**
  * The authentication gate: follows the auth-state stream and shows the login screen without a user, the tab frame
  * with one (a guest included), switching by itself on sign-in, sign-out and account deletion.
@@ -33,7 +49,9 @@ export function RootPage({ authState }: { authState?: AuthStateSource }) {
   useEffect(
     () =>
       source(
-        (user) => setState({ kind: 'event', user }),
+        // The account the gate shows already (the one remembered on the device, confirmed by the SDK once it
+        // has loaded) changes nothing: the tab frame, and the page above it, are not built again.
+        (user) => setState((shown) => (shownAccount(shown, user) ? shown : { kind: 'event', user })),
         (e) => {
           console.error('RootPage -> auth state error', e);
           setState({ kind: 'error' });

@@ -158,6 +158,13 @@ export interface ReviewPage<T> {
 
 export type ReportOutcome = { found: false } | { found: true; hidden: boolean };
 
+/** See DirectoryStore.hoursPlaces. */
+export interface HoursPlaces {
+  /** Distinct opening_hours values (null for businesses without one). */
+  openingHours: (string | null)[];
+  restPlaces: Point[];
+}
+
 export interface DirectoryStore extends ProposalStore {
   readonly kind: 'sqlite' | 'postgres';
   migrate(): Promise<void>;
@@ -178,6 +185,11 @@ export interface DirectoryStore extends ProposalStore {
   searchByName(normQuery: string, opts: ListOptions): Promise<BusinessHit[]>;
   /** Every business as a search candidate: for checks of the indexed answers against a full scan. */
   allCandidates(): Promise<Candidate[]>;
+  /**
+   * The directory's distinct hours values and one position per 0.01° cell holding a business that keeps
+   * Shabbat: what the answer caches of a new process are filled from before requests need them. Optional.
+   */
+  hoursPlaces?(): Promise<HoursPlaces>;
 
   /** Stores (or replaces) one user's rating; answers the new average, or null for an unknown business. */
   rateBusiness(input: RatingInput): Promise<number | null>;

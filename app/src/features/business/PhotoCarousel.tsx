@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import { whenIdle } from '../../platform/idle';
@@ -9,17 +10,48 @@ const AUTOPLAY_DELAY_MS = 3000;
 
 /** The header's photos: one per page across the full width, looping, advancing by itself every 3 seconds. */
 export function PhotoCarousel({ urls }: { urls: string[] }) {
-  // The carousel measures every slide as soon as it is given its element (even when told not to run yet), which
-  // makes the browser lay the whole page out at once: it gets its element once the page is idle after loading,
-  // at the latest when it would first move. Until then the first photo stands where the carousel shows it.
+  // The carousel measures every slide as soon as it is given its element (even when told not to run yet), a long
+  // piece of work that makes the browser lay the whole page out at once. It gets its element when it is first
+  // needed: when the first photo would first move (the autoplay delay after the page is idle), or at the first
+  // touch of the photos, before the carousel would see that touch, so a swipe works from the start. Until then
+  // the first photo stands where the carousel shows it.
   const [started, setStarted] = useState(false);
-  useEffect(() => whenIdle(() => setStarted(true), AUTOPLAY_DELAY_MS), []);
-  const [viewportRef] = useEmblaCarousel({ loop: true, duration: SLIDE_DURATION, direction: 'ltr' }, [
-    Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false }),
-  ]);
+  const [viewportRef, emblaApi] = useEmblaCarousel(
+    { loop: true, duration: SLIDE_DURATION, direction: 'ltr' },
+    [Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false })],
+  );
+  const several = urls.length > 1;
+  // Started by the clock: the photos move on at once, as the autoplay would have done by now.
+  const [byClock, setByClock] = useState(false);
+  useEffect(() => {
+    if (!several) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancelIdle = whenIdle(() => {
+      timer = setTimeout(() => {
+        setByClock(true);
+        setStarted(true);
+      }, AUTOPLAY_DELAY_MS);
+    }, AUTOPLAY_DELAY_MS);
+    return () => {
+      cancelIdle();
+      clearTimeout(timer);
+    };
+  }, [several]);
+  useEffect(() => {
+    if (byClock) emblaApi?.scrollNext();
+  }, [byClock, emblaApi]);
+  const startNow = () => {
+    if (!started) flushSync(() => setStarted(true));
+  };
   if (urls.length === 0) return null;
   return (
-    <div className="biz-carousel" ref={started ? viewportRef : undefined} dir="ltr">
+    <div
+      className="biz-carousel"
+      ref={started ? viewportRef : undefined}
+      dir="ltr"
+      // The capture phase runs before the carousel's own listeners inside: it is attached in time for this touch.
+      onPointerDownCapture={several ? startNow : undefined}
+    >
       <div className="biz-carousel__track">
         {urls.map((url, i) => (
           <div className="biz-carousel__slide" key={`${i}-${url}`}>

@@ -35,6 +35,8 @@ const CANDIDATE = 'b.id AS id, b.norm_name AS "normName", b.latitude AS latitude
 const BATCH = 2000;
 const likeEscape = (q: string) => q.replace(/[\\%_]/g, '\\$&');
 const MAX_CHAR = '\u{10FFFF}';
+/** Above every name length and id: the open end of a range of the name-length index. */
+const INT_MAX = 2147483647;
 // Name walks: give up after the names that should hold this many times `limit` matches; walk only when that
 // is fewer than this many names per match the name index would return. The walk filters names inside the
 // index and sends only matches, so a name read costs far less than a match fetched from the table.
@@ -44,6 +46,9 @@ const WALK_ROWS_PER_MATCH = 16;
 // directory of a hundred thousand or more, ranking so few beats any walk and every plan asks for all of them
 // (in a smaller one a walk may answer first, and the read goes unused).
 const READ_WITH_COUNTS = 2000;
+
+/** Type parsers that leave every value as the text the server sent. */
+const TEXT_VALUES = { getTypeParser: () => (value: string) => value } as unknown as pg.CustomTypesConfig;
 
 type NameCounts = { total: number; estimate: number; rarest: string[]; matches: Candidate[] | null };
 
@@ -196,6 +201,17 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     return (await this.pool.query<R>({ name, text, values })).rows;
   }
 
+  /** A prepared statement (as above) whose rows come as arrays of the values' text, decoded by the caller. */
+  private async preparedText(text: string, values: unknown[]): Promise<(string | null)[][]> {
+    let name = this.statementNames.get(text);
+    if (!name) {
+      name = `search_${this.statementNames.size + 1}`;
+      this.statementNames.set(text, name);
+    }
+    const config = { name, text, values, rowMode: 'array', types: TEXT_VALUES } as const;
+    return (await this.pool.query<(string | null)[]>(config)).rows;
+  }
+
   async migrate(): Promise<void> {
     const c = await this.pool.connect();
     try {
@@ -311,6 +327,29 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     try {
       await c.query('SET statement_timeout = 0');
       await c.query('VACUUM (ANALYZE) business, business_subcategory, business_photo, name_trigram');
+    } finally {
+      await c.query('RESET statement_timeout').catch(() => undefined);
+      c.release();
+    }
+  }
+
+  /**
+   * Reads this store's tables and indexes into the server's buffer cache, as a running server's would be after a
+   * while (a benchmark warms up with it). Needs the pg_prewarm extension; false when it is not installed.
+   */
+  async prewarm(): Promise<boolean> {
+    const c = await this.pool.connect();
+    try {
+      await c.query('SET statement_timeout = 0');
+      const available = await c.query("SELECT 1 FROM pg_available_extensions WHERE name = 'pg_prewarm'");
+      if (available.rowCount === 0) return false;
+      await c.query('CREATE EXTENSION IF NOT EXISTS pg_prewarm WITH SCHEMA public');
+      await c.query(
+        `SELECT sum(public.pg_prewarm(c.oid)) FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace
+         WHERE n.nspname = $1 AND c.relkind IN ('r', 'i', 't')`,
+        [this.schema],
+      );
+      return true;
     } finally {
       await c.query('RESET statement_timeout').catch(() => undefined);
       c.release();
@@ -478,23 +517,28 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     };
     let [len, id, read] = [-1, 0, 0];
     for (let chunk = Math.min(budget, Math.max(1024, 2 * perLimit)); read < budget; chunk *= 2) {
+      // The chunk's last name is found first (the index skips to it); its matches are then read in one more
+      // range of the same index, so no name of the chunk is held, sorted or counted on the way.
       const rows = await this.prepared<{ l: number; id: number; name: string; n: number | null }>(
-        `WITH r AS MATERIALIZED (
+        `WITH e AS MATERIALIZED (
            SELECT length(norm_name) AS l, id, norm_name FROM business b
-           WHERE ${VISIBLE} AND (length(norm_name), id) > ($1, $2) ORDER BY length(norm_name), id LIMIT $3)
-         (SELECT l, id, norm_name AS name, NULL::int AS n FROM r WHERE strpos(norm_name, $4) > 0 ORDER BY l, id)
+           WHERE ${VISIBLE} AND (length(norm_name), id) > ($1, $2) ORDER BY length(norm_name), id OFFSET $3 - 1 LIMIT 1)
+         (SELECT length(norm_name) AS l, id, norm_name AS name, NULL::int AS n FROM business b
+          WHERE ${VISIBLE} AND (length(norm_name), id) > ($1, $2)
+            AND (length(norm_name), id) <= (coalesce((SELECT l FROM e), ${INT_MAX}), coalesce((SELECT id FROM e), ${INT_MAX}))
+            AND strpos(norm_name, $4) > 0
+          ORDER BY length(norm_name), id)
          UNION ALL
-         (SELECT l, id, norm_name, (SELECT count(*)::int FROM r) FROM r ORDER BY l DESC, id DESC LIMIT 1)`,
+         SELECT l, id, norm_name, $3 FROM e`,
         [len, id, chunk, q],
       );
-      const last = rows.pop();
-      if (!last) return walk.answer(); // nothing left to read
+      // The last row, when the chunk was full, is where it ends; without it every name left was read.
+      const end = rows.at(-1)?.n != null ? rows.pop() : undefined;
       for (const r of rows) if (await add([r.l, r.id, r.name])) return walk.answer();
-      if (rows.at(-1)?.id !== last.id && (await add([last.l, last.id, last.name]))) return walk.answer();
-      // Every name was read: the answer is complete.
-      if (last.n! < chunk) return walk.answer();
-      [len, id] = [last.l, last.id];
-      read += last.n!;
+      if (!end) return walk.answer();
+      if (rows.at(-1)?.id !== end.id && (await add([end.l, end.id, end.name]))) return walk.answer();
+      [len, id] = [end.l, end.id];
+      read += chunk;
     }
     return null;
   }
@@ -579,7 +623,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
 
   /** Full rows of the given ids in that order; with `visibleOnly`, businesses outside the directory are left out. */
   readRows(ids: number[], visibleOnly: boolean): Promise<BusinessRow[]> {
-    return readBusinessRows((text, values) => this.prepared(text, values), ids, visibleOnly);
+    return readBusinessRows((text, values) => this.preparedText(text, values), ids, visibleOnly);
   }
 
   async hoursOf(ids: number[]): Promise<HoursRow[]> {

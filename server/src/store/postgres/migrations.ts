@@ -359,6 +359,34 @@ BEGIN
 END $f$;
 `,
   },
+  {
+    id: 107,
+    sql: `
+-- The same answers as before, but the counts come once, in a first row without a match, and the match rows carry
+-- only the match: a rare name has hundreds of matches, and each copy of the counts (an array among them) was
+-- sent and decoded again.
+CREATE OR REPLACE FUNCTION name_query(q text, grams text[], max_matches integer)
+  RETURNS TABLE (known_grams integer, fewest integer, total integer, rarest text[], match_id integer, match_name text,
+    match_latitude double precision, match_longitude double precision)
+  LANGUAGE plpgsql STABLE SET search_path FROM CURRENT SET plan_cache_mode = force_custom_plan AS $f$
+DECLARE
+  a text;
+  b text;
+BEGIN
+  SELECT count(*)::int, min(g.docs), (array_agg(g.term ORDER BY g.docs) FILTER (WHERE strpos(g.term, ' ') = 0))[1:2]
+    INTO known_grams, fewest, rarest FROM name_trigram g WHERE g.term = ANY(grams);
+  SELECT g.docs INTO total FROM name_trigram g WHERE g.term = '';
+  RETURN NEXT;
+  IF known_grams = cardinality(grams) AND fewest <= max_matches THEN
+    a := '%' || replace(replace(replace(coalesce(rarest[1], q), '\\', '\\\\'), '%', '\\%'), '_', '\\_') || '%';
+    b := '%' || replace(replace(replace(coalesce(rarest[2], rarest[1], q), '\\', '\\\\'), '%', '\\%'), '_', '\\_') || '%';
+    RETURN QUERY SELECT NULL::int, NULL::int, NULL::int, NULL::text[], x.id, x.norm_name, x.latitude, x.longitude
+      FROM business x
+      WHERE x.status = 'approved' AND x.norm_name LIKE a AND x.norm_name LIKE b AND strpos(x.norm_name, q) > 0;
+  END IF;
+END $f$;
+`,
+  },
 ];
 
 /** The search indexes, dropped before a bulk load and built again after it. */

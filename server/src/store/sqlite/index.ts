@@ -50,6 +50,8 @@ import {
   spotNameDelete,
   spotNameInsert,
 } from './spot-names';
+import { plainStartRadius } from './plain-radius';
+import { sqliteHoursPlaces } from './hours-places';
 import {
   BUSINESS_COLUMNS,
   BUSINESS_INSERT_COLUMNS,
@@ -762,6 +764,13 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       const widen = n > 0 ? Math.min(6, Math.max(1, Math.sqrt((2 * want) / n) * 1.1)) : 4;
       return Math.min(capKm, plain * widen);
     }
+    if (filter.q === undefined && filter.openAt === undefined) {
+      return plainStartRadius(
+        (r, upTo) => this.plainBoxCount(center, r, filter.subcategoryId, upTo),
+        want,
+        capKm,
+      );
+    }
     // Enough positions in the box to hold `want` matches twice over, judged by cheap counts of the R*Tree.
     let target = 2 * want;
     if (filter.q !== undefined) {
@@ -788,6 +797,24 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       r *= n > 0 ? Math.min(6, Math.max(1.5, Math.sqrt(target / n) * 1.1)) : 4;
     }
     return Math.min(r, capKm);
+  }
+
+  /** How many positions of a plain list (a subcategory's, or every business's) lie in the box, up to `upTo`. */
+  private plainBoxCount(
+    center: Point,
+    radiusKm: number,
+    subcategoryId: number | null | undefined,
+    upTo: number,
+  ) {
+    const b = boundingBox(center, radiusKm);
+    const args = { minLat: b.minLat, maxLat: b.maxLat, minLng: b.minLng, maxLng: b.maxLng, upTo };
+    const sql =
+      subcategoryId != null
+        ? `SELECT count(*) FROM (SELECT 1 FROM subcategory_geo g
+             WHERE g.min_sub <= :sub AND g.max_sub >= :sub AND ${IN_BOX} LIMIT :upTo)`
+        : `SELECT count(*) FROM (SELECT 1 FROM business_geo g WHERE ${IN_BOX} LIMIT :upTo)`;
+    const stmt = this.stmt(sql).pluck();
+    return (subcategoryId != null ? stmt.get({ ...args, sub: subcategoryId }) : stmt.get(args)) as number;
   }
 
   /**
@@ -853,6 +880,10 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
              ORDER BY s.business_id LIMIT ?`,
           ).all(subcategoryId, afterId, limit);
     return (rows as { id: number }[]).map((r) => r.id);
+  }
+
+  async hoursPlaces() {
+    return sqliteHoursPlaces(this.db);
   }
 
   async rowsByIds(ids: number[]): Promise<BusinessRow[]> {
