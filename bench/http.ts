@@ -141,7 +141,16 @@ async function stopServer(server: Server) {
   if (server.child.exitCode === null) await once(server.child, 'exit');
 }
 
-const getJson = async <T>(url: string): Promise<T> => (await fetch(url)).json() as Promise<T>;
+/** A JSON answer of the server; a refusal (a process still busy starting) is asked again a moment later. */
+async function getJson<T>(url: string): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    const res = await fetch(url);
+    if (res.ok) return (await res.json()) as T;
+    await res.arrayBuffer();
+    if (res.status !== 503 || attempt >= 20) throw new Error(`${url}: HTTP ${res.status}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
 
 /** The request mix, drawn from what the directory holds (deterministic for one directory). */
 interface MixRequest {

@@ -6,10 +6,13 @@ import { plainTimelineOf, timelineOf } from './timeline';
 import { israelDayNumber, israelMidnight } from './zone';
 
 const LANGUAGES: AnswerLanguage[] = ['he', 'en'];
-/** Each slice of the work runs at most about this long before requests get their turn. */
+/**
+ * Each slice of the work runs about this long, then the loop is left to requests for as long again: warming
+ * takes at most about half of the loop, so it never makes the process look saturated to load shedding.
+ */
 const SLICE_MS = 4;
 
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+const pause = () => new Promise<void>((resolve) => setTimeout(resolve, SLICE_MS));
 
 /**
  * Works out, ahead of the first requests, what the hours fields of answers share: each hours value's parsed
@@ -56,7 +59,7 @@ export async function warmHoursCaches(places: HoursPlaces, now: number, today = 
   for (let i = 0; i < tasks.length; i++) {
     tasks[i]();
     if (performance.now() - started >= SLICE_MS) {
-      await nextTurn();
+      await pause();
       started = performance.now();
     }
   }
