@@ -37,6 +37,18 @@ test('a business page opened by link: preloaded code and photo, Home and the map
   await page.goto('/business?businessID=12');
   await expect(page.getByRole('heading', { level: 1, name: `${business.business_name} |` })).toBeVisible();
   await expect(page.locator('#page-preview')).toHaveCount(0);
+  // With the preview the server's page names no fonts: the app asks for the page's weights once the preview
+  // is painted, and they are in by the time the page shows.
+  expect(html).not.toContain('as="font"');
+  const sample = lang === 'he' ? 'א' : 'a';
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (text) => [400, 600, 700].map((w) => document.fonts.check(`${w} 16px "Open Sans"`, text)),
+        sample,
+      ),
+    )
+    .toEqual([true, true, true]);
   // The distance follows once the position is known.
   await expect(page.getByText(new RegExp(`^\\d+\\.\\d\\d ${tr('km')}$`))).toBeVisible();
 

@@ -15,15 +15,34 @@ import { SPHelper } from './device/SPHelper';
 import { AppLocalizations } from './i18n/AppLocalizations';
 import { LanguageService } from './i18n/LanguageService';
 import { lockPortrait, setLightStatusBar } from './platform/system-chrome';
-import { limitPagePreview } from './platform/page-preview';
+import { limitPagePreview, loadFontsAfterPreview } from './platform/page-preview';
+import { isHebrewSelected } from './i18n/language';
 import { MyApp } from './app/MyApp';
 import './app/screens';
 import { loadLinkedBusinessEarly } from './app/early-business';
+
+/**
+ * The weights a business page's first screen draws its text with: in Hebrew also the Latin files (its digits and
+ * Latin letters come from those).
+ */
+const PAGE_FONTS = {
+  he: [
+    { font: '400 16px "Open Sans"', text: 'אa' },
+    { font: '600 16px "Open Sans"', text: 'א' },
+    { font: '700 16px "Open Sans"', text: 'אa' },
+  ],
+  en: [
+    { font: '400 16px "Open Sans"', text: 'a' },
+    { font: '600 16px "Open Sans"', text: 'a' },
+    { font: '700 16px "Open Sans"', text: 'a' },
+  ],
+};
 
 async function main(): Promise<void> {
   limitPagePreview();
   const languageService = new LanguageService();
   await languageService.fetchLocale();
+  loadFontsAfterPreview(PAGE_FONTS[isHebrewSelected() ? 'he' : 'en']);
   setLightStatusBar();
   await lockPortrait();
   await SPHelper.init();

@@ -163,20 +163,22 @@ describe("a business page's fonts, photo preview and the index page's own pictur
   });
   afterAll(() => t.close());
 
-  it('preloads the weights the page draws its text with, for the language the browser asks for', async () => {
-    expect(fontFiles(await page('/business?businessID=1', 'he-IL,he'))).toEqual([
+  it("preloads the weights a page without a photo preview draws its text with, for the browser's language", async () => {
+    expect(fontFiles(await page('/business?businessID=2', 'he-IL,he'))).toEqual([
       'open-sans-hebrew-400-normal-x1.woff2',
       'open-sans-hebrew-600-normal-x1.woff2',
       'open-sans-hebrew-700-normal-x1.woff2',
       'open-sans-latin-400-normal-x1.woff2',
       'open-sans-latin-700-normal-x1.woff2',
     ]);
-    expect(fontFiles(await page('/business?businessID=1', 'en-US,en'))).toEqual([
+    expect(fontFiles(await page('/business?businessID=2', 'en-US,en'))).toEqual([
       'open-sans-latin-400-normal-x1.woff2',
       'open-sans-latin-600-normal-x1.woff2',
       'open-sans-latin-700-normal-x1.woff2',
     ]);
     expect(fontFiles(await page('/', 'he-IL,he'))).toEqual([]);
+    // With the photo's preview the app asks for them once the preview is painted.
+    expect(fontFiles(await page('/business?businessID=1', 'he-IL,he'))).toEqual([]);
   });
 
   it("shows a preview of the first photo, its address escaped, and drops the index page's pictures", async () => {

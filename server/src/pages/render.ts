@@ -19,8 +19,8 @@ const OPENING_PICTURE_PRELOADS =
 
 /**
  * Renders the client's page for /business?businessID=N with that business's preview tags, and preloads of the
- * business screen's code and fonts (from the build's manifest) and of the first photo the screen shows, as the API gives
- * its address (`publicBaseUrl` as the API's). Any other address, or a bad or unknown id, gets the page as it is
+ * business screen's code (from the build's manifest) and of the first photo the screen shows, as the API gives
+ * its address (`publicBaseUrl` as the API's), or of its fonts when it has no photo to preview. Any other address, or a bad or unknown id, gets the page as it is
  * (null).
  */
 export function businessPageRenderer(store: DirectoryStore, siteBase: URL, publicBaseUrl: string | null) {
@@ -49,17 +49,15 @@ export function businessPageRenderer(store: DirectoryStore, siteBase: URL, publi
       businessHead(b, { pageUrl, imageUrl }),
     );
     const lang = startLanguage(request.headers['accept-language']);
-    const preloads = manifest
-      ? [
-          ...modulePreloadTags(manifest, [BUSINESS_SCREEN_MODULE]),
-          ...fontPreloadTags(manifest, BUSINESS_FONTS[lang]),
-        ]
-      : [];
+    const preloads = manifest ? modulePreloadTags(manifest, [BUSINESS_SCREEN_MODULE]) : [];
+    const fonts = manifest ? fontPreloadTags(manifest, BUSINESS_FONTS[lang]) : [];
     // The page shows the photos, not the main image; it reads their addresses as the API sends them, with
     // http:// turned into https:// (an http:// address would be a different request: left out).
     const shownPhoto = b.photos[0] ? mediaUrl(b.photos[0].url, publicBaseUrl) : '';
-    if (shownPhoto === '' || shownPhoto.startsWith('http://')) return injectPreloads(page, preloads);
-    preloads.unshift(imagePreloadTag(shownPhoto));
-    return injectPreloads(injectPagePreview(page, shownPhoto), preloads);
+    if (shownPhoto === '' || shownPhoto.startsWith('http://'))
+      return injectPreloads(page, [...preloads, ...fonts]);
+    // With a preview of the photo the fonts are left out: the app asks for them once the preview is painted, so
+    // that they do not hold back the photo and the page's code on a slow link.
+    return injectPreloads(injectPagePreview(page, shownPhoto), [imagePreloadTag(shownPhoto), ...preloads]);
   };
 }
