@@ -40,6 +40,33 @@ describe('warming the hours caches', () => {
   });
 });
 
+describe('keeping the hours caches warm', () => {
+  it('goes on every day after a warming fails, without a rejection that would end the process', async () => {
+    vi.useFakeTimers({ now: NOW });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const { warm } = await freshHours();
+      let reads = 0;
+      const places = {
+        openingHours: HOURS,
+        // Every warming after the first fails.
+        get restPlaces() {
+          if (++reads > 1) throw new Error('store gone');
+          return PLACES;
+        },
+      };
+      await warm.keepHoursCachesWarm(places);
+      await vi.advanceTimersByTimeAsync(3 * DAY);
+      // Before and after each of three midnights.
+      expect(reads).toBe(7);
+      expect(logged).toHaveBeenCalledWith('Warming the hours caches failed:', expect.any(Error));
+    } finally {
+      logged.mockRestore();
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('the hours values and Shabbat places of a SQLite directory', () => {
   let store: DirectoryStore;
   let dispose: () => Promise<void>;

@@ -77,12 +77,19 @@ export async function keepHoursCachesWarm(places: HoursPlaces, clock: () => numb
   await warmHoursCaches(places, clock());
   const schedule = () => {
     const midnight = israelMidnight(israelDayNumber(clock()) + 1);
+    // A failure leaves the caches to fill on demand; it must not end the process.
     const at = (ms: number, run: () => Promise<void>) =>
-      setTimeout(() => void run(), Math.max(0, ms - clock())).unref();
+      setTimeout(
+        () => void run().catch((e: unknown) => console.error('Warming the hours caches failed:', e)),
+        Math.max(0, ms - clock()),
+      ).unref();
     at(midnight - BEFORE_MIDNIGHT_MS, () => warmHoursCaches(places, midnight + 1, clock()));
     at(midnight + 1000, async () => {
-      await warmHoursCaches(places, clock());
-      schedule();
+      try {
+        await warmHoursCaches(places, clock());
+      } finally {
+        schedule();
+      }
     });
   };
   schedule();
