@@ -20,8 +20,8 @@ const OPENING_PICTURE_PRELOADS =
 /**
  * Renders the client's page for /business?businessID=N with that business's preview tags, and preloads of the
  * business screen's code (from the build's manifest) and of the first photo the screen shows, as the API gives
- * its address (`publicBaseUrl` as the API's), or of its fonts when it has no photo to preview. Any other address, or a bad or unknown id, gets the page as it is
- * (null).
+ * its address (`publicBaseUrl` as the API's), or of its fonts when it has no photo to preview. Any other
+ * address, or a bad or unknown id, gets the page as it is (null).
  */
 export function businessPageRenderer(store: DirectoryStore, siteBase: URL, publicBaseUrl: string | null) {
   return async (
