@@ -193,23 +193,29 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     text: string,
     values: unknown[] = [],
   ) {
-    let name = this.statementNames.get(text);
-    if (!name) {
-      name = `search_${this.statementNames.size + 1}`;
-      this.statementNames.set(text, name);
-    }
-    return (await this.pool.query<R>({ name, text, values })).rows;
+    return (await this.pool.query<R>({ name: this.statementName(text), text, values })).rows;
   }
 
   /** A prepared statement (as above) whose rows come as arrays of the values' text, decoded by the caller. */
   private async preparedText(text: string, values: unknown[]): Promise<(string | null)[][]> {
+    const config = {
+      name: this.statementName(text),
+      text,
+      values,
+      rowMode: 'array',
+      types: TEXT_VALUES,
+    } as const;
+    return (await this.pool.query<(string | null)[]>(config)).rows;
+  }
+
+  /** The name a statement text is prepared under on every connection. */
+  private statementName(text: string): string {
     let name = this.statementNames.get(text);
     if (!name) {
       name = `search_${this.statementNames.size + 1}`;
       this.statementNames.set(text, name);
     }
-    const config = { name, text, values, rowMode: 'array', types: TEXT_VALUES } as const;
-    return (await this.pool.query<(string | null)[]>(config)).rows;
+    return name;
   }
 
   async migrate(): Promise<void> {
