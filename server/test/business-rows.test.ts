@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DirectoryStore, SearchPrimitives } from '../src/store/types';
+import { normalizeName } from '../src/search/normalize';
 import { fixtureBusiness, fixtureDirectory, storeKinds } from './helpers/stores';
 
 // Values that a reader could turn into the wrong type or lose: booleans both ways, a missing and a present
@@ -86,5 +87,38 @@ describe.each(storeKinds)('business rows on $name', (kind) => {
       websiteUrl: 'https://example.com/?a=1,2',
       phone: '',
     });
+  });
+
+  it('gives every answer the same rows as a read by id, also after writes', async () => {
+    const point = { latitude: 32.08, longitude: 34.78 };
+    const answers = async () => [
+      await store.listBusinesses(null, { limit: 10, point }),
+      await store.listBusinesses(101, { limit: 10, point, maxDistanceKm: 50 }),
+      await store.searchByName(normalizeName('קפה'), { limit: 10, point }),
+      await store.searchByName(normalizeName('מסעדה'), { limit: 10 }),
+      await store.listBusinesses(null, { limit: 10 }),
+    ];
+    const expectSameRows = async (ids: number[][]) => {
+      const got = await answers();
+      expect(got.map((hits) => hits.map((h) => h.business.id))).toEqual(ids);
+      for (const hits of got) {
+        expect(hits.map((h) => h.business)).toEqual(await store.rowsByIds(hits.map((h) => h.business.id)));
+      }
+    };
+    await expectSameRows([[3, 7], [3, 7], [7], [3], [3, 7]]);
+    await store.rateBusiness({
+      businessId: 3,
+      uid: 'u3',
+      rate: 1.4,
+      title: 't',
+      comment: 'c',
+      displayName: null,
+    });
+    const [three] = await store.rowsByIds([3]);
+    expect(three.ratingHistogram[0]).toBeGreaterThan(0);
+    await store.setBusinessStatus([7], 'closed');
+    await expectSameRows([[3], [3], [], [3], [3]]);
+    await store.setBusinessStatus([7], 'approved');
+    await expectSameRows([[3, 7], [3, 7], [7], [3], [3, 7]]);
   });
 });

@@ -22,12 +22,12 @@ import type {
 } from '../types';
 import { categoryFromRow, localityFromRow, subcategoryFromRow } from '../row-mappers';
 import { averageRate } from '../types';
-import { pgMigrations, SEARCH_INDEXES } from './migrations';
+import { FILL_CARDS, pgMigrations, SEARCH_INDEXES } from './migrations';
 import { PgProposals } from './proposals';
 import { PgOsmSource } from './osm';
 import { PgReviews } from './reviews';
 import { PgLotteries } from './lotteries';
-import { readBusinessRows } from './list-rows';
+import { parseCard, readBusinessRows } from './list-rows';
 
 /** The condition that keeps a business in the directory's answers (the partial indexes are built on it). */
 const VISIBLE = "b.status = 'approved'";
@@ -50,7 +50,22 @@ const READ_WITH_COUNTS = 2000;
 /** Type parsers that leave every value as the text the server sent. */
 const TEXT_VALUES = { getTypeParser: () => (value: string) => value } as unknown as pg.CustomTypesConfig;
 
+/** The first chunk of a name walk, read ahead. */
+type WalkChunk = { size: number; rows: Promise<{ l: number; id: number; name: string; n: number | null }[]> };
+
 type NameCounts = { total: number; estimate: number; rarest: string[]; matches: Candidate[] | null };
+
+/** The smallest power of two at least n (and at least 1). */
+const powerOfTwoAbove = (n: number) => 2 ** Math.ceil(Math.log2(Math.max(1, n)));
+/**
+ * A count written into a statement's text, rounded up so that few texts (few prepared statements per connection)
+ * serve every count: to a multiple of 4 up to 256 (a plain list asks 132), above to an eighth of its power of two.
+ */
+const statementCount = (n: number) => {
+  if (n <= 256) return Math.max(4, Math.ceil(n / 4) * 4);
+  const step = powerOfTwoAbove(n) / 16;
+  return Math.ceil(n / step) * step;
+};
 
 /** A point as a unit vector, the form the position indexes hold. */
 const unitVector = (p: Point) => {
@@ -314,6 +329,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       if (batch.length) await insertBatch(c, batch);
       await c.query('SELECT recount_names()');
       await c.query(SEARCH_INDEXES.create);
+      await c.query(FILL_CARDS);
       await c.query('COMMIT');
     } catch (e) {
       await c.query('ROLLBACK');
@@ -332,7 +348,9 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     const c = await this.pool.connect();
     try {
       await c.query('SET statement_timeout = 0');
-      await c.query('VACUUM (ANALYZE) business, business_subcategory, business_photo, name_trigram');
+      await c.query(
+        'VACUUM (ANALYZE) business, business_subcategory, business_photo, name_trigram, business_card',
+      );
     } finally {
       await c.query('RESET statement_timeout').catch(() => undefined);
       c.release();
@@ -386,14 +404,35 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
   }
 
   listBusinesses(subcategoryId: number | null, opts: ListOptions) {
-    return planList(this, subcategoryId, opts);
+    return planList(this.prefetching(opts), subcategoryId, opts);
   }
 
   async searchByName(normQuery: string, opts: ListOptions) {
-    // One round trip reads both counts the plan needs; the plan then runs on a view of this store that
-    // answers them from what was read.
-    const counts = await this.nameCounts(normQuery, true);
-    const view = Object.create(this, {
+    // One round trip reads both counts the plan needs (and, for a rare name, its matches with the records of
+    // those likely to make the answer); the plan then runs on a view of this store that answers from what was read.
+    const cards = new Map<number, BusinessRow>();
+    const base = this.prefetching(opts, cards);
+    const records =
+      base === this ? undefined : { point: opts.point, km: opts.maxDistanceKm, first: opts.limit, cards };
+    // Without a point, a common name is walked shortest first: for a name walked before, the walk's first
+    // chunk is read on another connection while the counts are (unused if the name has since turned rare).
+    const walk =
+      !opts.point && base !== this && this.walkChunks.has(normQuery) ? this.startWalk(normQuery) : undefined;
+    const counts = await this.nameCounts(normQuery, true, records);
+    const view = Object.create(base, {
+      // Called on the view, so that the walk reads the directory's size from the counts.
+      bestNameMatches: {
+        value: function (this: PgStore, q: string, limit: number, estimate: number, openAt?: number) {
+          return PgStore.prototype.bestNameMatches.call(
+            this,
+            q,
+            limit,
+            estimate,
+            openAt,
+            q === normQuery ? walk : undefined,
+          );
+        },
+      },
       total: { value: async () => counts.total },
       estimateNameMatches: {
         value: async (q: string) => (q === normQuery ? counts.estimate : this.estimateNameMatches(q)),
@@ -443,9 +482,15 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
 
   /**
    * How many visible businesses there are, and at most how many of their names hold q; with `withMatches`, also
-   * every visible name holding q when that bound is at most READ_WITH_COUNTS (null when they were not read).
+   * every visible name holding q when that bound is at most READ_WITH_COUNTS (null when they were not read). With
+   * `records`, the records of the matches likely to be the answer come along into `records.cards`: the nearest
+   * `first` within `km` of the point, or without a point all of them when there are at most `first`.
    */
-  private async nameCounts(q: string, withMatches = false): Promise<NameCounts> {
+  private async nameCounts(
+    q: string,
+    withMatches = false,
+    records?: { point?: Point; km?: number; first: number; cards: Map<number, BusinessRow> },
+  ): Promise<NameCounts> {
     if (charLength(q) < 3) {
       // Every occurrence of a short query starts some trigram of the name (names end with two marks).
       const [row] = await this.prepared<{ total: number | null; n: string | null }>(
@@ -459,7 +504,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     // The rarest trigrams without a space are ones the name index holds (it splits names into words).
     const grams = queryTrigrams(q);
     const cap = withMatches ? READ_WITH_COUNTS : -1;
-    const rows = await this.prepared<{
+    type Row = {
       known_grams: number;
       fewest: number | null;
       total: number | null;
@@ -468,25 +513,33 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       match_name: string;
       match_latitude: number;
       match_longitude: number;
-    }>('SELECT * FROM name_query($1, $2::text[], $3)', [q, grams, cap]);
+      card?: string | null;
+    };
+    const rows = records
+      ? await this.prepared<Row>('SELECT * FROM name_query($1, $2::text[], $3, $4::float8[], $5, $6)', [
+          q,
+          grams,
+          cap,
+          records.point ? unitVector(records.point) : null,
+          records.km === undefined ? 2 : chordOf(records.km + this.approxErrorKm),
+          records.first,
+        ])
+      : await this.prepared<Row>('SELECT * FROM name_query($1, $2::text[], $3)', [q, grams, cap]);
     const [row] = rows;
     const estimate = row.known_grams < grams.length ? 0 : Math.max(row.fewest ?? 0, 0);
     const read = estimate === 0 || estimate <= cap;
-    return {
-      total: row.total ?? 0,
-      estimate,
-      rarest: row.rarest ?? [],
-      matches: read
-        ? rows
-            .filter((r) => r.match_id !== null)
-            .map((r) => ({
-              id: r.match_id!,
-              normName: r.match_name,
-              latitude: r.match_latitude,
-              longitude: r.match_longitude,
-            }))
-        : null,
-    };
+    const matches: Candidate[] = [];
+    for (const r of rows) {
+      if (r.match_id === null) continue;
+      matches.push({
+        id: r.match_id,
+        normName: r.match_name,
+        latitude: r.match_latitude,
+        longitude: r.match_longitude,
+      });
+      if (r.card) records?.cards.set(r.match_id, parseCard(r.card));
+    }
+    return { total: row.total ?? 0, estimate, rarest: row.rarest ?? [], matches: read ? matches : null };
   }
 
   /**
@@ -495,12 +548,20 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
    * sent. Tried only when the walk should read well below what fetching every match costs; gives up (null)
    * past a budget, as when few matches start a word.
    */
-  async bestNameMatches(q: string, limit: number, estimate: number): Promise<{ id: number }[] | null> {
+  async bestNameMatches(
+    q: string,
+    limit: number,
+    estimate: number,
+    _openAt?: number,
+    firstChunk?: WalkChunk,
+  ): Promise<{ id: number }[] | null> {
     if (q === '' || limit <= 0) return null;
     const total = await this.total();
     const perLimit = Math.ceil((limit * total) / Math.max(estimate, 1));
     const budget = WALK_MATCHES_PER_LIMIT * perLimit;
     if (budget > estimate * WALK_ROWS_PER_MATCH) return null;
+    if (this.walkChunks.size >= 1000) this.walkChunks.clear();
+    this.walkChunks.set(q, Math.min(budget, Math.max(1024, 2 * perLimit)));
     // The walk asks synchronously how many names start with q; that count is read when first asked, and the
     // walk is then replayed over what it was given (a handful of rows) with the count known.
     let prefix: number | null = null;
@@ -522,22 +583,9 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       return fed.some((r) => walk.add(...r));
     };
     let [len, id, read] = [-1, 0, 0];
-    for (let chunk = Math.min(budget, Math.max(1024, 2 * perLimit)); read < budget; chunk *= 2) {
-      // The chunk's last name is found first (the index skips to it); its matches are then read in one more
-      // range of the same index, so no name of the chunk is held, sorted or counted on the way.
-      const rows = await this.prepared<{ l: number; id: number; name: string; n: number | null }>(
-        `WITH e AS MATERIALIZED (
-           SELECT length(norm_name) AS l, id, norm_name FROM business b
-           WHERE ${VISIBLE} AND (length(norm_name), id) > ($1, $2) ORDER BY length(norm_name), id OFFSET $3 - 1 LIMIT 1)
-         (SELECT length(norm_name) AS l, id, norm_name AS name, NULL::int AS n FROM business b
-          WHERE ${VISIBLE} AND (length(norm_name), id) > ($1, $2)
-            AND (length(norm_name), id) <= (coalesce((SELECT l FROM e), ${INT_MAX}), coalesce((SELECT id FROM e), ${INT_MAX}))
-            AND strpos(norm_name, $4) > 0
-          ORDER BY length(norm_name), id)
-         UNION ALL
-         SELECT l, id, norm_name, $3 FROM e`,
-        [len, id, chunk, q],
-      );
+    let chunk = firstChunk?.size ?? this.walkChunks.get(q)!;
+    for (; read < budget; chunk *= 2) {
+      const rows = read === 0 && firstChunk ? await firstChunk.rows : await this.walkChunk(q, len, id, chunk);
       // The last row, when the chunk was full, is where it ends; without it every name left was read.
       const end = rows.at(-1)?.n != null ? rows.pop() : undefined;
       for (const r of rows) if (await add([r.l, r.id, r.name])) return walk.answer();
@@ -547,6 +595,48 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       read += chunk;
     }
     return null;
+  }
+
+  /**
+   * The chunk size the last walk for a name started with, for the names walked lately: a guess for the next
+   * walk (any size answers alike).
+   */
+  private readonly walkChunks = new Map<string, number>();
+
+  /**
+   * The first chunk of a walk for q, started before the name's counts are known (they decide whether a walk
+   * runs at all), as large as the last walk's for q.
+   */
+  private startWalk(q: string): WalkChunk {
+    const size = this.walkChunks.get(q)!;
+    const rows = this.walkChunk(q, -1, 0, size);
+    // Left unused (and unawaited) when the name turns out rare.
+    rows.catch(() => undefined);
+    return { size, rows };
+  }
+
+  /**
+   * The names holding q among the `chunk` names after (len, id), shortest first, and last the chunk's last name
+   * (with `n` set) when the chunk was full. The chunk's last name is found first (the index skips to it); its
+   * matches are then read in one more range of the same index, so no name of the chunk is held, sorted or counted.
+   */
+  private walkChunk(q: string, len: number, id: number, chunk: number) {
+    // The size is written into the statement, rounded up (a walk answers alike whatever its chunks): with it a
+    // parameter, the server would plan the statement again on every run.
+    const size = statementCount(chunk);
+    return this.prepared<{ l: number; id: number; name: string; n: number | null }>(
+      `WITH e AS MATERIALIZED (
+         SELECT length(norm_name) AS l, id, norm_name FROM business b
+         WHERE ${VISIBLE} AND (length(norm_name), id) > ($1, $2) ORDER BY length(norm_name), id OFFSET ${size - 1} LIMIT 1)
+       (SELECT length(norm_name) AS l, id, norm_name AS name, NULL::int AS n FROM business b
+        WHERE ${VISIBLE} AND (length(norm_name), id) > ($1, $2)
+          AND (length(norm_name), id) <= (coalesce((SELECT l FROM e), ${INT_MAX}), coalesce((SELECT id FROM e), ${INT_MAX}))
+          AND strpos(norm_name, $3) > 0
+        ORDER BY length(norm_name), id)
+       UNION ALL
+       SELECT l, id, norm_name, ${size} FROM e`,
+      [len, id, q],
+    );
   }
 
   private async prefixCount(q: string): Promise<number> {
@@ -567,45 +657,94 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     return capKm;
   }
 
+  /**
+   * With `prefetch`, the statement also reads the records of the first `prefetch.first` candidates (nearest
+   * first) into `prefetch.cards`, in the same round trip: most of them make the answer.
+   */
   async nearCandidates(
     center: Point,
     radiusKm: number,
     filter: AreaFilter,
     max: number,
+    prefetch?: { first: number; cards: Map<number, BusinessRow> },
   ): Promise<NearCandidate[]> {
-    const params: unknown[] = [unitVector(center), chordOf(radiusKm + this.approxErrorKm), max];
+    const params: unknown[] = [unitVector(center), chordOf(radiusKm + this.approxErrorKm)];
     // The GiST index answers ORDER BY <-> LIMIT by walking outward from the point and stops after `max` rows;
     // a distance condition in the same WHERE would make the planner collect and sort the whole circle
-    // instead, so the radius is applied to the nearest rows afterwards.
-    const nearest = (inner: string) =>
-      `SELECT id, chord, latitude, longitude FROM (${inner}) n WHERE chord <= $2`;
-    let rows: (Omit<NearCandidate, 'approxKm'> & { chord: number })[];
+    // instead, so the radius is applied to the nearest rows afterwards. The limit is written into the
+    // statement, rounded up (and the rows past `max` dropped): with it a parameter, the server would plan the
+    // statement again on every run, as its general plan looks costly for an unknown limit.
+    const limit = `LIMIT ${statementCount(max)}`;
+    let walk: string;
     if (filter.subcategoryId != null) {
       params.push(filter.subcategoryId);
-      rows = await this.prepared(
-        nearest(`SELECT s.business_id AS id, s.pos <-> cube($1::float8[]) AS chord, s.latitude, s.longitude
+      walk = `SELECT s.business_id AS id, s.pos <-> cube($1::float8[]) AS chord, s.latitude, s.longitude
          FROM business_subcategory s
-         WHERE s.subcategory_id = $4 AND s.visible ORDER BY s.pos <-> cube($1::float8[]) LIMIT $3`),
-        params,
-      );
+         WHERE s.subcategory_id = $3 AND s.visible ORDER BY s.pos <-> cube($1::float8[]) ${limit}`;
     } else {
       let nameCond = '';
       if (filter.q !== undefined) {
         params.push(filter.q);
-        nameCond = ' AND strpos(b.norm_name, $4) > 0';
+        nameCond = ' AND strpos(b.norm_name, $3) > 0';
       }
-      rows = await this.prepared(
-        nearest(`SELECT b.id AS id, b.pos <-> cube($1::float8[]) AS chord, b.latitude, b.longitude
-         FROM business b WHERE ${VISIBLE}${nameCond} ORDER BY b.pos <-> cube($1::float8[]) LIMIT $3`),
+      walk = `SELECT b.id AS id, b.pos <-> cube($1::float8[]) AS chord, b.latitude, b.longitude
+         FROM business b WHERE ${VISIBLE}${nameCond} ORDER BY b.pos <-> cube($1::float8[]) ${limit}`;
+    }
+    type Near = Omit<NearCandidate, 'approxKm'> & { chord: number };
+    let rows: Near[];
+    if (prefetch) {
+      params.push(prefetch.first);
+      const first = `$${params.length}`;
+      // The records are read only for the first candidates; the rest are for the planner's bound.
+      const text = await this.preparedText(
+        `SELECT n.id, n.chord, n.latitude, n.longitude,
+           CASE WHEN n.k <= ${first} THEN (SELECT c.card FROM business_card c WHERE c.id = n.id) END
+         FROM (SELECT w.*, row_number() OVER (ORDER BY w.chord) AS k FROM (${walk}) w) n
+         WHERE n.chord <= $2 ORDER BY n.chord`,
+        params,
+      );
+      rows = text.map((r) => {
+        if (r[4] !== null) {
+          const card = parseCard(r[4]);
+          prefetch.cards.set(card.id, card);
+        }
+        return { id: Number(r[0]), chord: Number(r[1]), latitude: Number(r[2]), longitude: Number(r[3]) };
+      });
+    } else {
+      rows = await this.prepared<Near>(
+        `SELECT id, chord, latitude, longitude FROM (${walk}) n WHERE chord <= $2`,
         params,
       );
     }
-    return rows.map((r) => ({
+    return rows.slice(0, max).map((r) => ({
       id: r.id,
       approxKm: kmOf(r.chord),
       latitude: r.latitude,
       longitude: r.longitude,
     }));
+  }
+
+  /**
+   * A view of this store for one answer: its walks read the records of the nearest candidates as they go (into
+   * `cards`), and the rows of the answer come from those (the rest are read as usual). Plain first pages only:
+   * a later page, or a filter after the plan, would leave most of the records read unused.
+   */
+  private prefetching(opts: ListOptions, cards = new Map<number, BusinessRow>()): this {
+    if (opts.after || opts.openAt !== undefined || opts.keep) return this;
+    const first = opts.limit;
+    return Object.create(this, {
+      nearCandidates: {
+        value: (center: Point, radiusKm: number, filter: AreaFilter, max: number) =>
+          this.nearCandidates(center, radiusKm, filter, max, { first, cards }),
+      },
+      rowsByIds: {
+        value: async (ids: number[]) => {
+          const missing = ids.filter((id) => !cards.has(id));
+          for (const row of await this.readRows(missing, true)) cards.set(row.id, row);
+          return ids.flatMap((id) => cards.get(id) ?? []);
+        },
+      },
+    }) as this;
   }
 
   async firstIds(subcategoryId: number | null, limit: number, afterId = 0): Promise<number[]> {

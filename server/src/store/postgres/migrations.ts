@@ -24,6 +24,11 @@ const SUBCATEGORY_NEAR_INDEX = `CREATE INDEX business_subcategory_near_visible O
 const HOURS_INDEX = `CREATE INDEX business_hours ON business (id)
   INCLUDE (status, latitude, longitude, closes_for_shabbat, opening_hours);`;
 
+/** Builds (or rebuilds) the record of every business, as after a bulk load. */
+export const FILL_CARDS = `INSERT INTO business_card (id, visible, card)
+  SELECT b.id, b.status = 'approved', business_card_of(b) FROM business b
+  ON CONFLICT (id) DO UPDATE SET visible = excluded.visible, card = excluded.card;`;
+
 /** Numbered schema steps for PostgreSQL; each runs once, in order, inside a transaction. */
 export const pgMigrations: { id: number; sql: string }[] = [
   {
@@ -383,6 +388,121 @@ BEGIN
     RETURN QUERY SELECT NULL::int, NULL::int, NULL::int, NULL::text[], x.id, x.norm_name, x.latitude, x.longitude
       FROM business x
       WHERE x.status = 'approved' AND x.norm_name LIKE a AND x.norm_name LIKE b AND strpos(x.norm_name, q) > 0;
+  END IF;
+END $f$;
+`,
+  },
+  {
+    id: 108,
+    sql: `
+-- Every business's record as the answers carry it (photos, subcategories and the live ratings included),
+-- kept beside it: a list answer reads one narrow row per business instead of four lookups and thirty values.
+-- Triggers rebuild a business's record on every write of it, its photos, subcategories or ratings; a bulk load
+-- (which sets zivrano.bulk_load) builds every record once at its end.
+CREATE TABLE business_card (
+  id integer PRIMARY KEY REFERENCES business(id) ON DELETE CASCADE,
+  visible boolean NOT NULL,
+  card text NOT NULL
+);
+-- The record is a JSON array in the order of CARD_FIELDS (list-rows.ts): without the names, it is a third shorter and
+-- parses in half the time.
+CREATE FUNCTION business_card_of(b business) RETURNS text LANGUAGE sql STABLE SET search_path FROM CURRENT AS $f$
+  SELECT json_build_array(
+    b.id, b.business_name, b.address, b.description, b.main_img,
+    coalesce((SELECT json_agg(json_build_array(p.id, p.url) ORDER BY p.position, p.id)
+      FROM business_photo p WHERE p.business_id = b.id), '[]'::json),
+    b.latitude, b.longitude, b.category_id,
+    coalesce((SELECT json_agg(s.subcategory_id ORDER BY s.subcategory_id)
+      FROM business_subcategory s WHERE s.business_id = b.id), '[]'::json),
+    b.open_close, b.parking_available, b.public_access, b.phone, b.email, b.business_hours, b.website_url,
+    b.delivery_url, b.table_reservation_url, b.facebook_url, b.instagram_url, b.tiktok_url, b.video_url,
+    b.rating_sum, b.rating_count,
+    -- Imported counts plus the rating rows, each in the bar of its rate rounded to whole stars (0 with the ones).
+    (SELECT json_build_array(
+        b.rating_base_1 + count(*) FILTER (WHERE r.star = 1), b.rating_base_2 + count(*) FILTER (WHERE r.star = 2),
+        b.rating_base_3 + count(*) FILTER (WHERE r.star = 3), b.rating_base_4 + count(*) FILTER (WHERE r.star = 4),
+        b.rating_base_5 + count(*) FILTER (WHERE r.star = 5))
+      FROM (SELECT least(5, greatest(1, floor(x.rate + 0.5)))::int AS star FROM rating x WHERE x.business_id = b.id) r),
+    b.opening_hours, b.closes_for_shabbat)::text
+$f$;
+CREATE FUNCTION refresh_business_cards(ids integer[]) RETURNS void LANGUAGE sql SET search_path FROM CURRENT AS $f$
+  INSERT INTO business_card (id, visible, card)
+    SELECT b.id, b.status = 'approved', business_card_of(b) FROM business b WHERE b.id = ANY(ids)
+  ON CONFLICT (id) DO UPDATE SET visible = excluded.visible, card = excluded.card;
+$f$;
+CREATE FUNCTION business_card_sync() RETURNS trigger LANGUAGE plpgsql SET search_path FROM CURRENT AS $f$
+BEGIN
+  IF current_setting('zivrano.bulk_load', true) = 'on' THEN RETURN NULL; END IF;
+  IF TG_TABLE_NAME = 'business' THEN
+    -- A deleted business takes its record with it (the foreign key cascades).
+    PERFORM refresh_business_cards(array(SELECT id FROM new_rows));
+  ELSIF TG_OP = 'INSERT' THEN
+    PERFORM refresh_business_cards(array(SELECT DISTINCT business_id FROM new_rows));
+  ELSIF TG_OP = 'DELETE' THEN
+    PERFORM refresh_business_cards(array(SELECT DISTINCT business_id FROM old_rows));
+  ELSE
+    PERFORM refresh_business_cards(array(SELECT business_id FROM new_rows UNION SELECT business_id FROM old_rows));
+  END IF;
+  RETURN NULL;
+END $f$;
+CREATE TRIGGER business_card_insert AFTER INSERT ON business REFERENCING NEW TABLE AS new_rows
+  FOR EACH STATEMENT EXECUTE FUNCTION business_card_sync();
+CREATE TRIGGER business_card_update AFTER UPDATE ON business REFERENCING NEW TABLE AS new_rows
+  FOR EACH STATEMENT EXECUTE FUNCTION business_card_sync();
+${['business_photo', 'business_subcategory', 'rating']
+  .map(
+    (t) => `CREATE TRIGGER ${t}_card_insert AFTER INSERT ON ${t} REFERENCING NEW TABLE AS new_rows
+  FOR EACH STATEMENT EXECUTE FUNCTION business_card_sync();
+CREATE TRIGGER ${t}_card_update AFTER UPDATE ON ${t} REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
+  FOR EACH STATEMENT EXECUTE FUNCTION business_card_sync();
+CREATE TRIGGER ${t}_card_delete AFTER DELETE ON ${t} REFERENCING OLD TABLE AS old_rows
+  FOR EACH STATEMENT EXECUTE FUNCTION business_card_sync();`,
+  )
+  .join('\n')}
+${FILL_CARDS}
+`,
+  },
+  {
+    id: 109,
+    sql: `
+-- name_query as before, with the records of the first "first" matches in the answer's order: around a point the
+-- nearest within the radius, else the best matches (the name starting with q, then a word of it, then any),
+-- shorter names first. Those are the answer's rows, read in the same round trip as the matches. One plan for every call: the matches are
+-- read only when few, which the trigram index's plan suits whatever the patterns, and planning it anew cost
+-- more than reading them.
+CREATE FUNCTION name_query(q text, grams text[], max_matches integer, near double precision[],
+    within double precision, first integer)
+  RETURNS TABLE (known_grams integer, fewest integer, total integer, rarest text[], match_id integer, match_name text,
+    match_latitude double precision, match_longitude double precision, card text)
+  LANGUAGE plpgsql STABLE SET search_path FROM CURRENT SET plan_cache_mode = force_generic_plan AS $f$
+DECLARE
+  a text;
+  b text;
+BEGIN
+  SELECT count(*)::int, min(g.docs), (array_agg(g.term ORDER BY g.docs) FILTER (WHERE strpos(g.term, ' ') = 0))[1:2]
+    INTO known_grams, fewest, rarest FROM name_trigram g WHERE g.term = ANY(grams);
+  SELECT g.docs INTO total FROM name_trigram g WHERE g.term = '';
+  RETURN NEXT;
+  IF known_grams = cardinality(grams) AND fewest <= max_matches THEN
+    a := '%' || replace(replace(replace(coalesce(rarest[1], q), '\\', '\\\\'), '%', '\\%'), '_', '\\_') || '%';
+    b := '%' || replace(replace(replace(coalesce(rarest[2], rarest[1], q), '\\', '\\\\'), '%', '\\%'), '_', '\\_') || '%';
+    -- The records go to the first matches in the answer's order (a window over the few matches).
+    IF near IS NULL THEN
+      RETURN QUERY SELECT NULL::int, NULL::int, NULL::int, NULL::text[], m.id, m.norm_name, m.latitude, m.longitude,
+          CASE WHEN m.k <= first THEN (SELECT c.card FROM business_card c WHERE c.id = m.id) END
+        FROM (SELECT x.id, x.norm_name, x.latitude, x.longitude, row_number() OVER (ORDER BY
+            CASE WHEN strpos(x.norm_name, q) = 1 THEN 0 WHEN strpos(x.norm_name, ' ' || q) > 0 THEN 1 ELSE 2 END,
+            length(x.norm_name), x.id) AS k
+          FROM business x
+          WHERE x.status = 'approved' AND x.norm_name LIKE a AND x.norm_name LIKE b AND strpos(x.norm_name, q) > 0) m;
+    ELSE
+      RETURN QUERY SELECT NULL::int, NULL::int, NULL::int, NULL::text[], m.id, m.norm_name, m.latitude, m.longitude,
+          CASE WHEN m.k <= first AND m.chord <= within THEN (SELECT c.card FROM business_card c WHERE c.id = m.id) END
+        FROM (SELECT x.id, x.norm_name, x.latitude, x.longitude, x.pos <-> cube(near) AS chord,
+            row_number() OVER (ORDER BY x.pos <-> cube(near)) AS k
+          FROM business x
+          WHERE x.status = 'approved' AND x.norm_name LIKE a AND x.norm_name LIKE b AND strpos(x.norm_name, q) > 0) m;
+    END IF;
   END IF;
 END $f$;
 `,
