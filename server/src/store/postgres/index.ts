@@ -484,7 +484,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
    * How many visible businesses there are, and at most how many of their names hold q; with `withMatches`, also
    * every visible name holding q when that bound is at most READ_WITH_COUNTS (null when they were not read). With
    * `records`, the records of the matches likely to be the answer come along into `records.cards`: the nearest
-   * `first` within `km` of the point, or without a point all of them when there are at most `first`.
+   * `first` within `km` of the point, or without a point the best `first` by name.
    */
   private async nameCounts(
     q: string,
