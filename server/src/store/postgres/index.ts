@@ -50,8 +50,12 @@ const READ_WITH_COUNTS = 2000;
 /** Type parsers that leave every value as the text the server sent. */
 const TEXT_VALUES = { getTypeParser: () => (value: string) => value } as unknown as pg.CustomTypesConfig;
 
+/** Rows of a name walk's chunk (see walkChunk). */
+type WalkRow = { l: number; id: number; name: string; n: number | null; card?: string | null };
 /** The first chunk of a name walk, read ahead. */
-type WalkChunk = { size: number; rows: Promise<{ l: number; id: number; name: string; n: number | null }[]> };
+type WalkChunk = { size: number; rows: Promise<WalkRow[]> };
+/** Where an answer's records go as they are read, and for how many of its first hits. */
+type Records = { first: number; cards: Map<number, BusinessRow> };
 
 type NameCounts = { total: number; estimate: number; rarest: string[]; matches: Candidate[] | null };
 
@@ -416,8 +420,11 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       base === this ? undefined : { point: opts.point, km: opts.maxDistanceKm, first: opts.limit, cards };
     // Without a point, a common name is walked shortest first: for a name walked before, the walk's first
     // chunk is read on another connection while the counts are (unused if the name has since turned rare).
+    const walkRecords = base === this ? undefined : { first: opts.limit, cards };
     const walk =
-      !opts.point && base !== this && this.walkChunks.has(normQuery) ? this.startWalk(normQuery) : undefined;
+      !opts.point && walkRecords && this.walkChunks.has(normQuery)
+        ? this.startWalk(normQuery, walkRecords)
+        : undefined;
     const counts = await this.nameCounts(normQuery, true, records);
     const view = Object.create(base, {
       // Called on the view, so that the walk reads the directory's size from the counts.
@@ -430,6 +437,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
             estimate,
             openAt,
             q === normQuery ? walk : undefined,
+            q === normQuery ? walkRecords : undefined,
           );
         },
       },
@@ -554,6 +562,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     estimate: number,
     _openAt?: number,
     firstChunk?: WalkChunk,
+    records?: Records,
   ): Promise<{ id: number }[] | null> {
     if (q === '' || limit <= 0) return null;
     const total = await this.total();
@@ -585,7 +594,10 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     let [len, id, read] = [-1, 0, 0];
     let chunk = firstChunk?.size ?? this.walkChunks.get(q)!;
     for (; read < budget; chunk *= 2) {
-      const rows = read === 0 && firstChunk ? await firstChunk.rows : await this.walkChunk(q, len, id, chunk);
+      const rows =
+        read === 0 && firstChunk
+          ? await firstChunk.rows
+          : await this.walkChunk(q, len, id, chunk, read === 0 ? records : undefined);
       // The last row, when the chunk was full, is where it ends; without it every name left was read.
       const end = rows.at(-1)?.n != null ? rows.pop() : undefined;
       for (const r of rows) if (await add([r.l, r.id, r.name])) return walk.answer();
@@ -607,9 +619,9 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
    * The first chunk of a walk for q, started before the name's counts are known (they decide whether a walk
    * runs at all), as large as the last walk's for q.
    */
-  private startWalk(q: string): WalkChunk {
+  private startWalk(q: string, records: Records): WalkChunk {
     const size = this.walkChunks.get(q)!;
-    const rows = this.walkChunk(q, -1, 0, size);
+    const rows = this.walkChunk(q, -1, 0, size, records);
     // Left unused (and unawaited) when the name turns out rare.
     rows.catch(() => undefined);
     return { size, rows };
@@ -619,24 +631,37 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
    * The names holding q among the `chunk` names after (len, id), shortest first, and last the chunk's last name
    * (with `n` set) when the chunk was full. The chunk's last name is found first (the index skips to it); its
    * matches are then read in one more range of the same index, so no name of the chunk is held, sorted or counted.
+   * With `records`, the records of the chunk's best `records.first` matches (in answer order) come along: when
+   * the walk ends inside the chunk, they are its answer.
    */
-  private walkChunk(q: string, len: number, id: number, chunk: number) {
+  private async walkChunk(q: string, len: number, id: number, chunk: number, records?: Records) {
     // The size is written into the statement, rounded up (a walk answers alike whatever its chunks): with it a
     // parameter, the server would plan the statement again on every run.
     const size = statementCount(chunk);
-    return this.prepared<{ l: number; id: number; name: string; n: number | null }>(
-      `WITH e AS MATERIALIZED (
-         SELECT length(norm_name) AS l, id, norm_name FROM business b
-         WHERE ${VISIBLE} AND (length(norm_name), id) > ($1, $2) ORDER BY length(norm_name), id OFFSET ${size - 1} LIMIT 1)
-       (SELECT length(norm_name) AS l, id, norm_name AS name, NULL::int AS n FROM business b
+    const values: unknown[] = [len, id, q];
+    const matches = `SELECT length(norm_name) AS l, id, norm_name AS name, NULL::int AS n FROM business b
         WHERE ${VISIBLE} AND (length(norm_name), id) > ($1, $2)
           AND (length(norm_name), id) <= (coalesce((SELECT l FROM e), ${INT_MAX}), coalesce((SELECT id FROM e), ${INT_MAX}))
           AND strpos(norm_name, $3) > 0
-        ORDER BY length(norm_name), id)
-       UNION ALL
-       SELECT l, id, norm_name, ${size} FROM e`,
-      [len, id, q],
-    );
+        ORDER BY length(norm_name), id`;
+    const end = `WITH e AS MATERIALIZED (
+         SELECT length(norm_name) AS l, id, norm_name FROM business b
+         WHERE ${VISIBLE} AND (length(norm_name), id) > ($1, $2) ORDER BY length(norm_name), id OFFSET ${size - 1} LIMIT 1)`;
+    let text = `${end} (${matches}) UNION ALL SELECT l, id, norm_name, ${size} FROM e`;
+    if (records) {
+      values.push(records.first);
+      // The matches are read as above, then ranked in the answer's order: the name starting with q, then a word
+      // of it starting with q, then any; shorter first.
+      text = `${end}, m AS MATERIALIZED (${matches})
+        (SELECT m.*, CASE WHEN row_number() OVER (ORDER BY CASE WHEN strpos(m.name, $3) = 1 THEN 0
+              WHEN strpos(m.name, ' ' || $3) > 0 THEN 1 ELSE 2 END, m.l, m.id) <= $4
+            THEN (SELECT c.card FROM business_card c WHERE c.id = m.id) END AS card
+          FROM m ORDER BY m.l, m.id)
+        UNION ALL SELECT l, id, norm_name, ${size}, NULL FROM e`;
+    }
+    const rows = await this.prepared<WalkRow>(text, values);
+    if (records) for (const r of rows) if (r.card) records.cards.set(r.id, parseCard(r.card));
+    return rows;
   }
 
   private async prefixCount(q: string): Promise<number> {
