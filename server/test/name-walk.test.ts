@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MatchWalk } from '../src/search/match-walk';
 import { orderByMatch, rankCandidates, type Candidate } from '../src/search/ranking';
 import { mulberry32, pick } from '../src/seed/random';
-import type { DirectoryStore } from '../src/store/types';
+import type { DirectoryStore, SearchPrimitives } from '../src/store/types';
 import { fixtureBusiness, fixtureDirectory, storeKinds } from './helpers/stores';
 
 // Words that make every match class common or rare; '𠀋' is one code point but two UTF-16 units.
@@ -93,6 +93,11 @@ describe.each(storeKinds)('common-word name search on $name', (kind) => {
           limit,
           ids: expected.map((h) => h.id),
         });
+        // The rows that came with the walk are the businesses' own.
+        const ids = got.map((h) => h.business.id);
+        expect(got.map((h) => h.business)).toEqual(
+          await (store as unknown as SearchPrimitives).rowsByIds(ids),
+        );
       }
     }
   });
