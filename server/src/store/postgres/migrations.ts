@@ -29,6 +29,24 @@ export const FILL_CARDS = `INSERT INTO business_card (id, visible, card)
   SELECT b.id, b.status = 'approved', business_card_of(b) FROM business b
   ON CONFLICT (id) DO UPDATE SET visible = excluded.visible, card = excluded.card;`;
 
+/**
+ * The start of the name query functions: the counts of q (how many of its trigrams are known, the fewest names one
+ * holds, the two rarest without a space, the directory's size), sent in a first row, and, when the matches are to
+ * be read, the LIKE patterns of the two rarest trigrams in a and b.
+ */
+const NAME_COUNTS = `DECLARE
+  a text;
+  b text;
+BEGIN
+  SELECT count(*)::int, min(g.docs), (array_agg(g.term ORDER BY g.docs) FILTER (WHERE strpos(g.term, ' ') = 0))[1:2]
+    INTO known_grams, fewest, rarest FROM name_trigram g WHERE g.term = ANY(grams);
+  SELECT g.docs INTO total FROM name_trigram g WHERE g.term = '';
+  RETURN NEXT;
+  IF known_grams = cardinality(grams) AND fewest <= max_matches THEN
+    a := '%' || replace(replace(replace(coalesce(rarest[1], q), '\\', '\\\\'), '%', '\\%'), '_', '\\_') || '%';
+    b := '%' || replace(replace(replace(coalesce(rarest[2], rarest[1], q), '\\', '\\\\'), '%', '\\%'), '_', '\\_') || '%';
+`;
+
 /** Numbered schema steps for PostgreSQL; each runs once, in order, inside a transaction. */
 export const pgMigrations: { id: number; sql: string }[] = [
   {
@@ -374,18 +392,7 @@ CREATE OR REPLACE FUNCTION name_query(q text, grams text[], max_matches integer)
   RETURNS TABLE (known_grams integer, fewest integer, total integer, rarest text[], match_id integer, match_name text,
     match_latitude double precision, match_longitude double precision)
   LANGUAGE plpgsql STABLE SET search_path FROM CURRENT SET plan_cache_mode = force_custom_plan AS $f$
-DECLARE
-  a text;
-  b text;
-BEGIN
-  SELECT count(*)::int, min(g.docs), (array_agg(g.term ORDER BY g.docs) FILTER (WHERE strpos(g.term, ' ') = 0))[1:2]
-    INTO known_grams, fewest, rarest FROM name_trigram g WHERE g.term = ANY(grams);
-  SELECT g.docs INTO total FROM name_trigram g WHERE g.term = '';
-  RETURN NEXT;
-  IF known_grams = cardinality(grams) AND fewest <= max_matches THEN
-    a := '%' || replace(replace(replace(coalesce(rarest[1], q), '\\', '\\\\'), '%', '\\%'), '_', '\\_') || '%';
-    b := '%' || replace(replace(replace(coalesce(rarest[2], rarest[1], q), '\\', '\\\\'), '%', '\\%'), '_', '\\_') || '%';
-    RETURN QUERY SELECT NULL::int, NULL::int, NULL::int, NULL::text[], x.id, x.norm_name, x.latitude, x.longitude
+${NAME_COUNTS}    RETURN QUERY SELECT NULL::int, NULL::int, NULL::int, NULL::text[], x.id, x.norm_name, x.latitude, x.longitude
       FROM business x
       WHERE x.status = 'approved' AND x.norm_name LIKE a AND x.norm_name LIKE b AND strpos(x.norm_name, q) > 0;
   END IF;
@@ -467,26 +474,15 @@ ${FILL_CARDS}
     sql: `
 -- name_query as before, with the records of the first "first" matches in the answer's order: around a point the
 -- nearest within the radius, else the best matches (the name starting with q, then a word of it, then any),
--- shorter names first. Those are the answer's rows, read in the same round trip as the matches. One plan for every call: the matches are
--- read only when few, which the trigram index's plan suits whatever the patterns, and planning it anew cost
--- more than reading them.
+-- shorter names first. Those are the answer's rows, read in the same round trip as the matches. One plan for
+-- every call: the matches are read only when few, which the trigram index's plan suits whatever the patterns,
+-- and planning it anew cost more than reading them.
 CREATE FUNCTION name_query(q text, grams text[], max_matches integer, near double precision[],
     within double precision, first integer)
   RETURNS TABLE (known_grams integer, fewest integer, total integer, rarest text[], match_id integer, match_name text,
     match_latitude double precision, match_longitude double precision, card text)
   LANGUAGE plpgsql STABLE SET search_path FROM CURRENT SET plan_cache_mode = force_generic_plan AS $f$
-DECLARE
-  a text;
-  b text;
-BEGIN
-  SELECT count(*)::int, min(g.docs), (array_agg(g.term ORDER BY g.docs) FILTER (WHERE strpos(g.term, ' ') = 0))[1:2]
-    INTO known_grams, fewest, rarest FROM name_trigram g WHERE g.term = ANY(grams);
-  SELECT g.docs INTO total FROM name_trigram g WHERE g.term = '';
-  RETURN NEXT;
-  IF known_grams = cardinality(grams) AND fewest <= max_matches THEN
-    a := '%' || replace(replace(replace(coalesce(rarest[1], q), '\\', '\\\\'), '%', '\\%'), '_', '\\_') || '%';
-    b := '%' || replace(replace(replace(coalesce(rarest[2], rarest[1], q), '\\', '\\\\'), '%', '\\%'), '_', '\\_') || '%';
-    -- The records go to the first matches in the answer's order (a window over the few matches).
+${NAME_COUNTS}    -- The records go to the first matches in the answer's order (a window over the few matches).
     IF near IS NULL THEN
       RETURN QUERY SELECT NULL::int, NULL::int, NULL::int, NULL::text[], m.id, m.norm_name, m.latitude, m.longitude,
           CASE WHEN m.k <= first THEN (SELECT c.card FROM business_card c WHERE c.id = m.id) END
