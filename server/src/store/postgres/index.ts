@@ -416,16 +416,19 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     // those likely to make the answer); the plan then runs on a view of this store that answers from what was read.
     const cards = new Map<number, BusinessRow>();
     const base = this.prefetching(opts, cards);
-    const records =
-      base === this ? undefined : { point: opts.point, km: opts.maxDistanceKm, first: opts.limit, cards };
+    // Records are read ahead where the view answers rows from them.
+    const records: Records | undefined = base === this ? undefined : { first: opts.limit, cards };
     // Without a point, a common name is walked shortest first: for a name walked before, the walk's first
     // chunk is read on another connection while the counts are (unused if the name has since turned rare).
-    const walkRecords = base === this ? undefined : { first: opts.limit, cards };
     const walk =
-      !opts.point && walkRecords && this.walkChunks.has(normQuery)
-        ? this.startWalk(normQuery, walkRecords)
+      !opts.point && records && this.walkChunks.has(normQuery)
+        ? this.startWalk(normQuery, records)
         : undefined;
-    const counts = await this.nameCounts(normQuery, true, records);
+    const counts = await this.nameCounts(
+      normQuery,
+      true,
+      records && { ...records, point: opts.point, km: opts.maxDistanceKm },
+    );
     const view = Object.create(base, {
       // Called on the view, so that the walk reads the directory's size from the counts.
       bestNameMatches: {
@@ -437,7 +440,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
             estimate,
             openAt,
             q === normQuery ? walk : undefined,
-            q === normQuery ? walkRecords : undefined,
+            q === normQuery ? records : undefined,
           );
         },
       },
@@ -497,7 +500,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
   private async nameCounts(
     q: string,
     withMatches = false,
-    records?: { point?: Point; km?: number; first: number; cards: Map<number, BusinessRow> },
+    records?: Records & { point?: Point; km?: number },
   ): Promise<NameCounts> {
     if (charLength(q) < 3) {
       // Every occurrence of a short query starts some trigram of the name (names end with two marks).
@@ -569,8 +572,9 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     const perLimit = Math.ceil((limit * total) / Math.max(estimate, 1));
     const budget = WALK_MATCHES_PER_LIMIT * perLimit;
     if (budget > estimate * WALK_ROWS_PER_MATCH) return null;
+    const firstSize = Math.min(budget, Math.max(1024, 2 * perLimit));
     if (this.walkChunks.size >= 1000) this.walkChunks.clear();
-    this.walkChunks.set(q, Math.min(budget, Math.max(1024, 2 * perLimit)));
+    this.walkChunks.set(q, firstSize);
     // The walk asks synchronously how many names start with q; that count is read when first asked, and the
     // walk is then replayed over what it was given (a handful of rows) with the count known.
     let prefix: number | null = null;
@@ -592,7 +596,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       return fed.some((r) => walk.add(...r));
     };
     let [len, id, read] = [-1, 0, 0];
-    let chunk = firstChunk?.size ?? this.walkChunks.get(q)!;
+    let chunk = firstChunk?.size ?? firstSize;
     for (; read < budget; chunk *= 2) {
       const rows =
         read === 0 && firstChunk

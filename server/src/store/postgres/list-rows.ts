@@ -56,7 +56,7 @@ export function parseCard(card: string | null): BusinessRow {
 }
 
 /** The ids in the server's array form (whole numbers only). */
-export const idArray = (ids: number[]) => `{${ids.map((id) => Math.trunc(id)).join(',')}}`;
+const idArray = (ids: number[]) => `{${ids.map((id) => Math.trunc(id)).join(',')}}`;
 
 /** Full rows of the given ids in that order; with `visibleOnly`, businesses outside the directory are left out. */
 export async function readBusinessRows(

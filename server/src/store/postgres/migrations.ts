@@ -24,10 +24,13 @@ const SUBCATEGORY_NEAR_INDEX = `CREATE INDEX business_subcategory_near_visible O
 const HOURS_INDEX = `CREATE INDEX business_hours ON business (id)
   INCLUDE (status, latitude, longitude, closes_for_shabbat, opening_hours);`;
 
-/** Builds (or rebuilds) the record of every business, as after a bulk load. */
-export const FILL_CARDS = `INSERT INTO business_card (id, visible, card)
-  SELECT b.id, b.status = 'approved', business_card_of(b) FROM business b
+/** Writes (or rewrites) the stored records of the businesses that `where` selects (of business b). */
+const upsertCards = (where: string) => `INSERT INTO business_card (id, visible, card)
+    SELECT b.id, b.status = 'approved', business_card_of(b) FROM business b ${where}
   ON CONFLICT (id) DO UPDATE SET visible = excluded.visible, card = excluded.card;`;
+
+/** Builds (or rebuilds) the record of every business, as after a bulk load. */
+export const FILL_CARDS = upsertCards('');
 
 /**
  * The start of the name query functions: the counts of q (how many of its trigrams are known, the fewest names one
@@ -433,9 +436,7 @@ CREATE FUNCTION business_card_of(b business) RETURNS text LANGUAGE sql STABLE SE
     b.opening_hours, b.closes_for_shabbat)::text
 $f$;
 CREATE FUNCTION refresh_business_cards(ids integer[]) RETURNS void LANGUAGE sql SET search_path FROM CURRENT AS $f$
-  INSERT INTO business_card (id, visible, card)
-    SELECT b.id, b.status = 'approved', business_card_of(b) FROM business b WHERE b.id = ANY(ids)
-  ON CONFLICT (id) DO UPDATE SET visible = excluded.visible, card = excluded.card;
+  ${upsertCards('WHERE b.id = ANY(ids)')}
 $f$;
 CREATE FUNCTION business_card_sync() RETURNS trigger LANGUAGE plpgsql SET search_path FROM CURRENT AS $f$
 BEGIN
