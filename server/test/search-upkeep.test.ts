@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rankCandidates, type Candidate } from '../src/search/ranking';
 import type { DirectoryStore, SearchPrimitives } from '../src/store/types';
+import type { PgStore } from '../src/store/postgres/index';
 import { fixtureBusiness, fixtureDirectory, storeKinds } from './helpers/stores';
 
 const TEL_AVIV = { latitude: 32.0853, longitude: 34.7818 };
@@ -100,4 +101,56 @@ describe.each(storeKinds)('search tables after writes on $name', (kind) => {
     await store.setBusinessStatus([1, 11], 'approved');
     expect(await ids(TEL_AVIV)).toEqual(nearBefore);
   });
+  // The PostgreSQL store keeps the businesses of each rare trigram in a table of their own, read for rare names.
+  it.runIf(kind.name === 'postgres')(
+    'keeps the rare trigram entries equal to a fresh recount after writes, and answers alike without them',
+    async () => {
+      const pool = (store as unknown as PgStore).pool;
+      // A business inserted by a plain statement (as no loader does) is entered too.
+      await pool.query(`DO $$ DECLARE cols text; BEGIN
+        SELECT string_agg(quote_ident(column_name), ', ') INTO cols FROM information_schema.columns
+          WHERE table_schema = current_schema() AND table_name = 'business' AND is_generated = 'NEVER'
+            AND column_name NOT IN ('id', 'business_name', 'norm_name');
+        EXECUTE format('INSERT INTO business (id, business_name, norm_name, %s)
+          SELECT 900, %L, %L, %s FROM business WHERE id = 4', cols, 'זברה חדשה', 'זברה חדשה', cols);
+      END $$`);
+      await store.setBusinessStatus([3], 'closed');
+      const entries = async () =>
+        (
+          await pool.query(
+            'SELECT term, id, norm_name, latitude, longitude, pos::text FROM name_gram ORDER BY term, id',
+          )
+        ).rows;
+      const kept = await entries();
+      expect(kept.some((r) => r.id === 900)).toBe(true);
+      expect(kept.some((r) => r.id === 3)).toBe(false);
+      // Every earlier write of this file (hide, show, rename, move) and the two above.
+      await pool.query('SELECT recount_names()');
+      expect(await entries()).toEqual(kept);
+
+      const searches = async () =>
+        Promise.all(
+          [
+            ['זברה', { limit: 100 }],
+            ['זברה', { limit: 2, point: HAIFA }],
+            ['חדשה', { limit: 10, point: TEL_AVIV, maxDistanceKm: 5 }],
+            ['קפה 1', { limit: 3 }],
+            ['בלי כזה', { limit: 3, point: HAIFA }],
+          ].map(async ([q, opts]) =>
+            (await store.searchByName(q as string, opts as { limit: number })).map((h) => [
+              h.business.id,
+              h.distance,
+            ]),
+          ),
+        );
+      const listed = await searches();
+      expect(listed[0].map(([id]) => id)).toEqual([1, 900, 2, 4]);
+      expect(listed[2].map(([id]) => id)).toEqual([900]);
+      // Unlisted, the same names are read through the trigram index.
+      await pool.query('UPDATE name_trigram SET listed = false');
+      expect(await searches()).toEqual(listed);
+      await pool.query('SELECT recount_names()');
+      await store.setBusinessStatus([3], 'approved');
+    },
+  );
 });

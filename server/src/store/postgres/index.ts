@@ -57,7 +57,14 @@ type WalkChunk = { size: number; rows: Promise<WalkRow[]> };
 /** Where an answer's records go as they are read, and for how many of its first hits. */
 type Records = { first: number; cards: Map<number, BusinessRow> };
 
-type NameCounts = { total: number; estimate: number; rarest: string[]; matches: Candidate[] | null };
+/** A name's counts; `matches` are every match when `complete`, else only those the plan around a point keeps. */
+type NameCounts = {
+  total: number;
+  estimate: number;
+  rarest: string[];
+  matches: Candidate[] | null;
+  complete: boolean;
+};
 
 /** The smallest power of two at least n (and at least 1). */
 const powerOfTwoAbove = (n: number) => 2 ** Math.ceil(Math.log2(Math.max(1, n)));
@@ -122,6 +129,57 @@ const INSERT_TYPES = [
   'text',
   'bool',
 ];
+
+// Records sent past the answer's count around a point, so that matches at (nearly) equal distances rank alike
+// here and in the plan.
+const NEAR_MARGIN = 16;
+const likePattern = (term: string) =>
+  `'%' || replace(replace(replace(${term}, '\\', '\\\\'), '%', '\\%'), '_', '\\_') || '%'`;
+
+/**
+ * The name query, one statement (parameters: q, its trigrams, the most matches to read, how many records to
+ * send, the point as a unit vector, the radius as a chord). A first row carries the counts: how many of q's
+ * trigrams are known, the fewest names one holds, the two rarest without a space, the directory's size. When
+ * every trigram is known and the fewest is at most the most to read, the matches follow, with the records of
+ * the first ones in the answer's order: around the point the nearest within the radius, else the name starting
+ * with q, then a word of it, then any, shorter first. A listed rarest trigram gives the matches from its own
+ * entries; otherwise the trigram index intersects the two rarest trigrams without a space (the ones it holds).
+ * Around a point, only the matches within the radius that are among the first asked (and a margin) are sent.
+ */
+function nameQueryText(near: boolean): string {
+  const order = near
+    ? 'm.chord, m.id'
+    : `CASE WHEN strpos(m.norm_name, $1) = 1 THEN 0 WHEN strpos(m.norm_name, ' ' || $1) > 0 THEN 1 ELSE 2 END,
+        length(m.norm_name), m.id`;
+  const chord = near ? 'm.pos <-> cube($5::float8[])' : 'NULL::float8';
+  return `WITH g AS MATERIALIZED (SELECT term, docs, listed FROM name_trigram WHERE term = ANY($2::text[])),
+  c AS MATERIALIZED (
+    SELECT count(*)::int AS known_grams, min(docs) AS fewest,
+      (array_agg(term ORDER BY docs, term) FILTER (WHERE strpos(term, ' ') = 0))[1:2] AS rarest,
+      (array_agg(term ORDER BY docs, term))[1] AS rarest_term, (array_agg(listed ORDER BY docs, term))[1] AS listed,
+      (SELECT docs FROM name_trigram WHERE term = '') AS total,
+      count(*) = cardinality($2::text[]) AND min(docs) <= $3 AS read
+    FROM g),
+  p AS MATERIALIZED (
+    SELECT ${likePattern('coalesce(rarest[1], $1)')} AS like_a,
+      ${likePattern('coalesce(rarest[2], rarest[1], $1)')} AS like_b
+    FROM c WHERE read AND NOT listed),
+  m AS MATERIALIZED (
+    SELECT x.id, x.norm_name, x.latitude, x.longitude, x.pos FROM name_gram x
+      WHERE x.term = (SELECT rarest_term FROM c WHERE read AND listed) AND strpos(x.norm_name, $1) > 0
+    UNION ALL
+    SELECT b.id, b.norm_name, b.latitude, b.longitude, b.pos FROM business b
+      WHERE EXISTS (SELECT FROM p) AND ${VISIBLE} AND b.norm_name LIKE (SELECT like_a FROM p)
+        AND b.norm_name LIKE (SELECT like_b FROM p) AND strpos(b.norm_name, $1) > 0)
+SELECT known_grams, fewest, total, rarest, NULL::int AS match_id, NULL::text AS match_name,
+    NULL::float8 AS match_latitude, NULL::float8 AS match_longitude, NULL::text AS card FROM c
+UNION ALL
+SELECT NULL, NULL, NULL, NULL, m.id, m.norm_name, m.latitude, m.longitude,
+    CASE WHEN m.k <= $4 ${near ? 'AND m.chord <= $6 ' : ''}THEN (SELECT r.card FROM business_card r WHERE r.id = m.id) END
+  FROM (SELECT m.*, row_number() OVER (ORDER BY ${order}) AS k
+    FROM (SELECT m.*, ${chord} AS chord FROM m) m) m
+  ${near ? `WHERE m.k <= $4 + ${NEAR_MARGIN} AND m.chord <= $6` : ''}`;
+}
 
 export interface PgStoreOptions {
   connectionString: string;
@@ -353,7 +411,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     try {
       await c.query('SET statement_timeout = 0');
       await c.query(
-        'VACUUM (ANALYZE) business, business_subcategory, business_photo, name_trigram, business_card',
+        'VACUUM (ANALYZE) business, business_subcategory, business_photo, name_trigram, name_gram, business_card',
       );
     } finally {
       await c.query('RESET statement_timeout').catch(() => undefined);
@@ -451,7 +509,8 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       nameCandidates: {
         value: async (q: string, cap: number) => {
           if (q !== normQuery) return this.nameMatches(q, cap);
-          if (counts.matches) return counts.matches.length > cap ? null : [...counts.matches];
+          if (counts.matches && (counts.complete || cap === Number.POSITIVE_INFINITY))
+            return counts.matches.length > cap ? null : [...counts.matches];
           return this.nameMatches(q, cap, counts.rarest);
         },
       },
@@ -509,7 +568,13 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
          FROM name_trigram WHERE term > $1 AND term < $2`,
         [q, q + MAX_CHAR],
       );
-      return { total: row.total ?? 0, estimate: Number(row.n ?? 0), rarest: [], matches: null };
+      return {
+        total: row.total ?? 0,
+        estimate: Number(row.n ?? 0),
+        rarest: [],
+        matches: null,
+        complete: true,
+      };
     }
     // A name holding q holds each of its trigrams: the rarest trigram bounds the count (0 if one is unknown).
     // The rarest trigrams without a space are ones the name index holds (it splits names into words).
@@ -526,16 +591,12 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       match_longitude: number;
       card?: string | null;
     };
-    const rows = records
-      ? await this.prepared<Row>('SELECT * FROM name_query($1, $2::text[], $3, $4::float8[], $5, $6)', [
-          q,
-          grams,
-          cap,
-          records.point ? unitVector(records.point) : null,
-          records.km === undefined ? 2 : chordOf(records.km + this.approxErrorKm),
-          records.first,
-        ])
-      : await this.prepared<Row>('SELECT * FROM name_query($1, $2::text[], $3)', [q, grams, cap]);
+    const near = records?.point ? unitVector(records.point) : null;
+    // Around a point, only the nearest matches within the radius are sent (and a margin past the answer's
+    // count): the plan keeps no other. Without one every match is, and the plan ranks them.
+    const values: unknown[] = [q, grams, cap, records?.first ?? 0];
+    if (near) values.push(near, records?.km === undefined ? 2 : chordOf(records.km + this.approxErrorKm));
+    const rows = await this.prepared<Row>(nameQueryText(near !== null), values);
     const [row] = rows;
     const estimate = row.known_grams < grams.length ? 0 : Math.max(row.fewest ?? 0, 0);
     const read = estimate === 0 || estimate <= cap;
@@ -550,7 +611,13 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       });
       if (r.card) records?.cards.set(r.match_id, parseCard(r.card));
     }
-    return { total: row.total ?? 0, estimate, rarest: row.rarest ?? [], matches: read ? matches : null };
+    return {
+      total: row.total ?? 0,
+      estimate,
+      rarest: row.rarest ?? [],
+      matches: read ? matches : null,
+      complete: near === null,
+    };
   }
 
   /**

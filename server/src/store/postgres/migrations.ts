@@ -504,6 +504,77 @@ ${NAME_COUNTS}    -- The records go to the first matches in the answer's order (
 END $f$;
 `,
   },
+  {
+    id: 110,
+    sql: `
+-- The businesses holding each rare trigram, in a narrow table ordered by trigram: a rare name's matches are read
+-- as one range of its rarest trigram's entries (names, positions and all), where the trigram index visits one
+-- table page per match. A trigram is listed (its entries kept) when it was rare at the last recount, or new
+-- since; one listed stays so until the next recount, so the entries of a listed trigram are always all of them.
+-- End marks are left out: no query's trigram holds one.
+ALTER TABLE name_trigram ADD COLUMN listed boolean NOT NULL DEFAULT false;
+ALTER TABLE name_trigram ALTER COLUMN listed SET DEFAULT true;
+CREATE TABLE name_gram (
+  term text COLLATE "C" NOT NULL, id integer NOT NULL, norm_name text NOT NULL,
+  latitude double precision NOT NULL, longitude double precision NOT NULL, pos cube NOT NULL
+);
+CREATE UNIQUE INDEX name_gram_entry ON name_gram (term, id) INCLUDE (norm_name, latitude, longitude, pos);
+CREATE OR REPLACE FUNCTION recount_names() RETURNS void LANGUAGE sql SET search_path FROM CURRENT AS $f$
+  DELETE FROM name_trigram;
+  INSERT INTO name_trigram (term, docs) SELECT t, count(*) FROM business b, name_trigrams(b.norm_name) AS t
+    WHERE b.status = 'approved' GROUP BY t;
+  INSERT INTO name_trigram (term, docs) SELECT '', count(*) FROM business WHERE status = 'approved';
+  -- Rare: held by at most one name in 500 (at least 200, at most 2000 names: a name query reads its matches
+  -- with its counts only up to 2000).
+  UPDATE name_trigram SET listed = term <> '' AND strpos(term, chr(1)) = 0
+    AND docs <= least(2000, greatest(200, (SELECT docs FROM name_trigram WHERE term = '') / 500));
+  TRUNCATE name_gram;
+  INSERT INTO name_gram SELECT t, b.id, b.norm_name, b.latitude, b.longitude, b.pos
+    FROM business b CROSS JOIN LATERAL name_trigrams(b.norm_name) AS t JOIN name_trigram g ON g.term = t AND g.listed
+    WHERE b.status = 'approved' ORDER BY 1, 2 $f$;
+SELECT recount_names();
+-- As before, and the entries of listed trigrams follow every business that enters or leaves the directory, is
+-- renamed or moves.
+CREATE OR REPLACE FUNCTION business_search_sync() RETURNS trigger LANGUAGE plpgsql SET search_path FROM CURRENT AS $f$
+BEGIN
+  IF current_setting('zivrano.bulk_load', true) = 'on' THEN RETURN NULL; END IF;
+  IF TG_OP = 'INSERT' THEN
+    PERFORM add_name_counts(array(SELECT norm_name FROM new_rows WHERE status = 'approved'), 1);
+    INSERT INTO name_gram SELECT t, n.id, n.norm_name, n.latitude, n.longitude, n.pos
+      FROM new_rows n CROSS JOIN LATERAL name_trigrams(n.norm_name) AS t JOIN name_trigram g ON g.term = t AND g.listed
+      WHERE n.status = 'approved' AND strpos(t, chr(1)) = 0;
+  ELSIF TG_OP = 'DELETE' THEN
+    PERFORM add_name_counts(array(SELECT norm_name FROM old_rows WHERE status = 'approved'), -1);
+    DELETE FROM name_gram x USING old_rows o CROSS JOIN LATERAL name_trigrams(o.norm_name) AS t
+      WHERE x.term = t AND x.id = o.id;
+  ELSE
+    PERFORM add_name_counts(array(SELECT o.norm_name FROM old_rows o JOIN new_rows n ON n.id = o.id
+      WHERE o.status = 'approved' AND (n.status <> 'approved' OR n.norm_name <> o.norm_name)), -1);
+    PERFORM add_name_counts(array(SELECT n.norm_name FROM old_rows o JOIN new_rows n ON n.id = o.id
+      WHERE n.status = 'approved' AND (o.status <> 'approved' OR n.norm_name <> o.norm_name)), 1);
+    UPDATE business_subcategory s
+      SET pos = n.pos, latitude = n.latitude, longitude = n.longitude, visible = n.status = 'approved'
+      FROM old_rows o JOIN new_rows n ON n.id = o.id
+      WHERE s.business_id = n.id AND ((n.latitude, n.longitude) IS DISTINCT FROM (o.latitude, o.longitude)
+        OR (n.status = 'approved') IS DISTINCT FROM (o.status = 'approved'));
+    -- A changed business's entries are written again: its old ones go, its new ones (if visible) come.
+    DELETE FROM name_gram x USING old_rows o JOIN new_rows n ON n.id = o.id
+        CROSS JOIN LATERAL name_trigrams(o.norm_name) AS t
+      WHERE x.term = t AND x.id = o.id AND (n.status <> o.status OR n.norm_name <> o.norm_name
+        OR (n.latitude, n.longitude) IS DISTINCT FROM (o.latitude, o.longitude));
+    INSERT INTO name_gram SELECT t, n.id, n.norm_name, n.latitude, n.longitude, n.pos
+      FROM old_rows o JOIN new_rows n ON n.id = o.id CROSS JOIN LATERAL name_trigrams(n.norm_name) AS t
+        JOIN name_trigram g ON g.term = t AND g.listed
+      WHERE n.status = 'approved' AND strpos(t, chr(1)) = 0 AND (n.status <> o.status OR n.norm_name <> o.norm_name
+        OR (n.latitude, n.longitude) IS DISTINCT FROM (o.latitude, o.longitude));
+  END IF;
+  RETURN NULL;
+END $f$;
+-- The name query is one statement now (in the store), without a function's cost per call.
+DROP FUNCTION name_query(text, text[], integer);
+DROP FUNCTION name_query(text, text[], integer, double precision[], double precision, integer);
+`,
+  },
 ];
 
 /** The search indexes, dropped before a bulk load and built again after it. */
