@@ -133,18 +133,17 @@ const INSERT_TYPES = [
 // Records sent past the answer's count around a point, so that matches at (nearly) equal distances rank alike
 // here and in the plan.
 const NEAR_MARGIN = 16;
-const likePattern = (term: string) =>
-  `'%' || replace(replace(replace(${term}, '\\', '\\\\'), '%', '\\%'), '_', '\\_') || '%'`;
-
 /**
  * The name query, one statement (parameters: q, its trigrams, the most matches to read, how many records to
  * send, the point as a unit vector, the radius as a chord). A first row carries the counts: how many of q's
- * trigrams are known, the fewest names one holds, the two rarest without a space, the directory's size. When
- * every trigram is known and the fewest is at most the most to read, the matches follow, with the records of
- * the first ones in the answer's order: around the point the nearest within the radius, else the name starting
- * with q, then a word of it, then any, shorter first. A listed rarest trigram gives the matches from its own
- * entries; otherwise the trigram index intersects the two rarest trigrams without a space (the ones it holds).
- * Around a point, only the matches within the radius that are among the first asked (and a margin) are sent.
+ * trigrams are known, the fewest names one holds, the two rarest without a space, the directory's size, and
+ * whether the rarest is listed. When every trigram is known, the fewest is at most the most to read and the
+ * rarest is listed, the matches follow (read from its entries), with the records of the first ones in the
+ * answer's order: around the point the nearest within the radius, else the name starting with q, then a word
+ * of it, then any, shorter first. Around a point, only the matches within the radius that are among the first
+ * asked (and a margin) are sent. The trigrams are read through a subquery, so that no plan for given values
+ * looks cheaper than the one plan for all (which the server then keeps). An unlisted rarest leaves the matches to the trigram index (nameMatches): one
+ * statement with the index would be planned once for every pattern, and that plan reads the whole table.
  */
 function nameQueryText(near: boolean): string {
   const order = near
@@ -152,7 +151,7 @@ function nameQueryText(near: boolean): string {
     : `CASE WHEN strpos(m.norm_name, $1) = 1 THEN 0 WHEN strpos(m.norm_name, ' ' || $1) > 0 THEN 1 ELSE 2 END,
         length(m.norm_name), m.id`;
   const chord = near ? 'm.pos <-> cube($5::float8[])' : 'NULL::float8';
-  return `WITH g AS MATERIALIZED (SELECT term, docs, listed FROM name_trigram WHERE term = ANY($2::text[])),
+  return `WITH g AS MATERIALIZED (SELECT term, docs, listed FROM name_trigram WHERE term = ANY((SELECT $2::text[])::text[])),
   c AS MATERIALIZED (
     SELECT count(*)::int AS known_grams, min(docs) AS fewest,
       (array_agg(term ORDER BY docs, term) FILTER (WHERE strpos(term, ' ') = 0))[1:2] AS rarest,
@@ -160,21 +159,13 @@ function nameQueryText(near: boolean): string {
       (SELECT docs FROM name_trigram WHERE term = '') AS total,
       count(*) = cardinality($2::text[]) AND min(docs) <= $3 AS read
     FROM g),
-  p AS MATERIALIZED (
-    SELECT ${likePattern('coalesce(rarest[1], $1)')} AS like_a,
-      ${likePattern('coalesce(rarest[2], rarest[1], $1)')} AS like_b
-    FROM c WHERE read AND NOT listed),
   m AS MATERIALIZED (
     SELECT x.id, x.norm_name, x.latitude, x.longitude, x.pos FROM name_gram x
-      WHERE x.term = (SELECT rarest_term FROM c WHERE read AND listed) AND strpos(x.norm_name, $1) > 0
-    UNION ALL
-    SELECT b.id, b.norm_name, b.latitude, b.longitude, b.pos FROM business b
-      WHERE EXISTS (SELECT FROM p) AND ${VISIBLE} AND b.norm_name LIKE (SELECT like_a FROM p)
-        AND b.norm_name LIKE (SELECT like_b FROM p) AND strpos(b.norm_name, $1) > 0)
-SELECT known_grams, fewest, total, rarest, NULL::int AS match_id, NULL::text AS match_name,
+      WHERE x.term = (SELECT rarest_term FROM c WHERE read AND listed) AND strpos(x.norm_name, $1) > 0)
+SELECT known_grams, fewest, total, rarest, listed, NULL::int AS match_id, NULL::text AS match_name,
     NULL::float8 AS match_latitude, NULL::float8 AS match_longitude, NULL::text AS card FROM c
 UNION ALL
-SELECT NULL, NULL, NULL, NULL, m.id, m.norm_name, m.latitude, m.longitude,
+SELECT NULL, NULL, NULL, NULL, NULL, m.id, m.norm_name, m.latitude, m.longitude,
     CASE WHEN m.k <= $4 ${near ? 'AND m.chord <= $6 ' : ''}THEN (SELECT r.card FROM business_card r WHERE r.id = m.id) END
   FROM (SELECT m.*, row_number() OVER (ORDER BY ${order}) AS k
     FROM (SELECT m.*, ${chord} AS chord FROM m) m) m
@@ -552,7 +543,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
 
   /**
    * How many visible businesses there are, and at most how many of their names hold q; with `withMatches`, also
-   * every visible name holding q when that bound is at most READ_WITH_COUNTS (null when they were not read). With
+   * every visible name holding q when that bound is at most READ_WITH_COUNTS and its trigram listed (null when not read). With
    * `records`, the records of the matches likely to be the answer come along into `records.cards`: the nearest
    * `first` within `km` of the point, or without a point the best `first` by name.
    */
@@ -585,6 +576,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       fewest: number | null;
       total: number | null;
       rarest: string[] | null;
+      listed: boolean | null;
       match_id: number | null;
       match_name: string;
       match_latitude: number;
@@ -599,7 +591,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     const rows = await this.prepared<Row>(nameQueryText(near !== null), values);
     const [row] = rows;
     const estimate = row.known_grams < grams.length ? 0 : Math.max(row.fewest ?? 0, 0);
-    const read = estimate === 0 || estimate <= cap;
+    const read = estimate === 0 || (estimate <= cap && row.listed === true);
     const matches: Candidate[] = [];
     for (const r of rows) {
       if (r.match_id === null) continue;
