@@ -46,6 +46,8 @@ const WALK_ROWS_PER_MATCH = 16;
 // directory of a hundred thousand or more, ranking so few beats any walk and every plan asks for all of them
 // (in a smaller one a walk may answer first, and the read goes unused).
 const READ_WITH_COUNTS = 2000;
+// The names sharing a query's first three characters read at most, per match asked, for those starting with it.
+const PREFIX_READ_PER_LIMIT = 32;
 
 /** Type parsers that leave every value as the text the server sent. */
 const TEXT_VALUES = { getTypeParser: () => (value: string) => value } as unknown as pg.CustomTypesConfig;
@@ -467,10 +469,14 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     const base = this.prefetching(opts, cards);
     // Records are read ahead where the view answers rows from them.
     const records: Records | undefined = base === this ? undefined : { first: opts.limit, cards };
-    // Without a point, a common name is walked shortest first: for a name walked before, the walk's first
-    // chunk is read on another connection while the counts are (unused if the name has since turned rare).
+    // Without a point, a common name is answered by the names starting with it where they are enough, else walked
+    // shortest first. For a name answered so before, or walked, the first read is made on another connection
+    // while the counts are (unused if the name has since turned rare).
+    const prefixed = !opts.point && records && this.prefixAnswers.get(normQuery) === true;
+    const byPrefix = prefixed ? this.prefixMatches(normQuery, opts.limit, records) : undefined;
+    byPrefix?.catch(() => undefined);
     const walk =
-      !opts.point && records && this.walkChunks.has(normQuery)
+      !opts.point && records && !prefixed && this.walkChunks.has(normQuery)
         ? this.startWalk(normQuery, records)
         : undefined;
     const counts = await this.nameCounts(
@@ -481,7 +487,15 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     const view = Object.create(base, {
       // Called on the view, so that the walk reads the directory's size from the counts.
       bestNameMatches: {
-        value: function (this: PgStore, q: string, limit: number, estimate: number, openAt?: number) {
+        value: async function (this: PgStore, q: string, limit: number, estimate: number, openAt?: number) {
+          if (q === normQuery && records && this.prefixAnswers.get(q) !== false) {
+            const best = await (limit === opts.limit && byPrefix
+              ? byPrefix
+              : this.prefixMatches(q, limit, records));
+            if (this.prefixAnswers.size >= 1000) this.prefixAnswers.clear();
+            this.prefixAnswers.set(q, best !== null);
+            if (best) return best;
+          }
           return PgStore.prototype.bestNameMatches.call(
             this,
             q,
@@ -670,6 +684,32 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       read += chunk;
     }
     return null;
+  }
+
+  /** Whether the names starting with it answered the last search for a name, for the names searched lately. */
+  private readonly prefixAnswers = new Map<string, boolean>();
+
+  /**
+   * The best `limit` matches of q when at least that many names start with q (they come before any other
+   * match): those names, shortest first; their records go into `records`. Null when fewer were found among
+   * the first names sharing q's first three characters, or q is shorter than three. The index holds those
+   * names in that order, so a common prefix is answered from its first entries.
+   */
+  private async prefixMatches(q: string, limit: number, records: Records): Promise<{ id: number }[] | null> {
+    if (charLength(q) < 3 || limit <= 0) return null;
+    const rows = await this.prepared<{ l: number; id: number; name: string; card: string }>(
+      `SELECT s.l, s.id, s.norm_name AS name, (SELECT c.card FROM business_card c WHERE c.id = s.id) AS card
+       FROM (SELECT length(norm_name) AS l, id, norm_name FROM business b
+         WHERE ${VISIBLE} AND left(norm_name, 3) = left($1, 3) ORDER BY length(norm_name), id
+         LIMIT ${statementCount(limit * PREFIX_READ_PER_LIMIT)}) s
+       WHERE strpos(s.norm_name, $1) = 1 LIMIT ${statementCount(limit)}`,
+      [q],
+    );
+    for (const r of rows) records.cards.set(r.id, parseCard(r.card));
+    // They come in (code-point length, id) order, as a walk reads names: the walk tells when they settle the
+    // answer (ordered by UTF-16 length, which may differ).
+    const walk = new MatchWalk(q, limit, () => -1);
+    return rows.some((r) => walk.add(r.l, r.id, r.name)) ? walk.answer() : null;
   }
 
   /**

@@ -10,6 +10,9 @@ const NAME_INDEXES = `
 CREATE INDEX business_by_name_length ON business (length(norm_name), id) INCLUDE (norm_name)
   WHERE status = 'approved';
 CREATE INDEX business_by_norm_name ON business (norm_name COLLATE "C") WHERE status = 'approved';`;
+/** Names by their first three characters, shortest first: the best of those starting with a query. */
+const PREFIX_INDEX = `CREATE INDEX business_by_prefix ON business (left(norm_name, 3), length(norm_name), id)
+  INCLUDE (norm_name) WHERE status = 'approved';`;
 const NEAR_INDEXES = `${BUSINESS_NEAR_INDEX}
 CREATE INDEX business_subcategory_near ON business_subcategory USING gist (subcategory_id, pos) INCLUDE (business_id);
 ${NAME_INDEXES}`;
@@ -575,16 +578,25 @@ DROP FUNCTION name_query(text, text[], integer);
 DROP FUNCTION name_query(text, text[], integer, double precision[], double precision, integer);
 `,
   },
+  {
+    id: 111,
+    sql: `
+-- A common word's best matches are, where enough names start with it, the shortest of those: read in order.
+${PREFIX_INDEX}
+`,
+  },
 ];
 
 /** The search indexes, dropped before a bulk load and built again after it. */
 export const SEARCH_INDEXES = {
   drop: `DROP INDEX IF EXISTS business_name_trgm; DROP INDEX IF EXISTS business_near;
     DROP INDEX IF EXISTS business_subcategory_near_visible; DROP INDEX IF EXISTS business_by_name_length;
-    DROP INDEX IF EXISTS business_by_norm_name; DROP INDEX IF EXISTS business_hours;`,
+    DROP INDEX IF EXISTS business_by_norm_name; DROP INDEX IF EXISTS business_hours;
+    DROP INDEX IF EXISTS business_by_prefix;`,
   create: `CREATE INDEX business_name_trgm ON business USING gin (norm_name gin_trgm_ops) WHERE status = 'approved';
     ${BUSINESS_NEAR_INDEX}
     ${SUBCATEGORY_NEAR_INDEX}
     ${NAME_INDEXES}
+    ${PREFIX_INDEX}
     ${HOURS_INDEX}`,
 };
