@@ -102,3 +102,28 @@ describe.each(storeKinds)('common-word name search on $name', (kind) => {
     }
   });
 });
+
+describe.each(storeKinds)('rare-word name search on $name', (kind) => {
+  let store: DirectoryStore;
+  let dispose: () => Promise<void>;
+  let all: Candidate[];
+
+  beforeAll(async () => {
+    ({ store, dispose } = await kind.open());
+    // Shorter in code points but longer in UTF-16 units than the next: the answer counts units.
+    const list = ['גלידה 𠀋𠀋𠀋𠀋', 'גלידה אבגדהוז', 'גלידה אב', 'בר גלידה', 'קפה', 'שוק', 'פיצה גדולה'];
+    await store.bulkLoad(fixtureDirectory(list.map((n, i) => fixtureBusiness(i + 1, n))));
+    all = await store.allCandidates();
+  });
+  afterAll(async () => dispose());
+
+  it('ranks names by their length in UTF-16 units, as a full scan does', async () => {
+    for (const limit of [1, 2, 3, 10]) {
+      const got = await store.searchByName('גלידה', { limit });
+      expect(got.map((h) => h.business.id)).toEqual(
+        rankCandidates(all, { normQuery: 'גלידה', limit }).map((h) => h.id),
+      );
+    }
+    expect((await store.searchByName('גלידה', { limit: 2 })).map((h) => h.business.id)).toEqual([3, 2]);
+  });
+});

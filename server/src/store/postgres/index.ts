@@ -59,7 +59,7 @@ type WalkChunk = { size: number; rows: Promise<WalkRow[]> };
 /** Where an answer's records go as they are read, and for how many of its first hits. */
 type Records = { first: number; cards: Map<number, BusinessRow> };
 
-/** A name's counts; `matches` are every match when `complete`, else only those the plan around a point keeps. */
+/** A name's counts; `matches` are every match when `complete`, else only those the answer may hold. */
 type NameCounts = {
   total: number;
   estimate: number;
@@ -142,16 +142,17 @@ const NEAR_MARGIN = 16;
  * whether the rarest is listed. When every trigram is known, the fewest is at most the most to read and the
  * rarest is listed, the matches follow (read from its entries), with the records of the first ones in the
  * answer's order: around the point the nearest within the radius, else the name starting with q, then a word
- * of it, then any, shorter first. Around a point, only the matches within the radius that are among the first
- * asked (and a margin) are sent. The trigrams are read through a subquery, so that no plan for given values
+ * of it, then any, shorter (in UTF-16 units, as the answers count) first. With `cut`, only the matches among the
+ * first asked are sent (around a point, those within the radius, and a margin): the plan keeps no other. The trigrams are read through a subquery, so that no plan for given values
  * looks cheaper than the one plan for all (which the server then keeps). An unlisted rarest leaves the matches to the trigram index (nameMatches): one
  * statement with the index would be planned once for every pattern, and that plan reads the whole table.
  */
-function nameQueryText(near: boolean): string {
+function nameQueryText(near: boolean, cut: boolean): string {
   const order = near
     ? 'm.chord, m.id'
     : `CASE WHEN strpos(m.norm_name, $1) = 1 THEN 0 WHEN strpos(m.norm_name, ' ' || $1) > 0 THEN 1 ELSE 2 END,
-        length(m.norm_name), m.id`;
+        m.units, m.id`;
+  const kept = near ? `m.k <= $4 + ${NEAR_MARGIN} AND m.chord <= $6` : 'm.k <= $4';
   const chord = near ? 'm.pos <-> cube($5::float8[])' : 'NULL::float8';
   return `WITH g AS MATERIALIZED (SELECT term, docs, listed FROM name_trigram WHERE term = ANY((SELECT $2::text[])::text[])),
   c AS MATERIALIZED (
@@ -162,7 +163,7 @@ function nameQueryText(near: boolean): string {
       count(*) = cardinality($2::text[]) AND min(docs) <= $3 AS read
     FROM g),
   m AS MATERIALIZED (
-    SELECT x.id, x.norm_name, x.latitude, x.longitude, x.pos FROM name_gram x
+    SELECT x.id, x.norm_name, x.units, x.latitude, x.longitude, x.pos FROM name_gram x
       WHERE x.term = (SELECT rarest_term FROM c WHERE read AND listed) AND strpos(x.norm_name, $1) > 0)
 SELECT known_grams, fewest, total, rarest, listed, NULL::int AS match_id, NULL::text AS match_name,
     NULL::float8 AS match_latitude, NULL::float8 AS match_longitude, NULL::text AS card FROM c
@@ -171,7 +172,7 @@ SELECT NULL, NULL, NULL, NULL, NULL, m.id, m.norm_name, m.latitude, m.longitude,
     CASE WHEN m.k <= $4 ${near ? 'AND m.chord <= $6 ' : ''}THEN (SELECT r.card FROM business_card r WHERE r.id = m.id) END
   FROM (SELECT m.*, row_number() OVER (ORDER BY ${order}) AS k
     FROM (SELECT m.*, ${chord} AS chord FROM m) m) m
-  ${near ? `WHERE m.k <= $4 + ${NEAR_MARGIN} AND m.chord <= $6` : ''}`;
+  ${cut ? `WHERE ${kept}` : ''}`;
 }
 
 export interface PgStoreOptions {
@@ -488,6 +489,8 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       // Called on the view, so that the walk reads the directory's size from the counts.
       bestNameMatches: {
         value: async function (this: PgStore, q: string, limit: number, estimate: number, openAt?: number) {
+          // Matches read with the counts are ranked as they are: no read of names pays then.
+          if (q === normQuery && counts.matches) return null;
           if (q === normQuery && records && this.prefixAnswers.get(q) !== false) {
             const best = await (limit === opts.limit && byPrefix
               ? byPrefix
@@ -598,11 +601,10 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       card?: string | null;
     };
     const near = records?.point ? unitVector(records.point) : null;
-    // Around a point, only the nearest matches within the radius are sent (and a margin past the answer's
-    // count): the plan keeps no other. Without one every match is, and the plan ranks them.
+    // With records, only the matches the answer may hold are sent.
     const values: unknown[] = [q, grams, cap, records?.first ?? 0];
     if (near) values.push(near, records?.km === undefined ? 2 : chordOf(records.km + this.approxErrorKm));
-    const rows = await this.prepared<Row>(nameQueryText(near !== null), values);
+    const rows = await this.prepared<Row>(nameQueryText(near !== null, records !== undefined), values);
     const [row] = rows;
     const estimate = row.known_grams < grams.length ? 0 : Math.max(row.fewest ?? 0, 0);
     const read = estimate === 0 || (estimate <= cap && row.listed === true);
@@ -622,7 +624,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       estimate,
       rarest: row.rarest ?? [],
       matches: read ? matches : null,
-      complete: near === null,
+      complete: records === undefined,
     };
   }
 

@@ -517,11 +517,14 @@ END $f$;
 -- End marks are left out: no query's trigram holds one.
 ALTER TABLE name_trigram ADD COLUMN listed boolean NOT NULL DEFAULT false;
 ALTER TABLE name_trigram ALTER COLUMN listed SET DEFAULT true;
+-- Each entry also holds its name's length in UTF-16 units, as the answers order names by length.
+CREATE FUNCTION utf16_length(n text) RETURNS integer LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS
+  $f$ SELECT length(n) + length(regexp_replace(n, '[^\\U00010000-\\U0010FFFF]', '', 'g')) $f$;
 CREATE TABLE name_gram (
-  term text COLLATE "C" NOT NULL, id integer NOT NULL, norm_name text NOT NULL,
+  term text COLLATE "C" NOT NULL, id integer NOT NULL, norm_name text NOT NULL, units integer NOT NULL,
   latitude double precision NOT NULL, longitude double precision NOT NULL, pos cube NOT NULL
 );
-CREATE UNIQUE INDEX name_gram_entry ON name_gram (term, id) INCLUDE (norm_name, latitude, longitude, pos);
+CREATE UNIQUE INDEX name_gram_entry ON name_gram (term, id) INCLUDE (norm_name, units, latitude, longitude, pos);
 CREATE OR REPLACE FUNCTION recount_names() RETURNS void LANGUAGE sql SET search_path FROM CURRENT AS $f$
   DELETE FROM name_trigram;
   INSERT INTO name_trigram (term, docs) SELECT t, count(*) FROM business b, name_trigrams(b.norm_name) AS t
@@ -532,7 +535,7 @@ CREATE OR REPLACE FUNCTION recount_names() RETURNS void LANGUAGE sql SET search_
   UPDATE name_trigram SET listed = term <> '' AND strpos(term, chr(1)) = 0
     AND docs <= least(2000, greatest(200, (SELECT docs FROM name_trigram WHERE term = '') / 500));
   TRUNCATE name_gram;
-  INSERT INTO name_gram SELECT t, b.id, b.norm_name, b.latitude, b.longitude, b.pos
+  INSERT INTO name_gram SELECT t, b.id, b.norm_name, utf16_length(b.norm_name), b.latitude, b.longitude, b.pos
     FROM business b CROSS JOIN LATERAL name_trigrams(b.norm_name) AS t JOIN name_trigram g ON g.term = t AND g.listed
     WHERE b.status = 'approved' ORDER BY 1, 2 $f$;
 SELECT recount_names();
@@ -543,7 +546,7 @@ BEGIN
   IF current_setting('zivrano.bulk_load', true) = 'on' THEN RETURN NULL; END IF;
   IF TG_OP = 'INSERT' THEN
     PERFORM add_name_counts(array(SELECT norm_name FROM new_rows WHERE status = 'approved'), 1);
-    INSERT INTO name_gram SELECT t, n.id, n.norm_name, n.latitude, n.longitude, n.pos
+    INSERT INTO name_gram SELECT t, n.id, n.norm_name, utf16_length(n.norm_name), n.latitude, n.longitude, n.pos
       FROM new_rows n CROSS JOIN LATERAL name_trigrams(n.norm_name) AS t JOIN name_trigram g ON g.term = t AND g.listed
       WHERE n.status = 'approved' AND strpos(t, chr(1)) = 0;
   ELSIF TG_OP = 'DELETE' THEN
@@ -565,7 +568,7 @@ BEGIN
         CROSS JOIN LATERAL name_trigrams(o.norm_name) AS t
       WHERE x.term = t AND x.id = o.id AND (n.status <> o.status OR n.norm_name <> o.norm_name
         OR (n.latitude, n.longitude) IS DISTINCT FROM (o.latitude, o.longitude));
-    INSERT INTO name_gram SELECT t, n.id, n.norm_name, n.latitude, n.longitude, n.pos
+    INSERT INTO name_gram SELECT t, n.id, n.norm_name, utf16_length(n.norm_name), n.latitude, n.longitude, n.pos
       FROM old_rows o JOIN new_rows n ON n.id = o.id CROSS JOIN LATERAL name_trigrams(n.norm_name) AS t
         JOIN name_trigram g ON g.term = t AND g.listed
       WHERE n.status = 'approved' AND strpos(t, chr(1)) = 0 AND (n.status <> o.status OR n.norm_name <> o.norm_name
@@ -574,8 +577,8 @@ BEGIN
   RETURN NULL;
 END $f$;
 -- The name query is one statement now (in the store), without a function's cost per call.
-DROP FUNCTION name_query(text, text[], integer);
-DROP FUNCTION name_query(text, text[], integer, double precision[], double precision, integer);
+DROP FUNCTION IF EXISTS name_query(text, text[], integer);
+DROP FUNCTION IF EXISTS name_query(text, text[], integer, double precision[], double precision, integer);
 `,
   },
   {
