@@ -42,9 +42,8 @@ const INT_MAX = 2147483647;
 // index and sends only matches, so a name read costs far less than a match fetched from the table.
 const WALK_MATCHES_PER_LIMIT = 20;
 const WALK_ROWS_PER_MATCH = 16;
-// A name query whose matches are bounded by this many reads them with its counts, in the same round trip: in a
-// directory of a hundred thousand or more, ranking so few beats any walk and every plan asks for all of them
-// (in a smaller one a walk may answer first, and the read goes unused).
+// A name query whose matches are bounded by this many reads them with its counts, in the same round trip, and
+// ranks them: in a directory of a hundred thousand or more, ranking so few beats any walk.
 const READ_WITH_COUNTS = 2000;
 // The names sharing a query's first three characters read at most, per match asked, for those starting with it.
 const PREFIX_READ_PER_LIMIT = 32;
@@ -142,10 +141,12 @@ const NEAR_MARGIN = 16;
  * whether the rarest is listed. When every trigram is known, the fewest is at most the most to read and the
  * rarest is listed, the matches follow (read from its entries), with the records of the first ones in the
  * answer's order: around the point the nearest within the radius, else the name starting with q, then a word
- * of it, then any, shorter (in UTF-16 units, as the answers count) first. With `cut`, only the matches among the
- * first asked are sent (around a point, those within the radius, and a margin): the plan keeps no other. The trigrams are read through a subquery, so that no plan for given values
- * looks cheaper than the one plan for all (which the server then keeps). An unlisted rarest leaves the matches to the trigram index (nameMatches): one
- * statement with the index would be planned once for every pattern, and that plan reads the whole table.
+ * of it, then any, shorter (in UTF-16 units, as the answers count) first. With `cut`, only the matches among
+ * the first asked are sent (around a point, those within the radius, and a margin): the plan keeps no other.
+ *
+ * The trigrams are read through a subquery, so that no plan for given values looks cheaper than the one plan
+ * for all, which the server then keeps. An unlisted rarest leaves the matches to the trigram index
+ * (nameMatches): a statement using that index with patterns unknown when planned reads the whole table.
  */
 function nameQueryText(near: boolean, cut: boolean): string {
   const order = near
@@ -154,7 +155,8 @@ function nameQueryText(near: boolean, cut: boolean): string {
         m.units, m.id`;
   const kept = near ? `m.k <= $4 + ${NEAR_MARGIN} AND m.chord <= $6` : 'm.k <= $4';
   const chord = near ? 'm.pos <-> cube($5::float8[])' : 'NULL::float8';
-  return `WITH g AS MATERIALIZED (SELECT term, docs, listed FROM name_trigram WHERE term = ANY((SELECT $2::text[])::text[])),
+  return `WITH g AS MATERIALIZED (
+    SELECT term, docs, listed FROM name_trigram WHERE term = ANY((SELECT $2::text[])::text[])),
   c AS MATERIALIZED (
     SELECT count(*)::int AS known_grams, min(docs) AS fewest,
       (array_agg(term ORDER BY docs, term) FILTER (WHERE strpos(term, ' ') = 0))[1:2] AS rarest,
@@ -169,7 +171,8 @@ SELECT known_grams, fewest, total, rarest, listed, NULL::int AS match_id, NULL::
     NULL::float8 AS match_latitude, NULL::float8 AS match_longitude, NULL::text AS card FROM c
 UNION ALL
 SELECT NULL, NULL, NULL, NULL, NULL, m.id, m.norm_name, m.latitude, m.longitude,
-    CASE WHEN m.k <= $4 ${near ? 'AND m.chord <= $6 ' : ''}THEN (SELECT r.card FROM business_card r WHERE r.id = m.id) END
+    CASE WHEN m.k <= $4 ${near ? 'AND m.chord <= $6 ' : ''}
+      THEN (SELECT r.card FROM business_card r WHERE r.id = m.id) END
   FROM (SELECT m.*, row_number() OVER (ORDER BY ${order}) AS k
     FROM (SELECT m.*, ${chord} AS chord FROM m) m) m
   ${cut ? `WHERE ${kept}` : ''}`;
@@ -560,9 +563,10 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
 
   /**
    * How many visible businesses there are, and at most how many of their names hold q; with `withMatches`, also
-   * every visible name holding q when that bound is at most READ_WITH_COUNTS and its trigram listed (null when not read). With
-   * `records`, the records of the matches likely to be the answer come along into `records.cards`: the nearest
-   * `first` within `km` of the point, or without a point the best `first` by name.
+   * every visible name holding q when that bound is at most READ_WITH_COUNTS and that trigram is listed (null
+   * when not read). With `records`, only the matches the answer may hold are sent, and the records of the first
+   * `records.first` come along into `records.cards`: the nearest within `km` of the point, or without a point
+   * the best by name.
    */
   private async nameCounts(
     q: string,
