@@ -53,6 +53,22 @@ BEGIN
     b := '%' || replace(replace(replace(coalesce(rarest[2], rarest[1], q), '\\', '\\\\'), '%', '\\%'), '_', '\\_') || '%';
 `;
 
+/**
+ * What the business trigger does on an update, in its step that keeps the counts and the subcategory rows:
+ * names that left or entered the directory (or changed) are counted out and in, and a business that moved or
+ * changed its visibility carries that to its subcategory rows.
+ */
+const SYNC_UPDATE = `    PERFORM add_name_counts(array(SELECT o.norm_name FROM old_rows o JOIN new_rows n ON n.id = o.id
+      WHERE o.status = 'approved' AND (n.status <> 'approved' OR n.norm_name <> o.norm_name)), -1);
+    PERFORM add_name_counts(array(SELECT n.norm_name FROM old_rows o JOIN new_rows n ON n.id = o.id
+      WHERE n.status = 'approved' AND (o.status <> 'approved' OR n.norm_name <> o.norm_name)), 1);
+    UPDATE business_subcategory s
+      SET pos = n.pos, latitude = n.latitude, longitude = n.longitude, visible = n.status = 'approved'
+      FROM old_rows o JOIN new_rows n ON n.id = o.id
+      WHERE s.business_id = n.id AND ((n.latitude, n.longitude) IS DISTINCT FROM (o.latitude, o.longitude)
+        OR (n.status = 'approved') IS DISTINCT FROM (o.status = 'approved'));
+`;
+
 /** Numbered schema steps for PostgreSQL; each runs once, in order, inside a transaction. */
 export const pgMigrations: { id: number; sql: string }[] = [
   {
@@ -344,16 +360,7 @@ BEGIN
   ELSIF TG_OP = 'DELETE' THEN
     PERFORM add_name_counts(array(SELECT norm_name FROM old_rows WHERE status = 'approved'), -1);
   ELSE
-    PERFORM add_name_counts(array(SELECT o.norm_name FROM old_rows o JOIN new_rows n ON n.id = o.id
-      WHERE o.status = 'approved' AND (n.status <> 'approved' OR n.norm_name <> o.norm_name)), -1);
-    PERFORM add_name_counts(array(SELECT n.norm_name FROM old_rows o JOIN new_rows n ON n.id = o.id
-      WHERE n.status = 'approved' AND (o.status <> 'approved' OR n.norm_name <> o.norm_name)), 1);
-    UPDATE business_subcategory s
-      SET pos = n.pos, latitude = n.latitude, longitude = n.longitude, visible = n.status = 'approved'
-      FROM old_rows o JOIN new_rows n ON n.id = o.id
-      WHERE s.business_id = n.id AND ((n.latitude, n.longitude) IS DISTINCT FROM (o.latitude, o.longitude)
-        OR (n.status = 'approved') IS DISTINCT FROM (o.status = 'approved'));
-  END IF;
+${SYNC_UPDATE}  END IF;
   RETURN NULL;
 END $f$;
 `,
@@ -554,16 +561,7 @@ BEGIN
     DELETE FROM name_gram x USING old_rows o CROSS JOIN LATERAL name_trigrams(o.norm_name) AS t
       WHERE x.term = t AND x.id = o.id;
   ELSE
-    PERFORM add_name_counts(array(SELECT o.norm_name FROM old_rows o JOIN new_rows n ON n.id = o.id
-      WHERE o.status = 'approved' AND (n.status <> 'approved' OR n.norm_name <> o.norm_name)), -1);
-    PERFORM add_name_counts(array(SELECT n.norm_name FROM old_rows o JOIN new_rows n ON n.id = o.id
-      WHERE n.status = 'approved' AND (o.status <> 'approved' OR n.norm_name <> o.norm_name)), 1);
-    UPDATE business_subcategory s
-      SET pos = n.pos, latitude = n.latitude, longitude = n.longitude, visible = n.status = 'approved'
-      FROM old_rows o JOIN new_rows n ON n.id = o.id
-      WHERE s.business_id = n.id AND ((n.latitude, n.longitude) IS DISTINCT FROM (o.latitude, o.longitude)
-        OR (n.status = 'approved') IS DISTINCT FROM (o.status = 'approved'));
-    -- A changed business's entries are written again: its old ones go, its new ones (if visible) come.
+${SYNC_UPDATE}    -- A changed business's entries are written again: its old ones go, its new ones (if visible) come.
     DELETE FROM name_gram x USING old_rows o JOIN new_rows n ON n.id = o.id
         CROSS JOIN LATERAL name_trigrams(o.norm_name) AS t
       WHERE x.term = t AND x.id = o.id AND (n.status <> o.status OR n.norm_name <> o.norm_name
