@@ -69,6 +69,19 @@ const SYNC_UPDATE = `    PERFORM add_name_counts(array(SELECT o.norm_name FROM o
         OR (n.status = 'approved') IS DISTINCT FROM (o.status = 'approved'));
 `;
 
+/**
+ * Enters the visible businesses `b` of `rows` (that also pass `where`, if given) under each listed trigram of their
+ * names, with what a name search reads of them. End marks are left out: no query's trigram holds one.
+ */
+const enterNames = (rows: string, b: string, where?: string) =>
+  `INSERT INTO name_gram SELECT t, ${b}.id, ${b}.norm_name, utf16_length(${b}.norm_name), ${b}.latitude,
+      ${b}.longitude, ${b}.pos
+    FROM ${rows} CROSS JOIN LATERAL name_trigrams(${b}.norm_name) AS t JOIN name_trigram g ON g.term = t AND g.listed
+    WHERE ${b}.status = 'approved' AND strpos(t, chr(1)) = 0${where ? ` AND ${where}` : ''}`;
+/** An update that changes what a business's trigram entries hold (old row o, new row n). */
+const ENTRY_CHANGED = `(n.status <> o.status OR n.norm_name <> o.norm_name
+        OR (n.latitude, n.longitude) IS DISTINCT FROM (o.latitude, o.longitude))`;
+
 /** Numbered schema steps for PostgreSQL; each runs once, in order, inside a transaction. */
 export const pgMigrations: { id: number; sql: string }[] = [
   {
@@ -521,7 +534,6 @@ END $f$;
 -- as one range of its rarest trigram's entries (names, positions and all), where the trigram index visits one
 -- table page per match. A trigram is listed (its entries kept) when it was rare at the last recount, or new
 -- since; one listed stays so until the next recount, so the entries of a listed trigram are always all of them.
--- End marks are left out: no query's trigram holds one.
 ALTER TABLE name_trigram ADD COLUMN listed boolean NOT NULL DEFAULT false;
 ALTER TABLE name_trigram ALTER COLUMN listed SET DEFAULT true;
 -- Each entry also holds its name's length in UTF-16 units, as the answers order names by length.
@@ -542,9 +554,7 @@ CREATE OR REPLACE FUNCTION recount_names() RETURNS void LANGUAGE sql SET search_
   UPDATE name_trigram SET listed = term <> '' AND strpos(term, chr(1)) = 0
     AND docs <= least(2000, greatest(200, (SELECT docs FROM name_trigram WHERE term = '') / 500));
   TRUNCATE name_gram;
-  INSERT INTO name_gram SELECT t, b.id, b.norm_name, utf16_length(b.norm_name), b.latitude, b.longitude, b.pos
-    FROM business b CROSS JOIN LATERAL name_trigrams(b.norm_name) AS t JOIN name_trigram g ON g.term = t AND g.listed
-    WHERE b.status = 'approved' ORDER BY 1, 2 $f$;
+  ${enterNames('business b', 'b')} ORDER BY 1, 2 $f$;
 SELECT recount_names();
 -- As before, and the entries of listed trigrams follow every business that enters or leaves the directory, is
 -- renamed or moves.
@@ -553,9 +563,7 @@ BEGIN
   IF current_setting('zivrano.bulk_load', true) = 'on' THEN RETURN NULL; END IF;
   IF TG_OP = 'INSERT' THEN
     PERFORM add_name_counts(array(SELECT norm_name FROM new_rows WHERE status = 'approved'), 1);
-    INSERT INTO name_gram SELECT t, n.id, n.norm_name, utf16_length(n.norm_name), n.latitude, n.longitude, n.pos
-      FROM new_rows n CROSS JOIN LATERAL name_trigrams(n.norm_name) AS t JOIN name_trigram g ON g.term = t AND g.listed
-      WHERE n.status = 'approved' AND strpos(t, chr(1)) = 0;
+    ${enterNames('new_rows n', 'n')};
   ELSIF TG_OP = 'DELETE' THEN
     PERFORM add_name_counts(array(SELECT norm_name FROM old_rows WHERE status = 'approved'), -1);
     DELETE FROM name_gram x USING old_rows o CROSS JOIN LATERAL name_trigrams(o.norm_name) AS t
@@ -564,13 +572,8 @@ BEGIN
 ${SYNC_UPDATE}    -- A changed business's entries are written again: its old ones go, its new ones (if visible) come.
     DELETE FROM name_gram x USING old_rows o JOIN new_rows n ON n.id = o.id
         CROSS JOIN LATERAL name_trigrams(o.norm_name) AS t
-      WHERE x.term = t AND x.id = o.id AND (n.status <> o.status OR n.norm_name <> o.norm_name
-        OR (n.latitude, n.longitude) IS DISTINCT FROM (o.latitude, o.longitude));
-    INSERT INTO name_gram SELECT t, n.id, n.norm_name, utf16_length(n.norm_name), n.latitude, n.longitude, n.pos
-      FROM old_rows o JOIN new_rows n ON n.id = o.id CROSS JOIN LATERAL name_trigrams(n.norm_name) AS t
-        JOIN name_trigram g ON g.term = t AND g.listed
-      WHERE n.status = 'approved' AND strpos(t, chr(1)) = 0 AND (n.status <> o.status OR n.norm_name <> o.norm_name
-        OR (n.latitude, n.longitude) IS DISTINCT FROM (o.latitude, o.longitude));
+      WHERE x.term = t AND x.id = o.id AND ${ENTRY_CHANGED};
+    ${enterNames('old_rows o JOIN new_rows n ON n.id = o.id', 'n', ENTRY_CHANGED)};
   END IF;
   RETURN NULL;
 END $f$;
