@@ -12,48 +12,47 @@ export type RunStatement = (text: string, values: unknown[]) => Promise<(string 
 const CARDS = 'SELECT card FROM business_card WHERE id = ANY($1)';
 const VISIBLE_CARDS = `${CARDS} AND visible`;
 
-/** The fields of a stored record, in the order of its JSON array (the order migration 108 writes them in). */
-const CARD_FIELDS = [
-  'id',
-  'businessName',
-  'address',
-  'description',
-  'mainImg',
-  'photos',
-  'latitude',
-  'longitude',
-  'categoryId',
-  'subcategoryIds',
-  'openClose',
-  'parkingAvailable',
-  'publicAccess',
-  'phone',
-  'email',
-  'businessHours',
-  'websiteUrl',
-  'deliveryUrl',
-  'tableReservationUrl',
-  'facebookUrl',
-  'instagramUrl',
-  'tiktokUrl',
-  'videoUrl',
-  'ratingSum',
-  'ratingCount',
-  'ratingHistogram',
-  'openingHours',
-  'closesForShabbat',
-] as const satisfies readonly (keyof BusinessRow)[];
-const PHOTOS = CARD_FIELDS.indexOf('photos');
-
-/** A business record as stored in business_card. */
+/**
+ * A business record as stored in business_card: a JSON array of its fields in the order migration 108 writes
+ * them. The record is built as one object literal, so that every record has the same shape (a record filled
+ * field by field is slower to build and to read, and a list answer reads a hundred of them).
+ */
 export function parseCard(card: string | null): BusinessRow {
-  const values = JSON.parse(card ?? '[]') as unknown[];
-  if (values.length !== CARD_FIELDS.length) throw new Error('a stored business record has the wrong shape');
-  const row: Record<string, unknown> = {};
-  for (let i = 0; i < CARD_FIELDS.length; i++) row[CARD_FIELDS[i]] = values[i];
-  row.photos = (values[PHOTOS] as [number, string][]).map(([id, url]) => ({ id, url }));
-  return row as unknown as BusinessRow;
+  const v = JSON.parse(card ?? '[]') as unknown[];
+  if (v.length !== CARD_LENGTH) throw new Error('a stored business record has the wrong shape');
+  return {
+    id: v[0] as number,
+    businessName: v[1] as string,
+    address: v[2] as string,
+    description: v[3] as string,
+    mainImg: v[4] as string,
+    photos: (v[5] as [number, string][]).map(([id, url]) => ({ id, url })),
+    latitude: v[6] as number,
+    longitude: v[7] as number,
+    categoryId: v[8] as number,
+    subcategoryIds: v[9] as number[],
+    openClose: v[10] as boolean,
+    parkingAvailable: v[11] as boolean,
+    publicAccess: v[12] as boolean,
+    phone: v[13] as string,
+    email: v[14] as string,
+    businessHours: v[15] as string,
+    websiteUrl: v[16] as string,
+    deliveryUrl: v[17] as string,
+    tableReservationUrl: v[18] as string,
+    facebookUrl: v[19] as string,
+    instagramUrl: v[20] as string,
+    tiktokUrl: v[21] as string,
+    videoUrl: v[22] as string,
+    ratingSum: v[23] as number,
+    ratingCount: v[24] as number,
+    ratingHistogram: v[25] as number[],
+    openingHours: v[26] as string | null,
+    closesForShabbat: v[27] as boolean,
+  };
 }
+/** The number of fields of a stored record. */
+const CARD_LENGTH = 28;
 
 /** The ids in the server's array form (whole numbers only). */
 const idArray = (ids: number[]) => `{${ids.map((id) => Math.trunc(id)).join(',')}}`;

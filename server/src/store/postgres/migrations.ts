@@ -437,7 +437,7 @@ CREATE TABLE business_card (
   visible boolean NOT NULL,
   card text NOT NULL
 );
--- The record is a JSON array in the order of CARD_FIELDS (list-rows.ts): without the names, it is a third shorter and
+-- The record is a JSON array in the order parseCard (list-rows.ts) reads: without the names, it is a third shorter and
 -- parses in half the time.
 CREATE FUNCTION business_card_of(b business) RETURNS text LANGUAGE sql STABLE SET search_path FROM CURRENT AS $f$
   SELECT json_build_array(
