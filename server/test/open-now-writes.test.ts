@@ -3,6 +3,7 @@ import { importOsm } from '../src/osm/importer';
 import { normalizeName } from '../src/search/normalize';
 import type { DirectoryStore, ListOptions, ProposalInput, SearchPrimitives } from '../src/store/types';
 import { osmXml, writeTemp, type FixtureElement } from './helpers/osm-files';
+import type { PgStore } from '../src/store/postgres/index';
 import { fixtureBusiness, fixtureDirectory, storeKinds } from './helpers/stores';
 
 const TEL_AVIV = { latitude: 32.08, longitude: 34.78 };
@@ -135,4 +136,26 @@ describe.each(storeKinds)('open_now after writes on $name', (kind) => {
     expect([nameNear, nameOnly]).toEqual([both.sort((a, b) => a - b), both]);
     expect(await openIds(store, TUESDAY_23, 'קפה חדש')).toEqual([[2, 5], [2, 5], ...everyWay([]).slice(2)]);
   });
+
+  // The PostgreSQL walks pass over closed hours patterns inside the index: a pattern made by a write the store did
+  // not make itself (another process, a plain statement) is met there and read then.
+  it.runIf(kind.name === 'postgres')(
+    'follows hours and Shabbat flags written by a plain statement, in new patterns',
+    async () => {
+      await seeded();
+      const pool = (store as unknown as PgStore).pool;
+      expect(await openIds(store, TUESDAY_23)).toEqual(everyWay([2, 5]));
+      await pool.query("UPDATE business SET opening_hours = 'Tu 22:00-23:30' WHERE id = 1");
+      await pool.query('UPDATE business SET closes_for_shabbat = false WHERE id = 4');
+      expect(await openIds(store, TUESDAY_23)).toEqual(everyWay([1, 2, 5]));
+      expect(await openIds(store, FRIDAY_18_15)).toEqual(everyWay([3, 4, 5]));
+      // Every subcategory row carries its business's pattern, and alike hours share one.
+      const { rows } = await pool.query(
+        `SELECT count(*) FILTER (WHERE s.hours_pattern IS DISTINCT FROM b.hours_pattern)::int AS apart,
+           count(DISTINCT b.hours_pattern)::int AS patterns
+         FROM business b JOIN business_subcategory s ON s.business_id = b.id`,
+      );
+      expect(rows[0]).toEqual({ apart: 0, patterns: 5 });
+    },
+  );
 });

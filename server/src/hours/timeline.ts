@@ -3,6 +3,7 @@ import { registeredCache } from './lru';
 import {
   LOOK_AHEAD_DAYS,
   LOOK_BACK_DAYS,
+  restEverywhereAt,
   restWindowAt,
   restSetId,
   restWindows,
@@ -184,6 +185,21 @@ let lastDay = { now: Number.NaN, day: 0 };
 function dayOf(now: number) {
   if (lastDay.now !== now) lastDay = { now, day: israelDayNumber(now) };
   return lastDay.day;
+}
+
+/** What hours alike (a value and a Shabbat flag) give at one moment: closed, open, or open only where Shabbat has
+ * not begun (only the place can tell). */
+export type PatternVerdict = 'closed' | 'open' | 'class';
+
+/** The verdict of countsAsOpen at `now` for every business with these hours, wherever it is (or 'class'). */
+export function patternVerdict(
+  p: Pick<HoursSource, 'openingHours' | 'closesForShabbat'>,
+  now: number,
+): PatternVerdict {
+  if (!valueCountsAsOpen(p.openingHours, now)) return 'closed';
+  if (!p.closesForShabbat) return 'open';
+  const rest = restEverywhereAt(now, dayOf(now));
+  return rest === 'none' ? 'open' : rest === 'all' ? 'closed' : 'class';
 }
 
 /** Whether the hours value alone (without Shabbat and holidays) counts as open at `now`, as countsAsOpen does. */

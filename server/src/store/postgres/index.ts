@@ -28,6 +28,7 @@ import { PgOsmSource } from './osm';
 import { PgReviews } from './reviews';
 import { PgLotteries } from './lotteries';
 import { parseCard, readBusinessRows } from './list-rows';
+import { OpenPatterns } from './open-patterns';
 
 /** The condition that keeps a business in the directory's answers (the partial indexes are built on it). */
 const VISIBLE = "b.status = 'approved'";
@@ -57,6 +58,8 @@ type WalkRow = { l: number; id: number; name: string; n: number | null; card?: s
 type WalkChunk = { size: number; rows: Promise<WalkRow[]> };
 /** Where an answer's records go as they are read, and for how many of its first hits. */
 type Records = { first: number; cards: Map<number, BusinessRow> };
+/** An open-now walk's moment, and where the hours of the businesses it meets go. */
+type OpenWalk = { at: number; hours: Map<number, HoursRow> };
 
 /** A name's counts; `matches` are every match when `complete`, else only those the answer may hold. */
 type NameCounts = {
@@ -210,6 +213,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
   private readonly proposals: PgProposals;
   readonly osm: PgOsmSource;
   private readonly reviews: PgReviews;
+  private readonly openPatterns: OpenPatterns;
 
   constructor(opts: PgStoreOptions) {
     this.schema = opts.schema ?? 'public';
@@ -232,6 +236,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     this.osm = new PgOsmSource(this.pool, insertBatch);
     this.reviews = new PgReviews(this.pool);
     this.lotteries = new PgLotteries(this.pool);
+    this.openPatterns = new OpenPatterns(this.pool);
     // An idle connection that breaks (the database restarts, say) is dropped by the pool and replaced on
     // the next request; without a listener the pool's 'error' event would end the process.
     const onError = opts.onError ?? ((e: Error) => console.warn(`PostgreSQL connection lost: ${e.message}`));
@@ -471,8 +476,10 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     // those likely to make the answer); the plan then runs on a view of this store that answers from what was read.
     const cards = new Map<number, BusinessRow>();
     const base = this.prefetching(opts, cards);
-    // Records are read ahead where the view answers rows from them.
-    const records: Records | undefined = base === this ? undefined : { first: opts.limit, cards };
+    // Records are read ahead where the view answers rows from them; not for an open-now answer, whose filter
+    // after the plan may ask for more matches than a read cut to the first ones holds.
+    const records: Records | undefined =
+      base === this || opts.openAt !== undefined ? undefined : { first: opts.limit, cards };
     // Without a point, a common name is answered by the names starting with it where they are enough, else walked
     // shortest first. For a name answered so before, or walked, the first read is made on another connection
     // while the counts are (unused if the name has since turned rare).
@@ -793,7 +800,9 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
 
   /**
    * With `prefetch`, the statement also reads the records of the first `prefetch.first` candidates (nearest
-   * first) into `prefetch.cards`, in the same round trip: most of them make the answer.
+   * first) into `prefetch.cards`, in the same round trip: most of them make the answer. With `open`, the walk
+   * passes over the businesses of hours patterns closed at `open.at` inside the index, and the hours of those it
+   * meets go into `open.hours` (the open-now filter after the plan reads them there).
    */
   async nearCandidates(
     center: Point,
@@ -801,6 +810,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     filter: AreaFilter,
     max: number,
     prefetch?: { first: number; cards: Map<number, BusinessRow> },
+    open?: OpenWalk,
   ): Promise<NearCandidate[]> {
     const params: unknown[] = [unitVector(center), chordOf(radiusKm + this.approxErrorKm)];
     // The GiST index answers ORDER BY <-> LIMIT by walking outward from the point and stops after `max` rows;
@@ -809,67 +819,87 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     // statement, rounded up (and the rows past `max` dropped): with it a parameter, the server would plan the
     // statement again on every run, as its general plan looks costly for an unknown limit.
     const limit = `LIMIT ${statementCount(max)}`;
-    let walk: string;
+    const table = filter.subcategoryId != null ? 's' : 'b';
+    let conds = '';
     if (filter.subcategoryId != null) {
       params.push(filter.subcategoryId);
-      walk = `SELECT s.business_id AS id, s.pos <-> cube($1::float8[]) AS chord, s.latitude, s.longitude
-         FROM business_subcategory s
-         WHERE s.subcategory_id = $3 AND s.visible ORDER BY s.pos <-> cube($1::float8[]) ${limit}`;
-    } else {
-      let nameCond = '';
-      if (filter.q !== undefined) {
-        params.push(filter.q);
-        nameCond = ' AND strpos(b.norm_name, $3) > 0';
-      }
-      walk = `SELECT b.id AS id, b.pos <-> cube($1::float8[]) AS chord, b.latitude, b.longitude
-         FROM business b WHERE ${VISIBLE}${nameCond} ORDER BY b.pos <-> cube($1::float8[]) ${limit}`;
+      conds = ` AND s.subcategory_id = $${params.length}`;
+    } else if (filter.q !== undefined) {
+      params.push(filter.q);
+      conds = ` AND strpos(b.norm_name, $${params.length}) > 0`;
     }
-    type Near = Omit<NearCandidate, 'approxKm'> & { chord: number };
-    let rows: Near[];
+    if (open) {
+      params.push(await this.openPatterns.closedAt(open.at));
+      // A business without a pattern (none is: a trigger sets it) is kept, for the filter after the plan.
+      conds += ` AND coalesce(${table}.hours_pattern, 0) <> ALL($${params.length}::int[])`;
+    }
+    const pattern = open ? `${table}.hours_pattern` : 'NULL::int';
+    const walk =
+      filter.subcategoryId != null
+        ? `SELECT s.business_id AS id, s.pos <-> cube($1::float8[]) AS chord, s.latitude, s.longitude,
+             ${pattern} AS pattern
+           FROM business_subcategory s
+           WHERE s.visible${conds} ORDER BY s.pos <-> cube($1::float8[]) ${limit}`
+        : `SELECT b.id AS id, b.pos <-> cube($1::float8[]) AS chord, b.latitude, b.longitude, ${pattern} AS pattern
+           FROM business b WHERE ${VISIBLE}${conds} ORDER BY b.pos <-> cube($1::float8[]) ${limit}`;
+    params.push(prefetch?.first ?? 0);
+    // The records are read only for the first candidates; the rest are for the planner's bound.
+    const text = await this.preparedText(
+      `SELECT n.id, n.chord, n.latitude, n.longitude, n.pattern,
+         CASE WHEN n.k <= $${params.length} THEN (SELECT c.card FROM business_card c WHERE c.id = n.id) END
+       FROM (SELECT w.*, row_number() OVER (ORDER BY w.chord) AS k FROM (${walk}) w) n
+       WHERE n.chord <= $2 ORDER BY n.chord`,
+      params,
+    );
+    const rows = text.slice(0, max);
     if (prefetch) {
-      params.push(prefetch.first);
-      const first = `$${params.length}`;
-      // The records are read only for the first candidates; the rest are for the planner's bound.
-      const text = await this.preparedText(
-        `SELECT n.id, n.chord, n.latitude, n.longitude,
-           CASE WHEN n.k <= ${first} THEN (SELECT c.card FROM business_card c WHERE c.id = n.id) END
-         FROM (SELECT w.*, row_number() OVER (ORDER BY w.chord) AS k FROM (${walk}) w) n
-         WHERE n.chord <= $2 ORDER BY n.chord`,
-        params,
-      );
-      rows = text.map((r) => {
-        if (r[4] !== null) {
-          const card = parseCard(r[4]);
-          prefetch.cards.set(card.id, card);
-        }
-        return { id: Number(r[0]), chord: Number(r[1]), latitude: Number(r[2]), longitude: Number(r[3]) };
-      });
-    } else {
-      rows = await this.prepared<Near>(
-        `SELECT id, chord, latitude, longitude FROM (${walk}) n WHERE chord <= $2`,
-        params,
-      );
+      for (const r of rows) {
+        if (r[5] === null) continue;
+        const card = parseCard(r[5]);
+        prefetch.cards.set(card.id, card);
+      }
     }
-    return rows.slice(0, max).map((r) => ({
-      id: r.id,
-      approxKm: kmOf(r.chord),
-      latitude: r.latitude,
-      longitude: r.longitude,
+    if (open) {
+      const hours = await this.openPatterns.hoursOf(
+        rows.flatMap((r) => (r[4] === null ? [] : [Number(r[4])])),
+      );
+      for (const r of rows) {
+        if (r[4] === null) continue;
+        const { openingHours, closesForShabbat } = hours(Number(r[4]));
+        const id = Number(r[0]);
+        open.hours.set(id, {
+          id,
+          openingHours,
+          closesForShabbat,
+          latitude: Number(r[2]),
+          longitude: Number(r[3]),
+        });
+      }
+    }
+    return rows.map((r) => ({
+      id: Number(r[0]),
+      approxKm: kmOf(Number(r[1])),
+      latitude: Number(r[2]),
+      longitude: Number(r[3]),
     }));
   }
 
   /**
    * A view of this store for one answer: its walks read the records of the nearest candidates as they go (into
-   * `cards`), and the rows of the answer come from those (the rest are read as usual). Plain first pages only:
-   * a later page, or a filter after the plan, would leave most of the records read unused.
+   * `cards`), and the rows of the answer come from those (the rest are read as usual). For an open-now answer,
+   * the walks also pass over closed hours patterns and read the hours of what they meet, which the filter after
+   * the plan then asks for. Plain first pages only: a later page, or a filter of the caller's own, would leave
+   * most of the records read unused.
    */
   private prefetching(opts: ListOptions, cards = new Map<number, BusinessRow>()): this {
-    if (opts.after || opts.openAt !== undefined || opts.keep) return this;
+    if (opts.after || opts.keep) return this;
     const first = opts.limit;
+    const open: OpenWalk | undefined =
+      opts.openAt === undefined ? undefined : { at: opts.openAt, hours: new Map() };
     return Object.create(this, {
       nearCandidates: {
         value: (center: Point, radiusKm: number, filter: AreaFilter, max: number) =>
-          this.nearCandidates(center, radiusKm, filter, max, { first, cards }),
+          this.nearCandidates(center, radiusKm, filter, max, { first, cards }, open),
       },
       rowsByIds: {
         value: async (ids: number[]) => {
@@ -878,6 +908,15 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
           return ids.flatMap((id) => cards.get(id) ?? []);
         },
       },
+      ...(open && {
+        hoursOf: {
+          value: async (ids: number[]) => {
+            const known = ids.flatMap((id) => open.hours.get(id) ?? []);
+            const rest = ids.filter((id) => !open.hours.has(id));
+            return rest.length === 0 ? known : [...known, ...(await this.hoursOf(rest))];
+          },
+        },
+      }),
     }) as this;
   }
 
@@ -1084,8 +1123,9 @@ async function insertBatch(c: pg.PoolClient, batch: NewBusiness[]) {
     photo,
   );
   await c.query(
-    `INSERT INTO business_subcategory (business_id, subcategory_id, geog, pos, latitude, longitude, visible)
-     SELECT t.b, t.s, x.geog, x.pos, x.latitude, x.longitude, x.status = 'approved'
+    `INSERT INTO business_subcategory (business_id, subcategory_id, geog, pos, latitude, longitude, visible,
+       hours_pattern)
+     SELECT t.b, t.s, x.geog, x.pos, x.latitude, x.longitude, x.status = 'approved', x.hours_pattern
      FROM unnest($1::int[], $2::int[]) AS t(b, s) JOIN business x ON x.id = t.b`,
     subs,
   );

@@ -1,8 +1,7 @@
 import type Database from 'better-sqlite3';
-import { restEverywhereAt, restPlace } from '../../hours/sacred';
+import { restPlace } from '../../hours/sacred';
 import { LruCache } from '../../hours/lru';
-import { countsAsOpen, valueCountsAsOpen, type HoursSource } from '../../hours/timeline';
-import { israelDayNumber } from '../../hours/zone';
+import { countsAsOpen, patternVerdict, type HoursSource, type PatternVerdict } from '../../hours/timeline';
 
 /**
  * Hours patterns and classes. Whether a business counts as open at a moment depends on its opening_hours
@@ -128,9 +127,6 @@ const WEIGHTS_TTL_MS = 10 * MINUTE_MS;
 /** How many businesses a large directory's counts per pattern are estimated from. */
 const WEIGHTS_SAMPLE = 2000;
 
-/** What a pattern gives at one moment: closed, open, or open only where Shabbat has not begun (ask the class). */
-export type PatternVerdict = 'closed' | 'open' | 'class';
-
 /** The patterns a search keeps at one moment, as runs of consecutive ids that are decided alike. */
 export interface PatternRun {
   from: number;
@@ -226,18 +222,11 @@ export class OpenClasses {
     const key = `${Math.floor(at / MINUTE_MS)}/${this.patterns.length}`;
     let v = this.minutes.get(key);
     if (!v) {
-      const byPattern = Array.from(this.patterns, (p) => (p ? this.verdictOf(p, at) : 'closed'));
+      const byPattern = Array.from(this.patterns, (p) => (p ? patternVerdict(p, at) : 'closed'));
       v = { at, runs: runsOf(byPattern), byPattern, bits: new Uint8Array(this.members.length + 64) };
       this.minutes.set(key, v);
     }
     return v;
-  }
-
-  private verdictOf(p: Pattern, at: number): PatternVerdict {
-    if (!valueCountsAsOpen(p.openingHours, at)) return 'closed';
-    if (!p.closesForShabbat) return 'open';
-    const rest = restEverywhereAt(at, israelDayNumber(at));
-    return rest === 'none' ? 'open' : rest === 'all' ? 'closed' : 'class';
   }
 
   private isOpen(cls: number | null): number {

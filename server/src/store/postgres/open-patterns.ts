@@ -1,0 +1,61 @@
+import type pg from 'pg';
+import { LruCache } from '../../hours/lru';
+import { patternVerdict, type HoursSource } from '../../hours/timeline';
+
+type Pattern = Pick<HoursSource, 'openingHours' | 'closesForShabbat'>;
+
+// Every change of an open-now answer falls on a whole minute (hours are given to the minute, candle lighting
+// and havdalah are rounded to it, and Israel's offsets are whole hours), so one verdict serves a whole minute.
+const MINUTE_MS = 60_000;
+
+/**
+ * The hours patterns of the directory (hours_pattern), as this process has read them, and which are closed at a
+ * moment. Patterns are never changed or removed, so what was read stays true; one made since (by any process)
+ * is read when a walk first meets it.
+ */
+export class OpenPatterns {
+  private readonly patterns: Pattern[] = [];
+  private readonly minutes = new LruCache<string, number[]>(16);
+  private loaded = false;
+
+  constructor(private readonly pool: pg.Pool) {}
+
+  /** The ids of the patterns whose businesses all count as closed at `at`, wherever they are. */
+  async closedAt(at: number): Promise<number[]> {
+    if (!this.loaded) await this.read(0);
+    const key = `${Math.floor(at / MINUTE_MS)}/${this.patterns.length}`;
+    let closed = this.minutes.get(key);
+    if (!closed) {
+      closed = [];
+      for (let id = 0; id < this.patterns.length; id++) {
+        const p = this.patterns[id];
+        if (p && patternVerdict(p, at) === 'closed') closed.push(id);
+      }
+      this.minutes.set(key, closed);
+    }
+    return closed;
+  }
+
+  /** The hours of these patterns (read first where this process has not met them). */
+  async hoursOf(ids: Iterable<number>): Promise<(id: number) => Pattern> {
+    let unknown = Number.POSITIVE_INFINITY;
+    for (const id of ids) if (!this.patterns[id]) unknown = Math.min(unknown, id);
+    if (Number.isFinite(unknown)) await this.read(unknown);
+    return (id) => {
+      const p = this.patterns[id];
+      if (!p) throw new Error(`hours pattern ${id} is not in the directory`);
+      return p;
+    };
+  }
+
+  /** Reads the patterns from `from` on. */
+  private async read(from: number): Promise<void> {
+    const { rows } = await this.pool.query<{ id: number; opening_hours: string | null; shabbat: boolean }>(
+      'SELECT id, opening_hours, closes_for_shabbat AS shabbat FROM hours_pattern WHERE id >= $1',
+      [from],
+    );
+    for (const r of rows)
+      this.patterns[r.id] = { openingHours: r.opening_hours, closesForShabbat: r.shabbat };
+    this.loaded = true;
+  }
+}
