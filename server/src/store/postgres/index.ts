@@ -830,8 +830,11 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     }
     if (open) {
       params.push(await this.openPatterns.closedAt(open.at));
-      // A business without a pattern (none is: a trigger sets it) is kept, for the filter after the plan.
-      conds += ` AND coalesce(${table}.hours_pattern, 0) <> ALL($${params.length}::int[])`;
+      // One bit per pattern, read in constant time whatever the number of patterns. A pattern made since (and a
+      // business without one, as none is: a trigger sets it) is kept, for the filter after the plan.
+      const closed = `$${params.length}::bytea`;
+      conds += ` AND CASE WHEN ${table}.hours_pattern < octet_length(${closed}) * 8
+        THEN get_bit(${closed}, ${table}.hours_pattern) = 0 ELSE true END`;
     }
     const pattern = open ? `${table}.hours_pattern` : 'NULL::int';
     const walk =

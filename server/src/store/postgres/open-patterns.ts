@@ -15,21 +15,25 @@ const MINUTE_MS = 60_000;
  */
 export class OpenPatterns {
   private readonly patterns: Pattern[] = [];
-  private readonly minutes = new LruCache<string, number[]>(16);
+  private readonly minutes = new LruCache<string, Buffer>(16);
   private loaded = false;
 
   constructor(private readonly pool: pg.Pool) {}
 
-  /** The ids of the patterns whose businesses all count as closed at `at`, wherever they are. */
-  async closedAt(at: number): Promise<number[]> {
+  /**
+   * The patterns whose businesses all count as closed at `at`, wherever they are: bit i of the bytes (the
+   * lowest bit of byte i / 8 first, as the server's get_bit reads them) is set for pattern i. A pattern beyond
+   * them is not known closed.
+   */
+  async closedAt(at: number): Promise<Buffer> {
     if (!this.loaded) await this.read(0);
     const key = `${Math.floor(at / MINUTE_MS)}/${this.patterns.length}`;
     let closed = this.minutes.get(key);
     if (!closed) {
-      closed = [];
+      closed = Buffer.alloc(Math.ceil(this.patterns.length / 8));
       for (let id = 0; id < this.patterns.length; id++) {
         const p = this.patterns[id];
-        if (p && patternVerdict(p, at) === 'closed') closed.push(id);
+        if (p && patternVerdict(p, at) === 'closed') closed[id >> 3] |= 1 << (id & 7);
       }
       this.minutes.set(key, closed);
     }
