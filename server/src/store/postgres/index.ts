@@ -835,6 +835,9 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       const closed = `$${params.length}::bytea`;
       conds += ` AND CASE WHEN ${table}.hours_pattern < octet_length(${closed}) * 8
         THEN get_bit(${closed}, ${table}.hours_pattern) = 0 ELSE true END`;
+      // Where few are open, the walk would go on far past the circle (through every closed business there) to
+      // fill its count: it keeps to the box around the circle instead, which the index reads as it walks.
+      conds += ` AND ${table}.pos <@ cube_enlarge(cube($1::float8[]), $2, 3)`;
     }
     const pattern = open ? `${table}.hours_pattern` : 'NULL::int';
     const walk =
