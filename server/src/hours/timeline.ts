@@ -191,6 +191,13 @@ function dayOf(now: number) {
  * not begun (only the place can tell). */
 export type PatternVerdict = 'closed' | 'open' | 'class';
 
+/**
+ * The minute of `now`, which one verdict serves whole: every change of an open-now answer falls on a whole minute
+ * (hours are given to the minute, candle lighting and havdalah are rounded to it, and Israel's offsets are whole
+ * hours).
+ */
+export const verdictMinute = (now: number) => Math.floor(now / 60_000);
+
 /** The verdict of countsAsOpen at `now` for every business with these hours, wherever it is (or 'class'). */
 export function patternVerdict(
   p: Pick<HoursSource, 'openingHours' | 'closesForShabbat'>,

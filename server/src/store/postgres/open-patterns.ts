@@ -1,12 +1,8 @@
 import type pg from 'pg';
 import { LruCache } from '../../hours/lru';
-import { patternVerdict, type HoursSource } from '../../hours/timeline';
+import { patternVerdict, verdictMinute, type HoursSource } from '../../hours/timeline';
 
 type Pattern = Pick<HoursSource, 'openingHours' | 'closesForShabbat'>;
-
-// Every change of an open-now answer falls on a whole minute (hours are given to the minute, candle lighting
-// and havdalah are rounded to it, and Israel's offsets are whole hours), so one verdict serves a whole minute.
-const MINUTE_MS = 60_000;
 
 /**
  * The hours patterns of the directory (hours_pattern), as this process has read them, and which are closed at a
@@ -27,7 +23,7 @@ export class OpenPatterns {
    */
   async closedAt(at: number): Promise<Buffer> {
     if (!this.loaded) await this.read(0);
-    const key = `${Math.floor(at / MINUTE_MS)}/${this.patterns.length}`;
+    const key = `${verdictMinute(at)}/${this.patterns.length}`;
     let closed = this.minutes.get(key);
     if (!closed) {
       closed = Buffer.alloc(Math.ceil(this.patterns.length / 8));

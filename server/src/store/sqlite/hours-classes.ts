@@ -1,7 +1,13 @@
 import type Database from 'better-sqlite3';
 import { restPlace } from '../../hours/sacred';
 import { LruCache } from '../../hours/lru';
-import { countsAsOpen, patternVerdict, type HoursSource, type PatternVerdict } from '../../hours/timeline';
+import {
+  countsAsOpen,
+  patternVerdict,
+  verdictMinute,
+  type HoursSource,
+  type PatternVerdict,
+} from '../../hours/timeline';
 
 /**
  * Hours patterns and classes. Whether a business counts as open at a moment depends on its opening_hours
@@ -119,11 +125,8 @@ export function classifyBusinesses(db: Database.Database, ids?: number[]): void 
   for (const r of rows) set.run(classifier.classOf(sourceOf(r)), r.id);
 }
 
-// Every change of an open-now answer falls on a whole minute (hours are given to the minute, candle lighting
-// and havdalah are rounded to it, and Israel's offsets are whole hours), so one verdict serves a whole minute.
-const MINUTE_MS = 60_000;
 /** How long the business counts per pattern serve before they are read again. */
-const WEIGHTS_TTL_MS = 10 * MINUTE_MS;
+const WEIGHTS_TTL_MS = 10 * 60_000;
 /** How many businesses a large directory's counts per pattern are estimated from. */
 const WEIGHTS_SAMPLE = 2000;
 
@@ -219,7 +222,7 @@ export class OpenClasses {
       this.members[r.id] = { ...sourceOf(r), pattern: r.pattern };
     }
     // New patterns need new runs.
-    const key = `${Math.floor(at / MINUTE_MS)}/${this.patterns.length}`;
+    const key = `${verdictMinute(at)}/${this.patterns.length}`;
     let v = this.minutes.get(key);
     if (!v) {
       const byPattern = Array.from(this.patterns, (p) => (p ? patternVerdict(p, at) : 'closed'));
