@@ -187,8 +187,13 @@ function dayOf(now: number) {
   return lastDay.day;
 }
 
-/** What hours alike (a value and a Shabbat flag) give at one moment: closed, open, or open only where Shabbat has
- * not begun (only the place can tell). */
+/** Hours alike in their value and Shabbat flag: a pattern, which many businesses share. */
+export type HoursPattern = Pick<HoursSource, 'openingHours' | 'closesForShabbat'>;
+
+/**
+ * What a pattern gives at one moment: closed, open, or open only where Shabbat has not begun (only the place
+ * can tell).
+ */
 export type PatternVerdict = 'closed' | 'open' | 'class';
 
 /**
@@ -199,10 +204,7 @@ export type PatternVerdict = 'closed' | 'open' | 'class';
 export const verdictMinute = (now: number) => Math.floor(now / 60_000);
 
 /** The verdict of countsAsOpen at `now` for every business with these hours, wherever it is (or 'class'). */
-export function patternVerdict(
-  p: Pick<HoursSource, 'openingHours' | 'closesForShabbat'>,
-  now: number,
-): PatternVerdict {
+export function patternVerdict(p: HoursPattern, now: number): PatternVerdict {
   if (!valueCountsAsOpen(p.openingHours, now)) return 'closed';
   if (!p.closesForShabbat) return 'open';
   const rest = restEverywhereAt(now, dayOf(now));

@@ -1,8 +1,6 @@
 import type pg from 'pg';
 import { LruCache } from '../../hours/lru';
-import { patternVerdict, verdictMinute, type HoursSource } from '../../hours/timeline';
-
-type Pattern = Pick<HoursSource, 'openingHours' | 'closesForShabbat'>;
+import { patternVerdict, verdictMinute, type HoursPattern } from '../../hours/timeline';
 
 /**
  * The hours patterns of the directory (hours_pattern), as this process has read them, and which are closed at a
@@ -10,7 +8,7 @@ type Pattern = Pick<HoursSource, 'openingHours' | 'closesForShabbat'>;
  * is read when a walk first meets it.
  */
 export class OpenPatterns {
-  private readonly patterns: Pattern[] = [];
+  private readonly patterns: HoursPattern[] = [];
   private readonly minutes = new LruCache<string, Buffer>(16);
   private loaded = false;
 
@@ -37,7 +35,7 @@ export class OpenPatterns {
   }
 
   /** The hours of these patterns (read first where this process has not met them). */
-  async hoursOf(ids: Iterable<number>): Promise<(id: number) => Pattern> {
+  async hoursOf(ids: Iterable<number>): Promise<(id: number) => HoursPattern> {
     let unknown = Number.POSITIVE_INFINITY;
     for (const id of ids) if (!this.patterns[id]) unknown = Math.min(unknown, id);
     if (Number.isFinite(unknown)) await this.read(unknown);

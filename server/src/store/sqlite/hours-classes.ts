@@ -5,6 +5,7 @@ import {
   countsAsOpen,
   patternVerdict,
   verdictMinute,
+  type HoursPattern,
   type HoursSource,
   type PatternVerdict,
 } from '../../hours/timeline';
@@ -50,8 +51,7 @@ export const SLOT_NEW_SUBCATEGORIES = `
 INSERT INTO open_slot SELECT id, (SELECT coalesce(max(slot), 0) FROM open_slot) + row_number() OVER (ORDER BY id)
 FROM subcategory WHERE id NOT IN (SELECT subcategory_id FROM open_slot) ORDER BY id;`;
 
-type Pattern = Pick<HoursSource, 'openingHours' | 'closesForShabbat'>;
-const patternKey = (s: Pattern) =>
+const patternKey = (s: HoursPattern) =>
   `${s.openingHours === null ? '-' : `=${s.openingHours}`}\u0000${s.closesForShabbat ? 1 : 0}`;
 const classKey = (s: HoursSource) =>
   `${patternKey(s)}\u0000${s.closesForShabbat ? restPlace(s.latitude, s.longitude) : ''}`;
@@ -149,7 +149,7 @@ interface Verdicts {
 /** Answers, inside SQL and for the search plans, what counts as open at the moment a search asks about. */
 export class OpenClasses {
   private readonly members: (HoursSource & { pattern: number })[] = [];
-  private readonly patterns: Pattern[] = [];
+  private readonly patterns: HoursPattern[] = [];
   private readonly minutes = new LruCache<string, Verdicts>(16);
   private current: Verdicts | null = null;
   private newerClasses: Database.Statement | null = null;
