@@ -3,7 +3,7 @@ import { importOsm } from '../src/osm/importer';
 import { normalizeName } from '../src/search/normalize';
 import type { DirectoryStore, ListOptions, ProposalInput, SearchPrimitives } from '../src/store/types';
 import { osmXml, writeTemp, type FixtureElement } from './helpers/osm-files';
-import type { PgStore } from '../src/store/postgres/index';
+import type { PgStore, PgStoreOptions } from '../src/store/postgres/index';
 import { fixtureBusiness, fixtureDirectory, storeKinds } from './helpers/stores';
 
 const TEL_AVIV = { latitude: 32.08, longitude: 34.78 };
@@ -46,8 +46,8 @@ describe.each(storeKinds)('open_now after writes on $name', (kind) => {
     dispose = undefined;
   });
 
-  async function seeded() {
-    ({ store, dispose } = await kind.open());
+  async function seeded(tuning?: Partial<PgStoreOptions>) {
+    ({ store, dispose } = await kind.open(tuning));
     const day = { openingHours: 'Mo-Su 08:00-20:00' };
     await store.bulkLoad(
       fixtureDirectory([
@@ -138,11 +138,15 @@ describe.each(storeKinds)('open_now after writes on $name', (kind) => {
   });
 
   // The PostgreSQL walks pass over closed hours patterns inside the index: a pattern made by a write the store did
-  // not make itself (another process, a plain statement) is met there and read then.
-  it.runIf(kind.name === 'postgres')(
-    'follows hours and Shabbat flags written by a plain statement, in new patterns',
-    async () => {
-      await seeded();
+  // not make itself (another process, a plain statement) is met there and read then. Both walks: the one by
+  // pattern (with few patterns open, as in this directory), and the one by position.
+  it.runIf(kind.name === 'postgres').each([
+    ['by pattern', {}],
+    ['by position', { patternWalkMax: -1 }],
+  ])(
+    'follows hours and Shabbat flags written by a plain statement, in new patterns (walk %s)',
+    async (_walk, tuning) => {
+      await seeded(tuning);
       const pool = (store as unknown as PgStore).pool;
       expect(await openIds(store, TUESDAY_23)).toEqual(everyWay([2, 5]));
       await pool.query("UPDATE business SET opening_hours = 'Tu 22:00-23:30' WHERE id = 1");

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Point } from '../src/geo';
-import { countsAsOpen } from '../src/hours/timeline';
+import { countsAsOpen, patternVerdict } from '../src/hours/timeline';
+import { PATTERN_WALK_MAX, type PgStore } from '../src/store/postgres/index';
 import { normalizeName } from '../src/search/normalize';
 import { rankCandidates, type Candidate } from '../src/search/ranking';
 import { mulberry32, pick } from '../src/seed/random';
@@ -86,6 +87,22 @@ describe.each(storeKinds)('open_now on $name', (kind) => {
     if (prim.openShare) {
       const shares = MOMENTS.map((m) => prim.openShare!(m));
       expect(shares.some((s) => s > 0.5) && shares.some((s) => s <= 0.5), String(shares)).toBe(true);
+    }
+    // PostgreSQL walks the index clustered by pattern where few patterns are open, else the one by position:
+    // the moments above take both.
+    if (kind.name === 'postgres') {
+      const { rows } = await (t.store as PgStore).pool.query<{ h: string | null; s: boolean }>(
+        'SELECT opening_hours AS h, closes_for_shabbat AS s FROM hours_pattern',
+      );
+      const open = MOMENTS.map(
+        (m) =>
+          rows.filter((p) => patternVerdict({ openingHours: p.h, closesForShabbat: p.s }, m) !== 'closed')
+            .length,
+      );
+      expect(
+        open.some((n) => n > PATTERN_WALK_MAX) && open.some((n) => n <= PATTERN_WALK_MAX),
+        String(open),
+      ).toBe(true);
     }
   }, 120_000);
 

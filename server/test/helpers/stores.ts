@@ -1,14 +1,17 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { PgStore } from '../../src/store/postgres/index';
+import { PgStore, type PgStoreOptions } from '../../src/store/postgres/index';
 import { SqliteStore } from '../../src/store/sqlite/index';
 import type { DirectoryStore, NewBusiness, SeedData } from '../../src/store/types';
 
 export interface StoreKind {
   name: 'sqlite' | 'postgres';
-  /** A migrated, empty store of its own; `dispose` removes everything it made. */
-  open(): Promise<{ store: DirectoryStore; dispose: () => Promise<void> }>;
+  /**
+   * A migrated, empty store of its own; `dispose` removes everything it made. `tuning` sets options of the
+   * PostgreSQL store (the SQLite one has none).
+   */
+  open(tuning?: Partial<PgStoreOptions>): Promise<{ store: DirectoryStore; dispose: () => Promise<void> }>;
 }
 
 const sqlite: StoreKind = {
@@ -29,10 +32,10 @@ const sqlite: StoreKind = {
 
 const postgres: StoreKind = {
   name: 'postgres',
-  async open() {
+  async open(tuning) {
     // A schema per store, so test files running side by side never meet.
     const schema = `t_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
-    const store = new PgStore({ connectionString: process.env.DATABASE_URL!, schema });
+    const store = new PgStore({ ...tuning, connectionString: process.env.DATABASE_URL!, schema });
     await store.migrate();
     return {
       store,

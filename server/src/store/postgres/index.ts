@@ -82,6 +82,14 @@ const statementCount = (n: number) => {
   return Math.ceil(n / step) * step;
 };
 
+/**
+ * The most open hours patterns for which an open-now walk reads the index clustered by pattern: it walks among
+ * the businesses of each open pattern, so its cost grows with their number, while the walk by position pays for
+ * every closed business it passes. Measured at 1 M businesses and 70 patterns, the first is the faster up to
+ * about 25 open patterns.
+ */
+export const PATTERN_WALK_MAX = 24;
+
 /** A point as a unit vector, the form the position indexes hold. */
 const unitVector = (p: Point) => {
   const [lat, lng] = [(p.latitude * Math.PI) / 180, (p.longitude * Math.PI) / 180];
@@ -193,6 +201,8 @@ export interface PgStoreOptions {
   poolSize?: number;
   /** Where the pool reports a connection that failed while idle (the database stopped, say). */
   onError?: (error: Error) => void;
+  /** The most open hours patterns for which open-now walks read the index clustered by pattern. */
+  patternWalkMax?: number;
 }
 
 /**
@@ -214,9 +224,11 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
   readonly osm: PgOsmSource;
   private readonly reviews: PgReviews;
   private readonly openPatterns: OpenPatterns;
+  private readonly patternWalkMax: number;
 
   constructor(opts: PgStoreOptions) {
     this.schema = opts.schema ?? 'public';
+    this.patternWalkMax = opts.patternWalkMax ?? PATTERN_WALK_MAX;
     if (!/^[a-z_][a-z0-9_]{0,62}$/.test(this.schema)) throw new Error(`invalid schema name "${this.schema}"`);
     const statementTimeout = opts.statementTimeoutMs ?? 5000;
     this.pool = new pg.Pool({
@@ -829,12 +841,22 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       conds = ` AND strpos(b.norm_name, $${params.length}) > 0`;
     }
     if (open) {
-      params.push(await this.openPatterns.closedAt(open.at));
-      // One bit per pattern, read in constant time whatever the number of patterns. A pattern made since (and a
-      // business without one, as none is: a trigger sets it) is kept, for the filter after the plan.
-      const closed = `$${params.length}::bytea`;
-      conds += ` AND CASE WHEN ${table}.hours_pattern < octet_length(${closed}) * 8
-        THEN get_bit(${closed}, ${table}.hours_pattern) = 0 ELSE true END`;
+      const closed = await this.openPatterns.closedAt(open.at);
+      if (closed.openPatterns <= this.patternWalkMax) {
+        // Few patterns open: the walk over the index clustered by pattern reads only theirs (one walk among the
+        // businesses of each, merged nearest first). A pattern made since is kept, for the filter after the plan.
+        params.push(closed.open);
+        conds += ` AND ${table}.hours_pattern >= 0
+          AND int4range(${table}.hours_pattern, ${table}.hours_pattern, '[]') && $${params.length}::int4multirange`;
+      } else {
+        // Most patterns open: the walk by position passes over the businesses of the others one by one, a bit
+        // per pattern read in constant time. A pattern made since (and a business without one, as none is: a
+        // trigger sets it) is kept, for the filter after the plan.
+        params.push(closed.bits);
+        const bits = `$${params.length}::bytea`;
+        conds += ` AND CASE WHEN ${table}.hours_pattern < octet_length(${bits}) * 8
+          THEN get_bit(${bits}, ${table}.hours_pattern) = 0 ELSE true END`;
+      }
       // Where few are open, the walk would go on far past the circle (through every closed business there) to
       // fill its count: it keeps to the box around the circle instead, which the index reads as it walks.
       conds += ` AND ${table}.pos <@ cube_enlarge(cube($1::float8[]), $2, 3)`;

@@ -34,6 +34,19 @@ CREATE INDEX business_near ON business USING gist (pos)
 CREATE INDEX business_subcategory_near_visible ON business_subcategory
   USING gist (subcategory_id, pos) INCLUDE (business_id, latitude, longitude, hours_pattern) WHERE visible;`;
 
+/**
+ * The position indexes of open-now walks at hours when few patterns are open: clustered by hours pattern (a range
+ * of one, so that a set of patterns is one search condition), then by position, so that a walk passes over the
+ * closed patterns whole. The condition on hours_pattern keeps every other walk off them: they serve only a walk
+ * that names it.
+ */
+const PATTERN_NEAR_INDEXES = `
+CREATE INDEX business_pattern_near ON business USING gist (int4range(hours_pattern, hours_pattern, '[]'), pos)
+  INCLUDE (id, latitude, longitude, norm_name, hours_pattern) WHERE status = 'approved' AND hours_pattern >= 0;
+CREATE INDEX business_subcategory_pattern_near ON business_subcategory
+  USING gist (subcategory_id, int4range(hours_pattern, hours_pattern, '[]'), pos)
+  INCLUDE (business_id, latitude, longitude, hours_pattern) WHERE visible AND hours_pattern >= 0;`;
+
 const HOURS_INDEX = `CREATE INDEX business_hours ON business (id)
   INCLUDE (status, latitude, longitude, closes_for_shabbat, opening_hours);`;
 
@@ -672,16 +685,22 @@ DROP INDEX IF EXISTS business_subcategory_near_visible;
 ${OPEN_NEAR_INDEXES}
 `,
   },
+  {
+    id: 113,
+    sql: PATTERN_NEAR_INDEXES,
+  },
 ];
 
 /** The search indexes, dropped before a bulk load and built again after it. */
 export const SEARCH_INDEXES = {
   drop: `DROP INDEX IF EXISTS business_name_trgm; DROP INDEX IF EXISTS business_near;
     DROP INDEX IF EXISTS business_subcategory_near_visible; DROP INDEX IF EXISTS business_by_name_length;
+    DROP INDEX IF EXISTS business_pattern_near; DROP INDEX IF EXISTS business_subcategory_pattern_near;
     DROP INDEX IF EXISTS business_by_norm_name; DROP INDEX IF EXISTS business_hours;
     DROP INDEX IF EXISTS business_by_prefix;`,
   create: `CREATE INDEX business_name_trgm ON business USING gin (norm_name gin_trgm_ops) WHERE status = 'approved';
     ${OPEN_NEAR_INDEXES}
+    ${PATTERN_NEAR_INDEXES}
     ${NAME_INDEXES}
     ${PREFIX_INDEX}
     ${HOURS_INDEX}`,

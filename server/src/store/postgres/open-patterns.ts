@@ -2,6 +2,19 @@ import type pg from 'pg';
 import { LruCache } from '../../hours/lru';
 import { patternVerdict, verdictMinute, type HoursPattern } from '../../hours/timeline';
 
+/** The hours patterns closed at a moment, wherever a business of theirs is. */
+export type ClosedPatterns = {
+  /**
+   * Bit i (the lowest bit of byte i / 8 first, as the server's get_bit reads them) is set for pattern i when it
+   * is closed. A pattern beyond them is not known closed.
+   */
+  bits: Buffer;
+  /** The patterns not known closed, as an int4multirange: the patterns beyond those read are in it. */
+  open: string;
+  /** How many of the patterns read are not closed. */
+  openPatterns: number;
+};
+
 /**
  * The hours patterns of the directory (hours_pattern), as this process has read them, and which are closed at a
  * moment. Patterns are never changed or removed, so what was read stays true; one made since (by any process)
@@ -9,26 +22,38 @@ import { patternVerdict, verdictMinute, type HoursPattern } from '../../hours/ti
  */
 export class OpenPatterns {
   private readonly patterns: HoursPattern[] = [];
-  private readonly minutes = new LruCache<string, Buffer>(16);
+  private readonly minutes = new LruCache<string, ClosedPatterns>(16);
   private loaded = false;
 
   constructor(private readonly pool: pg.Pool) {}
 
   /**
-   * The patterns whose businesses all count as closed at `at`, wherever they are: bit i of the bytes (the
-   * lowest bit of byte i / 8 first, as the server's get_bit reads them) is set for pattern i. A pattern beyond
-   * them is not known closed.
+   * Which patterns are closed at `at` and which are not, as the two forms of walk take them (see ClosedPatterns).
    */
-  async closedAt(at: number): Promise<Buffer> {
+  async closedAt(at: number): Promise<ClosedPatterns> {
     if (!this.loaded) await this.read(0);
     const key = `${verdictMinute(at)}/${this.patterns.length}`;
     let closed = this.minutes.get(key);
     if (!closed) {
-      closed = Buffer.alloc(Math.ceil(this.patterns.length / 8));
+      const bits = Buffer.alloc(Math.ceil(this.patterns.length / 8));
+      const ranges: string[] = [];
+      let openPatterns = 0;
+      let from = -1;
       for (let id = 0; id < this.patterns.length; id++) {
         const p = this.patterns[id];
-        if (p && patternVerdict(p, at) === 'closed') closed[id >> 3] |= 1 << (id & 7);
+        // An id without a pattern is one this process has not met (made since, or not yet committed when read).
+        const isClosed = p !== undefined && patternVerdict(p, at) === 'closed';
+        if (isClosed) {
+          bits[id >> 3] |= 1 << (id & 7);
+          if (from >= 0) ranges.push(`[${from},${id})`);
+          from = -1;
+        } else {
+          if (p) openPatterns++;
+          if (from < 0) from = id;
+        }
       }
+      ranges.push(`[${from >= 0 ? from : this.patterns.length},)`);
+      closed = { bits, open: `{${ranges.join(',')}}`, openPatterns };
       this.minutes.set(key, closed);
     }
     return closed;
