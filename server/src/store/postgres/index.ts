@@ -845,6 +845,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       if (closed.openPatterns <= this.patternWalkMax) {
         // Few patterns open: the walk over the index clustered by pattern reads only theirs (one walk among the
         // businesses of each, merged nearest first). A pattern made since is kept, for the filter after the plan.
+        // `hours_pattern >= 0` is the condition of that index, which only this walk names.
         params.push(closed.open);
         conds += ` AND ${table}.hours_pattern >= 0
           AND int4range(${table}.hours_pattern, ${table}.hours_pattern, '[]') && $${params.length}::int4multirange`;
