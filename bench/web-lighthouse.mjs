@@ -289,6 +289,14 @@ async function main() {
         .map((l) => l.toFixed(2))
         .join(', ')}`,
     );
+    // Lighthouse slows the CPU by a fixed factor, so TBT follows the host's own speed: it is printed beside the
+    // scores, so that runs on different days can be compared.
+    const speeds = results.flatMap((r) => (r.lhr ? [r.lhr.environment.benchmarkIndex] : []));
+    if (speeds.length > 0) {
+      console.log(
+        `Host speed as Lighthouse measures it (benchmarkIndex, higher is faster): ${speeds.map((s) => s.toFixed(0)).join(', ')}`,
+      );
+    }
     console.log(
       `\nLighthouse ${lhVersion()} mobile, ${lang === 'he' ? 'Hebrew' : 'English'} (scores 0-100):`,
     );
