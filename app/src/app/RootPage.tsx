@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useState } from 'react';
 import { AuthService } from '../auth/AuthService';
 import type { AppUser } from '../platform/auth-types';
 import { ErrorMessage } from '../ui/Progress';
@@ -50,8 +50,12 @@ export function RootPage({ authState }: { authState?: AuthStateSource }) {
     () =>
       source(
         // The account the gate shows already (the one remembered on the device, confirmed by the SDK once it
-        // has loaded) changes nothing: the tab frame, and the page above it, are not built again.
-        (user) => setState((shown) => (shownAccount(shown, user) ? shown : { kind: 'event', user })),
+        // has loaded) changes nothing: the tab frame, and the page above it, are not built again. The screen
+        // that follows is built as a transition, in slices that leave the page responsive while it starts.
+        (user) =>
+          startTransition(() =>
+            setState((shown) => (shownAccount(shown, user) ? shown : { kind: 'event', user })),
+          ),
         (e) => {
           console.error('RootPage -> auth state error', e);
           setState({ kind: 'error' });

@@ -1,6 +1,7 @@
 import {
   createElement,
   memo,
+  startTransition,
   useEffect,
   useMemo,
   useRef,
@@ -11,7 +12,7 @@ import {
 import { useTranslate } from '../i18n/AppLocalizations';
 import { useBottomNavigationBarProvider } from '../ui/BottomNavigationBarProvider';
 import { NavigatorContext, runTabFrameTasks, type Navigator } from '../ui/navigation';
-import { NavigatorStore } from '../ui/navigator-store';
+import { NavigatorStore, type NavState } from '../ui/navigator-store';
 import { StackView } from './StackView';
 import { tabToJumpTo } from './tab-jump';
 import { tabs, type TabDefinition } from './tabs';
@@ -46,8 +47,10 @@ export function TabManagerScreen({ tabList = tabs }: { tabList?: readonly TabDef
     const disconnect = store.connect();
     const frame = navigatorOf(store);
     let live = true;
+    // A transition, like the page the start link opens: the two are built together (or the page first), so the
+    // tab below the page is not built in between.
     const checked = () => {
-      if (live) setStartLinkChecked(true);
+      if (live) startTransition(() => setStartLinkChecked(true));
     };
     void initFirebaseDynamicLink(frame).then(checked);
     // A platform that never answers must not leave the tabs empty.
@@ -106,6 +109,22 @@ function onTabListKey(e: KeyboardEvent<HTMLDivElement>, store: NavigatorStore, c
   document.getElementById(`tab-${next}`)?.focus();
 }
 
+/**
+ * The navigator's state, rendered again after each change. Unlike a store read through useSyncExternalStore, a
+ * change made inside startTransition renders as a transition, in slices that leave the page responsive: the page
+ * a start link opens is built that way, while the app is still starting.
+ */
+function useNavState(store: NavigatorStore): NavState {
+  const [state, setState] = useState(store.getSnapshot);
+  useEffect(() => {
+    const update = () => setState(store.getSnapshot());
+    // A change made between this frame's render and its subscription.
+    update();
+    return store.subscribe(update);
+  }, [store]);
+  return state;
+}
+
 const TabFrame = memo(function TabFrame({
   store,
   tabList,
@@ -115,7 +134,7 @@ const TabFrame = memo(function TabFrame({
   tabList: readonly TabDefinition[];
   startLinkChecked: boolean;
 }) {
-  const state = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const state = useNavState(store);
   const t = useTranslate();
   const covered = state.root.length > 0;
   // A tab is built the first time it is shown: active, and not covered by a page on the root stack.

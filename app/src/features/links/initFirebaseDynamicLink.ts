@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { incomingLinks } from '../../platform/incoming-links';
 import { onTabFrameReady, type Navigator } from '../../ui/navigation';
 import { openScreen } from '../../ui/screen-registry';
@@ -8,7 +9,9 @@ export function handleDynamicLinkData(link: string, frame: Navigator): void {
   const id = businessIdFromLink(link);
   if (id === null) return;
   console.log('TabManagerScreen-> handleDynamicLinkData-> open business:', id);
-  frame.pushRoot(openScreen('business', { businessId: id, onRootStack: true }));
+  // The page is built as a transition, in slices: the app may still be starting, and a link received while it
+  // runs must not freeze the screen the user is on.
+  startTransition(() => frame.pushRoot(openScreen('business', { businessId: id, onRootStack: true })));
 }
 
 let unsubscribe: (() => void) | null = null;
