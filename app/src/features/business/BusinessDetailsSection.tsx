@@ -3,6 +3,7 @@ import { useTranslate } from '../../i18n/AppLocalizations';
 import { useNavigator } from '../../ui/navigation';
 import { BusinessName } from './BusinessName';
 import { HoursSection } from './HoursSection';
+import { NavigationIcon } from './icons';
 import { isOpenNow, navigationPoint, type BusinessRecord } from './business-record';
 import { installedMapApps } from './map-apps';
 import { MapsSheet } from './MapsSheet';
@@ -49,7 +50,7 @@ export function BusinessDetailsSection({ business }: { business: BusinessRecord 
           void openMapsSheet(title, point.lat, point.lng);
         }}
       >
-        <img src="/assets/images/ic_business_screen_navigation.svg" alt="" width={24} height={24} />
+        <NavigationIcon size={24} />
         <span className="biz-details__nav-label">{t('navigation')}</span>
         <span className={`biz-open ${open ? 'biz-open--open' : 'biz-open--closed'}`}>
           <span className="biz-open__dot" aria-hidden="true" />

@@ -1,3 +1,5 @@
+import { StarIcon } from './icons';
+
 /**
  * Five display-only stars. Whole stars only: a fraction fills its star, as the rating control does. The stars run
  * against the page's reading direction (left to right in Hebrew, right to left in English).
@@ -7,16 +9,7 @@ export function DisplayStars({ value, hebrew, label }: { value: number; hebrew: 
   return (
     <span className="biz-stars" dir={hebrew ? 'ltr' : 'rtl'} role="img" aria-label={label}>
       {[0, 1, 2, 3, 4].map((i) => (
-        <img
-          key={i}
-          src={
-            i < filled ? '/assets/images/ic_rating_star_full.svg' : '/assets/images/ic_rating_star_empty.svg'
-          }
-          alt=""
-          width={14}
-          height={14}
-          data-filled={i < filled}
-        />
+        <StarIcon key={i} size={14} filled={i < filled} />
       ))}
     </span>
   );

@@ -2,6 +2,7 @@ import { X } from 'lucide-react';
 import { showToast } from '../../ui/toast';
 import { GeneralMethods } from '../../device/GeneralMethods';
 import { businessText } from './texts';
+import { AccessibleIcon, ParkingIcon, ShareIcon } from './icons';
 import type { BusinessRecord } from './business-record';
 
 export interface HeaderToolbarProps {
@@ -30,7 +31,7 @@ export function HeaderToolbar({ business, onClose, onFavoriteToggled, onShare }:
             aria-label={businessText('parking')}
             onClick={() => explain(businessText('parking'))}
           >
-            <img src="/assets/images/ic_business_screen_parking.svg" alt="" width={25} height={25} />
+            <ParkingIcon size={25} />
           </button>
         )}
         {business['public_access'] === true && (
@@ -40,7 +41,7 @@ export function HeaderToolbar({ business, onClose, onFavoriteToggled, onShare }:
             aria-label={businessText('accessible')}
             onClick={() => explain(businessText('accessible'))}
           >
-            <img src="/assets/images/ic_business_screen_handicapped.svg" alt="" width={25} height={25} />
+            <AccessibleIcon size={25} />
           </button>
         )}
       </div>
@@ -60,7 +61,7 @@ export function HeaderToolbar({ business, onClose, onFavoriteToggled, onShare }:
           {GeneralMethods.getFavoriteIcon(business, '#fff')}
         </button>
         <button type="button" className="biz-icon-btn" aria-label={businessText('share')} onClick={onShare}>
-          <img src="/assets/images/icon_share.svg" alt="" width={25} height={25} />
+          <ShareIcon size={25} />
         </button>
       </div>
     </div>

@@ -1,16 +1,17 @@
 import { useTranslate, type TranslationKey } from '../../i18n/AppLocalizations';
 import { linkField, type BusinessRecord } from './business-record';
 import { tryLaunchUrl } from './launch';
+import { DeliveryIcon, ReservationIcon, WebsiteIcon, type BusinessIcon } from './icons';
 import { RoundedButton } from './RoundedButton';
 
-const BUTTONS: { field: string; icon: string; caption: TranslationKey }[] = [
-  { field: 'delivery_url', icon: '/assets/images/ic_business_delivery.svg', caption: 'deliveries' },
+const BUTTONS: { field: string; icon: BusinessIcon; caption: TranslationKey }[] = [
+  { field: 'delivery_url', icon: DeliveryIcon, caption: 'deliveries' },
   {
     field: 'table_reservation_url',
-    icon: '/assets/images/ic_business_reservations_2.svg',
+    icon: ReservationIcon,
     caption: 'reservation',
   },
-  { field: 'website_url', icon: '/assets/images/ic_business_website.svg', caption: 'site' },
+  { field: 'website_url', icon: WebsiteIcon, caption: 'site' },
 ];
 
 /** Deliveries, reservation and web site: one button for each link the business has, centred in one row. */

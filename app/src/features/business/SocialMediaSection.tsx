@@ -3,11 +3,20 @@ import { useTranslate, type TranslationKey } from '../../i18n/AppLocalizations';
 import { linkField, type BusinessRecord } from './business-record';
 import { mailLink, whatsAppLink } from './contact-links';
 import { contactText } from './contact-texts';
+import {
+  EmailIcon,
+  FacebookIcon,
+  InstagramIcon,
+  PhoneIcon,
+  TikTokIcon,
+  WhatsAppIcon,
+  type BusinessIcon,
+} from './icons';
 import { tryLaunchPhone, tryLaunchUrl, type LaunchMode } from './launch';
 
 interface Cell {
   field: string;
-  icon: string;
+  icon: BusinessIcon;
   label: TranslationKey;
   open: (value: string) => Promise<void>;
   /** The field's value is shown after the label (the phone number). */
@@ -22,13 +31,13 @@ const ROWS: [Cell, Cell][] = [
   [
     {
       field: 'facebook_url',
-      icon: '/assets/images/ic_business_screen_facebook.svg',
+      icon: FacebookIcon,
       label: 'facebook',
       open: url('externalNonBrowserApplication'),
     },
     {
       field: 'phone',
-      icon: '/assets/images/ic_business_screen_phone.svg',
+      icon: PhoneIcon,
       label: 'phone',
       open: tryLaunchPhone,
       showValue: true,
@@ -37,13 +46,13 @@ const ROWS: [Cell, Cell][] = [
   [
     {
       field: 'instagram_url',
-      icon: '/assets/images/ic_business_screen_instagram.svg',
+      icon: InstagramIcon,
       label: 'instagram',
       open: url(),
     },
     {
       field: 'tiktok_url',
-      icon: '/assets/images/ic_business_screen_tiktok.svg',
+      icon: TikTokIcon,
       label: 'tiktok',
       open: url(),
     },
@@ -53,7 +62,7 @@ const ROWS: [Cell, Cell][] = [
 /** One cell of the social grid; a cell without its link is drawn dimmed and ignores taps. */
 export function socialMediaButton(
   enabled: boolean,
-  icon: string,
+  Icon: BusinessIcon,
   label: ReactNode,
   alignStart: boolean,
   onTap: () => void,
@@ -65,7 +74,7 @@ export function socialMediaButton(
       disabled={!enabled}
       onClick={onTap}
     >
-      <img src={icon} alt="" width={21} height={21} />
+      <Icon size={21} />
       <span>{label}</span>
     </button>
   );
@@ -85,7 +94,7 @@ function labelWithValue(label: string, value: string): ReactNode {
 }
 
 /** A contact link of the extra row (WhatsApp, e-mail): a real link, with the address it opens as its text. */
-function contactLink(href: string, icon: string, label: string, value: string, alignStart: boolean) {
+function contactLink(href: string, Icon: BusinessIcon, label: string, value: string, alignStart: boolean) {
   const external = href.startsWith('https:');
   return (
     <a
@@ -93,7 +102,7 @@ function contactLink(href: string, icon: string, label: string, value: string, a
       href={href}
       {...(external ? { target: '_blank', rel: 'noopener noreferrer' } : {})}
     >
-      <img src={icon} alt="" width={21} height={21} />
+      <Icon size={21} />
       <span>{labelWithValue(label, value)}</span>
     </a>
   );
@@ -110,8 +119,8 @@ export function SocialMediaSection({ business }: { business: BusinessRecord }) {
   const whatsApp = phone === null ? null : whatsAppLink(phone);
   const mail = email === null ? null : mailLink(email);
   const contacts = [
-    whatsApp && { href: whatsApp, icon: WHATSAPP_ICON, label: contactText('whatsApp'), value: '' },
-    mail && { href: mail, icon: EMAIL_ICON, label: contactText('email'), value: email!.trim() },
+    whatsApp && { href: whatsApp, icon: WhatsAppIcon, label: contactText('whatsApp'), value: '' },
+    mail && { href: mail, icon: EmailIcon, label: contactText('email'), value: email!.trim() },
   ].filter((c) => !!c);
   return (
     <section className="biz-social">
@@ -148,6 +157,3 @@ export function SocialMediaSection({ business }: { business: BusinessRecord }) {
     </section>
   );
 }
-
-const WHATSAPP_ICON = '/assets/images/ic_business_screen_whatsapp.svg';
-const EMAIL_ICON = '/assets/images/ic_business_screen_email.svg';

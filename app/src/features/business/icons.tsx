@@ -1,0 +1,197 @@
+import { useId, type ReactNode, type SVGProps } from 'react';
+
+/**
+ * The business page's own icons, drawn inline. A picture file drawn by an <img> costs the browser a document of
+ * its own (loaded, laid out and painted apart from the page), about a dozen of them on this page as it starts;
+ * inline they are a few elements of the page itself.
+ */
+export type BusinessIcon = (props: { size: number }) => ReactNode;
+
+function Icon({ size, children, ...rest }: { size: number; children: ReactNode } & SVGProps<SVGSVGElement>) {
+  return (
+    <svg
+      xmlns="http://www.w3.org/2000/svg"
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      aria-hidden="true"
+      focusable="false"
+      {...rest}
+    >
+      {children}
+    </svg>
+  );
+}
+
+/** The line drawings of the round buttons (deliveries, reservation, web site): 48 units square, one red stroke. */
+function LineIcon({ size, children }: { size: number; children: ReactNode }) {
+  return (
+    <Icon
+      size={size}
+      viewBox="0 0 48 48"
+      fill="none"
+      stroke="#A01A12"
+      strokeWidth={3}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
+      {children}
+    </Icon>
+  );
+}
+
+export const DeliveryIcon: BusinessIcon = ({ size }) => (
+  <LineIcon size={size}>
+    <path d="M4 12h24v20H4zM28 19h8l6 7v6H28z" />
+    <circle cx="12" cy="35" r="4" fill="#fff" />
+    <circle cx="35" cy="35" r="4" fill="#fff" />
+  </LineIcon>
+);
+
+export const ReservationIcon: BusinessIcon = ({ size }) => (
+  <LineIcon size={size}>
+    <rect x="6" y="9" width="36" height="33" rx="4" />
+    <path d="M6 19h36M15 5v8M33 5v8M17 30l5 5 9-10" />
+  </LineIcon>
+);
+
+export const WebsiteIcon: BusinessIcon = ({ size }) => (
+  <LineIcon size={size}>
+    <circle cx="24" cy="24" r="18" />
+    <path d="M6 24h36M24 6c-6 6-6 30 0 36M24 6c6 6 6 30 0 36" />
+  </LineIcon>
+);
+
+export const FacebookIcon: BusinessIcon = ({ size }) => (
+  <Icon size={size}>
+    <circle cx="12" cy="12" r="11" fill="#1877F2" />
+    <path
+      fill="#fff"
+      d="M13.4 20v-6.3h2.1l.3-2.5h-2.4V9.7c0-.7.2-1.2 1.2-1.2H16V6.3c-.2 0-1-.1-1.9-.1-1.9 0-3.2 1.2-3.2 3.3v1.8H8.8v2.5h2.1V20z"
+    />
+  </Icon>
+);
+
+export const PhoneIcon: BusinessIcon = ({ size }) => (
+  <Icon size={size}>
+    <circle cx="12" cy="12" r="11" fill="#2E7D32" />
+    <path
+      fill="#fff"
+      d="M9.2 6.5l1.3 2.9c.2.4.1.8-.2 1.1l-.9.8a8 8 0 003.3 3.3l.8-.9c.3-.3.7-.4 1.1-.2l2.9 1.3c.4.2.6.6.5 1l-.4 1.6c-.1.4-.5.7-1 .7A10.6 10.6 0 016.1 7.6c0-.5.3-.9.7-1l1.6-.4c.3-.1.7.1.8.3z"
+    />
+  </Icon>
+);
+
+export const InstagramIcon: BusinessIcon = ({ size }) => {
+  // The gradient's id must be unique in the page, which may show this icon more than once.
+  const gradient = useId();
+  return (
+    <Icon size={size}>
+      <defs>
+        <linearGradient id={gradient} x1="0" y1="1" x2="1" y2="0">
+          <stop offset="0" stopColor="#F9A825" />
+          <stop offset=".5" stopColor="#E91E63" />
+          <stop offset="1" stopColor="#7B1FA2" />
+        </linearGradient>
+      </defs>
+      <rect x="1" y="1" width="22" height="22" rx="6" fill={`url(#${gradient})`} />
+      <rect x="5.5" y="5.5" width="13" height="13" rx="4" fill="none" stroke="#fff" strokeWidth="1.8" />
+      <circle cx="12" cy="12" r="3.2" fill="none" stroke="#fff" strokeWidth="1.8" />
+      <circle cx="16.2" cy="7.8" r="1" fill="#fff" />
+    </Icon>
+  );
+};
+
+const TIKTOK_NOTE = 'M12.6 6v8.2a2.6 2.6 0 11-2.6-2.6M12.6 6c.4 1.8 1.6 2.9 3.4 3.1';
+
+export const TikTokIcon: BusinessIcon = ({ size }) => (
+  <Icon size={size}>
+    <circle cx="12" cy="12" r="11" fill="#111" />
+    <path
+      fill="none"
+      stroke="#25F4EE"
+      strokeWidth="2"
+      strokeLinecap="round"
+      d={TIKTOK_NOTE}
+      transform="translate(-.6 -.4)"
+    />
+    <path fill="none" stroke="#fff" strokeWidth="2" strokeLinecap="round" d={TIKTOK_NOTE} />
+  </Icon>
+);
+
+export const WhatsAppIcon: BusinessIcon = ({ size }) => (
+  <Icon size={size}>
+    <circle cx="12" cy="12" r="11" fill="#1FA855" />
+    <path fill="none" stroke="#fff" strokeWidth="1.5" d="M7.3 16.9l.6-2.3a5.3 5.3 0 112 2z" />
+    <path
+      fill="#fff"
+      d="M10.2 9.3l.6 1.3c.1.2 0 .4-.1.5l-.4.4a3.7 3.7 0 001.6 1.6l.4-.4c.1-.1.3-.2.5-.1l1.3.6c.2.1.3.3.2.5l-.2.7c-.1.2-.2.3-.4.3a4.9 4.9 0 01-4.4-4.4c0-.2.1-.4.3-.4l.7-.2c.1-.1.3 0 .4.1z"
+    />
+  </Icon>
+);
+
+export const EmailIcon: BusinessIcon = ({ size }) => (
+  <Icon size={size}>
+    <circle cx="12" cy="12" r="11" fill="#5F6368" />
+    <rect x="6" y="8" width="12" height="8.5" rx="1.2" fill="#fff" />
+    <path fill="none" stroke="#5F6368" strokeWidth="1.3" d="M6.6 8.7l5.4 4.2 5.4-4.2" />
+  </Icon>
+);
+
+export const NavigationIcon: BusinessIcon = ({ size }) => (
+  <Icon size={size}>
+    <circle cx="12" cy="12" r="11" fill="#A01A12" />
+    <path fill="#fff" d="M17.5 6.5l-3.8 11-2-4.7-4.7-2z" />
+  </Icon>
+);
+
+/** The blue rounded square the parking and accessibility signs are drawn on. */
+const SIGN = (
+  <rect x="2" y="2" width="20" height="20" rx="5" fill="#1565C0" stroke="#fff" strokeWidth="1.5" />
+);
+
+export const ParkingIcon: BusinessIcon = ({ size }) => (
+  <Icon size={size}>
+    {SIGN}
+    <path fill="#fff" d="M8.5 6h4.3a3.9 3.9 0 010 7.8H11V18H8.5zm2.5 2.2v3.4h1.7a1.7 1.7 0 000-3.4z" />
+  </Icon>
+);
+
+export const AccessibleIcon: BusinessIcon = ({ size }) => (
+  <Icon size={size}>
+    {SIGN}
+    <circle cx="11" cy="5.8" r="1.5" fill="#fff" />
+    <path
+      fill="none"
+      stroke="#fff"
+      strokeWidth="1.6"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      d="M11 8v5h4.2l1.8 4M11 10.5h3.5M9 10.6a4.4 4.4 0 105.6 5.9"
+    />
+  </Icon>
+);
+
+export const ShareIcon: BusinessIcon = ({ size }) => (
+  <Icon size={size} fill="none" stroke="#fff" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
+    <circle cx="18" cy="5" r="3" />
+    <circle cx="6" cy="12" r="3" />
+    <circle cx="18" cy="19" r="3" />
+    <path d="M8.6 13.5l6.8 4M15.4 6.5l-6.8 4" />
+  </Icon>
+);
+
+const STAR = 'M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z';
+
+/** A rating star: full (gold) or empty (a white outline). */
+export function StarIcon({ size, filled }: { size: number; filled: boolean }) {
+  return (
+    <Icon size={size} data-filled={filled}>
+      {filled ? (
+        <path fill="#FFC107" stroke="#E0A800" strokeWidth="1" strokeLinejoin="round" d={STAR} />
+      ) : (
+        <path fill="none" stroke="#FFFFFF" strokeWidth="1.6" strokeLinejoin="round" d={STAR} />
+      )}
+    </Icon>
+  );
+}
