@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { createLazyAuthAdapter, readRememberedUser } from './auth-lazy';
 import type { AuthAdapter } from './auth-types';
+import { nextTask } from './idle';
 
 export * from './auth-types';
 
@@ -36,7 +37,13 @@ function whenPageIdle(start: () => void): void {
  */
 export function getAuthAdapter(): AuthAdapter {
   adapter ??= createLazyAuthAdapter({
-    load: async () => (await import('./auth-default')).createDefaultAuthAdapter(),
+    load: async () => {
+      const { createDefaultAuthAdapter } = await import('./auth-default');
+      // The SDK's modules have just been set up; starting it waits for a task of its own, so that the two are
+      // not one long task that holds up a tap or a frame.
+      await nextTask();
+      return createDefaultAuthAdapter();
+    },
     remembered: readRememberedUser(localStorageOrNull(), config.firebase.apiKey),
     whenIdle: whenPageIdle,
   });

@@ -10,3 +10,8 @@ export function whenIdle(work: () => void, timeoutMs: number): () => void {
   const timer = setTimeout(work, Math.min(timeoutMs, 200));
   return () => clearTimeout(timer);
 }
+
+/** Resolves in a task of its own, after what the browser has queued (a paint, a tap): splits long work in two. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
