@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { lazy, useState } from 'react';
+import { lazy, startTransition, useState } from 'react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHistory } from '../../test/fake-history';
 import { AppLocalizations } from '../i18n/AppLocalizations';
@@ -132,38 +132,45 @@ describe('TabManagerScreen', () => {
     expect(screen.getByRole('button', { name: 'tab0 count 1' })).toBeInTheDocument();
   });
 
-  it('a page opened by the start link covers Home, which is built only once that page is closed', async () => {
-    const built = vi.fn();
-    const tabsWithProbe = testTabs.map((tab, i) =>
-      i === 0
-        ? {
-            ...tab,
-            screen: () => {
-              built();
-              return <TestTab name="tab0" />;
-            },
-          }
-        : tab,
-    );
-    const stop = onTabFrameReady('dynamicLink', async (frame) => {
-      await Promise.resolve();
-      frame.pushRoot(<h1>linked page</h1>);
-    });
-    try {
-      render(
-        <BottomNavigationBarContext.Provider value={provider}>
-          <TabManagerScreen tabList={tabsWithProbe} />
-        </BottomNavigationBarContext.Provider>,
+  // The app's link handling opens the page as a transition; the tab below must not be built in between.
+  it.each([
+    ['plainly', (push: () => void) => push()],
+    ['as a transition', startTransition],
+  ])(
+    'a page opened by the start link (%s) covers Home, which is built only once that page is closed',
+    async (_, open) => {
+      const built = vi.fn();
+      const tabsWithProbe = testTabs.map((tab, i) =>
+        i === 0
+          ? {
+              ...tab,
+              screen: () => {
+                built();
+                return <TestTab name="tab0" />;
+              },
+            }
+          : tab,
       );
-      expect(await screen.findByRole('heading', { name: 'linked page' })).toBeVisible();
-      await new Promise((r) => setTimeout(r, 20));
-      expect(built).not.toHaveBeenCalled();
+      const stop = onTabFrameReady('dynamicLink', async (frame) => {
+        await Promise.resolve();
+        open(() => frame.pushRoot(<h1>linked page</h1>));
+      });
+      try {
+        render(
+          <BottomNavigationBarContext.Provider value={provider}>
+            <TabManagerScreen tabList={tabsWithProbe} />
+          </BottomNavigationBarContext.Provider>,
+        );
+        expect(await screen.findByRole('heading', { name: 'linked page' })).toBeVisible();
+        await new Promise((r) => setTimeout(r, 20));
+        expect(built).not.toHaveBeenCalled();
 
-      act(() => history.back());
-      expect(await screen.findByRole('button', { name: 'tab0 count 0' })).toBeInTheDocument();
-      expect(built).toHaveBeenCalled();
-    } finally {
-      stop();
-    }
-  });
+        act(() => history.back());
+        expect(await screen.findByRole('button', { name: 'tab0 count 0' })).toBeInTheDocument();
+        expect(built).toHaveBeenCalled();
+      } finally {
+        stop();
+      }
+    },
+  );
 });
