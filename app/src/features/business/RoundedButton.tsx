@@ -1,6 +1,6 @@
-/** A circular button of diameter 90 with a 40 by 40 icon, and its caption below; the whole column is one target. */
 import type { BusinessIcon } from './icons';
 
+/** A circular button of diameter 90 with a 40 by 40 icon, and its caption below; the whole column is one target. */
 export function RoundedButton({
   icon: Icon,
   text,
