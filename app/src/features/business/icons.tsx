@@ -40,6 +40,16 @@ function LineIcon({ size, children }: { size: number; children: ReactNode }) {
   );
 }
 
+/** The round icons (social, contact, navigation): a disc of the service's colour with a drawing on it. */
+function DiscIcon({ size, color, children }: { size: number; color: string; children: ReactNode }) {
+  return (
+    <Icon size={size}>
+      <circle cx="12" cy="12" r="11" fill={color} />
+      {children}
+    </Icon>
+  );
+}
+
 export const DeliveryIcon: BusinessIcon = ({ size }) => (
   <LineIcon size={size}>
     <path d="M4 12h24v20H4zM28 19h8l6 7v6H28z" />
@@ -63,23 +73,21 @@ export const WebsiteIcon: BusinessIcon = ({ size }) => (
 );
 
 export const FacebookIcon: BusinessIcon = ({ size }) => (
-  <Icon size={size}>
-    <circle cx="12" cy="12" r="11" fill="#1877F2" />
+  <DiscIcon size={size} color="#1877F2">
     <path
       fill="#fff"
       d="M13.4 20v-6.3h2.1l.3-2.5h-2.4V9.7c0-.7.2-1.2 1.2-1.2H16V6.3c-.2 0-1-.1-1.9-.1-1.9 0-3.2 1.2-3.2 3.3v1.8H8.8v2.5h2.1V20z"
     />
-  </Icon>
+  </DiscIcon>
 );
 
 export const PhoneIcon: BusinessIcon = ({ size }) => (
-  <Icon size={size}>
-    <circle cx="12" cy="12" r="11" fill="#2E7D32" />
+  <DiscIcon size={size} color="#2E7D32">
     <path
       fill="#fff"
       d="M9.2 6.5l1.3 2.9c.2.4.1.8-.2 1.1l-.9.8a8 8 0 003.3 3.3l.8-.9c.3-.3.7-.4 1.1-.2l2.9 1.3c.4.2.6.6.5 1l-.4 1.6c-.1.4-.5.7-1 .7A10.6 10.6 0 016.1 7.6c0-.5.3-.9.7-1l1.6-.4c.3-.1.7.1.8.3z"
     />
-  </Icon>
+  </DiscIcon>
 );
 
 export const InstagramIcon: BusinessIcon = ({ size }) => {
@@ -105,8 +113,7 @@ export const InstagramIcon: BusinessIcon = ({ size }) => {
 const TIKTOK_NOTE = 'M12.6 6v8.2a2.6 2.6 0 11-2.6-2.6M12.6 6c.4 1.8 1.6 2.9 3.4 3.1';
 
 export const TikTokIcon: BusinessIcon = ({ size }) => (
-  <Icon size={size}>
-    <circle cx="12" cy="12" r="11" fill="#111" />
+  <DiscIcon size={size} color="#111">
     <path
       fill="none"
       stroke="#25F4EE"
@@ -116,33 +123,30 @@ export const TikTokIcon: BusinessIcon = ({ size }) => (
       transform="translate(-.6 -.4)"
     />
     <path fill="none" stroke="#fff" strokeWidth="2" strokeLinecap="round" d={TIKTOK_NOTE} />
-  </Icon>
+  </DiscIcon>
 );
 
 export const WhatsAppIcon: BusinessIcon = ({ size }) => (
-  <Icon size={size}>
-    <circle cx="12" cy="12" r="11" fill="#1FA855" />
+  <DiscIcon size={size} color="#1FA855">
     <path fill="none" stroke="#fff" strokeWidth="1.5" d="M7.3 16.9l.6-2.3a5.3 5.3 0 112 2z" />
     <path
       fill="#fff"
       d="M10.2 9.3l.6 1.3c.1.2 0 .4-.1.5l-.4.4a3.7 3.7 0 001.6 1.6l.4-.4c.1-.1.3-.2.5-.1l1.3.6c.2.1.3.3.2.5l-.2.7c-.1.2-.2.3-.4.3a4.9 4.9 0 01-4.4-4.4c0-.2.1-.4.3-.4l.7-.2c.1-.1.3 0 .4.1z"
     />
-  </Icon>
+  </DiscIcon>
 );
 
 export const EmailIcon: BusinessIcon = ({ size }) => (
-  <Icon size={size}>
-    <circle cx="12" cy="12" r="11" fill="#5F6368" />
+  <DiscIcon size={size} color="#5F6368">
     <rect x="6" y="8" width="12" height="8.5" rx="1.2" fill="#fff" />
     <path fill="none" stroke="#5F6368" strokeWidth="1.3" d="M6.6 8.7l5.4 4.2 5.4-4.2" />
-  </Icon>
+  </DiscIcon>
 );
 
 export const NavigationIcon: BusinessIcon = ({ size }) => (
-  <Icon size={size}>
-    <circle cx="12" cy="12" r="11" fill="#A01A12" />
+  <DiscIcon size={size} color="#A01A12">
     <path fill="#fff" d="M17.5 6.5l-3.8 11-2-4.7-4.7-2z" />
-  </Icon>
+  </DiscIcon>
 );
 
 /** The blue rounded square the parking and accessibility signs are drawn on. */
