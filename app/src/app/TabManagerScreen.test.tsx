@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { lazy, startTransition, useState } from 'react';
+import { lazy, startTransition, useState, type ComponentType } from 'react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHistory } from '../../test/fake-history';
 import { AppLocalizations } from '../i18n/AppLocalizations';
@@ -27,6 +27,14 @@ function TestTab({ name }: { name: string }) {
     </div>
   );
 }
+
+/** A page whose code arrives a moment after it is opened, as a lazily loaded screen's does. */
+const LinkedPage = lazy(
+  () =>
+    new Promise<{ default: ComponentType }>((resolve) =>
+      setTimeout(() => resolve({ default: () => <h1>linked page</h1> }), 30),
+    ),
+);
 
 /** A page whose code cannot be fetched (a dropped connection while its chunk loads). */
 const Unloadable = lazy(() => Promise.reject(new Error('Failed to fetch dynamically imported module')));
@@ -153,7 +161,7 @@ describe('TabManagerScreen', () => {
       );
       const stop = onTabFrameReady('dynamicLink', async (frame) => {
         await Promise.resolve();
-        open(() => frame.pushRoot(<h1>linked page</h1>));
+        open(() => frame.pushRoot(<LinkedPage />));
       });
       try {
         render(

@@ -39,18 +39,15 @@ export function TabManagerScreen({ tabList = tabs }: { tabList?: readonly TabDef
     firstBuild.current = false;
   });
 
-  // False until the link the app was started with has been looked at: a page that link opens covers the tabs,
-  // and the tab below it is not built (its requests, pictures and fonts) before it is shown.
-  const [startLinkChecked, setStartLinkChecked] = useState(false);
-
   useEffect(() => {
     const disconnect = store.connect();
     const frame = navigatorOf(store);
     let live = true;
-    // A transition, like the page the start link opens: the two are built together (or the page first), so the
-    // tab below the page is not built in between.
+    // Until the start link has been looked at, no tab is built: a page that link opens covers the tabs, and the
+    // tab below it is not built (its requests, pictures and fonts) before it is shown. Then the first tab is
+    // built as a transition, in slices.
     const checked = () => {
-      if (live) startTransition(() => setStartLinkChecked(true));
+      if (live) startTransition(() => store.markStartLinkChecked());
     };
     void initFirebaseDynamicLink(frame).then(checked);
     // A platform that never answers must not leave the tabs empty.
@@ -63,7 +60,7 @@ export function TabManagerScreen({ tabList = tabs }: { tabList?: readonly TabDef
     };
   }, [store]);
 
-  return <TabFrame store={store} tabList={tabList} startLinkChecked={startLinkChecked} />;
+  return <TabFrame store={store} tabList={tabList} />;
 }
 
 /** The longest the first tab waits for the start link to be looked at. */
@@ -128,18 +125,16 @@ function useNavState(store: NavigatorStore): NavState {
 const TabFrame = memo(function TabFrame({
   store,
   tabList,
-  startLinkChecked,
 }: {
   store: NavigatorStore;
   tabList: readonly TabDefinition[];
-  startLinkChecked: boolean;
 }) {
   const state = useNavState(store);
   const t = useTranslate();
   const covered = state.root.length > 0;
   // A tab is built the first time it is shown: active, and not covered by a page on the root stack.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set());
-  if (startLinkChecked && !covered && !visited.has(state.activeTab)) {
+  if (state.startLinkChecked && !covered && !visited.has(state.activeTab)) {
     setVisited(new Set([...visited, state.activeTab]));
   }
 

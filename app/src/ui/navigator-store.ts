@@ -12,6 +12,11 @@ export interface NavState {
   tabs: readonly (readonly NavEntry[])[];
   /** Pages above the tab bar (a business opened from a link, the prize-draw modals). */
   root: readonly NavEntry[];
+  /**
+   * Whether the link the app was started with has been looked at: until then a page it opens may still come,
+   * and no tab is built under it. Kept with the stacks, so that every state shown has the page with the flag.
+   */
+  startLinkChecked: boolean;
 }
 
 type Listener = () => void;
@@ -31,6 +36,7 @@ export class NavigatorStore {
       activeTab: 0,
       tabs: tabRoots.map((element) => [this.entry(element)]),
       root: [],
+      startLinkChecked: false,
     };
   }
 
@@ -86,6 +92,10 @@ export class NavigatorStore {
     if (extra <= 0) return;
     this.set({ ...this.state, tabs: tabs.map((s, i) => (i === activeTab ? s.slice(0, 1) : s)) });
     historyBridge.entriesRemoved(extra);
+  };
+
+  markStartLinkChecked = (): void => {
+    if (!this.state.startLinkChecked) this.set({ ...this.state, startLinkChecked: true });
   };
 
   switchTab = (index: number): void => {
