@@ -43,6 +43,8 @@ test('a business page opened by link: preloaded code and photo, Home and the map
   await page.goto('/business?businessID=12');
   await expect(page.getByRole('heading', { level: 1, name: `${business.business_name} |` })).toBeVisible();
   await expect(page.locator('#page-preview')).toHaveCount(0);
+  // Each of the page's files is fetched once: the server's preloads are made in the mode the app asks in.
+  expect(asked.filter((p, i) => p.startsWith('/assets/') && asked.indexOf(p) !== i)).toEqual([]);
   // With the preview the server's page names no fonts: the app asks for the page's weights once the preview
   // is painted, and they are in by the time the page shows.
   expect(html).not.toContain('as="font"');

@@ -67,7 +67,7 @@ describe('preloads in the page', () => {
     const tags = preloads(await page('/business?businessID=1'));
     expect(tags).toEqual([
       '<link rel="preload" as="image" href="https://zivrano.example/media/seed/photo-01.jpg" fetchpriority="high">',
-      '<link rel="preload" as="style" href="/assets/BusinessScreen.css">',
+      '<link rel="preload" as="style" href="/assets/BusinessScreen.css" crossorigin>',
       // What the entry brings already (the shared chunk) and what loads later (the map) are left out.
       module('assets/BusinessScreen-a1.js'),
       module('assets/toast-t1.js'),
@@ -78,7 +78,7 @@ describe('preloads in the page', () => {
     ]);
     // A business without photos: no picture to preload.
     expect(preloads(await page('/business?businessID=2'))[0]).toBe(
-      '<link rel="preload" as="style" href="/assets/BusinessScreen.css">',
+      '<link rel="preload" as="style" href="/assets/BusinessScreen.css" crossorigin>',
     );
   });
 

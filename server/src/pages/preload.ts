@@ -77,9 +77,10 @@ export function modulePreloadTags(manifest: ClientManifest, modules: RegExp[]): 
     for (const sheet of css ?? []) if (!loadedFiles.has(sheet)) styles.add(sheet);
   }
   const href = (file: string) => escapeHtml(`/${file}`);
+  // The client adds a lazily loaded screen's style sheets in CORS mode, and its scripts are module scripts
+  // (fetched in CORS mode too): a preload made in another mode is not used, and the file is fetched twice.
   return [
-    ...[...styles].map((f) => `<link rel="preload" as="style" href="${href(f)}">`),
-    // Module scripts of the page are fetched in CORS mode (the entry script carries crossorigin): so is this copy.
+    ...[...styles].map((f) => `<link rel="preload" as="style" href="${href(f)}" crossorigin>`),
     ...[...scripts].map((f) => `<link rel="modulepreload" href="${href(f)}" crossorigin>`),
   ];
 }
