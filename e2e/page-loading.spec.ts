@@ -29,15 +29,10 @@ test('a business page opened by link: preloaded code and photo, Home and the map
     `<div id="page-preview" aria-hidden="true"><img src="${business.photos_items[0].url}"`,
   );
 
-  // Home of the sign-in asks for its menus: they are waited for, so that none of its requests is counted below.
-  // (A quiet network is no sign of that: Home is built a moment after the tab bar shows.)
-  const homeMenus = Promise.all(
-    ['topMenuItems', 'bottomMenuItems'].map((menu) =>
-      page.waitForResponse((r) => r.url().includes(`/businesscategory/${menu}/`)),
-    ),
-  );
   await signInAsGuest(page, tr);
-  await homeMenus;
+  // The sign-in's Home is left for a blank page first, so that none of its requests (its menus, code it loads
+  // later) is counted below. A quiet network is no sign that it is done: Home is built after the tab bar shows.
+  await page.goto('about:blank');
   const asked: string[] = [];
   page.on('request', (r) => asked.push(new URL(r.url()).pathname));
   await page.goto('/business?businessID=12');
