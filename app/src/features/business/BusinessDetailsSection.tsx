@@ -3,7 +3,7 @@ import { useTranslate } from '../../i18n/AppLocalizations';
 import { useNavigator } from '../../ui/navigation';
 import { BusinessName } from './BusinessName';
 import { HoursSection } from './HoursSection';
-import { NavigationIcon } from './icons';
+import { NavigationIcon } from '../../ui/icons';
 import { isOpenNow, navigationPoint, type BusinessRecord } from './business-record';
 import { installedMapApps } from './map-apps';
 import { MapsSheet } from './MapsSheet';

@@ -1,4 +1,4 @@
-import { StarIcon } from './icons';
+import { StarIcon } from '../../ui/icons';
 
 /**
  * Five display-only stars. Whole stars only: a fraction fills its star, as the rating control does. The stars run

@@ -2,7 +2,7 @@ import { X } from 'lucide-react';
 import { showToast } from '../../ui/toast';
 import { GeneralMethods } from '../../device/GeneralMethods';
 import { businessText } from './texts';
-import { AccessibleIcon, ParkingIcon, ShareIcon } from './icons';
+import { AccessibleIcon, ParkingIcon, ShareIcon } from '../../ui/icons';
 import type { BusinessRecord } from './business-record';
 
 export interface HeaderToolbarProps {

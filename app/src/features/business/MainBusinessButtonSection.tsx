@@ -1,7 +1,7 @@
 import { useTranslate, type TranslationKey } from '../../i18n/AppLocalizations';
 import { linkField, type BusinessRecord } from './business-record';
 import { tryLaunchUrl } from './launch';
-import { DeliveryIcon, ReservationIcon, WebsiteIcon, type BusinessIcon } from './icons';
+import { DeliveryIcon, ReservationIcon, WebsiteIcon, type BusinessIcon } from '../../ui/icons';
 import { RoundedButton } from './RoundedButton';
 
 const BUTTONS: { field: string; icon: BusinessIcon; caption: TranslationKey }[] = [

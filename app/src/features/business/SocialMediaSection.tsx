@@ -11,7 +11,7 @@ import {
   TikTokIcon,
   WhatsAppIcon,
   type BusinessIcon,
-} from './icons';
+} from '../../ui/icons';
 import { tryLaunchPhone, tryLaunchUrl, type LaunchMode } from './launch';
 
 interface Cell {

@@ -1,6 +1,7 @@
 import { config } from '../../config';
 import { translateOrEmpty, useTranslate } from '../../i18n/AppLocalizations';
 import { launcher } from '../../platform/launcher';
+import { FacebookIcon, TikTokIcon } from '../../ui/icons';
 import { useNavigator } from '../../ui/navigation';
 import { showToast } from '../../ui/toast';
 import { CloseButton } from './CloseButton';
@@ -35,7 +36,7 @@ export function LotterySuccessModal() {
           aria-label={lotteryText('facebook')}
           onClick={() => void _launchURL(config.facebookPageUrl)}
         >
-          <img src="/assets/images/ic_business_screen_facebook.svg" alt="" width={50} height={50} />
+          <FacebookIcon size={50} />
         </button>
         <button
           type="button"
@@ -43,7 +44,7 @@ export function LotterySuccessModal() {
           aria-label={lotteryText('tiktok')}
           onClick={() => void _launchURL(config.tiktokPageUrl)}
         >
-          <img src="/assets/images/ic_business_screen_tiktok.svg" alt="" width={50} height={50} />
+          <TikTokIcon size={50} />
         </button>
       </div>
       <button type="button" className="lottery-button" onClick={() => nav.pop()}>

@@ -1,9 +1,9 @@
 import { useId, type ReactNode, type SVGProps } from 'react';
 
 /**
- * The business page's own icons, drawn inline. A picture file drawn by an <img> costs the browser a document of
- * its own (loaded, laid out and painted apart from the page), about a dozen of them on this page as it starts;
- * inline they are a few elements of the page itself.
+ * The app's own icons of businesses and services, drawn inline. A picture file drawn by an <img> costs the
+ * browser a document of its own (loaded, laid out and painted apart from the page), about a dozen of them on the
+ * business page as it starts; inline they are a few elements of the page itself.
  */
 export type BusinessIcon = (props: { size: number }) => ReactNode;
 
