@@ -16,7 +16,7 @@ import { sharedRateLimitStore } from './plugins/rate-limit-store';
 import { crossOriginPlugin } from './plugins/cross-origin';
 import { addInputRules, strictBodyValidators } from './plugins/input-rules';
 import { loadShedding, type LoadSheddingOptions } from './plugins/load-shedding';
-import { isDatabaseUnavailable, RETRY_AFTER_SECONDS } from './store/unavailable';
+import { isDatabaseUnavailable, outageLogger, RETRY_AFTER_SECONDS } from './store/unavailable';
 import { webPlugin } from './plugins/web';
 import { siteBases } from './links';
 import { businessPageRenderer } from './pages/render';
@@ -116,10 +116,11 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     schemaController: { compilersFactory: { buildValidator: strictBodyValidators } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  const logOutage = outageLogger();
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
     if (isDatabaseUnavailable(error)) {
-      request.log.warn({ err: error }, 'database unavailable');
+      logOutage(request.log, error);
       return reply
         .code(503)
         .header('Retry-After', String(RETRY_AFTER_SECONDS))

@@ -11,6 +11,8 @@ import { PgStore } from '../src/store/postgres/index';
 import { pgMigrations } from '../src/store/postgres/migrations';
 import { SqliteStore } from '../src/store/sqlite/index';
 import { sqliteMigrations } from '../src/store/sqlite/migrations';
+import { SqliteWrites, SYNC_BUSY_MS } from '../src/store/sqlite/writes';
+import { isDatabaseUnavailable } from '../src/store/unavailable';
 import { loadConfig } from '../src/config';
 import { loggerOptions, privateUrl, truncatedIp } from '../src/logging';
 import { openTestApp, type TestApp } from './helpers/app';
@@ -198,33 +200,58 @@ describe.each(storeKinds)('client addresses behind proxies on $name', (kind) => 
 
 describe('a busy SQLite database', () => {
   const sqlite = storeKinds.find((k) => k.name === 'sqlite')!;
-  it('answers 503 with Retry-After within a second while another writer holds the lock', async () => {
+  const rate = (t: TestApp) =>
+    t.app.inject({
+      method: 'POST',
+      url: `${API}business/2/rate/`,
+      headers: { authorization: token },
+      payload: { rate: 5 },
+    });
+
+  it('makes a write wait while another process holds the write lock, and serves reads meanwhile', async () => {
     const t = await openTestApp(sqlite, { env: EMULATOR, businesses: 5, client: null });
     const file = (t.store as unknown as { db: Database.Database }).db.name;
     const other = new Database(file);
     try {
       other.exec('BEGIN IMMEDIATE');
       const started = Date.now();
-      const res = await t.app.inject({
-        method: 'POST',
-        url: `${API}business/2/rate/`,
-        headers: { authorization: token },
-        payload: { rate: 5 },
-      });
-      expect(res.statusCode).toBe(503);
-      expect(res.headers['retry-after']).toMatch(/^\d+$/);
-      expect(Date.now() - started).toBeLessThan(1000);
-      other.exec('ROLLBACK');
-      const again = await t.app.inject({
-        method: 'POST',
-        url: `${API}business/2/rate/`,
-        headers: { authorization: token },
-        payload: { rate: 5 },
-      });
-      expect(again.statusCode).toBe(200);
+      const write = rate(t);
+      // The waiting write does not stall the process: a read is answered while it waits.
+      const read = await t.app.inject({ method: 'GET', url: `${API}business/3/` });
+      expect(read.statusCode).toBe(200);
+      expect(Date.now() - started).toBeLessThan(250);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      other.exec('COMMIT');
+      const res = await write;
+      expect(res.statusCode).toBe(200);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(300);
     } finally {
       other.close();
       await t.close();
+    }
+  });
+
+  it('gives up with SQLITE_BUSY once the wait budget is spent, which the app answers as 503', async () => {
+    const file = path.join(scratch, 'busy.sqlite');
+    const db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma(`busy_timeout = ${SYNC_BUSY_MS}`);
+    db.exec('CREATE TABLE t (n INTEGER)');
+    const other = new Database(file);
+    try {
+      other.exec('BEGIN IMMEDIATE');
+      const started = Date.now();
+      const error = await new SqliteWrites(db, 200)
+        .run(() => db.exec('INSERT INTO t VALUES (1)'))
+        .catch((e) => e);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(200);
+      expect(isDatabaseUnavailable(error)).toBe(true);
+      other.exec('ROLLBACK');
+      await new SqliteWrites(db, 200).run(() => db.exec('INSERT INTO t VALUES (2)'));
+      expect(db.prepare('SELECT n FROM t').pluck().all()).toEqual([2]);
+    } finally {
+      other.close();
+      db.close();
     }
   });
 });

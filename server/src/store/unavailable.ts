@@ -42,3 +42,27 @@ export function isDatabaseUnavailable(error: unknown): boolean {
 
 /** Seconds a client is asked to wait before trying again after a 503. */
 export const RETRY_AFTER_SECONDS = 2;
+
+/** How long after a logged outage further ones are only counted, in milliseconds. */
+const BURST_MS = 10_000;
+
+/**
+ * Logs outages once per burst: the first failure of a burst is logged with its code and message (no stack: the
+ * cause is outside our code, and a busy minute would otherwise write megabytes of the same trace), the ones that
+ * follow within BURST_MS are counted, and the next line logged says how many there were (`suppressed`).
+ */
+export function outageLogger(now: () => number = Date.now) {
+  let loggedAt = -Infinity;
+  let unlogged = 0;
+  return (log: { warn(obj: object, msg: string): void }, error: Error) => {
+    const t = now();
+    if (t - loggedAt < BURST_MS) {
+      unlogged++;
+      return;
+    }
+    const code = (error as { code?: unknown }).code;
+    log.warn({ code, reason: error.message, suppressed: unlogged }, 'database unavailable');
+    loggedAt = t;
+    unlogged = 0;
+  };
+}

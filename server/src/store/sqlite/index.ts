@@ -51,6 +51,7 @@ import {
   spotNameInsert,
 } from './spot-names';
 import { plainStartRadius } from './plain-radius';
+import { SqliteWrites, SYNC_BUSY_MS } from './writes';
 import { sqliteHoursPlaces } from './hours-places';
 import {
   BUSINESS_COLUMNS,
@@ -154,6 +155,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
   private readonly openClasses: OpenClasses;
   private count: number | null = null;
   private readonly db: Database.Database;
+  private readonly writes: SqliteWrites;
   private readonly stmts = new Map<string, Database.Statement>();
   private readonly proposals: SqliteProposals;
   readonly osm: SqliteOsmSource;
@@ -166,9 +168,10 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
-    // Another process holding the write lock longer than this answers 503 rather than stalling every request
-    // (better-sqlite3 waits synchronously).
-    this.db.pragma('busy_timeout = 500');
+    // Waits for the write lock happen mostly between attempts (see SqliteWrites), not inside SQLite, which
+    // would stall every request of the process.
+    this.db.pragma(`busy_timeout = ${SYNC_BUSY_MS}`);
+    this.writes = new SqliteWrites(this.db);
     // Searches read index pages at random: keep them in memory rather than re-reading the file.
     this.db.pragma('cache_size = -65536');
     // Pages read through the map are shared by every worker through the system's page cache, instead of copied
@@ -177,7 +180,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     this.db.pragma('mmap_size = 1073741824');
     this.openClasses = new OpenClasses(this.db);
     this.proposals = new SqliteProposals({
-      db: this.db,
+      writes: this.writes,
       stmt: (sql) => this.stmt(sql),
       readRows: (ids, visibleOnly) => this.readRows(ids, visibleOnly),
       visibilityChanged: () => {
@@ -203,7 +206,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       hide: (ids) => this.hideIds(ids, 'closed'),
       show: (ids) => this.showIds(ids),
     });
-    this.reviews = new SqliteReviews(this.db, (sql) => this.stmt(sql));
+    this.reviews = new SqliteReviews(this.writes, (sql) => this.stmt(sql));
     this.lotteries = new SqliteLotteries(this.db);
   }
 
@@ -924,7 +927,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
   // --- writes of single businesses and their search tables ------------------------------------------
 
   async setBusinessStatus(ids: number[], status: 'approved' | 'closed'): Promise<void> {
-    this.db.transaction(() => (status === 'closed' ? this.hideIds(ids, status) : this.showIds(ids)))();
+    await this.writes.run(() => (status === 'closed' ? this.hideIds(ids, status) : this.showIds(ids)));
   }
 
   /** Takes visible businesses out of the search tables and gives them a hidden status (inside a transaction). */
@@ -1049,7 +1052,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
   // --- ratings and short links ---------------------------------------------------------------------
 
   async rateBusiness(input: RatingInput): Promise<number | null> {
-    return this.db.transaction(() => {
+    return this.writes.run(() => {
       const b = this.stmt(`SELECT rating_sum, rating_count FROM business WHERE id = ? AND ${VISIBLE}`).get(
         input.businessId,
       ) as { rating_sum: number; rating_count: number } | undefined;
@@ -1087,7 +1090,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
         input.businessId,
       );
       return averageRate({ ratingSum: sum, ratingCount: count });
-    })();
+    });
   }
 
   // --- proposals ---------------------------------------------------------------------------------
@@ -1141,10 +1144,12 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
   }
 
   async saveShortLink(code: string, url: string): Promise<string | null> {
-    this.stmt('INSERT INTO short_link (code, url, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(
-      code,
-      url,
-      new Date().toISOString(),
+    await this.writes.run(() =>
+      this.stmt('INSERT INTO short_link (code, url, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(
+        code,
+        url,
+        new Date().toISOString(),
+      ),
     );
     const row = this.stmt('SELECT code FROM short_link WHERE url = ?').get(url) as
       { code: string } | undefined;
@@ -1158,17 +1163,23 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
   }
 
   async hitRateLimit(key: string, windowMs: number, nowMs: number) {
-    const row = this.stmt(
+    const row = await this.writes.run(() => this.countHit(key, windowMs, nowMs));
+    // Now and then, forget the windows that ended long ago.
+    if (row.count === 1 && Math.random() < 0.01) {
+      await this.writes.run(() =>
+        this.stmt('DELETE FROM rate_limit WHERE window_start < ?').run(nowMs - 24 * 3600 * 1000),
+      );
+    }
+    return { count: row.count, windowStart: row.window_start };
+  }
+
+  private countHit(key: string, windowMs: number, nowMs: number) {
+    return this.stmt(
       `INSERT INTO rate_limit (key, window_start, count) VALUES (@key, @now, 1)
        ON CONFLICT (key) DO UPDATE SET
          count = CASE WHEN rate_limit.window_start + @window <= @now THEN 1 ELSE rate_limit.count + 1 END,
          window_start = CASE WHEN rate_limit.window_start + @window <= @now THEN @now ELSE rate_limit.window_start END
        RETURNING count, window_start`,
     ).get({ key, now: nowMs, window: windowMs }) as { count: number; window_start: number };
-    // Now and then, forget the windows that ended long ago.
-    if (row.count === 1 && Math.random() < 0.01) {
-      this.stmt('DELETE FROM rate_limit WHERE window_start < ?').run(nowMs - 24 * 3600 * 1000);
-    }
-    return { count: row.count, windowStart: row.window_start };
   }
 }

@@ -9,6 +9,7 @@ import type {
   LotteryStore,
 } from '../lottery-types';
 import { LOTTERY_SELECT, lotteryFromRow } from '../lottery-rows';
+import { SqliteWrites } from './writes';
 
 type Raw = Record<string, string | number | null>;
 
@@ -16,7 +17,11 @@ const now = () => new Date().toISOString();
 
 /** Prize draws in the SQLite file; each write runs in one transaction. */
 export class SqliteLotteries implements LotteryStore {
-  constructor(private readonly db: Database.Database) {}
+  private readonly writes: SqliteWrites;
+
+  constructor(private readonly db: Database.Database) {
+    this.writes = new SqliteWrites(db);
+  }
 
   private one(id: number): LotteryRow | null {
     const r = this.db.prepare(`${LOTTERY_SELECT} WHERE l.id = ?`).get(id) as Raw | undefined;
@@ -31,11 +36,13 @@ export class SqliteLotteries implements LotteryStore {
 
   async create(input: { title: string; bannerImg: string; createdBy: string }): Promise<LotteryRow | null> {
     try {
-      const info = this.db
-        .prepare(
-          `INSERT INTO lottery (title, banner_img, status, created_by, created_at) VALUES (?, ?, 'running', ?, ?)`,
-        )
-        .run(input.title, input.bannerImg, input.createdBy, now());
+      const info = await this.writes.run(() =>
+        this.db
+          .prepare(
+            `INSERT INTO lottery (title, banner_img, status, created_by, created_at) VALUES (?, ?, 'running', ?, ?)`,
+          )
+          .run(input.title, input.bannerImg, input.createdBy, now()),
+      );
       return this.one(Number(info.lastInsertRowid));
     } catch (e) {
       // The unique index on running draws: another one runs.
@@ -63,14 +70,16 @@ export class SqliteLotteries implements LotteryStore {
   }
 
   async close(id: number): Promise<LotteryRow | null> {
-    this.db
-      .prepare(`UPDATE lottery SET status = 'closed', closed_at = ? WHERE id = ? AND status = 'running'`)
-      .run(now(), id);
+    await this.writes.run(() =>
+      this.db
+        .prepare(`UPDATE lottery SET status = 'closed', closed_at = ? WHERE id = ? AND status = 'running'`)
+        .run(now(), id),
+    );
     return this.one(id);
   }
 
   async addEntry(id: number, uid: string, entry: EntryData): Promise<EntryOutcome> {
-    return this.db.transaction((): EntryOutcome => {
+    return this.writes.run((): EntryOutcome => {
       const status = this.status(id);
       if (status === null) return 'unknown';
       if (status === 'closed') return 'closed';
@@ -84,11 +93,11 @@ export class SqliteLotteries implements LotteryStore {
         )
         .run(id, uid, entry.name, entry.phone, entry.email, now());
       return info.changes > 0 ? 'entered' : 'already_entered';
-    })();
+    });
   }
 
   async addDismissal(id: number, uid: string): Promise<DismissalOutcome> {
-    return this.db.transaction((): DismissalOutcome => {
+    return this.writes.run((): DismissalOutcome => {
       const status = this.status(id);
       if (status === null) return 'unknown';
       if (status === 'closed') return 'closed';
@@ -103,7 +112,7 @@ export class SqliteLotteries implements LotteryStore {
         .pluck()
         .get(id, uid);
       return kind === 'entry' ? 'already_entered' : 'dismissed';
-    })();
+    });
   }
 
   private entries(id: number): EntryRow[] {
@@ -137,7 +146,7 @@ export class SqliteLotteries implements LotteryStore {
   }
 
   async draw(id: number, pick: (n: number) => number, drawnBy: string): Promise<DrawOutcome> {
-    const outcome = this.db.transaction((): DrawOutcome | 'drawn' => {
+    const outcome = await this.writes.run((): DrawOutcome | 'drawn' => {
       const status = this.status(id);
       if (status === null) return 'unknown';
       if (status === 'running') return 'running';
@@ -155,7 +164,7 @@ export class SqliteLotteries implements LotteryStore {
         )
         .run(id, entries[index].uid, index, entries.length, now(), drawnBy);
       return 'drawn';
-    })();
+    });
     if (outcome !== 'drawn') return outcome;
     return this.one(id)!.draw!;
   }

@@ -14,9 +14,11 @@ import type {
   ProposalStore,
 } from '../types';
 import { BUSINESS_INSERT_COLUMNS, businessValues } from './rows';
+import type { SqliteWrites } from './writes';
 
 export interface SqliteHost {
-  db: Database.Database;
+  /** Runs one write transaction, waiting for the write lock while another process holds it. */
+  writes: SqliteWrites;
   stmt(sql: string): Database.Statement;
   readRows(ids: number[], visibleOnly: boolean): BusinessRow[];
   /** Called after the set of visible businesses changed. */
@@ -116,8 +118,8 @@ export class SqliteProposals implements ProposalStore {
   }
 
   async createProposal(input: ProposalInput): Promise<{ id: number; created: boolean }> {
-    const { db, stmt } = this.h;
-    return db.transaction(() => {
+    const { stmt } = this.h;
+    return this.h.writes.run(() => {
       if (input.idempotencyKey !== null) {
         const prior = stmt(
           'SELECT business_id FROM business_proposal WHERE owner_uid = ? AND idempotency_key = ?',
@@ -139,7 +141,7 @@ export class SqliteProposals implements ProposalStore {
         new Date().toISOString(),
       );
       return { id, created: true };
-    })();
+    });
   }
 
   async proposalState(id: number): Promise<ProposalState | null> {
@@ -154,8 +156,8 @@ export class SqliteProposals implements ProposalStore {
   }
 
   async addProposalPhoto(id: number, url: string, max: number): Promise<AddPhotoResult> {
-    const { db, stmt } = this.h;
-    return db.transaction((): AddPhotoResult => {
+    const { stmt } = this.h;
+    return this.h.writes.run((): AddPhotoResult => {
       const r = stmt('SELECT status, photos, main_img FROM business WHERE id = ?').get(id) as
         { status: BusinessStatus; photos: string; main_img: string } | undefined;
       if (!r) return 'missing';
@@ -169,7 +171,7 @@ export class SqliteProposals implements ProposalStore {
         id,
       );
       return 'added';
-    })();
+    });
   }
 
   async listProposals(status: ProposalStatus, limit: number): Promise<ProposalRow[]> {
@@ -202,8 +204,8 @@ export class SqliteProposals implements ProposalStore {
   }
 
   async decideProposal(id: number, status: 'approved' | 'rejected'): Promise<boolean> {
-    const { db, stmt } = this.h;
-    return db.transaction(() => {
+    const { stmt } = this.h;
+    return this.h.writes.run(() => {
       const p = stmt(
         `SELECT p.branches FROM business_proposal p JOIN business b ON b.id = p.business_id
          WHERE p.business_id = ? AND b.status = 'pending'`,
@@ -236,12 +238,12 @@ export class SqliteProposals implements ProposalStore {
         }
       }
       return true;
-    })();
+    });
   }
 
   async eraseUser(uid: string): Promise<{ photos: string[] }> {
-    const { db, stmt } = this.h;
-    return db.transaction(() => {
+    const { stmt } = this.h;
+    return this.h.writes.run(() => {
       const rated = stmt('SELECT business_id, rate FROM rating WHERE user_uid = ?').all(uid) as {
         business_id: number;
         rate: number;
@@ -269,6 +271,6 @@ export class SqliteProposals implements ProposalStore {
         uid,
       );
       return { photos };
-    })();
+    });
   }
 }

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { moderatedReviewFromRow, pageOf, REVIEW_COLUMNS, reviewFromRow } from '../review-rows';
 import type { ModeratedReviewRow, ReportOutcome, ReviewPage, ReviewRow, ReviewStatus } from '../types';
+import type { SqliteWrites } from './writes';
 
 type Stmt = (sql: string) => Database.Statement;
 type Raw = Record<string, unknown>;
@@ -14,7 +15,7 @@ const MODERATED = `${REVIEW_COLUMNS}, r.status AS status, b.business_name AS bus
 /** Written reviews, their reports and the moderators' decisions, on the SQLite file. */
 export class SqliteReviews {
   constructor(
-    private readonly db: Database.Database,
+    private readonly writes: SqliteWrites,
     private readonly stmt: Stmt,
   ) {}
 
@@ -35,7 +36,7 @@ export class SqliteReviews {
   }
 
   async reportReview(reviewId: number, uid: string, hideAt: number): Promise<ReportOutcome> {
-    return this.db.transaction((): ReportOutcome => {
+    return this.writes.run((): ReportOutcome => {
       const review = this.stmt('SELECT status FROM rating WHERE id = ?').get(reviewId) as
         { status: ReviewStatus } | undefined;
       if (!review) return { found: false };
@@ -49,7 +50,7 @@ export class SqliteReviews {
       if (reports < hideAt) return { found: true, hidden: false };
       this.stmt("UPDATE rating SET status = 'reported' WHERE id = ?").run(reviewId);
       return { found: true, hidden: true };
-    })();
+    });
   }
 
   async reviewsWithStatus(
@@ -64,7 +65,7 @@ export class SqliteReviews {
   }
 
   async decideReview(reviewId: number, status: 'approved' | 'removed'): Promise<ModeratedReviewRow | null> {
-    return this.db.transaction(() => {
+    return this.writes.run(() => {
       const changed = this.stmt('UPDATE rating SET status = ? WHERE id = ?').run(status, reviewId).changes;
       if (changed === 0) return null;
       if (status === 'approved') {
@@ -74,10 +75,10 @@ export class SqliteReviews {
         `SELECT ${MODERATED} FROM rating r JOIN business b ON b.id = r.business_id WHERE r.id = ?`,
       ).get(reviewId) as Raw;
       return moderatedReviewFromRow(row);
-    })();
+    });
   }
 
   async eraseUserReports(uid: string): Promise<void> {
-    this.stmt('DELETE FROM review_report WHERE user_uid = ?').run(uid);
+    await this.writes.run(() => this.stmt('DELETE FROM review_report WHERE user_uid = ?').run(uid));
   }
 }
