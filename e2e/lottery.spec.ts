@@ -121,6 +121,9 @@ test('a Google user sees the banner over the tab bar, enters after the checks, a
   // The tab bar lies under the announcement, out of reach.
   const homeTab = page.getByRole('tab', { name: tr('main') });
   expect(await homeTab.evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
+  // The announcement scales up from smaller than the screen over half a second; hit-test where the tab bar is
+  // once it has settled.
+  await announcement.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)).then(() => {}));
   const box = (await homeTab.boundingBox())!;
   const onTop = await page.evaluate(
     ([x, y]) => document.elementFromPoint(x, y)?.closest('[role="dialog"]')?.getAttribute('aria-label'),
