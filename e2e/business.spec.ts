@@ -87,7 +87,12 @@ test.describe('the business page', () => {
     await expect(pageHeading(page, b)).toBeVisible();
     const photos = page.locator('.biz-carousel img');
     const frame = (await page.locator('.biz-carousel').boundingBox())!;
-    const shownAt = async (i: number) => Math.round((await photos.nth(i).boundingBox())!.x - frame.x);
+    // Where photo i starts, in whole pixels from the frame's start. A photo a fraction of a pixel before the frame
+    // rounds to -0, which toBe (Object.is) tells apart from 0; it is in place all the same.
+    const shownAt = async (i: number) => {
+      const px = Math.round((await photos.nth(i).boundingBox())!.x - frame.x);
+      return px === 0 ? 0 : px;
+    };
 
     // A swipe towards the start, at once: the second photo comes in (well before the photos would move by
     // themselves).
