@@ -128,7 +128,9 @@ describe.each(storeKinds)('open_now after writes on $name', (kind) => {
         { name: 'דיזנגוף 2', latitude: 32.081, longitude: 34.781 },
       ],
     };
-    const { id } = await store.createProposal(input);
+    const made = await store.createProposal(input, { max: 10, windowMs: 3_600_000 });
+    if (made === 'limited') throw new Error('a first proposal is never limited');
+    const { id } = made;
     expect(await store.decideProposal(id, 'approved')).toBe(true);
     const both = (await store.searchByName(normalizeName('קפה חדש'), { limit: 5 })).map((h) => h.business.id);
     expect(both).toHaveLength(2);

@@ -275,6 +275,18 @@ describe.each(storeKinds)('proposals on $name', (kind) => {
     expect((await post(`moderation/businesses/999999/approve/`, moderator)).statusCode).toBe(404);
   });
 
+  it('limits a user to 10 new proposals an hour; replays of a key and other users are not limited', async () => {
+    const busy = makeEmulatorToken('busy-proposer', { name: 'Busy' });
+    const made = await Promise.all(Array.from({ length: 12 }, (_, i) => create(body(), busy, `burst-${i}`)));
+    const codes = made.map((r) => r.statusCode).sort();
+    expect(codes).toEqual([...Array(10).fill(200), 429, 429]);
+    const first = made.find((r) => r.statusCode === 200)!;
+    const key = `burst-${made.indexOf(first)}`;
+    expect((await create(body(), busy, key)).json().id).toBe(first.json().id);
+    expect((await create(body(), busy, 'burst-new')).statusCode).toBe(429);
+    expect((await create(body(), makeEmulatorToken('calm-proposer'), 'burst-0')).statusCode).toBe(200);
+  });
+
   it('DELETE me erases ratings (averages recomputed) and unapproved proposals, keeping approved ones', async () => {
     const user = makeEmulatorToken('leaving-1');
     const rate = (id: number, r: number, token: string) =>
@@ -305,18 +317,5 @@ describe.each(storeKinds)('proposals on $name', (kind) => {
     expect((await get(`business/${approved}/`)).statusCode).toBe(200);
     // Rating again starts from nothing.
     expect((await rate(1, 5, user)).json().rate).toBe(4.3);
-  });
-});
-
-describe('PerUserLimit', () => {
-  it('allows `max` events per key in the window, and again once they are older than the window', async () => {
-    const { PerUserLimit } = await import('../src/routes/proposal-body');
-    let now = 0;
-    const limit = new PerUserLimit(2, 1000, () => now);
-    limit.record('a');
-    limit.record('a');
-    expect([limit.allows('a'), limit.allows('b')]).toEqual([false, true]);
-    now = 1000;
-    expect(limit.allows('a')).toBe(true);
   });
 });

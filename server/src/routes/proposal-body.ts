@@ -107,34 +107,3 @@ export async function proposalFromBody(
     branches,
   };
 }
-
-/** At most `max` events per key within `windowMs`; a small in-memory sliding window. */
-export class PerUserLimit {
-  private readonly seen = new Map<string, number[]>();
-  constructor(
-    private readonly max: number,
-    private readonly windowMs: number,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  private recent(key: string, t: number): number[] {
-    const recent = (this.seen.get(key) ?? []).filter((s) => t - s < this.windowMs);
-    if (recent.length) this.seen.set(key, recent);
-    else this.seen.delete(key);
-    return recent;
-  }
-
-  /** Whether one more event of `key` stays within the limit. */
-  allows(key: string): boolean {
-    return this.recent(key, this.now()).length < this.max;
-  }
-
-  record(key: string): void {
-    const t = this.now();
-    this.seen.set(key, [...this.recent(key, t), t]);
-    // Keys that went quiet are dropped now and then, so the map stays as small as the recent traffic.
-    if (this.seen.size > 10_000) {
-      for (const [k, times] of this.seen) if (times.every((s) => t - s >= this.windowMs)) this.seen.delete(k);
-    }
-  }
-}

@@ -15,7 +15,7 @@ import type { ProposalStatus } from '../store/types';
 import { MAX_UPLOAD_BYTES, removePhotos, reencodePhoto, storePhoto } from '../uploads';
 import { errorResponses, type App, type RouteOptions } from './context';
 import { parseId } from './params';
-import { PerUserLimit, proposalFromBody } from './proposal-body';
+import { proposalFromBody } from './proposal-body';
 
 export interface ProposalRouteOptions extends RouteOptions {
   mediaDir: string;
@@ -34,12 +34,13 @@ const failures = {
 const idParams = Type.Object({ id: Type.String({ description: 'business id' }) });
 const conflict = (message: string) => new HttpError(409, message);
 const tooMany = () => new HttpError(429, 'Too many requests: try again later');
+// Per user, counted in the database so that they hold across every server process.
+const CREATE_LIMIT = { max: 10, windowMs: 60 * 60 * 1000 };
+const UPLOAD_LIMIT = { max: 300, windowMs: 60 * 60 * 1000 };
 
 /** Proposing a business with photos, moderating proposals, and erasing a user's data. */
 export async function proposalRoutes(app: App, opts: ProposalRouteOptions) {
   const { store, publicBaseUrl, mediaDir } = opts;
-  const creates = new PerUserLimit(10, 60 * 60 * 1000);
-  const uploads = new PerUserLimit(300, 60 * 60 * 1000);
 
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, fieldSize: 1024, parts: 6 },
@@ -78,9 +79,9 @@ export async function proposalRoutes(app: App, opts: ProposalRouteOptions) {
       }
       const input = await proposalFromBody(request.body, user.uid, key, store);
       // Only new businesses count against the limit; a replay of a key answers the business it made.
-      if (!creates.allows(user.uid)) throw tooMany();
-      const { id, created } = await store.createProposal(input);
-      if (created) creates.record(user.uid);
+      const outcome = await store.createProposal(input, CREATE_LIMIT);
+      if (outcome === 'limited') throw tooMany();
+      const { id } = outcome;
       const state = await store.proposalState(id);
       return { id, status: state?.status ?? 'pending' };
     },
@@ -113,8 +114,8 @@ export async function proposalRoutes(app: App, opts: ProposalRouteOptions) {
       if (state.photoCount >= MAX_BUSINESS_PHOTOS) {
         throw conflict(`A business holds at most ${MAX_BUSINESS_PHOTOS} photos`);
       }
-      if (!uploads.allows(user.uid)) throw tooMany();
-      uploads.record(user.uid);
+      const uploads = await store.hitRateLimit(`upload ${user.uid}`, UPLOAD_LIMIT.windowMs, Date.now());
+      if (uploads.count > UPLOAD_LIMIT.max) throw tooMany();
       if (!request.isMultipart()) throw new HttpError(415, 'Send the photo as multipart/form-data');
       let photo: Buffer | null = null;
       for await (const part of request.parts()) {

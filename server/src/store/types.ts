@@ -326,6 +326,14 @@ export interface BranchInput {
 }
 
 /** A business as its owner proposes it. */
+/** How many proposals one user may make within a window. */
+export interface ProposalLimit {
+  max: number;
+  windowMs: number;
+}
+
+export type CreateOutcome = { id: number; created: boolean } | 'limited';
+
 export interface ProposalInput {
   ownerUid: string;
   /** The client's key for one draft: a repeated create with the same key answers the first business. */
@@ -371,7 +379,11 @@ export type AddPhotoResult = 'added' | 'missing' | 'not_pending' | 'full';
 
 export interface ProposalStore {
   /** Stores a pending business; with a key already used by this owner, answers that business instead. */
-  createProposal(input: ProposalInput): Promise<{ id: number; created: boolean }>;
+  /**
+   * Stores a pending proposal, or answers the business an earlier create with the same idempotency key made,
+   * or 'limited' when the owner already made `limit.max` proposals within the last `limit.windowMs`.
+   */
+  createProposal(input: ProposalInput, limit: ProposalLimit): Promise<CreateOutcome>;
   proposalState(id: number): Promise<ProposalState | null>;
   /** Appends a photo to a pending business holding fewer than `max`; the first one is also its main image. */
   addProposalPhoto(id: number, url: string, max: number): Promise<AddPhotoResult>;

@@ -16,6 +16,7 @@ import type {
   ProposalStatus,
   NewBusiness,
   ProposalInput,
+  ProposalLimit,
   RatingInput,
   SearchPrimitives,
   SeedData,
@@ -1039,8 +1040,8 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
 
   // --- proposals ---------------------------------------------------------------------------------
 
-  createProposal(input: ProposalInput) {
-    return this.proposals.createProposal(input);
+  createProposal(input: ProposalInput, limit: ProposalLimit) {
+    return this.proposals.createProposal(input, limit);
   }
 
   proposalState(id: number) {

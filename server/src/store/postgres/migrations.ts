@@ -689,6 +689,13 @@ ${OPEN_NEAR_INDEXES}
     id: 113,
     sql: PATTERN_NEAR_INDEXES,
   },
+  {
+    id: 120,
+    sql: `
+-- A user's proposals of the last hour, counted against their limit when they propose another.
+CREATE INDEX business_proposal_by_owner ON business_proposal (owner_uid, created_at);
+`,
+  },
 ];
 
 /** The search indexes, dropped before a bulk load and built again after it. */

@@ -8,6 +8,8 @@ import type {
   BusinessStatus,
   ProposalStatus,
   ProposalInput,
+  ProposalLimit,
+  CreateOutcome,
   ProposalRow,
   ProposalState,
   ProposalStore,
@@ -65,19 +67,24 @@ export class PgProposals implements ProposalStore {
     return id;
   }
 
-  async createProposal(input: ProposalInput): Promise<{ id: number; created: boolean }> {
-    return inTransaction(this.h.pool, async (c) => {
+  async createProposal(input: ProposalInput, limit: ProposalLimit): Promise<CreateOutcome> {
+    return inTransaction(this.h.pool, async (c): Promise<CreateOutcome> => {
+      // One create of one owner at a time: a retry racing its original waits, then finds it, and the count
+      // of the owner's recent proposals cannot be read by two creates at once.
+      await c.query('SELECT pg_advisory_xact_lock(hashtext($1))', [`proposal\n${input.ownerUid}`]);
       if (input.idempotencyKey !== null) {
-        // One key of one owner at a time: a retry racing its original waits, then finds it.
-        await c.query('SELECT pg_advisory_xact_lock(hashtext($1))', [
-          `${input.ownerUid}\n${input.idempotencyKey}`,
-        ]);
         const prior = await c.query<{ business_id: number }>(
           'SELECT business_id FROM business_proposal WHERE owner_uid = $1 AND idempotency_key = $2',
           [input.ownerUid, input.idempotencyKey],
         );
         if (prior.rows[0]) return { id: Number(prior.rows[0].business_id), created: false };
       }
+      const recent = await c.query<{ n: number }>(
+        `SELECT count(*)::int AS n FROM business_proposal
+         WHERE owner_uid = $1 AND created_at > now() - make_interval(secs => $2)`,
+        [input.ownerUid, limit.windowMs / 1000],
+      );
+      if (recent.rows[0].n >= limit.max) return 'limited';
       const id = await this.insertBusiness(c, proposalRow(input), 'pending', input.ownerUid, [], null);
       await c.query(
         `INSERT INTO business_proposal (business_id, owner_uid, idempotency_key, categories, branches)

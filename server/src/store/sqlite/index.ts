@@ -18,6 +18,7 @@ import type {
   BusinessStatus,
   ProposalStatus,
   ProposalInput,
+  ProposalLimit,
   NewBusiness,
   RatingInput,
   SearchPrimitives,
@@ -1095,8 +1096,8 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
 
   // --- proposals ---------------------------------------------------------------------------------
 
-  createProposal(input: ProposalInput) {
-    return this.proposals.createProposal(input);
+  createProposal(input: ProposalInput, limit: ProposalLimit) {
+    return this.proposals.createProposal(input, limit);
   }
 
   proposalState(id: number) {

@@ -293,4 +293,11 @@ ${spotNameInsert('1')};
 ${SPOT_NAME_OPTIMIZE};
 `,
   },
+  {
+    id: 110,
+    sql: `
+-- A user's proposals of the last hour, counted against their limit when they propose another.
+CREATE INDEX business_proposal_by_owner ON business_proposal(owner_uid, created_at);
+`,
+  },
 ];

@@ -9,6 +9,8 @@ import type {
   BusinessStatus,
   ProposalStatus,
   ProposalInput,
+  ProposalLimit,
+  CreateOutcome,
   ProposalRow,
   ProposalState,
   ProposalStore,
@@ -117,9 +119,9 @@ export class SqliteProposals implements ProposalStore {
     return id;
   }
 
-  async createProposal(input: ProposalInput): Promise<{ id: number; created: boolean }> {
+  async createProposal(input: ProposalInput, limit: ProposalLimit): Promise<CreateOutcome> {
     const { stmt } = this.h;
-    return this.h.writes.run(() => {
+    return this.h.writes.run((): CreateOutcome => {
       if (input.idempotencyKey !== null) {
         const prior = stmt(
           'SELECT business_id FROM business_proposal WHERE owner_uid = ? AND idempotency_key = ?',
@@ -128,6 +130,12 @@ export class SqliteProposals implements ProposalStore {
           .get(input.ownerUid, input.idempotencyKey) as number | undefined;
         if (prior !== undefined) return { id: prior, created: false };
       }
+      // The write lock is held from the start, so no other create of the owner counts at the same time.
+      const since = new Date(Date.now() - limit.windowMs).toISOString();
+      const recent = stmt('SELECT count(*) FROM business_proposal WHERE owner_uid = ? AND created_at > ?')
+        .pluck()
+        .get(input.ownerUid, since) as number;
+      if (recent >= limit.max) return 'limited';
       const id = this.insertBusiness(proposalRow(input), 'pending', input.ownerUid, [], null);
       stmt(
         `INSERT INTO business_proposal (business_id, owner_uid, idempotency_key, categories, branches, created_at)
