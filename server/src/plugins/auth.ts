@@ -32,7 +32,10 @@ export interface AuthPluginOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** preHandler for routes that need a signed-in user; answers 401 otherwise. */
+    /**
+     * preHandler for routes that need a signed-in user; answers 401 otherwise. Meant for `preHandler` only:
+     * awaited elsewhere it gives undefined whether or not it answered, the reply being a thenable.
+     */
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>;
     /** preHandler for moderators' routes: 401 without a valid token, 403 for anyone but a moderator. */
     requireModerator: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>;
@@ -98,29 +101,44 @@ export const authPlugin = fp<AuthPluginOptions>(
     };
 
     app.decorateRequest('user', null);
-    app.decorate('authenticate', async (request: FastifyRequest, reply: FastifyReply) => {
+
+    /**
+     * Sets `request.user` from the request's token and answers true, or answers the request itself (401, or 503
+     * while the keys cannot be had) and answers false. The outcome is a plain boolean because a Fastify reply
+     * is a thenable: awaiting a function that returns the reply waits for the answer to be sent and gives
+     * undefined, which a caller would take for "signed in" and answer a second time.
+     */
+    const signIn = async (request: FastifyRequest, reply: FastifyReply): Promise<boolean> => {
       const token = tokenFromHeader(request.headers.authorization);
       if (!token) {
-        return reply.code(401).send({ message: 'Sign-in required: no ID token in the Authorization header' });
+        reply.code(401).send({ message: 'Sign-in required: no ID token in the Authorization header' });
+        return false;
       }
       try {
         request.user = userFromClaims(await verifyIdToken(token, verifyOptions));
-        return undefined;
+        return true;
       } catch (error) {
         if (error instanceof KeysUnavailableError) {
           // The session may be perfectly good: a 401 would make the client drop it.
           request.log.warn('ID token not checked: signing keys unavailable');
-          return reply
+          reply
             .code(503)
             .header('Retry-After', String(RETRY_AFTER_SECONDS))
             .send({ message: 'Sign-in cannot be checked for a moment; try again shortly' });
+          return false;
         }
         // Only the reason is logged, never the token itself.
         const reason = error instanceof TokenError ? error.message : 'Token could not be checked';
         request.log.info({ reason }, 'ID token refused');
-        return reply.code(401).send({ message: `Invalid ID token: ${reason}` });
+        reply.code(401).send({ message: `Invalid ID token: ${reason}` });
+        return false;
       }
-    });
+    };
+
+    // As preHandlers they return the reply once it has been answered, so that Fastify stops the request there.
+    app.decorate('authenticate', async (request: FastifyRequest, reply: FastifyReply) =>
+      (await signIn(request, reply)) ? undefined : reply,
+    );
 
     app.decorate('identify', async (request: FastifyRequest) => {
       const token = tokenFromHeader(request.headers.authorization);
@@ -139,8 +157,7 @@ export const authPlugin = fp<AuthPluginOptions>(
       Boolean(user && !user.anonymous && user.emailVerified && user.email && moderators.has(user.email));
     app.decorate('isModerator', isModerator);
     app.decorate('requireModerator', async (request: FastifyRequest, reply: FastifyReply) => {
-      const refused = await app.authenticate(request, reply);
-      if (refused) return refused;
+      if (!(await signIn(request, reply))) return reply;
       if (!isModerator(request.user)) {
         return reply.code(403).send({ message: 'Only moderators may do this' });
       }

@@ -23,6 +23,8 @@ export async function openTestApp(
     client?: string | null;
     data?: SeedData;
     clock?: () => number;
+    /** Receives the server's log lines (JSON, level info and up). */
+    log?: NodeJS.WritableStream;
   } = {},
 ): Promise<TestApp> {
   const { store, dispose } = await kind.open();
@@ -45,7 +47,11 @@ export async function openTestApp(
     config,
     store,
     clientDir,
-    logger: process.env.TEST_LOG ? { level: 'error' } : false,
+    logger: opts.log
+      ? { level: 'info', stream: opts.log }
+      : process.env.TEST_LOG
+        ? { level: 'error' }
+        : false,
     clock: opts.clock,
   });
   await app.ready();
