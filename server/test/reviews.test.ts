@@ -232,6 +232,16 @@ describe.each(storeKinds)('reviews on $name', (kind) => {
     expect(await titles(5)).toEqual([]);
   });
 
+  it("refuses the author's report of their own review, which then counts for nothing", async () => {
+    await rate(4, { rate: 2, title: 'my own words' }, token('writer'));
+    const id = await reviewIdOf(4, 'my own words');
+    const own = await report(id, token('writer'));
+    expect(own.statusCode).toBe(403);
+    expect(own.json().message).toMatch(/your own review/);
+    for (const uid of ['o1', 'o2']) expect((await report(id, token(uid))).json().hidden).toBe(false);
+    expect((await report(id, token('o3'))).json().hidden).toBe(true);
+  });
+
   it('lets only moderators see the queue and restore or remove a hidden review', async () => {
     await rate(5, { rate: 2, title: 'disputed' }, token('author'));
     const id = await reviewIdOf(5, 'disputed');

@@ -69,7 +69,8 @@ export async function reviewRoutes(app: App, opts: RouteOptions) {
         description:
           `Reports a review as abusive; each user counts once. After ${REPORTS_TO_HIDE} users reported it, the ` +
           'review is hidden until a moderator restores or removes it. Guest (anonymous) accounts may not ' +
-          'report: a new one is had for the asking, so once each would mean nothing.',
+          'report: a new one is had for the asking, so once each would mean nothing. Nor may the review’s ' +
+          'author, who changes it by rating again.',
         security: [{ idToken: [] }],
         params: idParams,
         response: { 200: ReportAnswerSchema, ...refused, ...errorResponses },
@@ -81,6 +82,8 @@ export async function reviewRoutes(app: App, opts: RouteOptions) {
       if (user.anonymous) throw forbidden('Guests cannot report: sign in with Google or Apple');
       const outcome = await store.reportReview(id, user.uid, REPORTS_TO_HIDE);
       if (!outcome.found) throw reviewNotFound(id);
+      if (outcome.own)
+        throw forbidden('You cannot report your own review: rate the business again to change it');
       return { id, hidden: outcome.hidden };
     },
   );

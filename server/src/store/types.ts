@@ -156,7 +156,9 @@ export interface ReviewPage<T> {
   next: number | null;
 }
 
-export type ReportOutcome = { found: false } | { found: true; hidden: boolean };
+/** A report's outcome; `own` when the reporter wrote the review, which is then left as it was. */
+export type ReportOutcome =
+  { found: false } | { found: true; own: true } | { found: true; own: false; hidden: boolean };
 
 /** See DirectoryStore.hoursPlaces. */
 export interface HoursPlaces {
@@ -200,7 +202,7 @@ export interface DirectoryStore extends ProposalStore {
   ): Promise<ReviewPage<ReviewRow>>;
   /**
    * Records one user's report of a review (a second report by the same user counts once); the review is hidden
-   * once `hideAt` users reported it since it was last written or restored.
+   * once `hideAt` users reported it since it was last written or restored. Its author's report is not recorded.
    */
   reportReview(reviewId: number, uid: string, hideAt: number): Promise<ReportOutcome>;
   /** Reviews with the given status, oldest first, `limit` at most, after review `after` when given. */

@@ -27,23 +27,24 @@ export class PgReviews {
   reportReview(reviewId: number, uid: string, hideAt: number): Promise<ReportOutcome> {
     return inTransaction(this.pool, async (c): Promise<ReportOutcome> => {
       // The row lock orders concurrent reports of one review, so the one that reaches the threshold sees it.
-      const review = await c.query<{ status: ReviewStatus }>(
-        'SELECT status FROM rating WHERE id = $1 FOR UPDATE',
+      const review = await c.query<{ status: ReviewStatus; user_uid: string }>(
+        'SELECT status, user_uid FROM rating WHERE id = $1 FOR UPDATE',
         [reviewId],
       );
       if (review.rowCount === 0) return { found: false };
+      if (review.rows[0].user_uid === uid) return { found: true, own: true };
       await c.query(
         'INSERT INTO review_report (review_id, user_uid) VALUES ($1, $2) ON CONFLICT DO NOTHING',
         [reviewId, uid],
       );
-      if (review.rows[0].status !== 'approved') return { found: true, hidden: true };
+      if (review.rows[0].status !== 'approved') return { found: true, own: false, hidden: true };
       const { rows } = await c.query<{ n: string }>(
         'SELECT count(*) AS n FROM review_report WHERE review_id = $1 AND NOT settled',
         [reviewId],
       );
-      if (Number(rows[0].n) < hideAt) return { found: true, hidden: false };
+      if (Number(rows[0].n) < hideAt) return { found: true, own: false, hidden: false };
       await c.query("UPDATE rating SET status = 'reported' WHERE id = $1", [reviewId]);
-      return { found: true, hidden: true };
+      return { found: true, own: false, hidden: true };
     });
   }
 

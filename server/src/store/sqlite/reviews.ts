@@ -37,19 +37,20 @@ export class SqliteReviews {
 
   async reportReview(reviewId: number, uid: string, hideAt: number): Promise<ReportOutcome> {
     return this.writes.run((): ReportOutcome => {
-      const review = this.stmt('SELECT status FROM rating WHERE id = ?').get(reviewId) as
-        { status: ReviewStatus } | undefined;
+      const review = this.stmt('SELECT status, user_uid FROM rating WHERE id = ?').get(reviewId) as
+        { status: ReviewStatus; user_uid: string } | undefined;
       if (!review) return { found: false };
+      if (review.user_uid === uid) return { found: true, own: true };
       this.stmt(
         'INSERT INTO review_report (review_id, user_uid, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
       ).run(reviewId, uid, new Date().toISOString());
-      if (review.status !== 'approved') return { found: true, hidden: true };
+      if (review.status !== 'approved') return { found: true, own: false, hidden: true };
       const reports = this.stmt('SELECT count(*) FROM review_report WHERE review_id = ? AND NOT settled')
         .pluck()
         .get(reviewId) as number;
-      if (reports < hideAt) return { found: true, hidden: false };
+      if (reports < hideAt) return { found: true, own: false, hidden: false };
       this.stmt("UPDATE rating SET status = 'reported' WHERE id = ?").run(reviewId);
-      return { found: true, hidden: true };
+      return { found: true, own: false, hidden: true };
     });
   }
 
