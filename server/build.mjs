@@ -13,14 +13,15 @@ const external = [...Object.keys(pkg.dependencies ?? {}), ...Object.keys(contrac
   (name) => !name.startsWith('@zivrano/'),
 );
 
-export async function buildServer({ quiet = false } = {}) {
+/** Compiles into server/dist, or into `outdir` (a folder inside server/, so that npm packages resolve). */
+export async function buildServer({ quiet = false, outdir = 'dist' } = {}) {
   const started = Date.now();
   // Chunk names change with their content: the ones of earlier builds would pile up.
-  rmSync(join(here, 'dist'), { recursive: true, force: true });
+  rmSync(join(here, outdir), { recursive: true, force: true });
   await build({
     absWorkingDir: here,
     entryPoints: { server: 'src/server.ts', seed: 'src/seed/cli.ts' },
-    outdir: 'dist',
+    outdir,
     bundle: true,
     platform: 'node',
     format: 'esm',
@@ -33,7 +34,9 @@ export async function buildServer({ quiet = false } = {}) {
     external: external.flatMap((name) => [name, `${name}/*`]),
     logLevel: quiet ? 'error' : 'warning',
   });
-  if (!quiet) console.log(`Server compiled to server/dist in ${Date.now() - started} ms`);
+  if (!quiet) console.log(`Server compiled to server/${outdir} in ${Date.now() - started} ms`);
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) await buildServer();
+// `node build.mjs [FOLDER]`: FOLDER (inside server/) instead of dist.
+if (process.argv[1] === fileURLToPath(import.meta.url))
+  await buildServer({ outdir: process.argv[2] ?? 'dist' });
