@@ -262,6 +262,52 @@ describe.each(storeKinds)('prize draws on $name', (kind) => {
       });
     });
 
+    it("erases a deleted account's answers, keeping a drawn draw's counts and winner as drawn", async () => {
+      const uid = `leaving-${++nextUser}`;
+      const leaving = makeEmulatorToken(uid);
+      const mine = { name: 'נועה כהן', phone: '0549876543', email: 'noa@example.com' };
+      const drawn = await openDraw();
+      await participate(drawn, leaving, mine);
+      await participate(drawn, newUser(), DISMISSAL);
+      await call('POST', `moderation/lotteries/${drawn}/close/`, MODERATOR);
+      const before = (await call('POST', `moderation/lotteries/${drawn}/draw/`, MODERATOR)).json();
+      const running = await openDraw();
+      await participate(running, leaving, mine);
+      await participate(running, newUser(), ENTRY);
+
+      const res = await t.app.inject({
+        method: 'DELETE',
+        url: `${API}me/`,
+        headers: { authorization: leaving },
+      });
+      expect(res.statusCode).toBe(200);
+
+      const listed = (await call('GET', 'moderation/lotteries/', MODERATOR)).json();
+      const after = listed.find((l: { id: number }) => l.id === drawn);
+      const { entries, dismissals } = await participants(drawn);
+      expect(after).toMatchObject({ entries: 1, dismissals: 1 });
+      expect(after.draw).toEqual({
+        ...before,
+        winner_uid: expect.stringMatching(/^erased:/),
+        winner_name: '',
+        winner_phone: '',
+        winner_email: '',
+      });
+      expect(entries[after.draw.winner_index]).toMatchObject({
+        uid: after.draw.winner_uid,
+        name: '',
+        phone: '',
+      });
+      expect(dismissals).toHaveLength(1);
+      // The running draw holds the other entrant only: an erased account cannot win it.
+      expect(listed.find((l: { id: number }) => l.id === running)).toMatchObject({ entries: 1 });
+      expect((await participants(running)).entries).toEqual([expect.objectContaining({ name: ENTRY.name })]);
+      const seen = JSON.stringify([listed, entries, await participants(running)]);
+      for (const trace of [mine.name, mine.phone, mine.email, `"${uid}"`]) {
+        expect(seen).not.toContain(trace);
+      }
+    });
+
     it('refuses to draw a closed draw without entries', async () => {
       const id = await openDraw();
       await participate(id, newUser(), DISMISSAL);

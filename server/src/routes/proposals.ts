@@ -209,7 +209,8 @@ export async function proposalRoutes(app: App, opts: ProposalRouteOptions) {
         tags: ['account'],
         description:
           "Erases the signed-in user's data before the account itself is deleted: their ratings (averages " +
-          'recomputed) and their proposals that are not in the directory, with their photos.',
+          'recomputed), their proposals that are not in the directory, with their photos, their reports of ' +
+          'reviews and their prize-draw entries (kept without name or contact details in draws already drawn).',
         security: [{ idToken: [] }],
         response: { 200: Type.Object({ deleted: Type.Boolean() }), ...failures },
       },

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { DrawRow, LotteryRow } from './lottery-types';
 
 // Both stores read draws with the same query and column names; these turn one raw row into its record.
@@ -13,6 +14,12 @@ export const LOTTERY_SELECT = `
   FROM lottery l
   LEFT JOIN lottery_draw d ON d.lottery_id = l.id
   LEFT JOIN lottery_participant w ON w.lottery_id = l.id AND w.user_uid = d.winner_uid`;
+
+/**
+ * The user id under which an erased account's answer to a drawn draw is kept: a new one for every row, so that
+ * nothing ties one erased answer to another, and never a Firebase uid (those hold no colon).
+ */
+export const erasedMark = () => `erased:${randomUUID()}`;
 
 // PostgreSQL answers times as Date objects, SQLite as the ISO text it stored.
 export const iso = (v: unknown) => (v instanceof Date ? v.toISOString() : String(v));

@@ -71,4 +71,10 @@ export interface LotteryStore {
    * entries in entry order. The result is stored once; a second draw is refused.
    */
   draw(id: number, pick: (n: number) => number, drawnBy: string): Promise<DrawOutcome>;
+  /**
+   * Erases one user's entries and dismissals. In a draw not yet drawn they go outright: an erased account takes
+   * no further part and cannot win. In a drawn one each stays in place under an anonymous mark of its own, its
+   * name, phone and e-mail emptied, so that the counts and the recorded winner stay as they were drawn.
+   */
+  eraseUser(uid: string): Promise<void>;
 }

@@ -397,9 +397,11 @@ export interface ProposalStore {
    */
   decideProposal(id: number, status: 'approved' | 'rejected'): Promise<boolean>;
   /**
-   * Erases what the directory keeps of one user, in one transaction: their ratings (averages recomputed) and
-   * their proposals not in the directory (pending or rejected); approved businesses stay, unowned. Answers
-   * the media paths of the erased proposals' photos, for the caller to delete.
+   * Erases what the directory keeps of one user: their reports of reviews, their prize-draw entries and
+   * dismissals (see LotteryStore.eraseUser), and in one transaction their ratings (averages recomputed) and
+   * their proposals not in the directory (pending or rejected); approved businesses stay, unowned. Each step
+   * can be run again, so a failed erasure is finished by the next one. Answers the media paths of the erased
+   * proposals' photos, for the caller to delete.
    */
   eraseUser(uid: string): Promise<{ photos: string[] }>;
 }

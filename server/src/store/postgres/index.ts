@@ -1063,6 +1063,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
   async eraseUser(uid: string) {
     // Their reports of other people's reviews go too; reports of their own reviews go with their ratings.
     await this.reviews.eraseUserReports(uid);
+    await this.lotteries.eraseUser(uid);
     return this.proposals.eraseUser(uid);
   }
 

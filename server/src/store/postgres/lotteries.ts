@@ -8,7 +8,8 @@ import type {
   LotteryRow,
   LotteryStore,
 } from '../lottery-types';
-import { iso, LOTTERY_SELECT, lotteryFromRow, type Raw } from '../lottery-rows';
+import { erasedMark, iso, LOTTERY_SELECT, lotteryFromRow, type Raw } from '../lottery-rows';
+import { inTransaction } from './transaction';
 
 type Client = pg.Pool | pg.PoolClient;
 
@@ -165,5 +166,39 @@ export class PgLotteries implements LotteryStore {
     });
     if (outcome !== 'drawn') return outcome;
     return (await this.one(id))!.draw!;
+  }
+
+  async eraseUser(uid: string): Promise<void> {
+    await inTransaction(this.pool, async (c) => {
+      // The user's draws are locked in id order, as entering and drawing lock them, so that none is drawn
+      // between the check for a draw and the erasure.
+      await c.query(
+        `SELECT 1 FROM lottery WHERE id IN (SELECT lottery_id FROM lottery_participant WHERE user_uid = $1)
+         ORDER BY id FOR UPDATE`,
+        [uid],
+      );
+      await c.query(
+        `DELETE FROM lottery_participant p
+         WHERE p.user_uid = $1 AND NOT EXISTS (SELECT 1 FROM lottery_draw d WHERE d.lottery_id = p.lottery_id)`,
+        [uid],
+      );
+      const drawn = await c.query<{ lottery_id: number }>(
+        'SELECT lottery_id FROM lottery_participant WHERE user_uid = $1',
+        [uid],
+      );
+      for (const { lottery_id: id } of drawn.rows) {
+        const mark = erasedMark();
+        await c.query(
+          `UPDATE lottery_participant SET user_uid = $3, name = '', phone = '', email = ''
+           WHERE lottery_id = $1 AND user_uid = $2`,
+          [id, uid, mark],
+        );
+        await c.query('UPDATE lottery_draw SET winner_uid = $3 WHERE lottery_id = $1 AND winner_uid = $2', [
+          id,
+          uid,
+          mark,
+        ]);
+      }
+    });
   }
 }

@@ -8,7 +8,7 @@ import type {
   LotteryRow,
   LotteryStore,
 } from '../lottery-types';
-import { LOTTERY_SELECT, lotteryFromRow } from '../lottery-rows';
+import { erasedMark, LOTTERY_SELECT, lotteryFromRow } from '../lottery-rows';
 import { SqliteWrites } from './writes';
 
 type Raw = Record<string, string | number | null>;
@@ -167,5 +167,32 @@ export class SqliteLotteries implements LotteryStore {
     });
     if (outcome !== 'drawn') return outcome;
     return this.one(id)!.draw!;
+  }
+
+  async eraseUser(uid: string): Promise<void> {
+    await this.writes.run(() => {
+      this.db
+        .prepare(
+          `DELETE FROM lottery_participant
+           WHERE user_uid = ? AND lottery_id NOT IN (SELECT lottery_id FROM lottery_draw)`,
+        )
+        .run(uid);
+      const drawn = this.db
+        .prepare('SELECT lottery_id FROM lottery_participant WHERE user_uid = ?')
+        .pluck()
+        .all(uid) as number[];
+      const anonymize = this.db.prepare(
+        `UPDATE lottery_participant SET user_uid = ?, name = '', phone = '', email = ''
+         WHERE lottery_id = ? AND user_uid = ?`,
+      );
+      const winner = this.db.prepare(
+        'UPDATE lottery_draw SET winner_uid = ? WHERE lottery_id = ? AND winner_uid = ?',
+      );
+      for (const id of drawn) {
+        const mark = erasedMark();
+        anonymize.run(mark, id, uid);
+        winner.run(mark, id, uid);
+      }
+    });
   }
 }
