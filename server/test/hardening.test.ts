@@ -59,6 +59,8 @@ describe.each(storeKinds)('input rules on $name', (kind) => {
     ['an escape in the comment', { rate: 4, comment: 'a\u001b[31mb' }, /^comment .*U\+001B/],
     ['a line break in the title', { rate: 4, title: 'a\nb' }, /^title/],
     ['a bidi isolate in the display name', { rate: 4, firebase_name: '\u2067x' }, /^firebase_name/],
+    ['a bidi isolate in the title', { rate: 4, title: 'שירות \u2066A+\u2069' }, /^title .*control U\+2066/],
+    ['an override in the comment', { rate: 4, comment: 'טוב \u202eמאוד' }, /^comment .*override U\+202E/],
     ['a NUL in a field name', { rate: 4, ['x\u0000']: 1 }, /field name/],
   ])('refuses a rating with %s, storing nothing', async (_label, body, message) => {
     const before = (await t.store.getBusiness(7))!.business.ratingCount;
@@ -68,11 +70,68 @@ describe.each(storeKinds)('input rules on $name', (kind) => {
     expect((await t.store.getBusiness(7))!.business.ratingCount).toBe(before);
   });
 
-  it('keeps tabs and line breaks in comments and bidi marks in names', async () => {
-    const res = await rate({ rate: 3, title: 'שירות \u200fטוב', comment: 'שורה 1\nשורה 2\r\n\tסוף' });
+  it('keeps tabs, line breaks, embeddings and isolates in comments and bidi marks in names', async () => {
+    const comment = 'שורה 1\nשורה 2\r\n\tסוף, \u2066Free Wi-Fi\u2069 \u202bו־\u202c';
+    const res = await rate({ rate: 3, title: 'שירות \u200fטוב', comment });
     expect(res.statusCode).toBe(200);
     const search = await t.app.inject({ method: 'GET', url: `${API}business/?name=%E2%80%8F` });
     expect(search.statusCode).toBe(200);
+  });
+
+  async function propose(over: Record<string, unknown>, uid: string) {
+    const [category] = await t.store.menuCategories('top');
+    const [subcategory] = await t.store.subcategoriesOf([category.id]);
+    return t.app.inject({
+      method: 'POST',
+      url: `${API}business/`,
+      headers: { authorization: makeEmulatorToken(uid) },
+      payload: {
+        business_name: 'קפה הגפן',
+        phone: '0501234567',
+        email: 'owner@example.com',
+        description: '',
+        business_hours: 'א-ה 8-20',
+        website_url: 'https://gefen.example/',
+        ...Object.fromEntries(
+          [
+            'video_url',
+            'facebook_url',
+            'table_reservation_url',
+            'delivery_url',
+            'instagram_url',
+            'tiktok_url',
+          ].map((k) => [k, null]),
+        ),
+        open_close: true,
+        parking_available: false,
+        public_access: false,
+        category: [category.id],
+        subcategory: [subcategory.id],
+        address: [{ name: 'דיזנגוף 10, תל אביב-יפו', latitude: '32.08', longitude: '34.78' }],
+        ...over,
+      },
+    });
+  }
+
+  it.each([
+    ['e-mail', { email: 'owner@example.com\u2066' }, /^email .*control U\+2066/],
+    ['opening hours', { business_hours: '\u202eא-ה 8-20' }, /^business_hours .*control U\+202E/],
+    ['link', { website_url: 'https://gefen.example/\u2067' }, /^website_url .*control U\+2067/],
+    ['phone', { phone: '\u202d0501234567' }, /^phone .*control U\+202D/],
+    ['branch name', { address: [{ name: 'x\u202a', latitude: '', longitude: '' }] }, /^address\[0\]\.name/],
+    ['description', { description: 'בית קפה \u202eשכונתי' }, /^description .*override U\+202E/],
+  ])('refuses a text-direction control in a proposal’s %s', async (_label, over, message) => {
+    const res = await propose(over, 'proposer-refused');
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toMatch(message);
+  });
+
+  it('keeps embeddings and isolates in a proposal’s description', async () => {
+    const description = 'בית קפה עם \u2066Free Wi-Fi\u2069 ו\u202bתפריט\u202c';
+    const res = await propose({ description }, 'proposer-mixed');
+    expect(res.statusCode).toBe(200);
+    const stored = (await t.store.listProposals('pending', 50)).find((p) => p.business.id === res.json().id);
+    expect(stored?.business.description).toBe(description);
   });
 
   it.each([

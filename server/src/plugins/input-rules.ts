@@ -7,20 +7,30 @@ import { badRequest } from '../errors';
  * parameters and body before the route's own schema runs, so routes added later get them without doing
  * anything.
  *
- * - No C0 control character (U+0000…U+001F) nor DEL, except tab, line feed and carriage return in texts that
- *   hold lines (comments, descriptions…). A NUL breaks PostgreSQL text columns and SQLite's full-text index;
- *   the others only corrupt what is shown.
- * - No bidirectional embedding, override or isolate (U+202A…U+202E, U+2066…U+2069) in names: a name that
- *   flips the reading order of what follows it can pass for another business's.
+ * Free texts are the ones that hold lines: prose a person writes (comments, descriptions…). Every other text
+ * (names, titles, e-mail addresses, phones, links, opening hours, search words, ids) is a single line.
+ *
+ * - No C0 control character (U+0000…U+001F) nor DEL, except tab, line feed and carriage return in free texts.
+ *   A NUL breaks PostgreSQL text columns and SQLite's full-text index; the others only corrupt what is shown.
+ * - No bidirectional embedding, override or isolate (U+202A…U+202E, U+2066…U+2069) outside free texts: a
+ *   name, title, address or link that flips the reading order of what follows it can pass for another one
+ *   (a phone or a link read backwards, another business's name). The left-to-right and right-to-left marks
+ *   (U+200E, U+200F) stay allowed: they only set the direction of the characters beside them.
+ * - Free texts may hold embeddings and isolates with their terminators (U+202A…U+202C, U+2066…U+2069): a
+ *   review or a description mixing Hebrew with English words, numbers or addresses may need them to read in
+ *   the right order, and the app shows each as a paragraph of its own, where any left open end. Overrides
+ *   (U+202D, U+202E) are refused there too: they reverse the letters themselves, which no writing needs and
+ *   disguise does.
  */
 
 const LINE_BREAKS = /[\t\n\r]/;
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
 const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/;
+const BIDI_OVERRIDE = /[\u202d\u202e]/;
 
-/** Field names whose texts hold lines unless their schema says otherwise. */
-const LINE_FIELDS = new Set([
+/** Field names whose texts are free texts unless their schema says otherwise. */
+const FREE_TEXT_FIELDS = new Set([
   'comment',
   'description',
   'text',
@@ -30,10 +40,9 @@ const LINE_FIELDS = new Set([
   'review',
   'about',
 ]);
-const isNameField = (key: string) => /(^|_)name$|[a-z]Name$/.test(key);
 
 interface TextSchema {
-  /** true: the text may hold tabs and line breaks; false: it may not, whatever its field's name. */
+  /** true: a free text (lines, embeddings and isolates allowed); false: a single line, whatever its field's name. */
   'x-lines'?: boolean;
   properties?: Record<string, TextSchema>;
   items?: TextSchema;
@@ -56,14 +65,17 @@ function childSchema(schema: TextSchema | undefined, key: string | number): Text
 const codePoint = (ch: string) => `U+${ch.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
 
 /** Why a text breaks the rules, or null when it is fine. */
-export function textProblem(value: string, opts: { lines: boolean; name: boolean }): string | null {
+export function textProblem(value: string, opts: { freeText: boolean }): string | null {
   const control = CONTROL.exec(value);
-  if (control && !(opts.lines && LINE_BREAKS.test(control[0]))) {
-    // A text with lines may still hold a forbidden control further on.
-    const bad = opts.lines ? [...value].find((c) => CONTROL.test(c) && !LINE_BREAKS.test(c)) : control[0];
+  if (control && !(opts.freeText && LINE_BREAKS.test(control[0]))) {
+    // A free text may still hold a forbidden control further on.
+    const bad = opts.freeText ? [...value].find((c) => CONTROL.test(c) && !LINE_BREAKS.test(c)) : control[0];
     if (bad) return `must not contain the control character ${codePoint(bad)}`;
   }
-  if (opts.name) {
+  if (opts.freeText) {
+    const override = BIDI_OVERRIDE.exec(value);
+    if (override) return `must not contain the text-direction override ${codePoint(override[0])}`;
+  } else {
     const bidi = BIDI_CONTROL.exec(value);
     if (bidi) return `must not contain the text-direction control ${codePoint(bidi[0])}`;
   }
@@ -81,8 +93,7 @@ const isPlainObject = (v: unknown): v is Record<string, unknown> => {
 /** Checks every text in `value` (and every key of its objects); throws a 400 naming the first bad field. */
 function checkValue(value: unknown, field: string, key: string, schema: TextSchema | undefined, depth = 0) {
   if (typeof value === 'string') {
-    const lines = schema?.['x-lines'] ?? LINE_FIELDS.has(key);
-    const problem = textProblem(value, { lines, name: isNameField(key) });
+    const problem = textProblem(value, { freeText: schema?.['x-lines'] ?? FREE_TEXT_FIELDS.has(key) });
     if (problem) throw badRequest(`${field || key} ${problem}`);
     return;
   }
@@ -93,7 +104,7 @@ function checkValue(value: unknown, field: string, key: string, schema: TextSche
   } else if (isPlainObject(value)) {
     for (const [k, v] of Object.entries(value)) {
       const path = field ? `${field}.${k}` : k;
-      const problem = textProblem(k, { lines: false, name: false });
+      const problem = textProblem(k, { freeText: false });
       if (problem) throw badRequest(`a field name in ${field || 'the request'} ${problem}`);
       checkValue(v, path, k, childSchema(schema, k), depth + 1);
     }
