@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { AuthService } from '../auth/AuthService';
 import { setIsLoggedIn } from '../auth/session';
 import { AppLocalizations } from '../i18n/AppLocalizations';
@@ -6,6 +6,7 @@ import { isHebrewSelected } from '../i18n/language';
 import type { LanguageService } from '../i18n/LanguageService';
 import { BottomNavigationBarContext, BottomNavigationBarProvider } from '../ui/BottomNavigationBarProvider';
 import { DialogHost } from '../ui/DialogHost';
+import { useObservable } from '../observable';
 import { appRoutes, initialRoute } from './routes';
 
 // FavoriteDataProvider, HistoryDataProvider and LocationProvider are single instances owned by their modules in
@@ -29,7 +30,7 @@ export function MyApp({
 }) {
   const [bottomNavigation] = useState(() => new BottomNavigationBarProvider());
   // The shell renders again if the language service ever notifies (it never does during a run).
-  useSyncExternalStore(languageService.subscribe, () => 0);
+  useObservable(languageService);
   usePageDirection();
 
   // The toasts' live region goes into the page early, off the start-up path, so the first toast is announced.

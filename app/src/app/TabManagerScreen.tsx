@@ -6,10 +6,10 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type KeyboardEvent,
 } from 'react';
 import { useTranslate } from '../i18n/AppLocalizations';
+import { useObservable } from '../observable';
 import { useBottomNavigationBarProvider } from '../ui/BottomNavigationBarProvider';
 import { NavigatorContext, runTabFrameTasks, type Navigator } from '../ui/navigation';
 import { NavigatorStore, type NavState } from '../ui/navigator-store';
@@ -23,7 +23,7 @@ import { tabs, type TabDefinition } from './tabs';
  */
 export function TabManagerScreen({ tabList = tabs }: { tabList?: readonly TabDefinition[] }) {
   const provider = useBottomNavigationBarProvider();
-  useSyncExternalStore(provider.subscribe, provider.getVersion);
+  useObservable(provider);
   const [store] = useState(() => new NavigatorStore(tabList.map((tab) => createElement(tab.screen))));
   const firstBuild = useRef(true);
 

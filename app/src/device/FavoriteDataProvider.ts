@@ -1,5 +1,4 @@
-import { useSyncExternalStore } from 'react';
-import { Observable } from './store';
+import { Observable, useObservable } from '../observable';
 
 /** Tells the screens that show favorites (and every heart) to rebuild; it holds nothing and only notifies. */
 export class FavoriteDataProvider extends Observable {}
@@ -8,5 +7,5 @@ export const favoriteDataProvider = new FavoriteDataProvider();
 
 /** Re-renders the caller when the favorites change; the value is a change counter. */
 export function useFavoriteDataProvider(): number {
-  return useSyncExternalStore(favoriteDataProvider.subscribe, () => favoriteDataProvider.version);
+  return useObservable(favoriteDataProvider);
 }

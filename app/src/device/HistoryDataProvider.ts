@@ -1,5 +1,4 @@
-import { useSyncExternalStore } from 'react';
-import { Observable } from './store';
+import { Observable, useObservable } from '../observable';
 
 /** Tells the history screen to rebuild; it holds nothing and only notifies. */
 export class HistoryDataProvider extends Observable {}
@@ -8,5 +7,5 @@ export const historyDataProvider = new HistoryDataProvider();
 
 /** Re-renders the caller when the history changes; the value is a change counter. */
 export function useHistoryDataProvider(): number {
-  return useSyncExternalStore(historyDataProvider.subscribe, () => historyDataProvider.version);
+  return useObservable(historyDataProvider);
 }

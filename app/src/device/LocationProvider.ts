@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Observable } from './store';
+import { Observable } from '../observable';
 
 // The chosen place's name, shown by the search screen; null means the device position.
 export class LocationProvider extends Observable {

@@ -1,3 +1,4 @@
+import { Observable } from '../observable';
 import { BackPriority, historyBridge } from './history-bridge';
 
 /** What the caller gets back from a dialog: closing it through the handle removes it from the screen. */
@@ -30,22 +31,13 @@ export type DialogContent =
 
 export type DialogEntry = DialogContent & { id: number; handle: DialogHandle };
 
-type Listener = () => void;
-
 let entries: readonly DialogEntry[] = [];
 let nextId = 1;
-const listeners = new Set<Listener>();
+const changes = new Observable();
 const resolvers = new Map<number, () => void>();
 
-function emit(): void {
-  for (const l of listeners) l();
-}
-
 export const dialogStore = {
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
+  subscribe: changes.subscribe,
   getSnapshot(): readonly DialogEntry[] {
     return entries;
   },
@@ -61,7 +53,7 @@ export const dialogStore = {
     const handle: DialogHandle = { close: () => dialogStore.close(id), closed };
     entries = [...entries, { ...content, id, handle }];
     historyBridge.entryAdded();
-    emit();
+    changes.notify();
     return handle;
   },
 
@@ -72,7 +64,7 @@ export const dialogStore = {
     if (!byBackButton) historyBridge.entriesRemoved(1);
     resolvers.get(id)?.();
     resolvers.delete(id);
-    emit();
+    changes.notify();
   },
 
   /** Tests: forget every dialog without touching the history. */
@@ -80,7 +72,7 @@ export const dialogStore = {
     for (const r of resolvers.values()) r();
     resolvers.clear();
     entries = [];
-    emit();
+    changes.notify();
   },
 };
 

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { Observable } from '../observable';
 import { BackPriority, historyBridge, type BackResult } from './history-bridge';
 
 export interface NavEntry {
@@ -19,19 +20,17 @@ export interface NavState {
   startLinkChecked: boolean;
 }
 
-type Listener = () => void;
-
 /**
  * The tab frame's navigation: five stacks and a root stack. Every push adds a browser history entry so the back
  * button pops; pops made by the app take their entry out again.
  */
-export class NavigatorStore {
+export class NavigatorStore extends Observable {
   private state: NavState;
   private nextKey = 1;
-  private readonly listeners = new Set<Listener>();
   private removeBackHandler: (() => void) | null = null;
 
   constructor(tabRoots: readonly ReactElement[]) {
+    super();
     this.state = {
       activeTab: 0,
       tabs: tabRoots.map((element) => [this.entry(element)]),
@@ -54,11 +53,6 @@ export class NavigatorStore {
     const { tabs, root } = this.state;
     historyBridge.entriesRemoved(root.length + tabs.reduce((n, stack) => n + stack.length - 1, 0));
   }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   getSnapshot = (): NavState => this.state;
 
@@ -127,6 +121,6 @@ export class NavigatorStore {
 
   private set(state: NavState): void {
     this.state = state;
-    for (const l of this.listeners) l();
+    this.notify();
   }
 }

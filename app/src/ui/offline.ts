@@ -1,21 +1,19 @@
 import { useSyncExternalStore } from 'react';
+import { Observable } from '../observable';
 import { network } from '../platform/network';
 
 // Requests that failed wait here for a reason to try again: the connection coming back, or the user's "try
 // again". Screens thus recover by themselves once the device is online.
 
 type Listener = () => void;
-const retryListeners = new Set<Listener>();
+const retries = new Observable();
 
 /** Runs `listener` whenever failed requests should be tried again; returns the matching stop. */
-export function onRetryRequested(listener: Listener): () => void {
-  retryListeners.add(listener);
-  return () => retryListeners.delete(listener);
-}
+export const onRetryRequested = retries.subscribe;
 
 /** Tries every failed request again. */
 export function retryFailedRequests(): void {
-  for (const listener of [...retryListeners]) listener();
+  retries.notify();
 }
 
 let wasOnline = network().isOnline();

@@ -86,6 +86,6 @@ describe('HomeScreen', () => {
     fireEvent.click(search);
     fireEvent.click(search);
     expect(bar.requestedTabIndex).toBe(1);
-    expect(bar.getVersion()).toBe(2);
+    expect(bar.version).toBe(2);
   });
 });
