@@ -3,7 +3,6 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
-import sharp from 'sharp';
 import { Type } from 'typebox';
 import {
   LotteryDrawSchema,
@@ -18,7 +17,9 @@ import { badRequest, HttpError, notFound } from '../errors';
 import { currentUser } from '../plugins/auth';
 import { mediaUrl } from '../present';
 import type { DrawRow, LotteryRow } from '../store/lottery-types';
+import { encodeInTurn, UnreadableImage } from '../uploads';
 import { errorResponses, type App, type RouteOptions } from './context';
+import { readingForm } from './multipart-form';
 import { parseId } from './params';
 
 export interface ModerationLotteryOptions extends RouteOptions {
@@ -89,12 +90,14 @@ async function existingMediaPath(raw: unknown, mediaDir: string): Promise<string
 async function storeBanner(bytes: Buffer, mediaDir: string): Promise<string> {
   let jpeg: Buffer;
   try {
-    jpeg = await sharp(bytes, { limitInputPixels: MAX_BANNER_PIXELS })
-      .rotate()
-      .resize({ ...BANNER_BOX, fit: 'inside', withoutEnlargement: true })
-      .jpeg({ quality: 85, mozjpeg: true })
-      .toBuffer();
-  } catch {
+    jpeg = await encodeInTurn(bytes, { limitInputPixels: MAX_BANNER_PIXELS }, (picture) =>
+      picture
+        .rotate()
+        .resize({ ...BANNER_BOX, fit: 'inside', withoutEnlargement: true })
+        .jpeg({ quality: 85, mozjpeg: true }),
+    );
+  } catch (e) {
+    if (!(e instanceof UnreadableImage)) throw e;
     throw badRequest('banner is not a picture');
   }
   const name = `${randomUUID()}.jpg`;
@@ -116,16 +119,18 @@ async function newDrawInput(
   let title: unknown;
   let banner: Buffer | null = null;
   let mediaPath: unknown;
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname !== 'banner') {
-        part.file.resume();
-        continue;
-      }
-      banner = await part.toBuffer();
-    } else if (part.fieldname === 'title') title = part.value;
-    else if (part.fieldname === 'banner_img') mediaPath = part.value;
-  }
+  await readingForm(async () => {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'banner') {
+          part.file.resume();
+          continue;
+        }
+        banner = await part.toBuffer();
+      } else if (part.fieldname === 'title') title = part.value;
+      else if (part.fieldname === 'banner_img') mediaPath = part.value;
+    }
+  });
   const checked = checkedTitle(title);
   if (banner) return { title: checked, bannerImg: await storeBanner(banner, mediaDir) };
   if (mediaPath !== undefined)

@@ -14,6 +14,7 @@ import { mediaUrl, presentBusiness } from '../present';
 import type { ProposalStatus } from '../store/types';
 import { MAX_UPLOAD_BYTES, removePhotos, reencodePhoto, storePhoto } from '../uploads';
 import { errorResponses, type App, type RouteOptions } from './context';
+import { readingForm } from './multipart-form';
 import { parseId } from './params';
 import { proposalFromBody } from './proposal-body';
 
@@ -117,17 +118,20 @@ export async function proposalRoutes(app: App, opts: ProposalRouteOptions) {
       const uploads = await store.hitRateLimit(`upload ${user.uid}`, UPLOAD_LIMIT.windowMs, Date.now());
       if (uploads.count > UPLOAD_LIMIT.max) throw tooMany();
       if (!request.isMultipart()) throw new HttpError(415, 'Send the photo as multipart/form-data');
-      let photo: Buffer | null = null;
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'attachment' || photo) {
-            await part.toBuffer();
-            throw badRequest('Send one file, in the part named attachment');
+      const photo = await readingForm(async () => {
+        let file: Buffer | null = null;
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            if (part.fieldname !== 'attachment' || file) {
+              await part.toBuffer();
+              throw badRequest('Send one file, in the part named attachment');
+            }
+            // Throws the multipart plugin's 413 past the size limit.
+            file = await part.toBuffer();
           }
-          // Throws the multipart plugin's 413 past the size limit.
-          photo = await part.toBuffer();
         }
-      }
+        return file;
+      });
       if (!photo || photo.length === 0) throw badRequest('attachment is missing');
       const url = await storePhoto(mediaDir, await reencodePhoto(photo));
       const added = await store.addProposalPhoto(id, url, MAX_BUSINESS_PHOTOS);
