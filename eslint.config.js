@@ -29,6 +29,8 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      // Diagnostics go through the app's log (platform/log.ts), which a production build keeps silent.
+      'no-console': ['error', { allow: ['error', 'warn'] }],
     },
   },
   {

@@ -20,6 +20,7 @@ import { isHebrewSelected } from './i18n/language';
 import { MyApp } from './app/MyApp';
 import './app/screens';
 import { loadLinkedBusinessEarly } from './app/early-business';
+import { log } from './platform/log';
 
 /**
  * The weights a business page's first screen draws its text with: in Hebrew also the Latin files (its digits and
@@ -47,7 +48,7 @@ async function main(): Promise<void> {
   await lockPortrait();
   await SPHelper.init();
   // A business page opened by link asks for its record while the translations and screens load.
-  void loadLinkedBusinessEarly().catch((e: unknown) => console.log('main -> early business load failed', e));
+  void loadLinkedBusinessEarly().catch((e: unknown) => log('main -> early business load failed', e));
   // The translation table is ready before the first screen, like the toolkit's localization delegate.
   await AppLocalizations.load();
   const root = document.getElementById('root');

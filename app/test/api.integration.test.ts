@@ -1,5 +1,6 @@
 // @vitest-environment node
 // The real client code against the real directory server: a seeded SQLite file behind a listening port.
+import type { BusinessRecord, Subcategory } from '@zivrano/contract';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -10,7 +11,7 @@ import { APIService } from '../src/api/APIService';
 import { ApiExceptions } from '../src/api/ApiExceptions';
 import { setApiBaseUrl } from '../src/api/base-url';
 import { ERROR_MARKER } from '../src/api/request';
-import { setLogSink } from '../src/api/request-logger';
+import { setLogSink } from '../src/platform/log';
 import { getSelectedLatitude, resetLocationState, setSelectedCoordinates } from '../src/device/location';
 import { LocationService } from '../src/device/LocationService';
 import { setHebrewSelected } from '../src/i18n/language';
@@ -57,6 +58,7 @@ let dir: string;
 let app: Listening;
 let store: Store;
 let base: string;
+let printedLines: string[] = [];
 let makeEmulatorToken: (uid: string, o?: { name?: string }) => string;
 
 function freePort(): Promise<number> {
@@ -105,21 +107,20 @@ beforeEach(() => {
   setApiBaseUrl(base);
   resetLocationState();
   setGeolocationAdapter(deviceAt(TEL_AVIV));
-  setLogSink(() => {});
+  printedLines = [];
+  setLogSink((...parts) => printedLines.push(parts.map(String).join(' ')));
   setHebrewSelected(true);
   auth.token = null;
   auth.user = null;
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 /** A subcategory of the seeded directory that holds businesses, found through the client itself. */
-async function subcategoryWithBusinesses(): Promise<{ id: number; businesses: Rec[] }> {
-  const top = (await APIService.getTopMenus()) as Rec[];
+async function subcategoryWithBusinesses(): Promise<{ id: number; businesses: BusinessRecord[] }> {
+  const top = await APIService.getTopMenus();
   for (const cat of top) {
-    for (const sub of ((await APIService.getBusinessesSubcategoryByCategoryId(cat.id as number)) ??
-      []) as Rec[]) {
-      const businesses = (await APIService.getBusinessesBySubCategory(sub.id as number)) as Rec[];
-      if (businesses.length > 0) return { id: sub.id as number, businesses };
+    for (const sub of (await APIService.getBusinessesSubcategoryByCategoryId(cat.id)) ?? []) {
+      const businesses = (await APIService.getBusinessesBySubCategory(sub.id)) ?? [];
+      if (businesses.length > 0) return { id: sub.id, businesses };
     }
   }
   throw new Error('the seed has no subcategory with businesses');
@@ -127,8 +128,8 @@ async function subcategoryWithBusinesses(): Promise<{ id: number; businesses: Re
 
 describe('queries that need no location', () => {
   it('menus, subcategories, emergency services and places', async () => {
-    const top = (await APIService.getTopMenus()) as Rec[];
-    const bottom = (await APIService.getBottomMenus()) as Rec[];
+    const top = await APIService.getTopMenus();
+    const bottom = await APIService.getBottomMenus();
     expect(top.length).toBeGreaterThan(0);
     expect(bottom.length).toBeGreaterThan(0);
     for (const c of [...top, ...bottom])
@@ -136,17 +137,17 @@ describe('queries that need no location', () => {
     expect(noInsecureLinks([top, bottom])).toBe(true);
 
     const [a, b] = [top[0].id as number, top[1].id as number];
-    const subsA = (await APIService.getBusinessesSubcategoryByCategoryId(a)) as Rec[];
-    const subsB = (await APIService.getBusinessesSubcategoryByCategoryId(b)) as Rec[];
-    const subsAB = (await APIService.getBusinessesSubcategoryByCategoriesId([a, b])) as Rec[];
+    const subsA = (await APIService.getBusinessesSubcategoryByCategoryId(a)) ?? [];
+    const subsB = (await APIService.getBusinessesSubcategoryByCategoryId(b)) ?? [];
+    const subsAB = (await APIService.getBusinessesSubcategoryByCategoriesId([a, b])) ?? [];
     expect(subsA.length).toBeGreaterThan(0);
-    const ids = (list: Rec[]) => list.map((s) => s.id as number).sort((x, y) => x - y);
+    const ids = (list: Subcategory[]) => list.map((s) => s.id).sort((x, y) => x - y);
     expect(ids(subsAB)).toEqual(ids([...subsA, ...subsB]));
 
-    const sos = (await APIService.getSosSubCategories()) as Rec[];
+    const sos = await APIService.getSosSubCategories();
     expect(sos.length).toBeGreaterThan(0);
 
-    const places = (await APIService.getLocations()) as Rec[];
+    const places = await APIService.getLocations();
     expect(places.length).toBeGreaterThanOrEqual(60);
     expect(places[0]).toMatchObject({ location: expect.any(String), latitude: expect.any(String) });
     // None of these asked the device for its position.
@@ -167,7 +168,7 @@ describe('with a picked place', () => {
   it('subcategory businesses and searches carry that place, nearest first, without touching the device', async () => {
     const device = { ...refusingDevice, checkPermission: vi.fn(async () => 'deniedForever' as const) };
     setGeolocationAdapter(device);
-    const places = (await APIService.getLocations()) as Rec[];
+    const places = await APIService.getLocations();
     const haifa = places.find((p) => p.location_en === 'Haifa') ?? places[0];
     LocationService.selectPlace(haifa);
 
@@ -178,19 +179,19 @@ describe('with a picked place', () => {
 
     const name = String(businesses[0].business_name);
     const word = name.split(' ')[0];
-    const found = (await APIService.searchBusinesses(word, 20)) as Rec[];
+    const found = await APIService.searchBusinesses(word, 20);
     expect(found.length).toBeGreaterThan(0);
     expect(found.length).toBeLessThanOrEqual(100);
-    const near = (await APIService.searchBusinesses(word, 5)) as Rec[];
+    const near = await APIService.searchBusinesses(word, 5);
     expect(near.every((b) => (b.distance as number) <= 5)).toBe(true);
     expect(near.length).toBeLessThanOrEqual(found.length);
     // A whole Hebrew name with spaces is one parameter and finds its business.
-    const exact = (await APIService.searchBusinesses(name, 20)) as Rec[];
+    const exact = await APIService.searchBusinesses(name, 20);
     expect(exact.map((b) => b.id)).toContain(businesses[0].id);
     // Characters that would add or cut parameters are part of the name.
     expect(await APIService.searchBusinesses(`${word}&max_distance=0`, 20)).toEqual([]);
 
-    const one = (await APIService.getBusinessById(businesses[0].id as number)) as Rec;
+    const one = await APIService.getBusinessById(businesses[0].id as number);
     expect(one).toMatchObject({ id: businesses[0].id, distance: expect.any(Number) });
     expect(device.checkPermission).not.toHaveBeenCalled();
   });
@@ -200,7 +201,7 @@ describe('without a stored location', () => {
   it('the device position is read once and then used', async () => {
     const { id } = await subcategoryWithBusinesses();
     expect(getSelectedLatitude()).toBe(String(TEL_AVIV.latitude));
-    const list = (await APIService.getBusinessesBySubCategory(id)) as Rec[];
+    const list = (await APIService.getBusinessesBySubCategory(id)) ?? [];
     expect(list[0].distance).toEqual(expect.any(Number));
   });
 
@@ -208,10 +209,10 @@ describe('without a stored location', () => {
     setGeolocationAdapter(refusingDevice);
     await expect(APIService.searchBusinesses('קפה', 20)).rejects.toThrow(DENIED_FOREVER);
     const { id } = await subcategoryWithBusinesses();
-    const list = (await APIService.getBusinessesBySubCategory(id)) as Rec[];
+    const list = (await APIService.getBusinessesBySubCategory(id)) ?? [];
     expect(list.length).toBeGreaterThan(0);
     expect(list[0].distance).toBeUndefined();
-    const one = (await APIService.getBusinessById(list[0].id as number)) as Rec;
+    const one = await APIService.getBusinessById(list[0].id as number);
     expect(one).toMatchObject({ id: list[0].id });
     expect(one.distance).toBeUndefined();
     // The rest still answer.
@@ -224,18 +225,18 @@ describe('rating, a writing call checked by the server', () => {
     auth.token = makeEmulatorToken(uid, { name });
     auth.user = { uid, displayName: name };
   };
-  const printed = () => vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
+  const printed = () => printedLines;
 
   it('stores one rating per user and business; a new one replaces the old', async () => {
     setSelectedCoordinates('32.0853', '34.7818');
     const { businesses } = await subcategoryWithBusinesses();
     const userId = businesses[0].user_id as number;
     signIn('rater-1', 'נועה');
-    const high = (await APIService.rateBusiness(5, 'מעולה', 'שירות טוב', userId)) as Rec;
-    const low = (await APIService.rateBusiness(1.8, '', '', userId)) as Rec;
+    const high = await APIService.rateBusiness(5, 'מעולה', 'שירות טוב', userId);
+    const low = await APIService.rateBusiness(1.8, '', '', userId);
     expect(high.rate).toEqual(expect.any(Number));
     expect(low.rate as number).toBeLessThan(high.rate as number);
-    const again = (await APIService.rateBusiness(5, '', '', userId)) as Rec;
+    const again = await APIService.rateBusiness(5, '', '', userId);
     expect(again.rate).toBe(high.rate);
   });
 
@@ -254,7 +255,13 @@ describe('rating, a writing call checked by the server', () => {
 describe('with the server down', () => {
   beforeEach(async () => {
     setApiBaseUrl(`http://127.0.0.1:${await freePort()}/api-zivrano/`);
-    LocationService.selectPlace({ location: 'תל אביב', latitude: '32.0853', longitude: '34.7818' });
+    LocationService.selectPlace({
+      id: 1,
+      location: 'תל אביב',
+      location_en: 'Tel Aviv',
+      latitude: '32.0853',
+      longitude: '34.7818',
+    });
   });
 
   it('failing queries fail with a connection error; the guarded ones answer null', async () => {

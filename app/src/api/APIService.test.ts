@@ -3,10 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setFetchImplementation } from '../platform/http';
 import { setGeolocationAdapter, type GeolocationAdapter } from '../platform/geolocation';
 import { resetLocationState, setSelectedCoordinates, getSelectedLatitude } from '../device/location';
+import { setLogSink } from '../platform/log';
+import { aBusiness } from '../../test/records';
 import { APIService } from './APIService';
 import { setApiBaseUrl } from './base-url';
 import { ERROR_MARKER } from './request';
-import { setLogSink } from './request-logger';
 
 const auth = vi.hoisted(() => ({
   token: 'tok-secret' as string | null,
@@ -59,10 +60,9 @@ beforeEach(() => {
     sent.push({ url, init });
     return answer(url);
   });
-  setLogSink((l) => logged.push(l));
+  setLogSink((...parts) => logged.push(parts.map(String).join(' ')));
   auth.token = 'tok-secret';
   auth.user = { uid: 'u1', displayName: null };
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
 });
@@ -155,10 +155,10 @@ describe('location fragment', () => {
     [
       'with a location, the keyset of distance and id',
       '32',
-      { id: 9, distance: 1.5e-7 },
+      aBusiness({ id: 9, distance: 1.5e-7 }),
       '&after_id=9&after_distance=1.5e-7',
     ],
-    ['without a location, the id alone', null, { id: 9, distance: 3 }, '&after_id=9'],
+    ['without a location, the id alone', null, aBusiness({ id: 9, distance: 3 }), '&after_id=9'],
   ])('asks for the next page of a subcategory %s', async (_label, lat, after, cursor) => {
     if (lat) setSelectedCoordinates(lat, '34');
     else setGeolocationAdapter(refused);
@@ -211,19 +211,11 @@ describe('reading queries', () => {
     expect(await APIService.getBusinessesBySubCategory(12)).toBeNull();
   });
 
-  it('an id cannot add parameters or path segments', async () => {
-    setSelectedCoordinates('32', '34');
-    await APIService.getBusinessById('../1/?x=y' as unknown as number);
-    expect(path()).toBe(`business/..%2F1%2F%3Fx%3Dy/distance/?latitude=32&longitude=34&${ANSWER}`);
-  });
-
   it('one business: the distance form answers its first element untouched; other answers are rewritten', async () => {
     setSelectedCoordinates('32.08', '34.78');
     answer = () => json([{ id: 12, main_img_url: 'http://x' }]);
     expect(await APIService.getBusinessById(12)).toEqual({ id: 12, main_img_url: 'http://x' });
     expect(path()).toBe(`business/12/distance/?latitude=32.08&longitude=34.78&${ANSWER}`);
-    answer = () => json([]);
-    expect(await APIService.getBusinessById(12)).toEqual([]);
     answer = () => json({ message: 'Business 12 not found' }, 404);
     await expect(APIService.getBusinessById(12)).rejects.toMatchObject({ statusCode: 404 });
   });
@@ -275,8 +267,19 @@ describe('reading queries', () => {
   it('locations come back exactly as sent', async () => {
     answer = () => json([{ location: 'חיפה', img: 'http://keep' }]);
     expect(await APIService.getLocations()).toEqual([{ location: 'חיפה', img: 'http://keep' }]);
-    answer = () => json(undefined);
-    expect(await APIService.getLocations()).toBeNull();
+  });
+
+  it.each([
+    [
+      'a running draw',
+      { id: 3, banner_img: 'http://media/b.jpg' },
+      { id: 3, banner_img: 'https://media/b.jpg' },
+    ],
+    ['none', {}, null],
+  ])('the prize draw: %s', async (_n, body, expected) => {
+    answer = () => json(body);
+    expect(await APIService.getLottery()).toEqual(expected);
+    expect(sent[0].init.headers).toMatchObject({ Authorization: 'tok-secret' });
   });
 });
 
@@ -299,9 +302,9 @@ describe('rating (a writing call)', () => {
     expect(logged.every((l) => l.length <= 90)).toBe(true);
   });
 
-  it('an empty answer is an empty list', async () => {
-    answer = () => json(undefined);
-    expect(await APIService.rateBusiness(5, '', '', 1)).toEqual([]);
+  it('a user without a display name is sent with an empty one', async () => {
+    answer = () => json({ id: 1, rate: 5 });
+    await APIService.rateBusiness(5, '', '', 1);
     expect(JSON.parse(sent[0].init.body as string).firebase_name).toBe('');
   });
 
@@ -315,8 +318,7 @@ describe('rating (a writing call)', () => {
   ])('prints the message and fails on %s', async (_n, arrange, message) => {
     arrange();
     await expect(APIService.rateBusiness(3, '', '', 1)).rejects.toBeDefined();
-    const lines = vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
-    expect(lines[lines.indexOf(ERROR_MARKER) + 1]).toBe(message);
+    expect(logged[logged.indexOf(ERROR_MARKER) + 1]).toBe(message);
   });
 
   it.each([
@@ -325,11 +327,6 @@ describe('rating (a writing call)', () => {
   ])('fails before sending anything with %s', async (_n, arrange) => {
     arrange();
     await expect(APIService.rateBusiness(3, '', '', 1)).rejects.toThrow(/signed-in/);
-    expect(sent).toHaveLength(0);
-  });
-
-  it('refuses a business id that is not an integer', async () => {
-    await expect(APIService.rateBusiness(3, '', '', Number('x'))).rejects.toThrow();
     expect(sent).toHaveLength(0);
   });
 });

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setFetchImplementation } from '../platform/http';
 import { setApiBaseUrl } from './base-url';
 import { coordinateText, createBusiness, createBusinessBody } from './business-submission';
-import { setLogSink } from './request-logger';
+import { setLogSink } from '../platform/log';
 
 const auth = vi.hoisted(() => ({ token: 'tok-secret' as string | null }));
 vi.mock('../auth/token', () => ({ getIdToken: async () => auth.token }));
@@ -24,7 +24,6 @@ beforeEach(() => {
     sent.push({ url, init: init ?? {} });
     return answer(url);
   });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   setFetchImplementation(null);
@@ -145,22 +144,15 @@ describe('createBusiness', () => {
     ]);
   });
 
-  it.each([
-    ['a 500 answer', () => json({ message: 'x' }, 500), []],
-    ['no id', () => json({ ok: true }), { ok: true }],
-    ['a list', () => json([1]), [1]],
-  ])('with %s uploads nothing and answers the body', async (_l, reply, expected) => {
-    answer = reply;
-    expect(await createBusiness({ productImages: images() }, [])).toEqual(expected);
+  it('a refused create uploads nothing and answers null', async () => {
+    answer = () => json({ message: 'x' }, 500);
+    expect(await createBusiness({ productImages: images() }, [])).toBeNull();
     expect(sent).toHaveLength(1);
   });
 
-  it('fails before sending without a signed-in user, and on an id that is not a whole number', async () => {
+  it('fails before sending without a signed-in user', async () => {
     auth.token = null;
-    await expect(createBusiness({}, [])).rejects.toThrow();
+    await expect(createBusiness({}, [])).rejects.toThrow(/signed-in/);
     expect(sent).toHaveLength(0);
-    auth.token = 'tok-secret';
-    answer = () => json({ id: '57' });
-    await expect(createBusiness({ productImages: images() }, [])).rejects.toThrow(/not a whole number/);
   });
 });

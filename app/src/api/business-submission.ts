@@ -1,9 +1,6 @@
+import type { CreateBusinessBody, CreationAnswer } from '@zivrano/contract';
 import { Paths } from '@zivrano/contract/paths';
-import { getIdToken } from '../auth/token';
-import { HttpClient } from '../platform/http';
-import { ApiExceptions } from './ApiExceptions';
-import { endpoint, LOG_BODY, NotSignedInError, printFailure } from './request';
-import { RequestLogger } from './request-logger';
+import { NotSignedInError, send } from './request';
 
 // Proposing a business: one JSON create request, then its images one at a time as multipart uploads.
 
@@ -49,7 +46,7 @@ export function coordinateText(value: number | null | undefined): string {
 const linkOrNull = (v: string | undefined) => (v === undefined || v === '' ? null : v);
 
 /** The create request's body, its keys in the order the backend documents. */
-export function createBusinessBody(business: DraftLike, addresses: BranchLike[]): Record<string, unknown> {
+export function createBusinessBody(business: DraftLike, addresses: BranchLike[]): CreateBusinessBody {
   return {
     business_name: business.businessName ?? '',
     phone: business.phone ?? '',
@@ -86,64 +83,37 @@ export function createFormData(baseName: string, image: Blob): FormData {
   return form;
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
-
 /**
- * Creates the business and uploads its images. Resolves the decoded create answer (a map on success), or an
- * empty list when the create request failed. Fails without a signed-in user, when the answer's id is not a
- * whole number while images wait, and at the first failed upload. A draft that already created its business
- * (its key answers the same one) uploads only the images not sent yet.
+ * Creates the business and uploads its images. Resolves the create answer, or null when the create request
+ * failed (its reason is printed). Fails without a signed-in user and at the first failed upload. A draft that
+ * already created its business (its key answers the same one) uploads only the images not sent yet.
  */
-export async function createBusiness(business: DraftLike, addresses: BranchLike[]): Promise<unknown> {
-  const logger = () => new RequestLogger(LOG_BODY);
-  const token = await getIdToken();
-  if (!token) {
-    const e = new NotSignedInError();
-    printFailure(e);
-    throw e;
-  }
-  const json = JSON.stringify(createBusinessBody(business, addresses));
-  console.log(json);
-  let result: unknown = [];
+export async function createBusiness(
+  business: DraftLike,
+  addresses: BranchLike[],
+): Promise<CreationAnswer | null> {
+  const body = createBusinessBody(business, addresses);
+  let created: CreationAnswer;
   try {
-    const res = await new HttpClient({ interceptors: [logger()] }).postJson(
-      endpoint(Paths.businesses),
-      json,
-      {
-        Authorization: token,
-        Accept: 'application/json',
-        ...(business.draftKey ? { 'Idempotency-Key': business.draftKey } : {}),
-      },
-    );
-    result = res.data ?? [];
-    if (result === '') result = [];
+    created = await send<CreationAnswer>('POST', Paths.businesses, {
+      body,
+      auth: true,
+      idempotencyKey: business.draftKey,
+    });
   } catch (e) {
-    console.log(
-      '##################################### ==============> custom error message: ' +
-        ApiExceptions.fromHttpError(e).message,
-    );
-    return [];
+    // Without a signed-in user nothing was sent: that is the caller's failure, not the server's refusal.
+    if (e instanceof NotSignedInError) throw e;
+    return null;
   }
-  const images = business.productImages ?? [];
-  if (!isMap(result) || images.length === 0) return result;
-  const id = result.id;
-  if (id === undefined || id === null || (typeof id === 'number' && id <= 0)) return result;
-  if (!Number.isInteger(id)) {
-    throw new Error(`createBusiness: the answer's id is not a whole number: ${String(id)}`);
-  }
+  const { id } = created;
   const uploaded = business.uploaded ?? new Set<Blob>();
   if (business.createdId !== id) uploaded.clear();
-  business.createdId = id as number;
-  for (const image of images) {
+  business.createdId = id;
+  for (const image of business.productImages ?? []) {
     if (uploaded.has(image)) continue;
     const baseName = `business-${id}-${Date.now()}`;
-    await new HttpClient({ interceptors: [logger()] }).postMultipart(
-      endpoint(Paths.uploadImage(id as number)),
-      createFormData(baseName, image),
-      { Authorization: token },
-    );
+    await send('POST', Paths.uploadImage(id), { body: createFormData(baseName, image), auth: true });
     uploaded.add(image);
   }
-  return result;
+  return created;
 }

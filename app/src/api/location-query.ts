@@ -1,5 +1,6 @@
 import { getSelectedLatitude, getSelectedLongitude } from '../device/location';
 import { LocationService } from '../device/LocationService';
+import { log } from '../platform/log';
 
 /** True when a location is chosen (a picked place, or a device position read before): no position to wait for. */
 export function hasChosenLocation(): boolean {
@@ -33,7 +34,7 @@ export async function addLocationToEndPointIfKnown(): Promise<string> {
   try {
     return await addLocationToEndPoint();
   } catch (e) {
-    console.log(`APIService-> no location, asking without one: ${String(e)}`);
+    log(`APIService-> no location, asking without one: ${String(e)}`);
     return '';
   }
 }

@@ -1,12 +1,10 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../platform/http';
-import { BOX_WIDTH, RequestLogger, setLogSink, setVerboseLogging } from './request-logger';
+import { setLogSink } from '../platform/log';
+import { BOX_WIDTH, RequestLogger } from './request-logger';
 
-afterEach(() => {
-  setLogSink(null);
-  setVerboseLogging(true);
-});
+afterEach(() => setLogSink(null));
 
 function capture(
   run: (logger: RequestLogger) => void,
@@ -14,7 +12,7 @@ function capture(
   responseBody: boolean,
 ): string[] {
   const lines: string[] = [];
-  setLogSink((l) => lines.push(l));
+  setLogSink((l) => lines.push(String(l)));
   run(new RequestLogger({ requestHeader, responseBody }));
   return lines;
 }
@@ -54,29 +52,5 @@ describe('RequestLogger', () => {
     expect(
       [...on, ...capture((l) => l.onRequest(request), true, true)].every((l) => l.length <= BOX_WIDTH),
     ).toBe(true);
-  });
-
-  it('prints one short line per failed call and nothing else in a production build', () => {
-    setVerboseLogging(false);
-    const response = { request, status: 200, headers: {}, data: { hit: 'body-text' } };
-    const failed = {
-      kind: 'badResponse',
-      message: 'Bad response',
-      request,
-      response: { ...response, status: 503 },
-    } as unknown as Parameters<RequestLogger['onError']>[0];
-    const lines = capture(
-      (l) => {
-        l.onRequest(request);
-        l.onResponse(response);
-        l.onError(failed);
-      },
-      true,
-      true,
-    );
-    // No query either: it can hold the user's position.
-    expect(lines).toEqual([
-      'HTTP POST https://api.test/api-zivrano/lottery/running/ failed: badResponse 503',
-    ]);
   });
 });

@@ -1,8 +1,9 @@
 import type { HttpError, HttpInterceptor, HttpRequest, HttpResponse } from '../platform/http';
+import { log } from '../platform/log';
 
-// Prints a call's traffic to the console in boxes 90 characters wide. The request line and body, the answer's
-// status and headers, and errors are always printed; request headers (with query parameters) and the answer's
-// body only when the call asks for them. Credentials never reach the console.
+// Prints a call's traffic through the app's log (silent in production builds) in boxes 90 characters wide. The
+// request line and body, the answer's status and headers, and errors are always printed; request headers (with
+// query parameters) and the answer's body only when the call asks for them. Credentials are never printed.
 
 export const BOX_WIDTH = 90;
 const SECRET_HEADERS = new Set(['authorization']);
@@ -11,31 +12,6 @@ export const REDACTED = '<redacted>';
 export interface RequestLoggerOptions {
   requestHeader: boolean;
   responseBody: boolean;
-}
-
-/**
- * Development builds print every call in full; production builds print one short line per failed call and
- * nothing else (a list of businesses would otherwise print thousands of lines on a user's device).
- */
-let verbose = import.meta.env.DEV;
-
-/** Chooses full (development) or failures-only (production) logging (tests). */
-export function setVerboseLogging(on: boolean): void {
-  verbose = on;
-}
-
-/** An address without its query: the query can hold the user's position. */
-function withoutQuery(url: string): string {
-  const i = url.indexOf('?');
-  return i === -1 ? url : url.slice(0, i);
-}
-
-type Sink = (line: string) => void;
-let sink: Sink = (line) => console.log(line);
-
-/** Redirects the logger's lines (tests). */
-export function setLogSink(s: Sink | null): void {
-  sink = s ?? ((line) => console.log(line));
 }
 
 export function redactHeaders(headers: Record<string, string>): Record<string, string> {
@@ -107,11 +83,10 @@ export class RequestLogger implements HttpInterceptor {
   constructor(private readonly options: RequestLoggerOptions) {}
 
   private print(block: string[]): void {
-    for (const l of block) sink(l);
+    for (const l of block) log(l);
   }
 
   onRequest(request: HttpRequest): void {
-    if (!verbose) return;
     const out = box(`Request ║ ${request.method}`, request.url);
     if (this.options.requestHeader) {
       out.push(...box('Query Parameters', lines(queryOf(request.url))));
@@ -122,7 +97,6 @@ export class RequestLogger implements HttpInterceptor {
   }
 
   onResponse(response: HttpResponse): void {
-    if (!verbose) return;
     const out = box(
       `Response ║ ${response.request.method} ║ Status: ${response.status}`,
       response.request.url,
@@ -133,13 +107,6 @@ export class RequestLogger implements HttpInterceptor {
   }
 
   onError(error: HttpError): void {
-    if (!verbose) {
-      const answered = error.response ? ` ${error.response.status}` : '';
-      sink(
-        `HTTP ${error.request.method} ${withoutQuery(error.request.url)} failed: ${error.kind}${answered}`,
-      );
-      return;
-    }
     const status = error.response ? ` ║ Status: ${error.response.status}` : '';
     const out = box(`Error ║ ${error.kind}${status}`, `${error.request.url}\n${error.message}`);
     if (error.response && this.options.responseBody)

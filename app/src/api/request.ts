@@ -1,38 +1,29 @@
-import { HttpClient, type HttpResponse } from '../platform/http';
 import { getIdToken } from '../auth/token';
+import { HttpClient, type HttpRequest } from '../platform/http';
+import { log } from '../platform/log';
 import { ApiExceptions } from './ApiExceptions';
 import { getApiBaseUrl } from './base-url';
 import { RequestLogger, type RequestLoggerOptions } from './request-logger';
 
-// The request conventions every backend call shares: a client of its own per call, an optional logger, the full
-// address built from the base address, and for writing calls the ID token and the Accept header.
+// Every request to the backend goes through `send`: the full address (the base address followed by the
+// contract's path), a client of its own with the request logger attached, and for calls made as the signed-in
+// user their ID token.
 
-/** Logger settings: request headers and query parameters / answer body; null attaches no logger. */
-export type LoggerSetting = RequestLoggerOptions | null;
-
-export const LOG_BODY: RequestLoggerOptions = { requestHeader: false, responseBody: true };
-export const LOG_QUIET: RequestLoggerOptions = { requestHeader: false, responseBody: false };
-export const LOG_ALL: RequestLoggerOptions = { requestHeader: true, responseBody: true };
-
-export const ERROR_MARKER = '********** API request failed **********';
-
-function client(logger: LoggerSetting): HttpClient {
-  return new HttpClient({ interceptors: logger ? [new RequestLogger(logger)] : [] });
-}
-
-export function endpoint(path: string): string {
-  return getApiBaseUrl() + path;
-}
-
-/** A value placed into an address, encoded so that it cannot add parameters or path segments. */
-export function component(value: string | number): string {
-  return encodeURIComponent(String(value));
-}
-
-/** GET: no headers of our own, no body. Resolves with the decoded body (null when empty). */
-export async function getData(path: string, logger: LoggerSetting): Promise<unknown> {
-  const res = await client(logger).get(endpoint(path));
-  return res.data;
+export interface SendOptions {
+  /** A map sent as JSON, or a multipart form (image uploads). */
+  body?: object | FormData;
+  /**
+   * true: the call is made as the signed-in user and fails without one; 'ifSignedIn': the token goes along when
+   * someone is signed in (so that an answer can mark what is theirs).
+   */
+  auth?: boolean | 'ifSignedIn';
+  /** Lets the server answer a repeated create with what the first one made. */
+  idempotencyKey?: string;
+  /**
+   * What the request logger prints beside the request line and the answer's status (by default the answer's
+   * body), or false for a call without a logger.
+   */
+  log?: Partial<RequestLoggerOptions> | false;
 }
 
 export class NotSignedInError extends Error {
@@ -42,47 +33,58 @@ export class NotSignedInError extends Error {
   }
 }
 
-async function writingHeaders(): Promise<Record<string, string>> {
-  const token = await getIdToken();
-  if (!token) throw new NotSignedInError();
-  // The token goes verbatim, without a scheme word in front.
-  return { Authorization: token, Accept: 'application/json' };
+export const ERROR_MARKER = '********** API request failed **********';
+
+/** Prints why a call made as the signed-in user failed; the reason is for the log, never for the user. */
+export function printFailure(error: unknown): void {
+  log(ERROR_MARKER);
+  log(error instanceof NotSignedInError ? error.message : ApiExceptions.fromHttpError(error).message);
 }
 
-/** Prints why a writing call failed; the text stays in the console. */
-export function printFailure(error: unknown): void {
-  console.log(ERROR_MARKER);
-  console.log(error instanceof NotSignedInError ? error.message : ApiExceptions.fromHttpError(error).message);
+async function headersFor(
+  method: HttpRequest['method'],
+  options: SendOptions,
+): Promise<Record<string, string>> {
+  const { auth = false, body, idempotencyKey } = options;
+  const headers: Record<string, string> = {};
+  if (auth) {
+    const token = await getIdToken();
+    // The token goes verbatim, without a scheme word in front.
+    if (token) headers.Authorization = token;
+    else if (auth === true) throw new NotSignedInError();
+  }
+  // Plain reads send no headers of their own, and an upload only its token.
+  if ((method !== 'GET' || auth === true) && !(body instanceof FormData)) headers.Accept = 'application/json';
+  if (body !== undefined && !(body instanceof FormData)) headers['Content-Type'] = 'application/json';
+  if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
+  return headers;
 }
 
 /**
- * POST of a JSON map with the ID token. On failure the mapped message is printed and the call fails with the
- * original error.
+ * Sends one request and resolves with the answer's decoded body (null for an empty body); a status outside
+ * 200–299 fails with the client's error. A call made as the signed-in user prints why it failed before failing.
  */
-export async function postData(
+export async function send<T>(
+  method: HttpRequest['method'],
   path: string,
-  body: Record<string, unknown>,
-  logger: LoggerSetting,
-): Promise<unknown> {
+  options: SendOptions = {},
+): Promise<T> {
   try {
-    const headers = await writingHeaders();
-    const res: HttpResponse = await client(logger).postJson(endpoint(path), JSON.stringify(body), headers);
-    return res.data;
+    const request: HttpRequest = {
+      method,
+      url: getApiBaseUrl() + path,
+      headers: await headersFor(method, options),
+    };
+    if (options.body instanceof FormData) request.body = options.body;
+    else if (options.body !== undefined) request.body = JSON.stringify(options.body);
+    const interceptors =
+      options.log === false
+        ? []
+        : [new RequestLogger({ requestHeader: false, responseBody: true, ...options.log })];
+    const response = await new HttpClient({ interceptors }).send<T>(request);
+    return response.data;
   } catch (e) {
-    printFailure(e);
-    throw e;
-  }
-}
-
-/** POST of a multipart form with only the ID token (image uploads). Fails like postData. */
-export async function postMultipart(path: string, form: FormData, logger: LoggerSetting): Promise<unknown> {
-  try {
-    const token = await getIdToken();
-    if (!token) throw new NotSignedInError();
-    const res = await client(logger).postMultipart(endpoint(path), form, { Authorization: token });
-    return res.data;
-  } catch (e) {
-    printFailure(e);
+    if (options.auth === true) printFailure(e);
     throw e;
   }
 }

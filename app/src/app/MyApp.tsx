@@ -8,6 +8,7 @@ import { BottomNavigationBarContext, BottomNavigationBarProvider } from '../ui/B
 import { DialogHost } from '../ui/DialogHost';
 import { useObservable } from '../observable';
 import { appRoutes, initialRoute } from './routes';
+import { log } from '../platform/log';
 
 // FavoriteDataProvider, HistoryDataProvider and LocationProvider are single instances owned by their modules in
 // device/, read through their hooks; they live as long as the app, like the root.
@@ -44,7 +45,7 @@ export function MyApp({
       authService.onAuthStateChanged(
         (user) => {
           setIsLoggedIn(user !== null);
-          console.log(user ? 'User is logged in' : 'User is logged out');
+          log(user ? 'User is logged in' : 'User is logged out');
         },
         (e) => console.error('MyApp -> auth state error', e),
       ),

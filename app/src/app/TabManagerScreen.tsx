@@ -16,6 +16,7 @@ import { NavigatorStore, type NavState } from '../ui/navigator-store';
 import { StackView } from './StackView';
 import { tabToJumpTo } from './tab-jump';
 import { tabs, type TabDefinition } from './tabs';
+import { log } from '../platform/log';
 
 /**
  * The five-tab frame. It re-renders only when the BottomNavigationBarProvider notifies (or its parent renders);
@@ -27,12 +28,12 @@ export function TabManagerScreen({ tabList = tabs }: { tabList?: readonly TabDef
   const [store] = useState(() => new NavigatorStore(tabList.map((tab) => createElement(tab.screen))));
   const firstBuild = useRef(true);
 
-  console.log('TabManagerScreen -> BUILD!!!');
+  log('TabManagerScreen -> BUILD!!!');
 
   // Runs after every build of the frame.
   useEffect(() => {
     if (!firstBuild.current) {
-      console.log('TabManagerScreen-> jump to tab:', provider.requestedTabIndex);
+      log('TabManagerScreen-> jump to tab:', provider.requestedTabIndex);
     }
     const target = tabToJumpTo(firstBuild.current, provider.requestedTabIndex);
     if (target !== null) store.switchTab(target);

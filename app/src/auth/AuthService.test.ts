@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from './AuthService';
 import { authFailure, FakeAuthAdapter, fakeUser, guestUser } from './fake-auth-adapter';
 import { sha256ofString } from './nonce';
+import { setLogSink } from '../platform/log';
+
+let printed: ReturnType<typeof vi.fn<(...parts: unknown[]) => void>>;
 
 // Each attempt's callbacks, recorded in the order they ran.
 function recorder() {
@@ -23,9 +26,13 @@ beforeEach(() => {
   adapter = new FakeAuthAdapter();
   stored = [];
   cleared = 0;
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  printed = vi.fn();
+  setLogSink(printed);
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  setLogSink(null);
+});
 
 describe('first sign-in', () => {
   it.each([
@@ -121,7 +128,7 @@ describe('closed chooser and failures', () => {
       () => {},
       () => {},
     );
-    expect(console.log).toHaveBeenCalledWith('googleLogin ERROR: disabled , CODE: auth/user-disabled');
+    expect(printed).toHaveBeenCalledWith('googleLogin ERROR: disabled , CODE: auth/user-disabled');
   });
 });
 

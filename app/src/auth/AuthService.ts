@@ -8,6 +8,7 @@ import {
 } from '../platform/auth';
 import { LoginType } from './login-type';
 import { generateNonce, sha256ofString } from './nonce';
+import { log } from '../platform/log';
 
 type OnDone = () => void;
 type OnError = (message: string) => void;
@@ -72,7 +73,7 @@ export class AuthService {
     } catch (e) {
       failure = e;
       result = null;
-      console.log('googleLogin ERROR: ' + messageOf(e) + ' , CODE: ' + codeOf(e));
+      log('googleLogin ERROR: ' + messageOf(e) + ' , CODE: ' + codeOf(e));
     }
     onDone();
     if (failure !== null) onError(messageOf(failure));
@@ -104,7 +105,7 @@ export class AuthService {
     } catch (e) {
       failure = e;
       result = undefined;
-      console.log('signInWithApple ERROR: ' + messageOf(e));
+      log('signInWithApple ERROR: ' + messageOf(e));
     }
     onDone();
     if (failure !== null) onError(messageOf(failure));
@@ -118,7 +119,7 @@ export class AuthService {
       await this.adapter.signInAnonymously();
     } catch (e) {
       failure = e;
-      console.log('signInAnonymously ERROR: ' + messageOf(e));
+      log('signInAnonymously ERROR: ' + messageOf(e));
     }
     onDone();
     if (failure !== null) onError(messageOf(failure));

@@ -1,4 +1,5 @@
 import { getAuthAdapter } from '../platform/auth';
+import { log } from '../platform/log';
 
 /**
  * The current user's ID token for the Authorization header of a writing request: the cached token while it is
@@ -9,7 +10,7 @@ export async function getIdToken(): Promise<string | null> {
   try {
     return await getAuthAdapter().getIdToken();
   } catch (e) {
-    console.log('getIdToken ERROR: ', (e as { code?: string }).code ?? (e as Error).message);
+    log('getIdToken ERROR: ', (e as { code?: string }).code ?? (e as Error).message);
     return null;
   }
 }

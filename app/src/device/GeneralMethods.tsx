@@ -1,17 +1,21 @@
+import type { BusinessRecord } from '@zivrano/contract';
 import type { ReactElement } from 'react';
-import { Heart } from 'lucide-react';
-import { AppColors } from '../ui/AppColors';
-import { AppLocalizations } from '../i18n/AppLocalizations';
-import { SPHelper } from './SPHelper';
 import { isAnonymousUserLinking } from '../auth/linking';
 import { keyLoaderProfile } from '../auth/session';
-import { parseStoredList, sameBusiness, type BusinessRecord } from './stored-lists';
+import { isHebrewSelected } from '../i18n/language';
+import { AppColors } from '../ui/AppColors';
+import { HeartIcon } from '../ui/icons';
+import type { CardActions } from '../ui/business-card/BusinessCardRow';
+import { favoriteDataProvider } from './FavoriteDataProvider';
+import { getFavorites, recordBusinessOpened } from './stored-lists';
+import { SPHelper } from './SPHelper';
 
 export type TextDirection = 'rtl' | 'ltr';
 
 export class GeneralMethods {
   /** True while a guest is signed in (the login screen then adds a real account). */
   static isAnonymousUserLinking = isAnonymousUserLinking;
+
   /** The profile screen's loading dialog during a logout or account deletion. */
   static keyLoaderProfile = keyLoaderProfile;
 
@@ -20,39 +24,40 @@ export class GeneralMethods {
     return /^[+-]?\d+$/.test(text);
   }
 
-  /** Right to left for the Hebrew table, left to right otherwise. */
+  /** Right to left in Hebrew, left to right in English. */
   static getTextDirection(): TextDirection {
-    return AppLocalizations.isHebrew() ? 'rtl' : 'ltr';
+    return isHebrewSelected() ? 'rtl' : 'ltr';
   }
 
   static isBusinessFavorite(record: BusinessRecord | null | undefined): boolean {
-    return parseStoredList(SPHelper.getFavoriteData()).some((f) => sameBusiness(f, record));
+    return !!record && getFavorites().some((f) => f.id === record.id);
   }
 
   /**
-   * Removes the business from the favorites when it is there (the first match only), else appends it; storing
-   * notifies every screen that shows a heart.
+   * Removes the business from the favorites when it is there, else appends it; storing notifies every screen
+   * that shows a heart.
    */
   static addOrRemoveBusinessFormFavorite(record: BusinessRecord): void {
-    const favorites = parseStoredList(SPHelper.getFavoriteData());
-    const at = favorites.findIndex((f) => sameBusiness(f, record));
-    if (at >= 0) favorites.splice(at, 1);
-    else favorites.push(record);
-    SPHelper.setFavoriteData(JSON.stringify(favorites));
+    const favorites = getFavorites();
+    const next = GeneralMethods.isBusinessFavorite(record)
+      ? favorites.filter((f) => f.id !== record.id)
+      : [...favorites, record];
+    SPHelper.setFavoriteData(JSON.stringify(next));
   }
 
   /** A filled heart in the theme colour for a favorite, else an outlined one in `unFavoriteColor`. */
   static getFavoriteIcon(record: BusinessRecord | null | undefined, unFavoriteColor = 'white'): ReactElement {
     const favorite = GeneralMethods.isBusinessFavorite(record);
-    const color = favorite ? AppColors.themeColor : unFavoriteColor;
     return (
-      <Heart
-        size={25}
-        color={color}
-        fill={favorite ? color : 'none'}
-        aria-hidden="true"
-        data-favorite={favorite ? 'true' : 'false'}
-      />
+      <HeartIcon size={25} filled={favorite} color={favorite ? AppColors.themeColor : unFavoriteColor} />
     );
   }
 }
+
+/** The business cards' hearts and history entries, kept in the device's lists. */
+export const businessCardActions: CardActions = {
+  favoritesChanged: favoriteDataProvider,
+  isFavorite: GeneralMethods.isBusinessFavorite,
+  toggleFavorite: GeneralMethods.addOrRemoveBusinessFormFavorite,
+  opened: recordBusinessOpened,
+};

@@ -13,6 +13,8 @@ import {
   resetLocationState,
   setSelectedCoordinates,
 } from './location';
+import { aLocation } from '../../test/records';
+import { setLogSink } from '../platform/log';
 import { locationProvider } from './LocationProvider';
 import { LocationService } from './LocationService';
 
@@ -79,7 +81,12 @@ describe('LocationService.updateCurrentLocation', () => {
 });
 
 describe('choosing a location', () => {
-  const haifa = { location: 'חיפה', location_en: 'Haifa', latitude: '32.7940', longitude: '34.9896' };
+  const haifa = aLocation({
+    location: 'חיפה',
+    location_en: 'Haifa',
+    latitude: '32.7940',
+    longitude: '34.9896',
+  });
 
   it('picking a place stores its texts exactly and shows its name in the app language', () => {
     const listener = vi.fn();
@@ -107,13 +114,14 @@ describe('choosing a location', () => {
   });
 
   it('a failed device read keeps the picked coordinates', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = vi.fn();
+    setLogSink(log);
     const fake = device({ check: 'deniedForever' });
     LocationService.selectPlace(haifa);
     LocationService.selectCurrentLocation();
     await vi.waitFor(() => expect(fake.checkPermission).toHaveBeenCalled());
     await vi.waitFor(() => expect(log).toHaveBeenCalled());
     expect(getSelectedLatitude()).toBe('32.7940');
-    log.mockRestore();
+    setLogSink(null);
   });
 });

@@ -1,4 +1,6 @@
+import type { LocationRecord } from '@zivrano/contract';
 import { geolocation, type DevicePosition } from '../platform/geolocation';
+import { log } from '../platform/log';
 import { isHebrewSelected } from '../i18n/language';
 import { CURRENT_LOCATION_VALUE, setSelectedCoordinates, setSelectedLocationValue } from './location';
 import { locationProvider } from './LocationProvider';
@@ -18,13 +20,6 @@ export class LocationError extends Error {
   override toString(): string {
     return this.message;
   }
-}
-
-/** A location record of the backend's place list. */
-export type PlaceRecord = Record<string, unknown>;
-
-function text(v: unknown): string | null {
-  return typeof v === 'string' ? v : v === null || v === undefined ? null : String(v);
 }
 
 export class LocationService {
@@ -47,12 +42,10 @@ export class LocationService {
   }
 
   /** The user picked a place of the list: its coordinates are sent from now on, its name is shown. */
-  static selectPlace(place: PlaceRecord): void {
-    const latitude = text(place.latitude) ?? '';
-    const longitude = text(place.longitude) ?? '';
-    setSelectedLocationValue(`${longitude},${latitude}`);
-    setSelectedCoordinates(latitude, longitude);
-    locationProvider.locationName = text(isHebrewSelected() ? place.location : place.location_en);
+  static selectPlace(place: LocationRecord): void {
+    setSelectedLocationValue(`${place.longitude},${place.latitude}`);
+    setSelectedCoordinates(place.latitude, place.longitude);
+    locationProvider.locationName = isHebrewSelected() ? place.location : place.location_en;
   }
 
   /** The user chose the device position: the label switches at once, the coordinates once the device answers. */
@@ -60,7 +53,7 @@ export class LocationService {
     locationProvider.locationName = null;
     setSelectedLocationValue(CURRENT_LOCATION_VALUE);
     LocationService.updateCurrentLocation().catch((e: unknown) => {
-      console.log(`LocationService-> device position not available: ${String(e)}`);
+      log(`LocationService-> device position not available: ${String(e)}`);
     });
   }
 }

@@ -4,6 +4,8 @@ import { favoriteDataProvider } from './FavoriteDataProvider';
 import { GeneralMethods } from './GeneralMethods';
 import { PrefsCache } from './prefs-cache';
 import { KEY_FAVOURITE_DATA, SPHelper } from './SPHelper';
+import { getHistory, readStoredList, recordBusinessOpened } from './stored-lists';
+import { aBusiness } from '../../test/records';
 
 let store: ReturnType<typeof memoryPreferences>;
 
@@ -12,7 +14,9 @@ async function open(initial: Record<string, string> = {}, quota = Infinity) {
   SPHelper.attach(await PrefsCache.open(store));
 }
 
-const ids = () => JSON.parse(SPHelper.getFavoriteData() || '[]').map((r: { id?: number }) => r.id ?? 'none');
+const ids = () => readStoredList(SPHelper.getFavoriteData()).map((r) => r.id);
+const [A, B, C] = [aBusiness({ id: 1 }), aBusiness({ id: 2 }), aBusiness({ id: 3 })];
+const stored = (...records: unknown[]) => JSON.stringify(records);
 
 beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -23,42 +27,49 @@ describe('favorites', () => {
   it('starts empty; the first toggle stores a one-element array and notifies', async () => {
     const listener = vi.fn();
     const unsubscribe = favoriteDataProvider.subscribe(listener);
-    expect(GeneralMethods.isBusinessFavorite({ id: 1 })).toBe(false);
-    GeneralMethods.addOrRemoveBusinessFormFavorite({ id: 1, business_name: 'א' });
+    expect(GeneralMethods.isBusinessFavorite(A)).toBe(false);
+    GeneralMethods.addOrRemoveBusinessFormFavorite(A);
     unsubscribe();
     expect(listener).toHaveBeenCalledTimes(1);
-    expect(GeneralMethods.isBusinessFavorite({ id: 1 })).toBe(true);
+    expect(GeneralMethods.isBusinessFavorite(A)).toBe(true);
     await SPHelper.prefs.flush();
-    expect(store.data.get(KEY_FAVOURITE_DATA)).toBe('[{"id":1,"business_name":"א"}]');
+    expect(store.data.get(KEY_FAVOURITE_DATA)).toBe(stored(A));
   });
 
-  it('toggling twice restores the list; records without "id" stay and never match', async () => {
-    await open({ [KEY_FAVOURITE_DATA]: '[{"name":"no id"},{"id":2},{"id":3}]' });
-    GeneralMethods.addOrRemoveBusinessFormFavorite({ id: 4 });
-    expect(ids()).toEqual(['none', 2, 3, 4]);
-    GeneralMethods.addOrRemoveBusinessFormFavorite({ id: 2 });
-    expect(ids()).toEqual(['none', 3, 4]);
-    GeneralMethods.addOrRemoveBusinessFormFavorite({ name: 'no id' });
-    expect(ids()).toEqual(['none', 3, 4, 'none']);
-    expect(GeneralMethods.isBusinessFavorite({})).toBe(false);
+  it('toggling twice restores the list; a business is matched by its id', async () => {
+    await open({ [KEY_FAVOURITE_DATA]: stored(B, C) });
+    GeneralMethods.addOrRemoveBusinessFormFavorite(A);
+    expect(ids()).toEqual([2, 3, 1]);
+    GeneralMethods.addOrRemoveBusinessFormFavorite(aBusiness({ id: 2, distance: 4 }));
+    expect(ids()).toEqual([3, 1]);
+    GeneralMethods.addOrRemoveBusinessFormFavorite(A);
+    expect(ids()).toEqual([3]);
+  });
+
+  it.each([
+    ['a text that is not a JSON array', '{broken', []],
+    ['elements that are not business records', stored({ id: 7 }, 'x', null, B), [2]],
+  ])('a stored list holding %s reads as the records it has', async (_n, text, expected) => {
+    await open({ [KEY_FAVOURITE_DATA]: text });
+    expect(ids()).toEqual(expected);
+    GeneralMethods.addOrRemoveBusinessFormFavorite(A);
+    expect(ids()).toEqual([...expected, 1]);
   });
 
   it('a refused write keeps the stored list whole and the app running; memory goes back to it', async () => {
-    const stored = '[{"id":1}]';
-    await open({ [KEY_FAVOURITE_DATA]: stored }, stored.length + KEY_FAVOURITE_DATA.length + 5);
+    const before = stored(A);
+    await open({ [KEY_FAVOURITE_DATA]: before }, before.length + KEY_FAVOURITE_DATA.length + 5);
     const listener = vi.fn();
     const unsubscribe = favoriteDataProvider.subscribe(listener);
-    expect(() =>
-      GeneralMethods.addOrRemoveBusinessFormFavorite({ id: 2, business_name: 'x'.repeat(100) }),
-    ).not.toThrow();
+    expect(() => GeneralMethods.addOrRemoveBusinessFormFavorite(B)).not.toThrow();
     expect(ids()).toEqual([1, 2]);
     await SPHelper.prefs.flush();
     unsubscribe();
-    expect(store.data.get(KEY_FAVOURITE_DATA)).toBe(stored);
+    expect(store.data.get(KEY_FAVOURITE_DATA)).toBe(before);
     expect(ids()).toEqual([1]);
     expect(listener).toHaveBeenCalledTimes(2);
     // A later write that fits goes through.
-    GeneralMethods.addOrRemoveBusinessFormFavorite({ id: 1 });
+    GeneralMethods.addOrRemoveBusinessFormFavorite(A);
     await SPHelper.prefs.flush();
     expect(store.data.get(KEY_FAVOURITE_DATA)).toBe('[]');
   });
@@ -80,23 +91,34 @@ describe('favorites', () => {
     const real = Object.getOwnPropertyDescriptor(window, 'localStorage');
     Object.defineProperty(window, 'localStorage', { value: storage, configurable: true });
     try {
-      await capacitorPreferences.set(KEY_FAVOURITE_DATA, '[{"id":1}]');
+      await capacitorPreferences.set(KEY_FAVOURITE_DATA, stored(A));
       SPHelper.attach(await PrefsCache.open(capacitorPreferences));
       full = true;
-      expect(() => GeneralMethods.addOrRemoveBusinessFormFavorite({ id: 2 })).not.toThrow();
+      expect(() => GeneralMethods.addOrRemoveBusinessFormFavorite(B)).not.toThrow();
       await SPHelper.prefs.flush();
-      expect(await capacitorPreferences.get(KEY_FAVOURITE_DATA)).toBe('[{"id":1}]');
+      expect(await capacitorPreferences.get(KEY_FAVOURITE_DATA)).toBe(stored(A));
       expect(ids()).toEqual([1]);
     } finally {
       if (real) Object.defineProperty(window, 'localStorage', real);
     }
   });
+});
 
-  it('a stored text that is not a JSON array reads as empty', async () => {
-    await open({ [KEY_FAVOURITE_DATA]: '{broken' });
-    expect(GeneralMethods.isBusinessFavorite({ id: 1 })).toBe(false);
-    GeneralMethods.addOrRemoveBusinessFormFavorite({ id: 1 });
-    expect(ids()).toEqual([1]);
+describe('history', () => {
+  it.each([
+    ['an empty history gets a one-entry list', [], A, [A]],
+    ['a new business goes to the front', [B], A, [A, B]],
+    ['A, B then A again gives A, B', [B, A], A, [A, B]],
+    [
+      'the record as received this time replaces the old one',
+      [aBusiness({ id: 1, distance: 9 }), B],
+      aBusiness({ id: 1, distance: 2 }),
+      [aBusiness({ id: 1, distance: 2 }), B],
+    ],
+  ])('%s', (_name, history, business, expected) => {
+    SPHelper.setHistoryData(stored(...history));
+    recordBusinessOpened(business);
+    expect(getHistory()).toEqual(expected);
   });
 });
 

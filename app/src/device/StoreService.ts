@@ -1,27 +1,27 @@
+import type { Category } from '@zivrano/contract';
+
 // The category records the home screen loaded last (top strip and bottom grid), kept in memory for the
 // submission form's category choices.
 
-export type CategoryRecord = Record<string, unknown>;
-
 export class StoreService {
-  static topCategoriesList: CategoryRecord[] = [];
-  static bottomCategoriesList: CategoryRecord[] = [];
+  static topCategoriesList: Category[] = [];
+  static bottomCategoriesList: Category[] = [];
 
   /** Same list as `topCategoriesList`. */
-  static get topCategories(): CategoryRecord[] {
+  static get topCategories(): Category[] {
     return StoreService.topCategoriesList;
   }
 
-  static set topCategories(list: CategoryRecord[]) {
+  static set topCategories(list: Category[]) {
     StoreService.topCategoriesList = list;
   }
 
   /** Same list as `bottomCategoriesList`. */
-  static get bottomCategories(): CategoryRecord[] {
+  static get bottomCategories(): Category[] {
     return StoreService.bottomCategoriesList;
   }
 
-  static set bottomCategories(list: CategoryRecord[]) {
+  static set bottomCategories(list: Category[]) {
     StoreService.bottomCategoriesList = list;
   }
 }

@@ -53,7 +53,6 @@ export class AppLocalizations {
     const loader = tableLoaders[code];
     if (!loader) throw new Error(`no translation table for "${code}"`);
     const table = (await loader()).default;
-    console.log(table);
     this.texts.clear();
     for (const [key, value] of Object.entries(table)) this.texts.set(key, String(value));
     return true;

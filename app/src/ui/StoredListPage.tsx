@@ -1,14 +1,12 @@
+import type { BusinessRecord } from '@zivrano/contract';
 import type { ReactNode } from 'react';
 import type { TranslationKey } from '../i18n/AppLocalizations';
 import { BusinessCardGrid } from './business-card/BusinessCardGrid';
+import type { CardActions } from './business-card/BusinessCardRow';
 import { EmptyListState } from './EmptyListState';
 import { PageTitle } from './PageTitle';
 import { ToolbarBasic } from './Toolbars';
-import type { ScreenRecord } from './screen-registry';
 import './empty-state.css';
-
-// The cards follow the stored favorites themselves, so a heart tapped on them needs no further refresh.
-const noRefresh = () => {};
 
 /**
  * A tab page of businesses kept on the device (favorites, history): the bar, the title (with an optional action
@@ -17,11 +15,13 @@ const noRefresh = () => {};
 export function StoredListPage({
   title,
   businesses,
+  cardActions,
   empty,
   action,
 }: {
   title: string;
-  businesses: ScreenRecord[];
+  businesses: BusinessRecord[];
+  cardActions: CardActions;
   empty: { message1: TranslationKey; message2: TranslationKey };
   action?: ReactNode;
 }) {
@@ -34,7 +34,7 @@ export function StoredListPage({
         {action}
       </div>
       <div className="stored-list-area">
-        <BusinessCardGrid businesses={businesses} onFavoriteChanged={noRefresh} />
+        <BusinessCardGrid businesses={businesses} actions={cardActions} />
       </div>
     </div>
   );

@@ -3,9 +3,6 @@ import { AppLocalizations, translateOrEmpty } from '../i18n/AppLocalizations';
 import { isHebrewSelected } from '../i18n/language';
 import { useNavigator } from './navigation';
 
-/** The category id of the emergency-services list opened by the SOS button. */
-export const sosCategoryId = 3879;
-
 const logoSrc = '/assets/images/logo_with_text.png';
 const sosSrc = '/assets/images/sos_icon.svg';
 

@@ -199,3 +199,15 @@ export function StarIcon({ size, filled }: { size: number; filled: boolean }) {
     </Icon>
   );
 }
+
+const HEART =
+  'M12 20.3c-.4 0-7.8-4.6-9.4-9.2C1.4 7.6 3.6 4.2 7.1 4.2c2 0 3.7 1.1 4.9 2.9 1.2-1.8 2.9-2.9 4.9-2.9 3.5 0 5.7 3.4 4.5 6.9-1.6 4.6-9 9.2-9.4 9.2z';
+
+/** The favorite heart: filled in its colour for a favorite, else an outline of it. */
+export function HeartIcon({ size, filled, color }: { size: number; filled: boolean; color: string }) {
+  return (
+    <Icon size={size} data-favorite={filled ? 'true' : 'false'}>
+      <path d={HEART} fill={filled ? color : 'none'} stroke={color} strokeWidth="2" strokeLinejoin="round" />
+    </Icon>
+  );
+}

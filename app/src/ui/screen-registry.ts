@@ -1,3 +1,4 @@
+import type { BusinessRecord, Category, Subcategory } from '@zivrano/contract';
 import { createElement, type ComponentType, type ReactElement } from 'react';
 import type { Navigator } from './navigation';
 
@@ -7,17 +8,25 @@ import type { Navigator } from './navigation';
  * `openScreen(name, props)` and pushes it with the navigator: `push(openScreen('business', { businessId: 7 }))`.
  * The lookup happens when the element renders, so the order of registration and opening does not matter.
  */
-export type ScreenRecord = Record<string, unknown>;
+
+/** What a search hands the businesses list in place of a subcategory: the searched text and distance. */
+export interface SearchSubject {
+  search_text: string;
+  max_distance: number;
+}
+
+/** What a businesses list shows: a subcategory's businesses, or a search's results. */
+export type ListSubject = Subcategory | SearchSubject;
 
 export interface ScreenPropsMap {
   /** The business page: by id (it loads the record) or with a record in hand (shown without a request). */
-  business: { businessId?: number | null; business?: ScreenRecord | null; onRootStack?: boolean };
+  business: { businessId?: number | null; business?: BusinessRecord | null; onRootStack?: boolean };
   /** The subcategories of a category: a category record (home cards) or a bare id (the SOS button). */
-  subcategory: { category?: ScreenRecord | null; categoryId?: number | null };
-  /** A grid of business cards: a subcategory's (fetched) or a search's (handed over, with a "search_text" record). */
-  businessesList: { subcategory?: ScreenRecord | null; businesses?: ScreenRecord[] | null };
+  subcategory: { category?: Category | null; categoryId?: number | null };
+  /** A grid of business cards: a subcategory's (fetched) or a search's (handed over, with its search subject). */
+  businessesList: { subcategory?: ListSubject | null; businesses?: BusinessRecord[] | null };
   /** The map of the businesses of the list shown last, or of the given businesses (a list's map button). */
-  subcategoryMap: { businesses?: ScreenRecord[] | null };
+  subcategoryMap: { businesses?: BusinessRecord[] | null };
   /** The review form for the business in `businessToRate`; `onClosed` gets its result once it has closed. */
   rating: { onClosed?: (result: number | undefined) => void };
   /** The prompt shown to a guest who tries to rate: it offers the login screen. */

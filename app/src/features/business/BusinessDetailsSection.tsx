@@ -1,13 +1,15 @@
+import type { BusinessRecord } from '@zivrano/contract';
+import { ServerHelper } from '../../api/ServerHelper';
 import { CommonFunction } from '../../ui/CommonFunction';
 import { useTranslate } from '../../i18n/AppLocalizations';
 import { useNavigator } from '../../ui/navigation';
 import { BusinessName } from './BusinessName';
 import { HoursSection } from './HoursSection';
 import { NavigationIcon } from '../../ui/icons';
-import { isOpenNow, navigationPoint, type BusinessRecord } from './business-record';
 import { installedMapApps } from './map-apps';
 import { MapsSheet } from './MapsSheet';
 import { directionOf } from '../../ui/Isolated';
+import { log } from '../../platform/log';
 
 const TEXT_COLOR = '#1f1f1f';
 
@@ -15,18 +17,16 @@ const TEXT_COLOR = '#1f1f1f';
 export function BusinessDetailsSection({ business }: { business: BusinessRecord }) {
   const t = useTranslate();
   const { pushRoot } = useNavigator();
-  const rawDescription = business['description'];
-  const description =
-    typeof rawDescription === 'string' ? (CommonFunction.convertToHebrew(rawDescription) ?? '').trim() : '';
-  const open = isOpenNow(business);
-  const point = navigationPoint(business);
+  const description = (CommonFunction.convertToHebrew(business.description) ?? '').trim();
+  const open = business.open_close;
+  const point = ServerHelper.getPosition(business.latitude, business.longitude);
 
   async function openMapsSheet(title: string, lat: number, lng: number): Promise<void> {
     try {
       const apps = await installedMapApps();
       pushRoot(<MapsSheet apps={apps} title={title} lat={lat} lng={lng} label={t('navigation')} />);
     } catch (e) {
-      console.log('BusinessDetailsSection-> openMapsSheet-> failed:', e);
+      log('BusinessDetailsSection-> openMapsSheet-> failed:', e);
     }
   }
 
@@ -45,8 +45,7 @@ export function BusinessDetailsSection({ business }: { business: BusinessRecord 
         disabled={point === null}
         onClick={() => {
           if (!point) return;
-          const rawName = business['business_name'];
-          const title = CommonFunction.convertToHebrew(typeof rawName === 'string' ? rawName : null) ?? '';
+          const title = CommonFunction.convertToHebrew(business.business_name) ?? '';
           void openMapsSheet(title, point.lat, point.lng);
         }}
       >

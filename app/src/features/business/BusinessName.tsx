@@ -1,7 +1,7 @@
+import type { BusinessRecord } from '@zivrano/contract';
 import { ServerHelper } from '../../api/ServerHelper';
 import { CommonFunction } from '../../ui/CommonFunction';
 import { Isolated } from '../../ui/Isolated';
-import type { BusinessRecord } from './business-record';
 
 /** The name line (always ending in " | ") and the address line of a business, in the given colour. */
 export function BusinessName({

@@ -11,6 +11,8 @@ import { Dialogs } from '../../ui/Dialogs';
 import type { ScreenPropsMap } from '../../ui/screen-registry';
 import { BusinessScreen } from './BusinessScreen';
 import { renderWithNavigator } from '../../../test/render-with-navigator';
+import { setLogSink } from '../../platform/log';
+import { aBusiness } from '../../../test/records';
 
 vi.mock('../../auth/session', async (original) => ({
   ...(await original<typeof import('../../auth/session')>()),
@@ -32,7 +34,7 @@ const memoryStore = () => {
   };
 };
 
-const record = { id: 57, user_id: 57, business_name: 'קפה נועה', address: 'הרצל 1', rate: 3 };
+const record = aBusiness({ id: 57, business_name: 'קפה נועה', address: 'הרצל 1', rate: 3 });
 
 let pushed: ReactElement[];
 function renderPage(props: Parameters<typeof BusinessScreen>[0]) {
@@ -56,7 +58,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   vi.restoreAllMocks();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  setLogSink(() => {});
   SPHelper.attach(await PrefsCache.open(memoryStore()));
 });
 
@@ -80,11 +82,8 @@ describe('BusinessScreen', () => {
     expect(get).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['a failed request', () => Promise.reject(new Error('offline'))],
-    ['an answer that is not a business', () => Promise.resolve([])],
-  ])('after %s shows only "some thing is wrong" and a way back', async (_name, answer) => {
-    vi.spyOn(APIService, 'getBusinessById').mockImplementation(answer);
+  it('after a failed request shows only "some thing is wrong" and a way back', async () => {
+    vi.spyOn(APIService, 'getBusinessById').mockRejectedValue(new Error('offline'));
     renderPage({ businessId: 57 });
     expect(await screen.findByText('some thing is wrong')).toBeInTheDocument();
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Back']);

@@ -1,12 +1,12 @@
+import type { BusinessRecord } from '@zivrano/contract';
 import { startTransition, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { APIService } from '../../api/APIService';
 import { useTranslate } from '../../i18n/AppLocalizations';
-import { useFavoriteDataProvider } from '../../device/stored-lists';
+import { useFavoriteDataProvider } from '../../device/FavoriteDataProvider';
 import { Dialogs } from '../../ui/Dialogs';
 import { registerScreen } from '../../ui/screen-registry';
 import { Spinner } from '../../ui/Progress';
 import { useFuture } from '../../ui/business-card/use-future';
-import { isBusinessRecord, type BusinessRecord } from './business-record';
 import { takeEarlyLoad } from './early-load';
 import { BusinessDetailsSection } from './BusinessDetailsSection';
 import { HeaderImageSection } from './HeaderImageSection';
@@ -21,6 +21,7 @@ import './business.css';
 import { ToolbarBack } from '../../ui/Toolbars';
 import { whenIdle } from '../../platform/idle';
 import { dismissPagePreview } from '../../platform/page-preview';
+import { log } from '../../platform/log';
 
 /** The longest wait for an idle moment before the part of the page below the first screenful is built. */
 const LOWER_PART_DELAY_MS = 1000;
@@ -56,8 +57,7 @@ export function BusinessScreen({ business, businessId, onRootStack = false }: Bu
       // The record is shown as soon as it is in; its distance follows once the device position is known.
       // Building the whole page is long work: it is rendered as a transition, in slices between which the
       // browser stays responsive, and the spinner stays until it is done.
-      const onLocated = (located: unknown) => {
-        if (!isBusinessRecord(located)) return;
+      const onLocated = (located: BusinessRecord) => {
         startTransition(() => {
           setHeld(located);
           setSavedCopy(false);
@@ -68,12 +68,10 @@ export function BusinessScreen({ business, businessId, onRootStack = false }: Bu
       const answer = await (early
         ? early.record(onLocated)
         : APIService.getBusinessById(businessId, onLocated));
-      if (!isBusinessRecord(answer))
-        throw new Error(`business ${businessId}: the answer is not a business record`);
       startTransition(() => setHeld(answer));
       return answer;
     } catch (e) {
-      console.log('BusinessScreen-> getBusinessIfNeeded-> failed:', e);
+      log('BusinessScreen-> getBusinessIfNeeded-> failed:', e);
       const saved = isConnectionFailure(e) ? savedBusinessCopy(businessId) : null;
       if (!saved) throw e;
       setSavedCopy(true);
@@ -83,16 +81,15 @@ export function BusinessScreen({ business, businessId, onRootStack = false }: Bu
   }, [businessId]);
 
   const replaceSavedCopy = useCallback(() => {
-    const id = heldRef.current?.['id'];
-    if (typeof id !== 'number') return;
+    const id = heldRef.current?.id;
+    if (id === undefined) return;
     APIService.getBusinessById(id).then(
       (answer) => {
-        if (!isBusinessRecord(answer)) return;
         setHeld(answer);
         setSavedCopy(false);
         nextReviewsRound();
       },
-      (e: unknown) => console.log('BusinessScreen-> replaceSavedCopy-> failed:', e),
+      (e: unknown) => log('BusinessScreen-> replaceSavedCopy-> failed:', e),
     );
   }, []);
   useRefreshWhenOnline(savedCopy, replaceSavedCopy);
@@ -100,17 +97,17 @@ export function BusinessScreen({ business, businessId, onRootStack = false }: Bu
 
   const refreshBusinessData = useCallback(async () => {
     const current = heldRef.current;
-    console.log('BusinessScreen-> refreshBusinessData-> id:', current?.['id'], 'rate:', current?.['rate']);
+    log('BusinessScreen-> refreshBusinessData-> id:', current?.id, 'rate:', current?.rate);
     if (!current) return;
     const dialog = Dialogs.showLoadingDialog();
     try {
-      const answer = await APIService.getBusinessById(current['id'] as number);
+      const answer = await APIService.getBusinessById(current.id);
       dialog.close();
-      if (isBusinessRecord(answer)) setHeld(answer);
+      setHeld(answer);
       nextReviewsRound();
     } catch (e) {
       dialog.close();
-      console.log('BusinessScreen-> refreshBusinessData-> failed:', e);
+      log('BusinessScreen-> refreshBusinessData-> failed:', e);
     }
   }, []);
 

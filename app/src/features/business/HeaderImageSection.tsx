@@ -1,3 +1,4 @@
+import type { BusinessRecord } from '@zivrano/contract';
 import { useEffect, useState } from 'react';
 import { ServerHelper } from '../../api/ServerHelper';
 import { getIsLoggedIn } from '../../auth/session';
@@ -7,13 +8,13 @@ import { AppLocalizations, useTranslate } from '../../i18n/AppLocalizations';
 import { useNavigator } from '../../ui/navigation';
 import { openScreen } from '../../ui/screen-registry';
 import { BusinessName } from './BusinessName';
-import { photoUrls, type BusinessRecord } from './business-record';
 import { DisplayStars } from './DisplayStars';
 import { HeaderToolbar } from './HeaderToolbar';
 import { PhotoCarousel } from './PhotoCarousel';
 import { shareBusiness } from './shareBusiness';
 import { dismissPagePreview } from '../../platform/page-preview';
 import { businessText } from './texts';
+import { log } from '../../platform/log';
 
 export interface HeaderImageSectionProps {
   business: BusinessRecord;
@@ -52,10 +53,10 @@ export function HeaderImageSection({
           if (onRootStack) nav.pushRoot(screen);
           else nav.push(screen);
         });
-        console.log('HeaderImageSection-> rateBusiness-> result:', result);
+        log('HeaderImageSection-> rateBusiness-> result:', result);
         setIsBusy(false);
         if (result === ratingSentResult) {
-          console.log('HeaderImageSection-> rateBusiness-> INVOKE CALLBACK!');
+          log('HeaderImageSection-> rateBusiness-> INVOKE CALLBACK!');
           onBusinessRated();
         }
       } else {
@@ -63,14 +64,14 @@ export function HeaderImageSection({
         nav.pushRoot(openScreen('rating_dialog', {}));
       }
     } catch (e) {
-      console.log('HeaderImageSection-> rateBusiness-> failed:', e);
+      log('HeaderImageSection-> rateBusiness-> failed:', e);
       setIsBusy(false);
     }
   }
 
   return (
     <header className="biz-header" inert={isBusy}>
-      <PhotoCarousel urls={photoUrls(business)} />
+      <PhotoCarousel urls={business.photos_items.map((p) => p.url).filter((url) => url !== '')} />
       <HeaderToolbar
         business={business}
         onClose={() => nav.pop()}

@@ -1,9 +1,9 @@
+import type { BusinessRecord } from '@zivrano/contract';
 import { X } from 'lucide-react';
 import { showToast } from '../../ui/toast';
 import { GeneralMethods } from '../../device/GeneralMethods';
 import { businessText } from './texts';
 import { AccessibleIcon, ParkingIcon, ShareIcon } from '../../ui/icons';
-import type { BusinessRecord } from './business-record';
 
 export interface HeaderToolbarProps {
   business: BusinessRecord;
@@ -24,7 +24,7 @@ export function HeaderToolbar({ business, onClose, onFavoriteToggled, onShare }:
         <button type="button" className="biz-icon-btn" aria-label={businessText('close')} onClick={onClose}>
           <X size={25} color="#fff" aria-hidden="true" />
         </button>
-        {business['parking_available'] === true && (
+        {business.parking_available && (
           <button
             type="button"
             className="biz-icon-btn"
@@ -34,7 +34,7 @@ export function HeaderToolbar({ business, onClose, onFavoriteToggled, onShare }:
             <ParkingIcon size={25} />
           </button>
         )}
-        {business['public_access'] === true && (
+        {business.public_access && (
           <button
             type="button"
             className="biz-icon-btn"

@@ -1,16 +1,15 @@
+import type { BusinessRecord } from '@zivrano/contract';
 import { useTranslate } from '../../i18n/AppLocalizations';
 import { isHebrewSelected } from '../../i18n/language';
-import type { BusinessRecord } from './business-record';
 import { dayText, hoursWording, israelDate, readHours, weekdayName } from './hours-wording';
 
 /**
  * Under the open state: when it changes next, in words, and this week's hours in a row that opens into a
- * table, today's row marked. A record without hours fields shows nothing.
+ * table, today's row marked.
  */
 export function HoursSection({ business }: { business: BusinessRecord }) {
   const t = useTranslate();
   const view = readHours(business);
-  if (!view) return null;
   const lang = isHebrewSelected() ? 'he' : 'en';
   const now = new Date();
   const wording = hoursWording(view, now, t, lang);

@@ -1,10 +1,12 @@
+import type { BusinessRecord } from '@zivrano/contract';
 import { useTranslate, type TranslationKey } from '../../i18n/AppLocalizations';
-import { linkField, type BusinessRecord } from './business-record';
 import { tryLaunchUrl } from './launch';
 import { DeliveryIcon, ReservationIcon, WebsiteIcon, type BusinessIcon } from '../../ui/icons';
 import { RoundedButton } from './RoundedButton';
 
-const BUTTONS: { field: string; icon: BusinessIcon; caption: TranslationKey }[] = [
+type LinkField = 'delivery_url' | 'table_reservation_url' | 'website_url';
+
+const BUTTONS: { field: LinkField; icon: BusinessIcon; caption: TranslationKey }[] = [
   { field: 'delivery_url', icon: DeliveryIcon, caption: 'deliveries' },
   {
     field: 'table_reservation_url',
@@ -20,8 +22,9 @@ export function MainBusinessButtonSection({ business }: { business: BusinessReco
   return (
     <section className="biz-main-buttons">
       {BUTTONS.map(({ field, icon, caption }) => {
-        const url = linkField(business, field);
-        return url === null ? null : (
+        const url = business[field];
+        // An empty link counts as absent: the business has no such button.
+        return url === '' ? null : (
           <RoundedButton key={field} icon={icon} text={t(caption)} onTap={() => void tryLaunchUrl(url)} />
         );
       })}

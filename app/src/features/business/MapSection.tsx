@@ -1,8 +1,12 @@
+import type { BusinessRecord } from '@zivrano/contract';
 import { lazy, Suspense, useEffect, useRef, useState, type RefObject } from 'react';
-import { mapPoint, type BusinessRecord } from './business-record';
+import { ServerHelper } from '../../api/ServerHelper';
 
 // The map library is loaded only when the map is about to scroll into view.
 const MapView = lazy(() => import('./MapView'));
+
+/** The map's point when a business has no coordinates. */
+const DEFAULT_POINT = { lat: 32.0, lng: 34.0 };
 
 /** How far below the visible part of the page the map starts loading, so that it is there when it appears. */
 const LOAD_AHEAD = '200px';
@@ -31,9 +35,8 @@ function useNearView(): [RefObject<HTMLElement | null>, boolean] {
 
 /** A small map, 220 high, centred on the business with one marker. */
 export function MapSection({ business }: { business: BusinessRecord }) {
-  const { lat, lng } = mapPoint(business);
-  const category = business['category'];
-  const markerId = category === null || category === undefined ? '' : String(category);
+  const { lat, lng } = ServerHelper.getPosition(business.latitude, business.longitude) ?? DEFAULT_POINT;
+  const markerId = String(business.category);
   const [ref, near] = useNearView();
   const placeholder = <div className="biz-map__placeholder" />;
   return (

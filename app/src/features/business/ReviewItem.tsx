@@ -11,7 +11,7 @@ import { directionOf, Isolated } from '../../ui/Isolated';
 /** One written review: stars, reviewer, date, title and text, and a menu to report it (not on one's own). */
 export function ReviewItem({ review, titleLevel }: { review: Review; titleLevel: 'h3' | 'h2' }) {
   const hebrew = AppLocalizations.isHebrew();
-  const name = review.display_name ?? reviewText('anonymousReviewer');
+  const name = review.display_name || reviewText('anonymousReviewer');
   const [menu, setMenu] = useState<'closed' | 'open' | 'sending' | 'reported'>('closed');
   const menuId = useId();
   const Title = titleLevel;

@@ -6,11 +6,12 @@ import { PageTitle } from '../../ui/PageTitle';
 import { registerScreen, type ScreenPropsMap } from '../../ui/screen-registry';
 import { Spinner } from '../../ui/Progress';
 import { ToolbarBack } from '../../ui/Toolbars';
-import { appendReviews, readReviews } from './review-record';
+import { appendReviews } from './review-record';
 import { ReviewItem } from './ReviewItem';
 import { reviewText } from './reviews-texts';
 import './reviews.css';
 import { Isolated } from '../../ui/Isolated';
+import { log } from '../../platform/log';
 
 type Props = ScreenPropsMap['reviews'];
 type Load = 'loading' | 'idle' | 'failed' | 'done';
@@ -34,10 +35,10 @@ export function ReviewsScreen({ businessId, businessName }: Props) {
       try {
         const page = await APIService.getBusinessReviews(businessId, first ? null : next.current);
         next.current = page.next;
-        setReviews((shown) => appendReviews(first ? [] : shown, readReviews(page.results)));
+        setReviews((shown) => appendReviews(first ? [] : shown, page.results));
         setLoad(page.next === null ? 'done' : 'idle');
       } catch (e) {
-        console.log('ReviewsScreen-> loadMore-> failed:', e);
+        log('ReviewsScreen-> loadMore-> failed:', e);
         setLoad('failed');
       } finally {
         busy.current = false;

@@ -1,3 +1,4 @@
+import type { BusinessRecord } from '@zivrano/contract';
 import { APIService } from '../../api/APIService';
 import { ServerHelper } from '../../api/ServerHelper';
 import { AppLocalizations } from '../../i18n/AppLocalizations';
@@ -5,10 +6,9 @@ import { useFuture } from '../../ui/business-card/use-future';
 import { useNavigator } from '../../ui/navigation';
 import { openScreen } from '../../ui/screen-registry';
 import { Spinner } from '../../ui/Progress';
-import { recordId, type BusinessRecord } from './business-record';
 import { DisplayStars } from './DisplayStars';
 import { RatingBreakdown } from './RatingBreakdown';
-import { ratingBars, ratingCount, readReviews } from './review-record';
+import { ratingBars, ratingCount } from './review-record';
 import { ReviewItem } from './ReviewItem';
 import { ratingCountText, reviewText } from './reviews-texts';
 import { businessText } from './texts';
@@ -32,21 +32,16 @@ export function ReviewsSection({
 }) {
   const nav = useNavigator();
   const hebrew = AppLocalizations.isHebrew();
-  const id = recordId(business);
+  const id = business.id;
   const { result } = useFuture(
-    async () => (id === null ? [] : readReviews((await APIService.getBusinessReviews(id)).results)),
+    async () => (await APIService.getBusinessReviews(id)).results,
     `${id}/${round}`,
   );
   const ratingText = ServerHelper.getBusinessRating(business).trim();
   const count = ratingCount(business);
 
   function openAll() {
-    if (id === null) return;
-    const name = business['business_name'];
-    const screen = openScreen('reviews', {
-      businessId: id,
-      businessName: typeof name === 'string' ? name : '',
-    });
+    const screen = openScreen('reviews', { businessId: id, businessName: business.business_name });
     if (onRootStack) nav.pushRoot(screen);
     else nav.push(screen);
   }

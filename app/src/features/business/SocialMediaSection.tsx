@@ -1,6 +1,6 @@
+import type { BusinessRecord } from '@zivrano/contract';
 import type { ReactNode } from 'react';
 import { useTranslate, type TranslationKey } from '../../i18n/AppLocalizations';
-import { linkField, type BusinessRecord } from './business-record';
 import { mailLink, whatsAppLink } from './contact-links';
 import { contactText } from './contact-texts';
 import {
@@ -15,7 +15,7 @@ import {
 import { tryLaunchPhone, tryLaunchUrl, type LaunchMode } from './launch';
 
 interface Cell {
-  field: string;
+  field: 'facebook_url' | 'phone' | 'instagram_url' | 'tiktok_url';
   icon: BusinessIcon;
   label: TranslationKey;
   open: (value: string) => Promise<void>;
@@ -114,20 +114,19 @@ function contactLink(href: string, Icon: BusinessIcon, label: string, value: str
  */
 export function SocialMediaSection({ business }: { business: BusinessRecord }) {
   const t = useTranslate();
-  const phone = linkField(business, 'phone');
-  const email = linkField(business, 'email');
-  const whatsApp = phone === null ? null : whatsAppLink(phone);
-  const mail = email === null ? null : mailLink(email);
+  // An empty phone, e-mail or link counts as absent.
+  const whatsApp = business.phone === '' ? null : whatsAppLink(business.phone);
+  const mail = business.email === '' ? null : mailLink(business.email);
   const contacts = [
     whatsApp && { href: whatsApp, icon: WhatsAppIcon, label: contactText('whatsApp'), value: '' },
-    mail && { href: mail, icon: EmailIcon, label: contactText('email'), value: email!.trim() },
+    mail && { href: mail, icon: EmailIcon, label: contactText('email'), value: business.email.trim() },
   ].filter((c) => !!c);
   return (
     <section className="biz-social">
       {ROWS.map((row, r) => (
         <div className="biz-social__row" key={r}>
           {row.map((cell, i) => {
-            const value = linkField(business, cell.field);
+            const value = business[cell.field] || null;
             const label = t(cell.label);
             return (
               <div className="biz-social__slot" key={cell.field}>

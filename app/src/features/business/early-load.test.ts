@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { APIService, type Json } from '../../api/APIService';
+import type { BusinessRecord } from '@zivrano/contract';
+import { APIService } from '../../api/APIService';
+import { aBusiness } from '../../../test/records';
 import { loadBusinessEarly, takeEarlyLoad } from './early-load';
 
-const plain = { id: 7, business_name: 'Noa' };
+const plain = aBusiness({ id: 7, business_name: 'Noa' });
 const located = { ...plain, distance: 1.5 };
 
 /** getBusinessById answering the plain record, then (when `locate` is called) the one with the distance. */
@@ -24,7 +26,7 @@ describe('the early load of a linked business', () => {
   it('gives the plain record and then the located one, or the located one when it came first', async () => {
     const locate = fakeLoad();
     loadBusinessEarly(7);
-    const later: Json[] = [];
+    const later: BusinessRecord[] = [];
     expect(await takeEarlyLoad(7)!.record((r) => later.push(r))).toBe(plain);
     locate();
     expect(later).toEqual([located]);
@@ -33,7 +35,7 @@ describe('the early load of a linked business', () => {
     loadBusinessEarly(7);
     await Promise.resolve();
     locateFirst();
-    const none: Json[] = [];
+    const none: BusinessRecord[] = [];
     expect(await takeEarlyLoad(7)!.record((r) => none.push(r))).toBe(located);
     expect(none).toEqual([]);
   });

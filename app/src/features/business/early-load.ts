@@ -1,4 +1,5 @@
-import { APIService, type Json } from '../../api/APIService';
+import type { BusinessRecord } from '@zivrano/contract';
+import { APIService } from '../../api/APIService';
 
 /** A business record asked for while the app starts, before its page is built. */
 interface EarlyLoad {
@@ -7,7 +8,7 @@ interface EarlyLoad {
    * The record: the one with its distance when that is in already, else the plain one, and then the one with
    * its distance is passed to `onLocated` when it comes.
    */
-  record(onLocated: (located: Json) => void): Promise<Json>;
+  record(onLocated: (located: BusinessRecord) => void): Promise<BusinessRecord>;
 }
 
 let early: EarlyLoad | null = null;
@@ -17,8 +18,8 @@ let early: EarlyLoad | null = null;
  * and the device position are asked for while the app's screens are still loading.
  */
 export function loadBusinessEarly(id: number): void {
-  let located: Json | undefined;
-  let listener: ((located: Json) => void) | null = null;
+  let located: BusinessRecord | undefined;
+  let listener: ((located: BusinessRecord) => void) | null = null;
   const plain = APIService.getBusinessById(id, (answer) => {
     located = answer;
     listener?.(answer);

@@ -1,3 +1,4 @@
+import type { OpenState } from '@zivrano/contract';
 import { describe, expect, it } from 'vitest';
 import en from '../../i18n/en.json';
 import he from '../../i18n/he.json';
@@ -8,8 +9,8 @@ const tr = (lang: 'he' | 'en') => (key: string) => (tables[lang] as Record<strin
 
 // Friday 11 September 2026, 13:00 in Israel (UTC+3).
 const NOW = new Date('2026-09-11T10:00:00Z');
-const view = (open_state: string, next_change: string | null, closed_for: string | null = null) =>
-  readHours({ open_state, next_change, closed_for, week_hours: [] })!;
+const view = (open_state: OpenState, next_change: string | null, closed_for: string | null = null) =>
+  readHours({ open_state, next_change, closed_for, week_hours: [] });
 
 describe('hoursWording', () => {
   it.each([
@@ -44,9 +45,8 @@ describe('hoursWording', () => {
     expect(hoursWording(v, NOW, tr('he'), 'he')).toBe(hebrew);
   });
 
-  it('says nothing of unknown hours, and reads no hours from an older record', () => {
+  it('says nothing of unknown hours', () => {
     expect(hoursWording(view('unknown', null), NOW, tr('en'), 'en')).toBeNull();
-    expect(readHours({ open_close: true })).toBeNull();
   });
 
   it('writes a day of the week table', () => {

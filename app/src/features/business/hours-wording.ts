@@ -1,44 +1,27 @@
+import type { BusinessRecord, DayHours, OpenState } from '@zivrano/contract';
 import type { TranslationKey } from '../../i18n/AppLocalizations';
-import type { BusinessRecord } from './business-record';
 
 // The wording under a business's open state ("Closes at 14:00", "Closed for Shabbat — opens Saturday at
 // 19:42") and its week table, from the hours fields of the record. Times are Israeli wall-clock times.
 
 const ZONE = 'Asia/Jerusalem';
 
-export interface DayHours {
-  date: string;
-  weekday: number;
-  hours: { from: string; to: string }[];
-  closed_for: string | null;
-}
-
 export interface HoursView {
-  state: 'open' | 'closed' | 'unknown';
+  state: OpenState;
   nextChange: Date | null;
   closedFor: string | null;
   week: DayHours[];
 }
 
-const isDay = (d: unknown): d is DayHours =>
-  !!d &&
-  typeof d === 'object' &&
-  typeof (d as DayHours).date === 'string' &&
-  Array.isArray((d as DayHours).hours);
-
-/** The hours fields of a record, or null when it carries none (an older answer, a stored favorite). */
-export function readHours(record: BusinessRecord): HoursView | null {
-  const state = record['open_state'];
-  if (state !== 'open' && state !== 'closed' && state !== 'unknown') return null;
-  const next = record['next_change'];
-  const nextChange = typeof next === 'string' && !Number.isNaN(Date.parse(next)) ? new Date(next) : null;
-  const reason = record['closed_for'];
-  const week = record['week_hours'];
+/** The hours fields of a record. */
+export function readHours(
+  record: Pick<BusinessRecord, 'open_state' | 'next_change' | 'closed_for' | 'week_hours'>,
+): HoursView {
   return {
-    state,
-    nextChange,
-    closedFor: typeof reason === 'string' ? reason : null,
-    week: Array.isArray(week) ? week.filter(isDay) : [],
+    state: record.open_state,
+    nextChange: record.next_change === null ? null : new Date(record.next_change),
+    closedFor: record.closed_for,
+    week: record.week_hours,
   };
 }
 

@@ -1,4 +1,5 @@
 import { launcher } from '../../platform/launcher';
+import { log } from '../../platform/log';
 
 /**
  * How a link is opened. `externalNonBrowserApplication` asks for an app other than a browser (the Facebook app
@@ -13,14 +14,14 @@ export async function tryLaunchUrl(url: string, mode: LaunchMode = 'platformDefa
   try {
     uri = new URL(url.trim());
   } catch {
-    console.log('GeneralMethods-> tryLaunchUrl-> not a link:', url);
+    log('GeneralMethods-> tryLaunchUrl-> not a link:', url);
     return;
   }
   const target = uri.toString();
   if (await launcher().canLaunch(target)) {
     await launcher().launch(target);
   } else {
-    console.log('GeneralMethods-> tryLaunchUrl-> cannot open:', target, mode);
+    log('GeneralMethods-> tryLaunchUrl-> cannot open:', target, mode);
   }
 }
 

@@ -3,6 +3,7 @@ import { getIsLoggedIn } from '../../auth/session';
 import { UserService } from '../../auth/UserService';
 import { showToast } from '../../ui/toast';
 import { reviewText } from './reviews-texts';
+import { log } from '../../platform/log';
 
 /**
  * Reports a review for the signed-in user and says how it went in a toast. Only Google and Apple accounts may
@@ -18,7 +19,7 @@ export async function reportReview(reviewId: number): Promise<boolean> {
     showToast(reviewText('reportThanks'));
     return true;
   } catch (e) {
-    console.log('ReviewItem-> reportReview-> failed:', e);
+    log('ReviewItem-> reportReview-> failed:', e);
     showToast(reviewText('reportFailed'));
     return false;
   }

@@ -10,6 +10,8 @@ import { setNetworkAdapter } from '../../platform/network';
 import { retryFailedRequests } from '../../ui/offline';
 import { BusinessScreen } from './BusinessScreen';
 import { renderWithNavigator } from '../../../test/render-with-navigator';
+import { setLogSink } from '../../platform/log';
+import { aBusiness } from '../../../test/records';
 
 vi.mock('../../auth/session', async (original) => ({
   ...(await original<typeof import('../../auth/session')>()),
@@ -28,7 +30,7 @@ const memoryStore = () => {
   };
 };
 
-const stored = { id: 57, user_id: 57, business_name: 'קפה נועה', address: 'הרצל 1', rate: 3 };
+const stored = aBusiness({ id: 57, business_name: 'קפה נועה', address: 'הרצל 1', rate: 3 });
 const fresh = { ...stored, business_name: 'קפה נועה החדש' };
 const request = { method: 'GET' as const, url: 'x', headers: {} };
 const noNetwork = new HttpError('connectionError', request, 'Failed to fetch');
@@ -49,7 +51,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   vi.restoreAllMocks();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  setLogSink(() => {});
   online = false;
   SPHelper.attach(await PrefsCache.open(memoryStore()));
   SPHelper.setHistoryData(JSON.stringify([stored]));

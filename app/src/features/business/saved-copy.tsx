@@ -1,21 +1,16 @@
+import type { BusinessRecord } from '@zivrano/contract';
 import { useEffect } from 'react';
-import { SPHelper } from '../../device/SPHelper';
-import { parseStoredList } from '../../device/stored-lists';
+import { getFavorites, getHistory } from '../../device/stored-lists';
 import { AppLocalizations } from '../../i18n/AppLocalizations';
 import { HttpError } from '../../platform/http';
 import { onRetryRequested } from '../../ui/offline';
-import { isBusinessRecord, type BusinessRecord } from './business-record';
 
 // A business page that cannot reach the server shows the copy of the record that the device keeps in its history
 // or favorites, marked as such, and replaces it with the server's record once the connection is back.
 
 /** The stored copy of a business: from the history (the copy last opened) or else the favorites. */
 export function savedBusinessCopy(id: number): BusinessRecord | null {
-  for (const text of [SPHelper.getHistoryData(), SPHelper.getFavoriteData()]) {
-    const found = parseStoredList(text).find((b) => b['id'] === id);
-    if (found && isBusinessRecord(found)) return found;
-  }
-  return null;
+  return (getHistory().find((b) => b.id === id) ?? getFavorites().find((b) => b.id === id)) || null;
 }
 
 /** True when the request never got an answer (no network), as opposed to an answer refusing it. */

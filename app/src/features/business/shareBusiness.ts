@@ -1,3 +1,4 @@
+import type { BusinessRecord } from '@zivrano/contract';
 import { showToast } from '../../ui/toast';
 import { APIService } from '../../api/APIService';
 import { config } from '../../config';
@@ -5,9 +6,9 @@ import { translateOrEmpty } from '../../i18n/AppLocalizations';
 import { share } from '../../platform/share';
 import { CommonFunction } from '../../ui/CommonFunction';
 import { Dialogs } from '../../ui/Dialogs';
-import { recordId, type BusinessRecord } from './business-record';
 import { buildLongLink, buildShareMessage } from './share-message';
 import { businessText } from './texts';
+import { log } from '../../platform/log';
 
 /**
  * Shares a business: a short link from our backend for its long link, the message around it, then the share sheet
@@ -18,18 +19,15 @@ export async function shareBusiness(business: BusinessRecord): Promise<void> {
   const dialog = Dialogs.showLoadingDialog();
   let message: string;
   try {
-    const id = recordId(business);
-    if (id === null) throw new Error('the business has no id');
-    const shortLink = await APIService.createShortLink(buildLongLink(config.siteBaseUrl, id));
-    const rawName = business['business_name'];
+    const shortLink = await APIService.createShortLink(buildLongLink(config.siteBaseUrl, business.id));
     message = buildShareMessage(
       translateOrEmpty('share_pre_message'),
-      CommonFunction.convertToHebrew(typeof rawName === 'string' ? rawName : null),
+      CommonFunction.convertToHebrew(business.business_name),
       translateOrEmpty('share_after_message'),
       shortLink,
     );
   } catch (e) {
-    console.log('HeaderImageSection-> shareBusiness-> no short link:', e);
+    log('HeaderImageSection-> shareBusiness-> no short link:', e);
     dialog.close();
     showToast(businessText('shareFailed'));
     return;

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { BusinessRecord } from '@zivrano/contract';
 import type { ReactElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIService } from '../../api/APIService';
@@ -11,6 +12,7 @@ import { getCurrentSubcategory } from '../../ui/business-card/current-subcategor
 import { resetLocationState, setSelectedCoordinates } from '../../device/location';
 import { BusinessesListScreen } from './BusinessesListScreen';
 import { renderWithNavigator } from '../../../test/render-with-navigator';
+import { aBusiness, aSubcategory } from '../../../test/records';
 
 const memoryStore = () => {
   const data = new Map<string, string>();
@@ -22,9 +24,9 @@ const memoryStore = () => {
   };
 };
 
-const pizza = { id: 1, business_name: 'פיצה רומא', address: 'דיזנגוף 10', distance: 1.5 };
-const falafel = { id: 2, business_name: 'פלאפל', address: 'אלנבי 3', distance: 2 };
-const subcategory = { id: 40, name: 'פיצריות', name_english: 'Pizzerias' };
+const pizza = aBusiness({ id: 1, business_name: 'פיצה רומא', address: 'דיזנגוף 10', distance: 1.5 });
+const falafel = aBusiness({ id: 2, business_name: 'פלאפל', address: 'אלנבי 3', distance: 2 });
+const subcategory = aSubcategory({ id: 40, name: 'פיצריות', name_english: 'Pizzerias' });
 
 let pushed: ReactElement[];
 function renderScreen(props: Parameters<typeof BusinessesListScreen>[0]) {
@@ -56,11 +58,9 @@ const FULL_PAGE_TIMEOUT_MS = 20_000;
 
 /** A page of `n` businesses with ids from `first`, nearest first. */
 const page = (first: number, n: number) =>
-  Array.from({ length: n }, (_, i) => ({
-    id: first + i,
-    business_name: `עסק ${first + i}`,
-    distance: (first + i) / 10,
-  }));
+  Array.from({ length: n }, (_, i) =>
+    aBusiness({ id: first + i, business_name: `עסק ${first + i}`, distance: (first + i) / 10 }),
+  );
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -120,7 +120,7 @@ describe('BusinessesListScreen', () => {
 
   it('shows handed-over search results under the searched text and never requests', async () => {
     const load = vi.spyOn(APIService, 'getBusinessesBySubCategory');
-    renderScreen({ subcategory: { search_text: 'פיצה' }, businesses: [pizza] });
+    renderScreen({ subcategory: { search_text: 'פיצה', max_distance: 20 }, businesses: [pizza] });
 
     expect(await screen.findByText('פיצה רומא')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'פיצה' })).toBeInTheDocument();
@@ -133,7 +133,6 @@ describe('BusinessesListScreen', () => {
     ['a failed request (no list)', () => Promise.resolve(null), 'text'],
     ['an empty list', () => Promise.resolve([]), 'text'],
     ['a location failure', () => Promise.reject(new Error('Location permissions are denied')), 'icon'],
-    ['an answer that is not a list', () => Promise.resolve({ results: [] }), 'icon'],
   ])('%s', async (_case, answer, shown) => {
     vi.spyOn(APIService, 'getBusinessesBySubCategory').mockImplementation(answer as never);
     renderScreen({ subcategory });
@@ -155,10 +154,8 @@ describe('BusinessesListScreen', () => {
 
   it('cards without a usable photo show the logo; a photo that fails to load gives way to it', async () => {
     const records = [
-      { id: 11, business_name: 'בלי שדה' },
-      { id: 12, business_name: 'ריק', main_img_url: '' },
-      { id: 13, business_name: 'null', main_img_url: null },
-      { id: 14, business_name: 'תמונה', main_img_url: '/media/seed/photo-01.jpg' },
+      aBusiness({ id: 12, business_name: 'ריק', main_img_url: '' }),
+      aBusiness({ id: 14, business_name: 'תמונה', main_img_url: '/media/seed/photo-01.jpg' }),
     ];
     vi.spyOn(APIService, 'getBusinessesBySubCategory').mockResolvedValue(records);
     const { container } = renderScreen({ subcategory });
@@ -168,10 +165,10 @@ describe('BusinessesListScreen', () => {
         [...card.querySelectorAll('img')].map((img) => img.getAttribute('src')),
       );
     const logo = '/assets/images/logo.png';
-    expect(sources()).toEqual([[logo], [logo], [logo], [logo, '/media/seed/photo-01.jpg']]);
+    expect(sources()).toEqual([[logo], [logo, '/media/seed/photo-01.jpg']]);
 
     fireEvent.error(container.querySelector('img[src="/media/seed/photo-01.jpg"]')!);
-    expect(sources()[3]).toEqual([logo]);
+    expect(sources()[1]).toEqual([logo]);
   });
 
   it(
@@ -197,7 +194,7 @@ describe('BusinessesListScreen', () => {
   it(
     'a heart keeps every shown card while the pages are asked for again, then replaces them in place',
     async () => {
-      let refreshed: ReturnType<typeof deferred<unknown>> | null = null;
+      let refreshed: ReturnType<typeof deferred<BusinessRecord[]>> | null = null;
       const load = vi
         .spyOn(APIService, 'getBusinessesBySubCategory')
         .mockImplementation(async (_id, after) => {
@@ -230,16 +227,14 @@ describe('BusinessesListScreen', () => {
 
   it('without a readable position, the list offers to choose a place; its map button opens the map with the cards', async () => {
     resetLocationState();
-    vi.spyOn(APIService, 'getBusinessesBySubCategory').mockResolvedValue([
-      { id: 1, business_name: 'פיצה רומא' },
-    ]);
+    vi.spyOn(APIService, 'getBusinessesBySubCategory').mockResolvedValue([pizza]);
     renderScreen({ subcategory });
     fireEvent.click(await screen.findByRole('button', { name: 'בחרו מקום כדי לראות מה קרוב' }));
     expect(pushed[0].props).toMatchObject({ name: 'chooseLocation' });
     fireEvent.click(screen.getByRole('button', { name: 'הצגה במפה' }));
     expect(pushed[1].props).toMatchObject({
       name: 'subcategoryMap',
-      props: { businesses: [{ id: 1, business_name: 'פיצה רומא' }] },
+      props: { businesses: [pizza] },
     });
   });
 });

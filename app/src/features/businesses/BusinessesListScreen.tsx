@@ -1,8 +1,10 @@
 import { Map as MapIcon, MapPin } from 'lucide-react';
-import { useReducer, useState, type UIEvent } from 'react';
+import type { BusinessRecord } from '@zivrano/contract';
+import { useState, type UIEvent } from 'react';
 import { APIService, UNLIMITED_SEARCH_DISTANCE } from '../../api/APIService';
 import { getSelectedLatitude } from '../../device/location';
 import { useFavoriteDataProvider } from '../../device/FavoriteDataProvider';
+import { businessCardActions } from '../../device/GeneralMethods';
 import { useLocationProvider } from '../../device/LocationProvider';
 import { useTranslate } from '../../i18n/AppLocalizations';
 import { BusinessCardGrid } from '../../ui/business-card/BusinessCardGrid';
@@ -11,7 +13,12 @@ import { businessesListTitle } from '../../ui/business-card/record-title';
 import { ErrorIcon } from '../../ui/business-card/ErrorIcon';
 import { useNavigator } from '../../ui/navigation';
 import { PageTitle } from '../../ui/PageTitle';
-import { openScreen, registerScreen, type ScreenPropsMap, type ScreenRecord } from '../../ui/screen-registry';
+import {
+  openScreen,
+  registerScreen,
+  type ScreenPropsMap,
+  type SearchSubject,
+} from '../../ui/screen-registry';
 import { CircularProgress, Spinner } from '../../ui/Progress';
 import { ToolbarBack } from '../../ui/Toolbars';
 import { OpenNowChip } from './OpenNowChip';
@@ -25,12 +32,8 @@ type Props = ScreenPropsMap['businessesList'];
 const NEXT_PAGE_MARGIN_PX = 800;
 
 /** A search's results again, of the businesses open now only (the search record holds its text and distance). */
-async function searchOpenNow(search: ScreenRecord): Promise<ScreenRecord[] | null> {
-  const text = typeof search['search_text'] === 'string' ? search['search_text'] : '';
-  const km = typeof search['max_distance'] === 'number' ? search['max_distance'] : UNLIMITED_SEARCH_DISTANCE;
-  const list: unknown = await APIService.searchBusinesses(text, km, true);
-  if (!Array.isArray(list)) throw new Error('the answer is not a list');
-  return list as ScreenRecord[];
+function searchOpenNow(search: SearchSubject): Promise<BusinessRecord[]> {
+  return APIService.searchBusinesses(search.search_text, search.max_distance, true);
 }
 
 /**
@@ -44,7 +47,6 @@ export function BusinessesListScreen({ subcategory, businesses }: Props) {
   // place starts it over, with the distances from there.
   const favoritesVersion = useFavoriteDataProvider();
   const { locationName } = useLocationProvider();
-  const [refreshes, refresh] = useReducer((n: number) => n + 1, 0);
   setCurrentSubcategory(subcategory);
   const title = businessesListTitle(subcategory);
   const id = subcategoryIdOf(subcategory);
@@ -54,10 +56,15 @@ export function BusinessesListScreen({ subcategory, businesses }: Props) {
   const { state, loadMore } = useBusinessPages(
     id,
     given,
-    `${String(favoritesVersion)}:${refreshes}`,
+    String(favoritesVersion),
     locationName ?? '',
     openNow,
-    () => searchOpenNow(subcategory ?? {}),
+    () =>
+      searchOpenNow(
+        subcategory && 'search_text' in subcategory
+          ? subcategory
+          : { search_text: '', max_distance: UNLIMITED_SEARCH_DISTANCE },
+      ),
   );
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
@@ -79,7 +86,7 @@ export function BusinessesListScreen({ subcategory, businesses }: Props) {
   } else {
     body = (
       <>
-        <BusinessCardGrid businesses={shown} onFavoriteChanged={refresh} />
+        <BusinessCardGrid businesses={shown} actions={businessCardActions} />
         {!state.complete && (
           <div className="businesses-more">
             <CircularProgress size={32} />

@@ -1,31 +1,30 @@
+import type { BusinessRecord } from '@zivrano/contract';
 import { MAX_LIST_LIMIT } from '@zivrano/contract/paths';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { APIService } from '../../api/APIService';
 import { isOnline, onRetryRequested } from '../../ui/offline';
-import type { ScreenRecord } from '../../ui/screen-registry';
+import { log } from '../../platform/log';
 
 export type PagesState =
   | { kind: 'waiting' }
   | { kind: 'failed' }
   /** Null: the request failed, shown as "No data" like an empty answer. */
-  | { kind: 'loaded'; businesses: ScreenRecord[] | null; complete: boolean };
+  | { kind: 'loaded'; businesses: BusinessRecord[] | null; complete: boolean };
 
 async function fetchPage(
   id: number,
-  after: ScreenRecord | null,
+  after: BusinessRecord | null,
   openNow: boolean,
-): Promise<ScreenRecord[] | null> {
-  const list: unknown = await APIService.getBusinessesBySubCategory(id, after, openNow);
-  if (list !== null && list !== undefined && !Array.isArray(list))
-    throw new Error('the answer is not a list');
+): Promise<BusinessRecord[] | null> {
+  const list = await APIService.getBusinessesBySubCategory(id, after, openNow);
   // Offline, a failed query is a failure to show as such (and to try again), not an empty list.
-  if ((list === null || list === undefined) && !isOnline()) throw new Error('offline');
-  return (list as ScreenRecord[] | null) ?? null;
+  if (list === null && !isOnline()) throw new Error('offline');
+  return list;
 }
 
 /** The first `pages` pages of a subcategory, one after the other; stops early at a short page. */
 async function fetchPages(id: number, pages: number, openNow: boolean): Promise<PagesState> {
-  const businesses: ScreenRecord[] = [];
+  const businesses: BusinessRecord[] = [];
   for (let i = 0; i < pages; i++) {
     const page = await fetchPage(
       id,
@@ -40,7 +39,7 @@ async function fetchPages(id: number, pages: number, openNow: boolean): Promise<
   return { kind: 'loaded', businesses, complete: false };
 }
 
-const done = (businesses: ScreenRecord[]): PagesState => ({ kind: 'loaded', businesses, complete: true });
+const done = (businesses: BusinessRecord[]): PagesState => ({ kind: 'loaded', businesses, complete: true });
 
 /**
  * A subcategory's businesses page by page (or the list handed over, which is never requested). `refreshKey`
@@ -51,11 +50,11 @@ const done = (businesses: ScreenRecord[]): PagesState => ({ kind: 'loaded', busi
  */
 export function useBusinessPages(
   id: number,
-  given: ScreenRecord[] | null,
+  given: BusinessRecord[] | null,
   refreshKey: string,
   restartKey: string,
   openNow = false,
-  reloadGiven?: () => Promise<ScreenRecord[] | null>,
+  reloadGiven?: () => Promise<BusinessRecord[] | null>,
 ): { state: PagesState; loadMore: () => void } {
   const [state, setState] = useState<PagesState>(
     given ? { kind: 'loaded', businesses: given, complete: true } : { kind: 'waiting' },
@@ -80,7 +79,7 @@ export function useBusinessPages(
     const mine = ++generation.current;
     loadingMore.current = false;
     const onFailure = (e: unknown) => {
-      console.log('BusinessesListScreen-> load failed:', e);
+      log('BusinessesListScreen-> load failed:', e);
       if (mine === generation.current) setState({ kind: 'failed' });
     };
     if (given) {
@@ -125,7 +124,7 @@ export function useBusinessPages(
         setState({ kind: 'loaded', businesses: [...shown, ...more], complete: more.length < MAX_LIST_LIMIT });
       },
       (e: unknown) => {
-        console.log('BusinessesListScreen-> next page failed:', e);
+        log('BusinessesListScreen-> next page failed:', e);
         if (mine !== generation.current) return;
         loadingMore.current = false;
         setState({ kind: 'loaded', businesses: shown, complete: true });

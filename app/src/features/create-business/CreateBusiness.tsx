@@ -14,6 +14,7 @@ import { Address, CreateBusinessHelper } from './models';
 import { PlaceSearchPage } from './PlaceSearchPage';
 import { SecondCreateBusinessForm } from './SecondCreateBusinessForm';
 import './create-business.css';
+import { log } from '../../platform/log';
 
 interface Errors {
   name: TranslationKey | null;
@@ -90,7 +91,7 @@ export function CreateBusiness({ fresh = false }: { fresh?: boolean }) {
               branch.text = s.description;
               redraw();
             })
-            .catch((e: unknown) => console.log('CreateBusiness-> place details failed:', e));
+            .catch((e: unknown) => log('CreateBusiness-> place details failed:', e));
         }}
       />,
     );

@@ -8,10 +8,9 @@ import { ToolbarBack } from '../../ui/Toolbars';
 import { FormHeading, FormPage, SubmitButton } from './FormParts';
 import { ImageUploadFormField } from './ImageUploadFormField';
 import { CreateBusinessHelper, type Address } from './models';
+import { log } from '../../platform/log';
 
 const SLOTS = 21;
-
-const isMap = (v: unknown) => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** Step four: 21 photo slots in rows of three, and Finish, which submits the draft. */
 export function FourthCreateBusinessForm({ addresses }: { addresses: Address[] }) {
@@ -32,9 +31,9 @@ export function FourthCreateBusinessForm({ addresses }: { addresses: Address[] }
     spinner.showSpinner();
     let ok = false;
     try {
-      ok = isMap(await APIService.createBusiness(draft, addresses));
+      ok = (await APIService.createBusiness(draft, addresses)) !== null;
     } catch (e) {
-      console.log('FourthCreateBusinessForm-> finish failed:', e);
+      log('FourthCreateBusinessForm-> finish failed:', e);
     }
     spinner.hideSpinner();
     if (ok) {

@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { ImagePlus } from 'lucide-react';
 import type { Area } from 'react-easy-crop';
 import { cropToJpeg, imagePicker, objectUrl } from '../../platform/image-picker';
+import { log } from '../../platform/log';
 
 // The cropper library loads with the first photo picked, not with the form.
 const ImageCropper = lazy(() => import('./ImageCropper'));
@@ -39,7 +40,7 @@ export function ImagePickArea({ image, setImage, label, iconSize }: PickAreaProp
       const file = await imagePicker().pickImage();
       if (file) setPicked(file);
     } catch (e) {
-      console.log('ImagePickArea-> pick failed:', e);
+      log('ImagePickArea-> pick failed:', e);
     } finally {
       busy.current = false;
     }
@@ -54,7 +55,7 @@ export function ImagePickArea({ image, setImage, label, iconSize }: PickAreaProp
       setShown(jpeg);
       setImage(jpeg);
     } catch (e) {
-      console.log('ImagePickArea-> crop failed:', e);
+      log('ImagePickArea-> crop failed:', e);
     }
   };
 

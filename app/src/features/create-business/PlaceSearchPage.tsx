@@ -3,6 +3,7 @@ import { X } from 'lucide-react';
 import { useTranslate } from '../../i18n/AppLocalizations';
 import { places, type PlaceSuggestion } from '../../platform/places';
 import { useNavigator } from '../../ui/navigation';
+import { log } from '../../platform/log';
 
 /**
  * The full-screen address search over the page: suggestions for what is typed (Hebrew, Israel only). Choosing
@@ -26,7 +27,7 @@ export function PlaceSearchPage({ onChosen }: { onChosen: (s: PlaceSuggestion | 
         .then(
           (list) => live && setFound(list),
           (e: unknown) => {
-            console.log('PlaceSearchPage-> autocomplete failed:', e);
+            log('PlaceSearchPage-> autocomplete failed:', e);
             if (live) setFound([]);
           },
         );

@@ -1,6 +1,7 @@
+import type { Category, Subcategory } from '@zivrano/contract';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { APIService } from '../../api/APIService';
-import { StoreService, type CategoryRecord } from '../../device/StoreService';
+import { StoreService } from '../../device/StoreService';
 import { useTranslate, type TranslationKey } from '../../i18n/AppLocalizations';
 import { useNavigator } from '../../ui/navigation';
 import { ToolbarBack } from '../../ui/Toolbars';
@@ -10,11 +11,11 @@ import type { Address } from './models';
 import { CreateBusinessHelper } from './models';
 import { MultiSelectField } from './MultiSelectField';
 import { ThirdCreateBusinessForm } from './ThirdCreateBusinessForm';
+import { log } from '../../platform/log';
 
-type SubRecord = Record<string, unknown>;
-type Fetch = { state: 'waiting' } | { state: 'done'; list: SubRecord[] | null };
+type Fetch = { state: 'waiting' } | { state: 'done'; list: Subcategory[] | null };
 
-const categoryId = (c: CategoryRecord) => c.id as number;
+const categoryId = (c: Category) => c.id;
 
 /**
  * Step two: description, the accessibility and parking radios, and one or more categories with subcategories
@@ -27,7 +28,7 @@ export function SecondCreateBusinessForm({ addresses }: { addresses: Address[] }
   const options = useMemo(
     () =>
       [...StoreService.topCategoriesList, ...StoreService.bottomCategoriesList].map((c) => ({
-        name: String(c.name ?? ''),
+        name: c.name,
         value: c,
       })),
     [],
@@ -39,7 +40,7 @@ export function SecondCreateBusinessForm({ addresses }: { addresses: Address[] }
   const [selectedCategoriesIds, setSelectedCategoriesIds] = useState<number[]>([]);
   const selectedSubs = useRef<number[]>([]);
   const [subIds, setSubIds] = useState<number[]>([]);
-  const [subs, setSubs] = useState<SubRecord[] | null>(draft.subcategoriesFromWsList ?? []);
+  const [subs, setSubs] = useState<Subcategory[] | null>(draft.subcategoriesFromWsList ?? []);
   const [fetchState, setFetchState] = useState<Fetch>({ state: 'done', list: subs });
   const [redraws, setRedraws] = useState(0);
   const [errors, setErrors] = useState<{ cat: TranslationKey | null; sub: TranslationKey | null }>({
@@ -54,14 +55,13 @@ export function SecondCreateBusinessForm({ addresses }: { addresses: Address[] }
       return;
     }
     let live = true;
-    console.log('getting data!!');
+    log('getting data!!');
     setFetchState({ state: 'waiting' });
     void APIService.getBusinessesSubcategoryByCategoriesId(selectedCategoriesIds).then((list) => {
       if (!live) return;
-      const records = list as SubRecord[] | null;
-      setSubs(records);
-      if (records) draft.subcategoriesFromWsList = records;
-      setFetchState({ state: 'done', list: records });
+      setSubs(list);
+      if (list) draft.subcategoriesFromWsList = list;
+      setFetchState({ state: 'done', list });
     });
     return () => {
       live = false;
@@ -71,7 +71,7 @@ export function SecondCreateBusinessForm({ addresses }: { addresses: Address[] }
 
   const redraw = () => setRedraws((n) => n + 1);
   const subList = fetchState.state === 'done' ? fetchState.list : subs;
-  const subItems = (subList ?? []).map((s) => ({ label: String(s.name ?? ''), value: s.id }));
+  const subItems = (subList ?? []).map((s) => ({ label: s.name ?? '', value: s.id }));
   const subsShown = fetchState.state === 'waiting' || fetchState.list !== null;
 
   const onContinue = () => {
@@ -148,18 +148,12 @@ export function SecondCreateBusinessForm({ addresses }: { addresses: Address[] }
         <MultiSelectField
           title="business_subcategory"
           items={subItems}
-          selected={subItems.flatMap((s, i) => (subIds.includes(s.value as number) ? [i] : []))}
+          selected={subItems.flatMap((s, i) => (subIds.includes(s.value) ? [i] : []))}
           disabled={subItems.length === 0}
           loading={fetchState.state === 'waiting'}
           error={errors.sub}
           onConfirm={(indexes) => {
-            // Only whole-number ids are kept; anything else is reported and skipped.
-            selectedSubs.current = [];
-            for (const i of indexes) {
-              const v = subItems[i]?.value;
-              if (Number.isInteger(v)) selectedSubs.current.push(v as number);
-              else console.log('calcSelectedSubcategories-> not an id:', v);
-            }
+            selectedSubs.current = indexes.map((i) => subItems[i].value);
             setSubIds([...selectedSubs.current]);
             draft.subCategoryIds = [...selectedSubs.current];
           }}

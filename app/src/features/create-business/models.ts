@@ -1,3 +1,6 @@
+import type { Subcategory } from '@zivrano/contract';
+import { log } from '../../platform/log';
+
 // The in-memory submission draft and its branches, shared by the four steps of the form.
 
 /** One branch: the address line of its field and, once a place was chosen, that place's coordinates. */
@@ -26,7 +29,7 @@ export class Business {
   parkingAvailable?: number;
   categoryIds?: number[];
   subCategoryIds?: number[];
-  subcategoriesFromWsList?: Record<string, unknown>[] | null;
+  subcategoriesFromWsList?: Subcategory[] | null;
   instagramUrl?: string;
   facebookUrl?: string;
   tiktokUrl?: string;
@@ -57,14 +60,14 @@ let draft: Business | null = null;
 export class CreateBusinessHelper {
   static getBusiness(): Business {
     if (!draft) {
-      console.log('CreateBusinessHelper-> _initBusiness');
+      log('CreateBusinessHelper-> _initBusiness');
       draft = new Business();
     }
     return draft;
   }
 
   static clearBusiness(): void {
-    console.log('CreateBusinessHelper-> clearBusiness');
+    log('CreateBusinessHelper-> clearBusiness');
     draft = null;
   }
 }

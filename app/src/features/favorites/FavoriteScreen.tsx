@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+import { businessCardActions } from '../../device/GeneralMethods';
 import { useFavorites } from '../../device/stored-lists';
 import { useTranslate } from '../../i18n/AppLocalizations';
 import { StoredListPage } from '../../ui/StoredListPage';
@@ -12,6 +13,7 @@ export function FavoriteScreen() {
     <StoredListPage
       title={t('favorite')}
       businesses={favorites}
+      cardActions={businessCardActions}
       empty={{ message1: 'nothing_favorite_message1', message2: 'nothing_favorite_message2' }}
     />
   );

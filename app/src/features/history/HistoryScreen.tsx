@@ -1,6 +1,7 @@
 import { Trash2 } from 'lucide-react';
 import { SPHelper } from '../../device/SPHelper';
-import { useFavoriteDataProvider, useHistory } from '../../device/stored-lists';
+import { businessCardActions } from '../../device/GeneralMethods';
+import { useHistory } from '../../device/stored-lists';
 import { useTranslate } from '../../i18n/AppLocalizations';
 import { Dialogs } from '../../ui/Dialogs';
 import { StoredListPage } from '../../ui/StoredListPage';
@@ -8,8 +9,6 @@ import { StoredListPage } from '../../ui/StoredListPage';
 /** The history tab: the businesses opened from cards, the last one first, with an action that clears them. */
 export function HistoryScreen() {
   const t = useTranslate();
-  // The hearts on the cards follow the favorites, and the list the stored history.
-  useFavoriteDataProvider();
   const history = useHistory();
 
   const confirmClear = () => {
@@ -28,6 +27,7 @@ export function HistoryScreen() {
     <StoredListPage
       title={t('history_tab_title')}
       businesses={history}
+      cardActions={businessCardActions}
       empty={{ message1: 'nothing_history_message1', message2: 'nothing_history_message2' }}
       action={
         <button type="button" className="stored-list-action" onClick={confirmClear}>

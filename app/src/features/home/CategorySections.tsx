@@ -1,16 +1,16 @@
+import type { Category } from '@zivrano/contract';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ServerHelper } from '../../api/ServerHelper';
 import type { FutureSnapshot } from '../../ui/business-card/use-future';
-import type { ScreenRecord } from '../../ui/screen-registry';
 import { ErrorIcon } from '../../ui/business-card/ErrorIcon';
 import { Spinner } from '../../ui/Progress';
 import { fitName } from './fit-names';
 
-type Snapshot = FutureSnapshot<ScreenRecord[]>;
+type Snapshot = FutureSnapshot<Category[]>;
 
 interface SectionProps {
   snapshot: Snapshot;
-  onOpen: (category: ScreenRecord) => void;
+  onOpen: (category: Category) => void;
 }
 
 /** A section heading: the location pin icon followed by the text in the heaviest weight. */
@@ -24,9 +24,9 @@ export function SectionTitle({ text }: { text: string }) {
 }
 
 /** The category icon: an empty box while it loads, a transparent one when it fails. */
-function CategoryImage({ url, size, eager }: { url: unknown; size: number; eager: boolean }) {
+function CategoryImage({ url, size, eager }: { url: string; size: number; eager: boolean }) {
   const [failed, setFailed] = useState(false);
-  if (typeof url !== 'string' || url === '' || failed) {
+  if (url === '' || failed) {
     return <span className="home-category-image" style={{ width: size, height: size }} />;
   }
   return (
@@ -65,12 +65,8 @@ function pendingView(snapshot: Snapshot) {
   return null;
 }
 
-function listOf(snapshot: Snapshot): ScreenRecord[] {
-  return snapshot.result?.ok && Array.isArray(snapshot.result.data) ? snapshot.result.data : [];
-}
-
-function keyOf(category: ScreenRecord, i: number): string {
-  return `${String(category['id'] ?? 'c')}-${i}`;
+function listOf(snapshot: Snapshot): Category[] {
+  return snapshot.result?.ok ? snapshot.result.data : [];
 }
 
 /** The upper strip of chosen categories, scrolling sideways. */
@@ -81,10 +77,10 @@ export function CategoryStrip({ snapshot, onOpen }: SectionProps) {
       {pending ?? (
         <ul className="home-strip">
           {listOf(snapshot).map((category, i) => (
-            <li key={keyOf(category, i)}>
+            <li key={category.id}>
               <button type="button" className="home-strip-item" onClick={() => onOpen(category)}>
                 <span className="home-strip-card">
-                  <CategoryImage url={category['category_image']} size={40} eager={i < 3} />
+                  <CategoryImage url={category.category_image} size={40} eager={i < 3} />
                 </span>
                 <span className="home-strip-name">{ServerHelper.getCategoryName(category) ?? ''}</span>
               </button>
@@ -103,11 +99,11 @@ export function CategoryGrid({ snapshot, onOpen }: SectionProps) {
     <div className="home-grid-area">
       {pending ?? (
         <ul className="home-grid">
-          {listOf(snapshot).map((category, i) => (
-            <li key={keyOf(category, i)}>
+          {listOf(snapshot).map((category) => (
+            <li key={category.id}>
               <button type="button" className="home-grid-item" onClick={() => onOpen(category)}>
                 <span className="home-grid-image">
-                  <CategoryImage url={category['category_image']} size={35} eager={false} />
+                  <CategoryImage url={category.category_image} size={35} eager={false} />
                 </span>
                 <FitName text={ServerHelper.getCategoryName(category) ?? ''} />
               </button>

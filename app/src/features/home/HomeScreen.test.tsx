@@ -11,12 +11,13 @@ import {
 } from '../../ui/BottomNavigationBarProvider';
 import { NavigatorContext, type Navigator } from '../../ui/navigation';
 import { HomeScreen } from './HomeScreen';
+import { aCategory } from '../../../test/records';
 
 const top = [
-  { id: 1, name: 'מסעדות', name_english: 'Restaurants', category_image: '/media/c1.svg' },
-  { id: 2, name: 'קפה', category_image: null },
+  aCategory({ id: 1, name: 'מסעדות', name_english: 'Restaurants', category_image: '/media/c1.svg' }),
+  aCategory({ id: 2, name: 'קפה', name_english: '' }),
 ];
-const bottom = [{ id: 3, name: 'רפואה', name_english: 'Health', category_image: '/media/c3.svg' }];
+const bottom = [aCategory({ id: 3, name: 'רפואה', name_english: 'Health', category_image: '/media/c3.svg' })];
 
 let pushed: ReactElement[];
 let bar: BottomNavigationBarProvider;
@@ -56,7 +57,7 @@ describe('HomeScreen', () => {
 
     expect(await screen.findByRole('button', { name: 'Restaurants' })).toBeInTheDocument();
     expect(await screen.findByRole('button', { name: 'Health' })).toBeInTheDocument();
-    // A category without an English name shows its card with no name.
+    // A category with an empty English name shows its card with no name.
     expect(within(lists()[0]).getAllByRole('button')).toHaveLength(2);
     expect(StoreService.topCategories).toEqual(top);
     expect(StoreService.bottomCategories).toEqual(bottom);

@@ -1,3 +1,5 @@
+import type { Category } from '@zivrano/contract';
+import { SOS_CATEGORY_ID } from '@zivrano/contract/paths';
 import { useEffect } from 'react';
 import { APIService } from '../../api/APIService';
 import { LocationService } from '../../device/LocationService';
@@ -6,24 +8,23 @@ import { useTranslate } from '../../i18n/AppLocalizations';
 import { useBottomNavigationBarProvider } from '../../ui/BottomNavigationBarProvider';
 import { useFuture } from '../../ui/business-card/use-future';
 import { useNavigator } from '../../ui/navigation';
-import { openScreen, type ScreenRecord } from '../../ui/screen-registry';
+import { openScreen } from '../../ui/screen-registry';
 import { Toolbar } from '../../ui/Toolbars';
 import { CategoryGrid, CategoryStrip, SectionTitle } from './CategorySections';
 import './home.css';
-
-const SOS_CATEGORY_ID = 3879;
+import { log } from '../../platform/log';
 
 // The first location request of the run: asked once, when Home is first created; its outcome is not awaited.
 let locationRequested = false;
 
-async function loadTopMenus(): Promise<ScreenRecord[]> {
-  const list = (await APIService.getTopMenus()) as ScreenRecord[];
+async function loadTopMenus(): Promise<Category[]> {
+  const list = await APIService.getTopMenus();
   StoreService.topCategories = list;
   return list;
 }
 
-async function loadBottomMenus(): Promise<ScreenRecord[]> {
-  const list = (await APIService.getBottomMenus()) as ScreenRecord[];
+async function loadBottomMenus(): Promise<Category[]> {
+  const list = await APIService.getBottomMenus();
   StoreService.bottomCategories = list;
   return list;
 }
@@ -33,7 +34,7 @@ export function HomeScreen() {
   const t = useTranslate();
   const { push } = useNavigator();
   const bottomNavigation = useBottomNavigationBarProvider();
-  console.log('HomeScreen -> BUILD!!!');
+  log('HomeScreen -> BUILD!!!');
 
   useEffect(() => {
     if (locationRequested) return;
@@ -43,7 +44,7 @@ export function HomeScreen() {
 
   const top = useFuture(loadTopMenus);
   const bottom = useFuture(loadBottomMenus);
-  const openCategory = (category: ScreenRecord) => push(openScreen('subcategory', { category }));
+  const openCategory = (category: Category) => push(openScreen('subcategory', { category }));
 
   return (
     <div className="home-screen">

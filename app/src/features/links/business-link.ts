@@ -1,4 +1,5 @@
 // Reading an incoming business link: siteBaseUrl + "business?businessID=N".
+import { log } from '../../platform/log';
 
 /** An optional sign and decimal digits, blanks allowed around them. */
 const INTEGER = /^\s*[+-]?\d+\s*$/;
@@ -22,7 +23,7 @@ export function businessIdFromLink(link: string): number | null {
   if (raw !== null && INTEGER.test(raw) && Number.isSafeInteger(Number(raw.trim()))) {
     id = Number(raw.trim());
   } else {
-    console.log('handleDynamicLinkData-> businessID is not an integer:', raw);
+    log('handleDynamicLinkData-> businessID is not an integer:', raw);
   }
   return id < 0 ? null : id + 0; // "+ 0" turns -0 into 0
 }

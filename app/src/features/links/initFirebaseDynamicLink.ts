@@ -3,12 +3,13 @@ import { incomingLinks } from '../../platform/incoming-links';
 import { onTabFrameReady, type Navigator } from '../../ui/navigation';
 import { openScreen } from '../../ui/screen-registry';
 import { businessIdFromLink } from './business-link';
+import { log } from '../../platform/log';
 
 /** Opens the business page a link points to, above the tab bar; other links are ignored. */
 export function handleDynamicLinkData(link: string, frame: Navigator): void {
   const id = businessIdFromLink(link);
   if (id === null) return;
-  console.log('TabManagerScreen-> handleDynamicLinkData-> open business:', id);
+  log('TabManagerScreen-> handleDynamicLinkData-> open business:', id);
   // The page is built as a transition, in slices: the app may still be starting, and a link received while it
   // runs must not freeze the screen the user is on.
   startTransition(() => frame.pushRoot(openScreen('business', { businessId: id, onRootStack: true })));

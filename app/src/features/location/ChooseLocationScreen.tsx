@@ -1,8 +1,9 @@
+import type { LocationRecord } from '@zivrano/contract';
 import { useCallback, useReducer, useRef, useState } from 'react';
 import { APIService } from '../../api/APIService';
 import { CURRENT_LOCATION_VALUE, getSelectedLocationValue } from '../../device/location';
 import { useLocationProvider } from '../../device/LocationProvider';
-import { LocationService, type PlaceRecord } from '../../device/LocationService';
+import { LocationService } from '../../device/LocationService';
 import { useTranslate } from '../../i18n/AppLocalizations';
 import { isHebrewSelected } from '../../i18n/language';
 import { ErrorIcon } from '../../ui/business-card/ErrorIcon';
@@ -42,12 +43,10 @@ export function ChooseLocationScreen() {
   const { locationName } = useLocationProvider();
   const [builds, rebuild] = useReducer((n: number) => n + 1, 0);
   const [filter, setFilter] = useState('');
-  const allPlaces = useRef<PlaceRecord[] | null>(null);
-  const load = useCallback(async (): Promise<PlaceRecord[]> => {
+  const allPlaces = useRef<LocationRecord[] | null>(null);
+  const load = useCallback(async (): Promise<LocationRecord[]> => {
     if (allPlaces.current) return allPlaces.current;
-    const answer: unknown = await APIService.getLocations();
-    if (!Array.isArray(answer)) throw new Error('the place list is not a list');
-    allPlaces.current = sortPlaces(answer as PlaceRecord[]);
+    allPlaces.current = sortPlaces(await APIService.getLocations());
     return allPlaces.current;
   }, []);
   const { result } = useFuture(load, `${builds}:${locationName ?? ''}`);
@@ -81,8 +80,8 @@ export function ChooseLocationScreen() {
           }}
         />
         <ul className="choose-location-list">
-          {shown.map((place, i) => (
-            <li key={`${String(place.id ?? '')}-${i}`}>
+          {shown.map((place) => (
+            <li key={place.id}>
               <PlaceRadio
                 label={placeName(place, hebrew)}
                 checked={selected === placeValue(place)}

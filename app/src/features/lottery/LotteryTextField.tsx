@@ -1,5 +1,6 @@
 import { useId, useState } from 'react';
 import { fieldDirection } from '../../ui/Isolated';
+import { log } from '../../platform/log';
 
 export interface LotteryTextFieldProps {
   label: string;
@@ -23,7 +24,7 @@ export function LotteryTextField({
   const id = useId();
   const [focused, setFocused] = useState(false);
   const onFocusChange = (hasFocus: boolean) => {
-    console.log(`LotteryTextField-> ${label} focus:`, hasFocus);
+    log(`LotteryTextField-> ${label} focus:`, hasFocus);
     setFocused(hasFocus);
   };
 

@@ -30,10 +30,7 @@ describe('checkForLottery', () => {
   });
 
   it.each([
-    ['an empty map', () => Promise.resolve({})],
-    ['an empty list', () => Promise.resolve([])],
-    ['nothing', () => Promise.resolve(null)],
-    ['a map without an id', () => Promise.resolve({ banner_img: 'b.jpg' })],
+    ['no draw', () => Promise.resolve(null)],
     ['a failed request', () => Promise.reject(new Error('offline'))],
   ])('shows nothing for %s', async (_, answer) => {
     vi.spyOn(APIService, 'getLottery').mockImplementation(answer);

@@ -7,12 +7,19 @@ import { resetLocationState, setSelectedCoordinates } from '../../device/locatio
 import { setCurrentSubcategory } from '../../ui/business-card/current-subcategory';
 import { NavigatorContext, type Navigator } from '../../ui/navigation';
 import SubCategoryMapScreen from './SubCategoryMapScreen';
+import { aBusiness, aSubcategory } from '../../../test/records';
 
 const businesses = [
-  { id: 11, business_name: 'קפה \\u05d0', address: 'הרצל 1', latitude: '32.08', longitude: '34.78' },
-  { id: 12, business_name: 'מאפייה', address: 'יפו 2', latitude: '32.09', longitude: '34.79' },
-  { id: 13, business_name: 'בלי מיקום', address: 'אין', latitude: null, longitude: '34.7' },
-  { id: 14, business_name: 'מספרה', address: 'בן יהודה 3', latitude: '95', longitude: '190' },
+  aBusiness({
+    id: 11,
+    business_name: 'קפה \\u05d0',
+    address: 'הרצל 1',
+    latitude: '32.08',
+    longitude: '34.78',
+  }),
+  aBusiness({ id: 12, business_name: 'מאפייה', address: 'יפו 2', latitude: '32.09', longitude: '34.79' }),
+  aBusiness({ id: 13, business_name: 'בלי מיקום', address: 'אין', latitude: '', longitude: '' }),
+  aBusiness({ id: 14, business_name: 'מספרה', address: 'בן יהודה 3', latitude: '32.07', longitude: '34.77' }),
 ];
 
 let pushed: ReactElement[];
@@ -37,7 +44,7 @@ const markerIds = (container: HTMLElement) =>
 
 beforeEach(() => {
   pushed = [];
-  setCurrentSubcategory({ id: 40, name: 'בתי קפה' });
+  setCurrentSubcategory(aSubcategory({ id: 40, name: 'בתי קפה' }));
   setSelectedCoordinates('32.0853', '34.7818');
 });
 

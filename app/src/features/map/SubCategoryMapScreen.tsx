@@ -1,8 +1,10 @@
+import type { BusinessRecord } from '@zivrano/contract';
 import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
 import { useState } from 'react';
 import { AttributionControl, MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
 import { APIService } from '../../api/APIService';
+import { ServerHelper } from '../../api/ServerHelper';
 import { config } from '../../config';
 import { getSelectedLatitude, getSelectedLongitude } from '../../device/location';
 import { useTranslate } from '../../i18n/AppLocalizations';
@@ -12,11 +14,10 @@ import { useFuture } from '../../ui/business-card/use-future';
 import { CommonFunction } from '../../ui/CommonFunction';
 import { useNavigator } from '../../ui/navigation';
 import { PageTitle } from '../../ui/PageTitle';
-import { openScreen, type ScreenRecord } from '../../ui/screen-registry';
+import { openScreen } from '../../ui/screen-registry';
 import { Spinner } from '../../ui/Progress';
 import { ToolbarBack } from '../../ui/Toolbars';
-import { businessMarkers, LOCATION_MARKER_ID } from './markers';
-import { positionFromTexts, type LatLngTuple } from './marker-position';
+import { businessMarkers, LOCATION_MARKER_ID, type LatLngTuple } from './markers';
 import './map.css';
 import { Isolated } from '../../ui/Isolated';
 
@@ -38,26 +39,26 @@ function tagMarker(id: string) {
   };
 }
 
-async function loadBusinesses(): Promise<ScreenRecord[]> {
-  const id = getCurrentSubcategory()?.['id'];
-  // Without a list shown before there is no subcategory: the map shows the location only.
-  if (id === null || id === undefined) return [];
-  const list: unknown = await APIService.getBusinessesBySubCategory(id as number);
+async function loadBusinesses(): Promise<BusinessRecord[]> {
+  const subject = getCurrentSubcategory();
+  // Without a subcategory's list shown before, the map shows the location only.
+  if (!subject || !('id' in subject)) return [];
+  const list = await APIService.getBusinessesBySubCategory(subject.id);
   // No list (a failed request) keeps the spinner up, as does a failure; the user leaves with the back arrow.
-  if (!Array.isArray(list)) return new Promise<never>(() => undefined);
-  return list as ScreenRecord[];
+  return list ?? new Promise<never>(() => undefined);
 }
 
 /**
  * The businesses of the list shown last (or those handed over by a list's map button), as markers around the
  * chosen location.
  */
-export default function SubCategoryMapScreen({ businesses }: { businesses?: ScreenRecord[] | null }) {
+export default function SubCategoryMapScreen({ businesses }: { businesses?: BusinessRecord[] | null }) {
   const t = useTranslate();
   const { push } = useNavigator();
   const { result } = useFuture(() => (businesses ? Promise.resolve(businesses) : loadBusinesses()));
   const [ready, setReady] = useState(false);
-  const location = positionFromTexts(getSelectedLatitude(), getSelectedLongitude());
+  const chosen = ServerHelper.getPosition(getSelectedLatitude(), getSelectedLongitude());
+  const location: LatLngTuple | null = chosen && [chosen.lat, chosen.lng];
   const dir = isHebrewSelected() ? 'rtl' : 'ltr';
 
   let body;
@@ -81,8 +82,8 @@ export default function SubCategoryMapScreen({ businesses }: { businesses?: Scre
               key={id}
               position={position}
               icon={businessIcon}
-              title={CommonFunction.convertToHebrew(business['business_name'] as string | null) ?? ''}
-              alt={CommonFunction.convertToHebrew(business['business_name'] as string | null) ?? ''}
+              title={CommonFunction.convertToHebrew(business.business_name) ?? ''}
+              alt={CommonFunction.convertToHebrew(business.business_name) ?? ''}
               eventHandlers={tagMarker(id)}
             >
               <Popup>
@@ -93,14 +94,10 @@ export default function SubCategoryMapScreen({ businesses }: { businesses?: Scre
                   onClick={() => push(openScreen('business', { business }))}
                 >
                   <strong>
-                    <Isolated
-                      text={CommonFunction.convertToHebrew(business['business_name'] as string | null) ?? ''}
-                    />
+                    <Isolated text={CommonFunction.convertToHebrew(business.business_name) ?? ''} />
                   </strong>
                   <span>
-                    <Isolated
-                      text={CommonFunction.convertToHebrew(business['address'] as string | null) ?? ''}
-                    />
+                    <Isolated text={CommonFunction.convertToHebrew(business.address) ?? ''} />
                   </span>
                 </button>
               </Popup>

@@ -1,5 +1,8 @@
-import type { ScreenRecord } from '../../ui/screen-registry';
-import { positionFromTexts, type LatLngTuple } from './marker-position';
+import type { BusinessRecord } from '@zivrano/contract';
+import { ServerHelper } from '../../api/ServerHelper';
+
+/** A map position as [latitude, longitude]. */
+export type LatLngTuple = [number, number];
 
 /** The identifier of the chosen-location marker; business markers are named by their place in the list. */
 export const LOCATION_MARKER_ID = '000';
@@ -7,18 +10,16 @@ export const LOCATION_MARKER_ID = '000';
 export interface BusinessMarker {
   id: string;
   position: LatLngTuple;
-  business: ScreenRecord;
+  business: BusinessRecord;
 }
 
 /**
- * One marker per business, identified "0", "1", … by its place in the list. A business without usable
- * coordinates gets no marker; the others keep their list position as identifier.
+ * One marker per business, identified "0", "1", … by its place in the list. A business without coordinates
+ * gets no marker; the others keep their list position as identifier.
  */
-export function businessMarkers(businesses: ScreenRecord[]): BusinessMarker[] {
-  const markers: BusinessMarker[] = [];
-  businesses.forEach((business, i) => {
-    const position = business ? positionFromTexts(business['latitude'], business['longitude']) : null;
-    if (position) markers.push({ id: String(i), position, business });
+export function businessMarkers(businesses: BusinessRecord[]): BusinessMarker[] {
+  return businesses.flatMap((business, i) => {
+    const at = ServerHelper.getPosition(business.latitude, business.longitude);
+    return at ? [{ id: String(i), position: [at.lat, at.lng] as LatLngTuple, business }] : [];
   });
-  return markers;
 }

@@ -1,8 +1,8 @@
+import type { Category, Proposal } from '@zivrano/contract';
 import { useCallback, useEffect, useState } from 'react';
 import { APIService } from '../../api/APIService';
 import { StoreService } from '../../device/StoreService';
 import { isHebrewSelected } from '../../i18n/language';
-import type { ProposalRecord } from '../../api/account';
 import { useTranslate } from '../../i18n/AppLocalizations';
 import { ErrorMessage } from '../../ui/Progress';
 import { Loader } from '../../ui/Progress';
@@ -23,17 +23,17 @@ const LINK_KEYS = [
 
 /** A category's name from the menus the home screen loaded, else its id. */
 function categoryName(id: number): string {
-  const c = [...StoreService.topCategoriesList, ...StoreService.bottomCategoriesList].find(
-    (x) => x.id === id,
-  );
-  const name = c?.[isHebrewSelected() ? 'name' : 'name_english'];
-  return typeof name === 'string' && name !== '' ? name : `#${id}`;
+  const c: Category | undefined = [
+    ...StoreService.topCategoriesList,
+    ...StoreService.bottomCategoriesList,
+  ].find((x) => x.id === id);
+  return (c && (isHebrewSelected() ? c.name : c.name_english)) || `#${id}`;
 }
 
-function ProposalCard({ p, onDecided }: { p: ProposalRecord; onDecided: () => void }) {
+function ProposalCard({ p, onDecided }: { p: Proposal; onDecided: () => void }) {
   const t = useTranslate();
   const b = p.business;
-  const id = b.id as number;
+  const id = b.id;
   const [busy, setBusy] = useState(false);
   const decide = async (approve: boolean) => {
     setBusy(true);
@@ -46,9 +46,9 @@ function ProposalCard({ p, onDecided }: { p: ProposalRecord; onDecided: () => vo
       setBusy(false);
     }
   };
-  const links = LINK_KEYS.map((k) => b[k]).filter((v): v is string => typeof v === 'string' && v !== '');
-  const photos = (b.photos_items as { id: number; url: string }[]) ?? [];
-  const name = String(b.business_name ?? '');
+  const links = LINK_KEYS.map((k) => b[k]).filter((v) => v !== '');
+  const photos = b.photos_items;
+  const name = b.business_name;
   return (
     <article className="z-mod-card" aria-label={name}>
       <h2 className="z-mod-name">
@@ -60,12 +60,12 @@ function ProposalCard({ p, onDecided }: { p: ProposalRecord; onDecided: () => vo
       </p>
       <p className="z-mod-meta">
         {t('business_category')}: {p.categories.map(categoryName).join(', ')} · {t('business_subcategory')}:{' '}
-        {(b.subcategories as number[]).map((id) => `#${id}`).join(', ')}
+        {b.subcategories.map((id) => `#${id}`).join(', ')}
       </p>
       <p>
-        <bdi>{String(b.phone ?? '')}</bdi> · <bdi>{String(b.email ?? '')}</bdi>
+        <bdi>{b.phone}</bdi> · <bdi>{b.email}</bdi>
       </p>
-      {b.description ? <p dir={directionOf(String(b.description))}>{String(b.description)}</p> : null}
+      {b.description ? <p dir={directionOf(b.description)}>{b.description}</p> : null}
       <h3 className="z-mod-sub">{t('moderation_branches')}</h3>
       <ul>
         {p.branches.map((br, i) => (
@@ -109,7 +109,7 @@ function ProposalCard({ p, onDecided }: { p: ProposalRecord; onDecided: () => vo
 /** Proposed businesses waiting for a decision, newest first, each with approve and reject. */
 export function ProposalsQueue() {
   const t = useTranslate();
-  const [list, setList] = useState<ProposalRecord[] | null | 'error'>(null);
+  const [list, setList] = useState<Proposal[] | null | 'error'>(null);
   const load = useCallback(() => {
     APIService.getPendingBusinesses().then(
       (l) => setList(l),
@@ -127,7 +127,7 @@ export function ProposalsQueue() {
       {Array.isArray(list) &&
         list.map((p) => (
           <ProposalCard
-            key={p.business.id as number}
+            key={p.business.id}
             p={p}
             onDecided={() => setList((old) => (Array.isArray(old) ? old.filter((x) => x !== p) : old))}
           />

@@ -16,6 +16,7 @@ import { ToolbarBasic } from '../../ui/Toolbars';
 import { deleteAccount, logout } from './account-actions';
 import { PrivacyPolicyScreen, TermsScreen } from './LegalScreens';
 import './profile.css';
+import { log } from '../../platform/log';
 
 const logoSrc = '/assets/images/logo.png';
 
@@ -127,7 +128,7 @@ export function ProfileScreen() {
           </div>
         </div>
         <Row onClick={() => navigator.push(openScreen('chooseLocation', {}))}>{t('set_my_location')}</Row>
-        <Row onClick={() => void CommonFunction.launchAction().catch((e: unknown) => console.log(e))}>
+        <Row onClick={() => void CommonFunction.launchAction().catch((e: unknown) => log(e))}>
           {t('contact_us')}
         </Row>
         <Row onClick={() => navigator.push(<PrivacyPolicyScreen />)}>{t('privacy')}</Row>

@@ -4,6 +4,7 @@ import { LoginType } from '../../auth/login-type';
 import { keyLoaderProfile } from '../../auth/session';
 import { SPHelper } from '../../device/SPHelper';
 import { Dialogs } from '../../ui/Dialogs';
+import { log } from '../../platform/log';
 
 // Logout and account deletion of the profile tab. Both run under the loading dialog held in keyLoaderProfile;
 // the login screen closes it once the gate has left the tab frame.
@@ -60,7 +61,7 @@ export async function deleteAccount(auth = new AuthService()): Promise<DeleteOut
     await auth.deleteUser(user);
     return 'deleted';
   } catch (e) {
-    console.log('ProfileScreen-> delete account failed:', e);
+    log('ProfileScreen-> delete account failed:', e);
     closeLoader();
     return 'failed';
   }

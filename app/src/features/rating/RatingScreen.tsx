@@ -18,6 +18,7 @@ import { VisitDateRow } from './VisitDateRow';
 import { RatingDialog } from './RatingDialog';
 import './rating.css';
 import { fieldDirection, Isolated } from '../../ui/Isolated';
+import { log } from '../../platform/log';
 
 export interface RatingScreenProps {
   /** Told how the screen closed: `ratingSentResult` after a sent rating, nothing otherwise. */
@@ -35,20 +36,18 @@ export function RatingScreen({ onClosed }: RatingScreenProps) {
   const [comment, setComment] = useState('');
   const [spinner] = useState(() => new SpinnerService());
 
-  const rawName = business?.['business_name'];
-  const name = CommonFunction.convertToHebrew(typeof rawName === 'string' ? rawName : null) ?? '';
+  const name = CommonFunction.convertToHebrew(business?.business_name) ?? '';
 
   async function send(): Promise<void> {
-    console.log('RatingScreen-> send-> start');
+    log('RatingScreen-> send-> start');
     spinner.showSpinner();
     let sent = false;
     try {
-      const businessId = business?.['user_id'];
-      if (typeof businessId !== 'number') throw new Error(`"user_id" is not a number: ${String(businessId)}`);
-      await APIService.rateBusiness(Math.trunc(rating), title, comment, businessId);
+      if (!business) throw new Error('no business to rate');
+      await APIService.rateBusiness(Math.trunc(rating), title, comment, business.user_id);
       sent = true;
     } catch (e) {
-      console.log('RatingScreen-> send-> failed:', e);
+      log('RatingScreen-> send-> failed:', e);
     }
     spinner.hideSpinner();
     if (sent) {

@@ -1,3 +1,4 @@
+import type { BusinessRecord } from '@zivrano/contract';
 import { Crosshair, MapPin, Search } from 'lucide-react';
 import { useId, useRef, useState, type FormEvent, type PointerEvent } from 'react';
 import { APIService, UNLIMITED_SEARCH_DISTANCE } from '../../api/APIService';
@@ -7,12 +8,13 @@ import { useTranslate } from '../../i18n/AppLocalizations';
 import { CommonFunction } from '../../ui/CommonFunction';
 import { useNavigator } from '../../ui/navigation';
 import { Spinner } from '../../ui/Progress';
-import { openScreen, type ScreenRecord } from '../../ui/screen-registry';
+import { openScreen } from '../../ui/screen-registry';
 import { showToast } from '../../ui/toast';
 import { ToolbarBasic } from '../../ui/Toolbars';
 import { useSuggestions } from './use-suggestions';
 import './search.css';
 import { fieldDirection, Isolated } from '../../ui/Isolated';
+import { log } from '../../platform/log';
 
 /** The distance chips in reading order; the last one stands for no limit. */
 export const DISTANCE_CHIPS = [5, 10, 15, UNLIMITED_SEARCH_DISTANCE] as const;
@@ -43,22 +45,22 @@ export function SearchScreen() {
     setSuggesting(false);
     inputRef.current?.blur();
     setLoading(true);
-    let list: unknown;
+    let list: BusinessRecord[];
     try {
       list = await APIService.searchBusinesses(submitted, distance);
     } catch (e) {
-      console.log('SearchScreen-> search failed:', e);
+      log('SearchScreen-> search failed:', e);
       setLoading(false);
       showToast(t('search_failed'));
       return;
     }
     setLoading(false);
-    if (Array.isArray(list) && list.length > 0) {
+    if (list.length > 0) {
       push(
         openScreen('businessesList', {
           // The distance too, so that the list's "open now" chip can ask the same search again.
           subcategory: { search_text: submitted, max_distance: distance },
-          businesses: list as ScreenRecord[],
+          businesses: list,
         }),
       );
     } else {
@@ -80,10 +82,9 @@ export function SearchScreen() {
     }
   };
 
-  const openSuggestion = (business: ScreenRecord) => {
+  const openSuggestion = (business: BusinessRecord) => {
     setSuggesting(false);
-    const id = business['id'];
-    push(openScreen('business', { businessId: typeof id === 'number' ? id : null }));
+    push(openScreen('business', { businessId: business.id }));
   };
 
   const showSuggestions = suggestions.length > 0;
@@ -116,8 +117,8 @@ export function SearchScreen() {
             />
             {showSuggestions && (
               <ul id={suggestionsId} className="search-suggestions" aria-label={t('search_suggestions')}>
-                {suggestions.map((business, i) => (
-                  <li key={`${String(business['id'])}-${i}`}>
+                {suggestions.map((business) => (
+                  <li key={business.id}>
                     <button type="button" onClick={() => openSuggestion(business)}>
                       <span className="search-suggestion-name">
                         <Isolated

@@ -1,6 +1,7 @@
+import type { BusinessRecord } from '@zivrano/contract';
 import { useEffect, useState } from 'react';
 import { APIService } from '../../api/APIService';
-import type { ScreenRecord } from '../../ui/screen-registry';
+import { log } from '../../platform/log';
 
 export const SUGGESTION_MIN_LENGTH = 2;
 export const SUGGESTION_DELAY_MS = 150;
@@ -9,7 +10,7 @@ export const SUGGESTION_COUNT = 6;
 export interface Suggestions {
   /** The text the shown suggestions answer; they are shown only while it is still the typed text. */
   text: string;
-  businesses: ScreenRecord[];
+  businesses: BusinessRecord[];
 }
 
 /**
@@ -17,7 +18,7 @@ export interface Suggestions {
  * holds the text, around the chosen location. Each keystroke supersedes the request of the one before, so a slow
  * answer to an older text never replaces a newer one. A failed request shows no suggestions.
  */
-export function useSuggestions(text: string, enabled: boolean): ScreenRecord[] {
+export function useSuggestions(text: string, enabled: boolean): BusinessRecord[] {
   const [shown, setShown] = useState<Suggestions>({ text: '', businesses: [] });
   const wanted = enabled && Array.from(text.trim()).length >= SUGGESTION_MIN_LENGTH;
 
@@ -27,10 +28,10 @@ export function useSuggestions(text: string, enabled: boolean): ScreenRecord[] {
     const timer = setTimeout(() => {
       APIService.suggestBusinesses(text, SUGGESTION_COUNT).then(
         (answer) => {
-          if (live) setShown({ text, businesses: Array.isArray(answer) ? (answer as ScreenRecord[]) : [] });
+          if (live) setShown({ text, businesses: answer });
         },
         (e: unknown) => {
-          console.log('SearchScreen-> suggestions failed:', e);
+          log('SearchScreen-> suggestions failed:', e);
           if (live) setShown({ text, businesses: [] });
         },
       );

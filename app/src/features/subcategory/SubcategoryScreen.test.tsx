@@ -6,6 +6,7 @@ import { AppLocalizations } from '../../i18n/AppLocalizations';
 import { setHebrewSelected } from '../../i18n/language';
 import { NavigatorContext, type Navigator } from '../../ui/navigation';
 import { SubcategoryScreen } from './SubcategoryScreen';
+import { aCategory, aSubcategory } from '../../../test/records';
 
 beforeAll(async () => {
   Object.defineProperty(navigator, 'language', { value: 'en-US', configurable: true });
@@ -26,8 +27,14 @@ function renderScreen(props: Parameters<typeof SubcategoryScreen>[0]) {
   );
 }
 
-const hospitals = { id: 900, name: 'בתי חולים', name_english: 'Hospitals' };
-const police = { id: 901, business_name: 'משטרה', business_name_en: 'Police' };
+const hospitals = aSubcategory({ id: 900, name: 'בתי חולים', name_english: 'Hospitals' });
+const police = aSubcategory({
+  id: 901,
+  name: null,
+  name_english: null,
+  business_name: 'משטרה',
+  business_name_en: 'Police',
+});
 
 afterEach(() => {
   cleanup();
@@ -40,7 +47,7 @@ describe('SubcategoryScreen', () => {
     ['the SOS button (bare id)', { categoryId: 3879 }, ''],
     [
       'a home category with the SOS id',
-      { category: { id: 3879, name: 'חירום', name_english: 'Emergency' } },
+      { category: aCategory({ id: 3879, name: 'חירום', name_english: 'Emergency' }) },
       'Emergency',
     ],
   ])('%s lists the emergency services', async (_case, props, title) => {
@@ -76,7 +83,7 @@ describe('SubcategoryScreen', () => {
     ['a failed SOS request', 'getSosSubCategories', () => Promise.reject(new Error('down')), 'server error'],
   ] as const)('%s shows "%s"', async (_case, call, answer, text) => {
     vi.spyOn(APIService, call).mockImplementation(answer as never);
-    renderScreen(call === 'getSosSubCategories' ? { categoryId: 3879 } : { category: { id: 5 } });
+    renderScreen(call === 'getSosSubCategories' ? { categoryId: 3879 } : { category: aCategory({ id: 5 }) });
     expect(await screen.findByText(text)).toBeInTheDocument();
   });
 });

@@ -1,3 +1,5 @@
+import type { Subcategory } from '@zivrano/contract';
+import { SOS_CATEGORY_ID } from '@zivrano/contract/paths';
 import { APIService } from '../../api/APIService';
 import { ServerHelper } from '../../api/ServerHelper';
 import { useTranslate } from '../../i18n/AppLocalizations';
@@ -7,18 +9,18 @@ import { useNavigator } from '../../ui/navigation';
 import { isOnline, useOnline } from '../../ui/offline';
 import { OfflineState } from '../../ui/OfflineState';
 import { PageTitle } from '../../ui/PageTitle';
-import { openScreen, registerScreen, type ScreenPropsMap, type ScreenRecord } from '../../ui/screen-registry';
+import { openScreen, registerScreen, type ScreenPropsMap } from '../../ui/screen-registry';
 import { Spinner } from '../../ui/Progress';
 import { ToolbarBack } from '../../ui/Toolbars';
-import { loadCategoryId, SOS_CATEGORY_ID } from './category-id';
+import { loadCategoryId } from './category-id';
 import { SosCallButtons } from './SosCallButtons';
 import './subcategory.css';
 
 type Props = ScreenPropsMap['subcategory'];
 
-async function loadSubcategories(id: number): Promise<ScreenRecord[] | null> {
-  if (id === SOS_CATEGORY_ID) return (await APIService.getSosSubCategories()) as ScreenRecord[];
-  const list = (await APIService.getBusinessesSubcategoryByCategoryId(id)) as ScreenRecord[] | null;
+async function loadSubcategories(id: number): Promise<Subcategory[] | null> {
+  if (id === SOS_CATEGORY_ID) return APIService.getSosSubCategories();
+  const list = await APIService.getBusinessesSubcategoryByCategoryId(id);
   // Offline, the failed query is shown as the offline state and tried again once the device is back online.
   if (list === null && !isOnline()) throw new Error('offline');
   return list;
@@ -38,15 +40,15 @@ export function SubcategoryScreen({ category, categoryId }: Props) {
     body = <Spinner />;
   } else if (!result.ok && !online) {
     body = <OfflineState />;
-  } else if (!result.ok || !Array.isArray(result.data)) {
+  } else if (!result.ok || result.data === null) {
     body = <p className="subcategory-message">{t('server_error')}</p>;
   } else if (result.data.length === 0) {
     body = <p className="subcategory-message">{t('subcategory_no_data')}</p>;
   } else {
     body = (
       <ul className="subcategory-list">
-        {result.data.map((record, i) => (
-          <li key={String(record['id'] ?? `i${i}`)}>
+        {result.data.map((record) => (
+          <li key={record.id}>
             <button
               type="button"
               className="subcategory-card"

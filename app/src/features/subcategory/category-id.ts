@@ -1,16 +1,10 @@
-import type { ScreenRecord } from '../../ui/screen-registry';
+import type { Category } from '@zivrano/contract';
 
-/** The category id of the emergency services; it selects the SOS query instead of the subcategory query. */
-export const SOS_CATEGORY_ID = 3879;
-
-/** The id to load: the category record's "id", else a bare id greater than 0, else -1. */
+/** The id to load: the category record's, else a bare id greater than 0, else -1. */
 export function loadCategoryId(
-  category: ScreenRecord | null | undefined,
+  category: Category | null | undefined,
   categoryId: number | null | undefined,
 ): number {
-  if (category) {
-    const id = category['id'];
-    return typeof id === 'number' ? id : Number(id);
-  }
+  if (category) return category.id;
   return typeof categoryId === 'number' && categoryId > 0 ? categoryId : -1;
 }

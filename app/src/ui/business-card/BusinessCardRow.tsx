@@ -1,23 +1,33 @@
-import { useState } from 'react';
+import type { BusinessRecord } from '@zivrano/contract';
+import { memo, useState } from 'react';
 import { ServerHelper } from '../../api/ServerHelper';
-import { useFavoriteDataProvider } from '../../device/FavoriteDataProvider';
-import { GeneralMethods } from '../../device/GeneralMethods';
 import { useTranslate } from '../../i18n/AppLocalizations';
+import type { Observable } from '../../observable';
 import { AppColors } from '../AppColors';
 import { CommonFunction } from '../CommonFunction';
+import { HeartIcon } from '../icons';
 import { Isolated } from '../Isolated';
 import { useNavigator } from '../navigation';
-import { openScreen, type ScreenRecord } from '../screen-registry';
+import { openScreen } from '../screen-registry';
 import { CardFacts } from './CardFacts';
-import { recordBusinessOpened } from './history-entry';
 import './business-card.css';
 
 const LOGO = '/assets/images/logo.png';
 
+/** What the cards do with the lists kept on the device: the hearts, and the history entry of an opened card. */
+export interface CardActions {
+  /** Notifies when the favorites change; the hearts follow it. */
+  readonly favoritesChanged: Observable;
+  isFavorite(business: BusinessRecord): boolean;
+  toggleFavorite(business: BusinessRecord): void;
+  /** The card was tapped, just before its page opens. */
+  opened(business: BusinessRecord): void;
+}
+
 export interface BusinessCardRowProps {
-  business: ScreenRecord;
-  /** Called after the heart changed the favorites, so the holder can refresh. */
-  onFavoriteChanged: () => void;
+  business: BusinessRecord;
+  favorite: boolean;
+  actions: CardActions;
 }
 
 function CardImage({ url }: { url: string }) {
@@ -43,27 +53,25 @@ function CardImage({ url }: { url: string }) {
   );
 }
 
-/** The card of one business: photo (or logo), name, address, favorite heart and distance. */
-export function BusinessCardRow({ business, onFavoriteChanged }: BusinessCardRowProps) {
+/**
+ * The card of one business: photo (or logo), name, address, favorite heart and distance. It renders again only
+ * when its business or its heart changes, so a heart tapped in a long list redraws that one card.
+ */
+export const BusinessCardRow = memo(function BusinessCardRow({
+  business,
+  favorite,
+  actions,
+}: BusinessCardRowProps) {
   const t = useTranslate();
   const { push } = useNavigator();
-  // The heart is read from the stored favorites; following them keeps it right whichever screen holds the card.
-  useFavoriteDataProvider();
   const name = CommonFunction.convertToHebrew(ServerHelper.getBusinessName(business)) ?? '';
   const address = CommonFunction.convertToHebrew(ServerHelper.getBusinessAddress(business)) ?? '';
   const distance = ServerHelper.getDistance(business, t);
-  const favorite = GeneralMethods.isBusinessFavorite(business);
 
   const open = () => {
-    recordBusinessOpened(business);
-    const id = business['id'];
+    actions.opened(business);
     // The page is opened by id: it fetches the record afresh, with its distance from the chosen location.
-    push(openScreen('business', { businessId: typeof id === 'number' ? id : null }));
-  };
-
-  const toggleFavorite = () => {
-    GeneralMethods.addOrRemoveBusinessFormFavorite(business);
-    onFavoriteChanged();
+    push(openScreen('business', { businessId: business.id }));
   };
 
   return (
@@ -87,13 +95,13 @@ export function BusinessCardRow({ business, onFavoriteChanged }: BusinessCardRow
           aria-label={`${t('favorite')}: ${name}`}
           onClick={(e) => {
             e.stopPropagation();
-            toggleFavorite();
+            actions.toggleFavorite(business);
           }}
         >
-          {GeneralMethods.getFavoriteIcon(business, AppColors.themeColor)}
+          <HeartIcon size={25} filled={favorite} color={AppColors.themeColor} />
         </button>
         <CardFacts business={business} distance={distance} />
       </div>
     </article>
   );
-}
+});

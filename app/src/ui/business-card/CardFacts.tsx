@@ -1,6 +1,6 @@
+import type { BusinessRecord } from '@zivrano/contract';
 import { ServerHelper } from '../../api/ServerHelper';
 import { AppLocalizations } from '../../i18n/AppLocalizations';
-import type { ScreenRecord } from '../screen-registry';
 
 const TEXTS = {
   open: { en: 'Open', he: 'פתוח' },
@@ -10,18 +10,14 @@ const TEXTS = {
 
 const text = (key: keyof typeof TEXTS) => TEXTS[key][AppLocalizations.isHebrew() ? 'he' : 'en'];
 
-/** Open unless "open_close" is a boolean false, the rule of the business page. */
-const isOpen = (record: ScreenRecord) =>
-  typeof record['open_close'] === 'boolean' ? record['open_close'] : true;
-
 /**
  * The bottom line's figures after the heart, so that cards compare at a glance: the average stars (when the
  * business has ratings), whether it is open now, and the distance.
  */
-export function CardFacts({ business, distance }: { business: ScreenRecord; distance: string }) {
+export function CardFacts({ business, distance }: { business: BusinessRecord; distance: string }) {
   const rating = ServerHelper.getBusinessRating(business).trim();
   const rated = rating !== '0.0';
-  const open = isOpen(business);
+  const open = business.open_close;
   return (
     <span className="business-card-facts">
       {rated && (

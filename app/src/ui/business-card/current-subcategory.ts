@@ -1,15 +1,15 @@
-import type { ScreenRecord } from '../screen-registry';
+import type { ListSubject } from '../screen-registry';
 
 /**
- * The record of the businesses list built last (a subcategory, a search record, or none). The list writes it on
- * every render; the subcategory map reads it to know which businesses to show.
+ * What the businesses list built last shows (a subcategory, a search, or nothing). The list writes it on every
+ * render; the subcategory map reads it to know which businesses to show.
  */
-let currentSubcategory: ScreenRecord | null = null;
+let currentSubcategory: ListSubject | null = null;
 
-export function getCurrentSubcategory(): ScreenRecord | null {
+export function getCurrentSubcategory(): ListSubject | null {
   return currentSubcategory;
 }
 
-export function setCurrentSubcategory(record: ScreenRecord | null | undefined): void {
+export function setCurrentSubcategory(record: ListSubject | null | undefined): void {
   currentSubcategory = record ?? null;
 }

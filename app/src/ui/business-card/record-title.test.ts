@@ -1,57 +1,59 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Subcategory } from '@zivrano/contract';
+import { aSubcategory } from '../../../test/records';
 import { setHebrewSelected } from '../../i18n/language';
+import type { ListSubject } from '../screen-registry';
 import { businessesListTitle, subcategoryTitle } from './record-title';
 
 afterEach(() => setHebrewSelected(false));
 
-const full = {
-  id: 5,
-  name: 'מסעדות',
-  name_english: 'Restaurants',
-  business_name: 'עסק',
-  business_name_en: 'Biz',
-};
-const byBusinessName = { id: 6, business_name: 'שם עסק', business_name_en: 'Business name' };
-const hebrewBusinessNameOnly = { id: 7, business_name: 'שם עסק' };
-const search = { search_text: 'פיצה' };
+const unnamed = { name: null, name_english: null };
 
 // [case, record, Hebrew title, English title]
-const shared: Array<[string, Record<string, unknown> | null, string, string]> = [
-  ['the category name of the language', full, 'מסעדות', 'Restaurants'],
-  ['the business name of the language without a category name', byBusinessName, 'שם עסק', 'Business name'],
-  ['empty when the English business name is missing', hebrewBusinessNameOnly, 'שם עסק', ''],
+const cases: Array<[string, Subcategory | null, string, string]> = [
   [
-    'a Hebrew-only category in English falls back to the business name',
-    { name: 'ק', business_name: 'ב', business_name_en: 'B' },
+    'the name of the language',
+    aSubcategory({ name: 'מסעדות', name_english: 'Restaurants' }),
+    'מסעדות',
+    'Restaurants',
+  ],
+  [
+    'the business name of the language without a name',
+    aSubcategory({ ...unnamed, business_name: 'שם עסק', business_name_en: 'Business name' }),
+    'שם עסק',
+    'Business name',
+  ],
+  [
+    'empty when the English business name is missing',
+    aSubcategory({ ...unnamed, business_name: 'שם עסק' }),
+    'שם עסק',
+    '',
+  ],
+  [
+    'a Hebrew-only name in English falls back to the business name',
+    aSubcategory({ name: 'ק', name_english: null, business_name: 'ב', business_name_en: 'B' }),
     'ק',
     'B',
   ],
-  ['nothing for a record with no names', { id: 1 }, '', ''],
+  ['nothing for a record with no names', aSubcategory(unnamed), '', ''],
   ['nothing for no record', null, '', ''],
 ];
 
-describe('subcategoryTitle', () => {
-  it.each([...shared, ['a search record is not a subcategory title', search, '', '']])(
-    '%s',
-    (_case, record, hebrew, english) => {
-      setHebrewSelected(true);
-      expect(subcategoryTitle(record)).toBe(hebrew);
-      setHebrewSelected(false);
-      expect(subcategoryTitle(record)).toBe(english);
-    },
-  );
-});
+function titles(title: (r: never) => string, record: unknown): [string, string] {
+  setHebrewSelected(true);
+  const hebrew = title(record as never);
+  setHebrewSelected(false);
+  return [hebrew, title(record as never)];
+}
 
-describe('businessesListTitle', () => {
-  it.each([
-    ...shared,
-    ['the searched text of a search record', search, 'פיצה', 'פיצה'],
-    ['a category name wins over the searched text', { ...full, search_text: 'x' }, 'מסעדות', 'Restaurants'],
-    ['a business name field wins over the searched text', { business_name: 'ב', search_text: 'x' }, 'ב', ''],
-  ])('%s', (_case, record, hebrew, english) => {
-    setHebrewSelected(true);
-    expect(businessesListTitle(record)).toBe(hebrew);
-    setHebrewSelected(false);
-    expect(businessesListTitle(record)).toBe(english);
+describe('titles of subcategory rows and businesses lists', () => {
+  it.each(cases)('%s', (_case, record, hebrew, english) => {
+    expect(titles(subcategoryTitle, record)).toEqual([hebrew, english]);
+    expect(titles(businessesListTitle, record)).toEqual([hebrew, english]);
+  });
+
+  it('a search is titled by its text in both languages', () => {
+    const search: ListSubject = { search_text: 'פיצה', max_distance: 20 };
+    expect(titles(businessesListTitle, search)).toEqual(['פיצה', 'פיצה']);
   });
 });
