@@ -191,7 +191,7 @@ const TabFrame = memo(function TabFrame({
                   className={`z-tab${active ? ' z-tab-active' : ''}`}
                   onClick={() => store.switchTab(i)}
                 >
-                  <Icon size={24} aria-hidden />
+                  <Icon size={24} />
                   <span>{t(tab.titleKey)}</span>
                 </button>
               );

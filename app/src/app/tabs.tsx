@@ -1,11 +1,12 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import { CircleUser, Heart, History, House, Search, type LucideIcon } from 'lucide-react';
+import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import type { TranslationKey } from '../i18n/AppLocalizations';
 import { HomeScreen } from '../features/home/HomeScreen';
+import { HeartIcon, HistoryIcon, HomeIcon, SearchIcon, UserIcon } from '../ui/icons/frame';
+import type { IconProps } from '../ui/icons/icon';
 
 export interface TabDefinition {
   titleKey: TranslationKey;
-  icon: LucideIcon;
+  icon: (props: IconProps) => ReactNode;
   screen: ComponentType | LazyExoticComponent<ComponentType>;
 }
 
@@ -25,9 +26,9 @@ export const ProfileScreen = lazy(() =>
 
 /** The five tabs, in bar order. */
 export const tabs: readonly TabDefinition[] = [
-  { titleKey: 'main', icon: House, screen: HomeScreen },
-  { titleKey: 'search', icon: Search, screen: SearchScreen },
-  { titleKey: 'update', icon: History, screen: HistoryScreen },
-  { titleKey: 'favorite', icon: Heart, screen: FavoriteScreen },
-  { titleKey: 'profile', icon: CircleUser, screen: ProfileScreen },
+  { titleKey: 'main', icon: HomeIcon, screen: HomeScreen },
+  { titleKey: 'search', icon: SearchIcon, screen: SearchScreen },
+  { titleKey: 'update', icon: HistoryIcon, screen: HistoryScreen },
+  { titleKey: 'favorite', icon: HeartIcon, screen: FavoriteScreen },
+  { titleKey: 'profile', icon: UserIcon, screen: ProfileScreen },
 ];

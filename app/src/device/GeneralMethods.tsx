@@ -4,7 +4,7 @@ import { isAnonymousUserLinking } from '../auth/linking';
 import { keyLoaderProfile } from '../auth/session';
 import { isHebrewSelected } from '../i18n/language';
 import { AppColors } from '../ui/AppColors';
-import { HeartIcon } from '../ui/icons';
+import { HeartIcon } from '../ui/icons/frame';
 import type { CardActions } from '../ui/business-card/BusinessCardRow';
 import { favoriteDataProvider } from './FavoriteDataProvider';
 import { getFavorites, recordBusinessOpened } from './stored-lists';

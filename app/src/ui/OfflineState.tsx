@@ -1,5 +1,5 @@
-import { WifiOff } from 'lucide-react';
 import { AppLocalizations, translateOrEmpty } from '../i18n/AppLocalizations';
+import { OfflineIcon } from './icons/frame';
 import { retryFailedRequests } from './offline';
 
 const TEXTS = {
@@ -15,7 +15,7 @@ const text = (key: keyof typeof TEXTS) => TEXTS[key][AppLocalizations.isHebrew()
 export function OfflineState({ className }: { className?: string }) {
   return (
     <div role="status" className={`z-offline${className ? ` ${className}` : ''}`}>
-      <WifiOff size={36} color="#555" aria-hidden />
+      <OfflineIcon size={36} color="#555" />
       <p className="z-offline__text">{text('offline')}</p>
       <button type="button" className="z-offline__retry" onClick={retryFailedRequests}>
         {translateOrEmpty('try_again')}

@@ -1,10 +1,9 @@
-import { ArrowLeft, ArrowRight, Search } from 'lucide-react';
 import { AppLocalizations, translateOrEmpty } from '../i18n/AppLocalizations';
 import { isHebrewSelected } from '../i18n/language';
+import { ArrowIcon, SearchIcon, SosIcon } from './icons/frame';
 import { useNavigator } from './navigation';
 
 const logoSrc = '/assets/images/logo_with_text.png';
-const sosSrc = '/assets/images/sos_icon.svg';
 
 function Logo() {
   return <img className="z-logo" src={logoSrc} alt="Zivrano" height={40} />;
@@ -12,7 +11,7 @@ function Logo() {
 
 function BackArrowIcon() {
   // The arrow points toward the start side of the page.
-  return isHebrewSelected() ? <ArrowRight size={24} aria-hidden /> : <ArrowLeft size={24} aria-hidden />;
+  return <ArrowIcon size={24} toward={isHebrewSelected() ? 'right' : 'left'} />;
 }
 
 function backLabel(): string {
@@ -39,7 +38,7 @@ export function Toolbar({ onSearch, onSos }: ToolbarProps) {
         aria-label={hebrew ? 'שירותי חירום' : 'Emergency services'}
         onClick={onSos}
       >
-        <img src={sosSrc} alt="" height={23} />
+        <SosIcon height={23} />
       </button>
       <button
         type="button"
@@ -47,7 +46,7 @@ export function Toolbar({ onSearch, onSos }: ToolbarProps) {
         aria-label={translateOrEmpty('search')}
         onClick={onSearch}
       >
-        <Search size={24} aria-hidden />
+        <SearchIcon size={24} />
       </button>
     </header>
   );

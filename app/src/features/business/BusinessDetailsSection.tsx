@@ -5,7 +5,7 @@ import { useTranslate } from '../../i18n/AppLocalizations';
 import { useNavigator } from '../../ui/navigation';
 import { BusinessName } from './BusinessName';
 import { HoursSection } from './HoursSection';
-import { NavigationIcon } from '../../ui/icons';
+import { NavigationIcon } from '../../ui/icons/business';
 import { installedMapApps } from './map-apps';
 import { MapsSheet } from './MapsSheet';
 import { directionOf } from '../../ui/Isolated';

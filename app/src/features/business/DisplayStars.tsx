@@ -1,4 +1,4 @@
-import { StarIcon } from '../../ui/icons';
+import { StarIcon } from '../../ui/icons/business';
 
 /**
  * Five display-only stars. Whole stars only: a fraction fills its star, as the rating control does. The stars run

@@ -1,9 +1,9 @@
 import type { BusinessRecord } from '@zivrano/contract';
-import { X } from 'lucide-react';
 import { showToast } from '../../ui/toast';
 import { GeneralMethods } from '../../device/GeneralMethods';
 import { businessText } from './texts';
-import { AccessibleIcon, ParkingIcon, ShareIcon } from '../../ui/icons';
+import { AccessibleIcon, ParkingIcon, ShareIcon } from '../../ui/icons/business';
+import { CloseIcon } from '../../ui/icons/screens';
 
 export interface HeaderToolbarProps {
   business: BusinessRecord;
@@ -22,7 +22,7 @@ export function HeaderToolbar({ business, onClose, onFavoriteToggled, onShare }:
     <div className="biz-toolbar">
       <div className="biz-toolbar__group">
         <button type="button" className="biz-icon-btn" aria-label={businessText('close')} onClick={onClose}>
-          <X size={25} color="#fff" aria-hidden="true" />
+          <CloseIcon size={25} color="#fff" />
         </button>
         {business.parking_available && (
           <button

@@ -1,7 +1,7 @@
 import type { BusinessRecord } from '@zivrano/contract';
 import { useTranslate, type TranslationKey } from '../../i18n/AppLocalizations';
 import { tryLaunchUrl } from './launch';
-import { DeliveryIcon, ReservationIcon, WebsiteIcon, type BusinessIcon } from '../../ui/icons';
+import { DeliveryIcon, ReservationIcon, WebsiteIcon, type BusinessIcon } from '../../ui/icons/business';
 import { RoundedButton } from './RoundedButton';
 
 type LinkField = 'delivery_url' | 'table_reservation_url' | 'website_url';

@@ -40,7 +40,7 @@ export function MapsSheet({ apps, title, lat, lng, label }: MapsSheetProps) {
               className="biz-sheet__row"
               onClick={() => void tryLaunchUrl(app.url(lat, lng, title))}
             >
-              <img src={app.icon} alt="" width={30} height={30} />
+              <app.icon size={30} />
               <span>{app.name}</span>
             </button>
           </li>

@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
-import { MoreVertical } from 'lucide-react';
 import type { Review } from '@zivrano/contract';
 import { AppLocalizations } from '../../i18n/AppLocalizations';
+import { MoreIcon } from '../../ui/icons/screens';
 import { DisplayStars } from './DisplayStars';
 import { reportReview } from './review-report';
 import { reviewDate, reviewText } from './reviews-texts';
@@ -44,7 +44,7 @@ export function ReviewItem({ review, titleLevel }: { review: Review; titleLevel:
               aria-controls={menuId}
               onClick={() => setMenu(menu === 'closed' ? 'open' : 'closed')}
             >
-              <MoreVertical size={20} aria-hidden />
+              <MoreIcon size={20} />
             </button>
           ))}
       </div>

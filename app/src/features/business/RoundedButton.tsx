@@ -1,4 +1,4 @@
-import type { BusinessIcon } from '../../ui/icons';
+import type { BusinessIcon } from '../../ui/icons/icon';
 
 /** A circular button of diameter 90 with a 40 by 40 icon, and its caption below; the whole column is one target. */
 export function RoundedButton({

@@ -11,7 +11,7 @@ import {
   TikTokIcon,
   WhatsAppIcon,
   type BusinessIcon,
-} from '../../ui/icons';
+} from '../../ui/icons/business';
 import { tryLaunchPhone, tryLaunchUrl, type LaunchMode } from './launch';
 
 interface Cell {

@@ -1,27 +1,28 @@
 import { isIOS } from '../../platform/auth-platform';
+import { AppleMapsIcon, GoogleMapsIcon, WazeIcon, type BusinessIcon } from '../../ui/icons/business';
 
 /** One navigation target of the maps sheet: its name, its icon, and the address that shows a point in it. */
 export interface MapApp {
   name: string;
-  icon: string;
+  icon: BusinessIcon;
   url(lat: number, lng: number, title: string): string;
 }
 
 const WAZE: MapApp = {
   name: 'Waze',
-  icon: '/assets/images/ic_map_app_waze.svg',
+  icon: WazeIcon,
   url: (lat, lng) => `https://waze.com/ul?ll=${lat},${lng}&navigate=yes`,
 };
 
 const GOOGLE_MAPS: MapApp = {
   name: 'Google Maps',
-  icon: '/assets/images/ic_map_app_google.svg',
+  icon: GoogleMapsIcon,
   url: (lat, lng) => `https://www.google.com/maps/search/?api=1&query=${lat},${lng}`,
 };
 
 const APPLE_MAPS: MapApp = {
   name: 'Apple Maps',
-  icon: '/assets/images/ic_map_app_apple.svg',
+  icon: AppleMapsIcon,
   url: (lat, lng, title) => `https://maps.apple.com/?ll=${lat},${lng}&q=${encodeURIComponent(title)}`,
 };
 

@@ -1,4 +1,3 @@
-import { Map as MapIcon, MapPin } from 'lucide-react';
 import type { BusinessRecord } from '@zivrano/contract';
 import { useState, type UIEvent } from 'react';
 import { APIService, UNLIMITED_SEARCH_DISTANCE } from '../../api/APIService';
@@ -21,6 +20,7 @@ import {
 } from '../../ui/screen-registry';
 import { CircularProgress, Spinner } from '../../ui/Progress';
 import { ToolbarBack } from '../../ui/Toolbars';
+import { MapIcon, MapPinIcon } from '../../ui/icons/screens';
 import { OpenNowChip } from './OpenNowChip';
 import { subcategoryIdOf } from './subcategory-id';
 import { useBusinessPages } from './use-business-pages';
@@ -109,7 +109,7 @@ export function BusinessesListScreen({ subcategory, businesses }: Props) {
             title={t('show_on_map')}
             onClick={() => push(openScreen('subcategoryMap', { businesses: shown }))}
           >
-            <MapIcon size={24} aria-hidden />
+            <MapIcon size={24} />
           </button>
         )}
       </div>
@@ -120,7 +120,7 @@ export function BusinessesListScreen({ subcategory, businesses }: Props) {
           className="businesses-choose-place"
           onClick={() => push(openScreen('chooseLocation', {}))}
         >
-          <MapPin size={18} aria-hidden />
+          <MapPinIcon size={18} />
           {t('choose_place_to_see_near')}
         </button>
       )}

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { MAX_BRANCHES } from '@zivrano/contract/paths';
-import { CirclePlus, Trash2 } from 'lucide-react';
+import { AddIcon, TrashIcon } from '../../ui/icons/screens';
 import { useTranslate, type TranslationKey } from '../../i18n/AppLocalizations';
 import { setLightStatusBar } from '../../platform/system-chrome';
 import { places, type PlaceSuggestion } from '../../platform/places';
@@ -180,7 +180,7 @@ export function CreateBusiness({ fresh = false }: { fresh?: boolean }) {
                       redraw();
                     }}
                   >
-                    <Trash2 size={22} aria-hidden />
+                    <TrashIcon size={22} />
                   </button>
                 )}
               </div>
@@ -189,7 +189,7 @@ export function CreateBusiness({ fresh = false }: { fresh?: boolean }) {
           );
         })}
         <button type="button" className="z-cb-add-branch" onClick={onAddBranch}>
-          <CirclePlus size={22} aria-hidden />
+          <AddIcon size={22} />
           <span>{t('add_branch')}</span>
         </button>
       </div>

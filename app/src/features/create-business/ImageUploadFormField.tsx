@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { ImagePlus } from 'lucide-react';
+import { AddPhotoIcon } from '../../ui/icons/screens';
 import type { Area } from 'react-easy-crop';
 import { cropToJpeg, imagePicker, objectUrl } from '../../platform/image-picker';
 import { log } from '../../platform/log';
@@ -65,7 +65,7 @@ export function ImagePickArea({ image, setImage, label, iconSize }: PickAreaProp
         {shownUrl ? (
           <img src={shownUrl} alt="" className="z-pick-image" />
         ) : (
-          <ImagePlus size={iconSize} aria-hidden color="rgb(0 0 0 / 45%)" />
+          <AddPhotoIcon size={iconSize} color="rgb(0 0 0 / 45%)" />
         )}
       </button>
       {pickedUrl && (

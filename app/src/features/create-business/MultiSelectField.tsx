@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { ChevronDown } from 'lucide-react';
+import { ChevronIcon } from '../../ui/icons/screens';
 import { useTranslate, type TranslationKey } from '../../i18n/AppLocalizations';
 import { useModalDialog } from '../../ui/use-modal-dialog';
 import { FieldError } from './FormParts';
@@ -93,7 +93,7 @@ export function MultiSelectField<T>(p: Props<T>) {
           onClick={() => setOpen(true)}
         >
           <span id={`${id}-button`}>{t('select_multiple')}</span>
-          <ChevronDown size={20} aria-hidden />
+          <ChevronIcon size={20} toward="down" />
         </button>
         {p.loading && <span className="z-select-loading z-progress" role="progressbar" aria-label="…" />}
       </div>

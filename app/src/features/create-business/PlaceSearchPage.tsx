@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { X } from 'lucide-react';
+import { CloseIcon } from '../../ui/icons/screens';
 import { useTranslate } from '../../i18n/AppLocalizations';
 import { places, type PlaceSuggestion } from '../../platform/places';
 import { useNavigator } from '../../ui/navigation';
@@ -53,7 +53,7 @@ export function PlaceSearchPage({ onChosen }: { onChosen: (s: PlaceSuggestion | 
           aria-label={t('place_search_close')}
           onClick={() => finish(null)}
         >
-          <X size={24} aria-hidden />
+          <CloseIcon size={24} />
         </button>
         <input
           ref={input}

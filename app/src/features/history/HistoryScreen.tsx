@@ -1,9 +1,9 @@
-import { Trash2 } from 'lucide-react';
 import { SPHelper } from '../../device/SPHelper';
 import { businessCardActions } from '../../device/GeneralMethods';
 import { useHistory } from '../../device/stored-lists';
 import { useTranslate } from '../../i18n/AppLocalizations';
 import { Dialogs } from '../../ui/Dialogs';
+import { TrashIcon } from '../../ui/icons/screens';
 import { StoredListPage } from '../../ui/StoredListPage';
 
 /** The history tab: the businesses opened from cards, the last one first, with an action that clears them. */
@@ -31,7 +31,7 @@ export function HistoryScreen() {
       empty={{ message1: 'nothing_history_message1', message2: 'nothing_history_message2' }}
       action={
         <button type="button" className="stored-list-action" onClick={confirmClear}>
-          <Trash2 size={18} aria-hidden />
+          <TrashIcon size={18} />
           {t('clear_history')}
         </button>
       }

@@ -4,6 +4,7 @@ import { ServerHelper } from '../../api/ServerHelper';
 import type { FutureSnapshot } from '../../ui/business-card/use-future';
 import { ErrorIcon } from '../../ui/business-card/ErrorIcon';
 import { Spinner } from '../../ui/Progress';
+import { SectionPinIcon } from '../../ui/icons/frame';
 import { fitName } from './fit-names';
 
 type Snapshot = FutureSnapshot<Category[]>;
@@ -17,7 +18,7 @@ interface SectionProps {
 export function SectionTitle({ text }: { text: string }) {
   return (
     <h2 className="home-section-title">
-      <img src="/assets/images/category_location_icon.svg" alt="" width={18} height={18} />
+      <SectionPinIcon size={18} />
       <span>{text}</span>
     </h2>
   );

@@ -83,7 +83,8 @@ describe('HomeScreen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Emergency services' }));
     expect(pushed[0].props).toMatchObject({ name: 'subcategory', props: { categoryId: 3879 } });
-    const search = screen.getAllByRole('button').find((b) => b.querySelector('.lucide-search'))!;
+    // The bar's last button is the search.
+    const search = within(screen.getByRole('banner')).getAllByRole('button').at(-1)!;
     fireEvent.click(search);
     fireEvent.click(search);
     expect(bar.requestedTabIndex).toBe(1);

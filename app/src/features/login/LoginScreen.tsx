@@ -8,7 +8,8 @@ import { translateOrEmpty, useTranslate } from '../../i18n/AppLocalizations';
 import { AppColors } from '../../ui/AppColors';
 import { Dialogs } from '../../ui/Dialogs';
 import { useNavigator, type Navigator } from '../../ui/navigation';
-import { AppleIcon, GoogleIcon, GuestIcon } from './icons';
+import { UserIcon } from '../../ui/icons/frame';
+import { AppleIcon, GoogleIcon } from '../../ui/icons/sign-in';
 import { closeLoginLoader } from './keyLoader';
 import { LoginButton } from './LoginButton';
 import './login.css';
@@ -103,7 +104,7 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
         {!linking && (
           <LoginButton
             colour="#fff"
-            icon={<GuestIcon />}
+            icon={<UserIcon size={24} />}
             text={translate('continue_as_guest')}
             outlined
             action={guest}

@@ -1,4 +1,4 @@
-import { LOTTERY_DISMISSAL_NAME } from '@zivrano/contract';
+import { LOTTERY_DISMISSAL_NAME } from '@zivrano/contract/checks';
 import { APIService } from '../../api/APIService';
 import { UserService } from '../../auth/UserService';
 import { config } from '../../config';

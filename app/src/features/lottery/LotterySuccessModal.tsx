@@ -1,7 +1,7 @@
 import { config } from '../../config';
 import { translateOrEmpty, useTranslate } from '../../i18n/AppLocalizations';
 import { launcher } from '../../platform/launcher';
-import { FacebookIcon, TikTokIcon } from '../../ui/icons';
+import { FacebookIcon, TikTokIcon } from '../../ui/icons/business';
 import { useNavigator } from '../../ui/navigation';
 import { showToast } from '../../ui/toast';
 import { CloseButton } from './CloseButton';

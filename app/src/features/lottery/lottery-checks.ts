@@ -1,4 +1,4 @@
-import { isValidEmail, isValidLotteryPhone } from '@zivrano/contract';
+import { isValidEmail, isValidLotteryPhone } from '@zivrano/contract/checks';
 import type { TranslationKey } from '../../i18n/AppLocalizations';
 
 // The entry form's checks, run when "send" is pressed. Each answers the key of its message, or null when the

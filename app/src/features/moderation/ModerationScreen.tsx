@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { useTranslate } from '../../i18n/AppLocalizations';
 import { isHebrewSelected } from '../../i18n/language';
 import { useNavigator } from '../../ui/navigation';
 import { PageTitle } from '../../ui/PageTitle';
 import { openScreen, registerScreen } from '../../ui/screen-registry';
 import { ToolbarBack } from '../../ui/Toolbars';
+import { ChevronIcon } from '../../ui/icons/screens';
 import { ProposalsQueue } from './ProposalsQueue';
 import './moderation.css';
 
@@ -20,7 +20,6 @@ export function ModerationScreen() {
     { key: 'moderation_proposals' as const, open: () => <ProposalsQueue /> },
     { key: 'moderation_lotteries' as const, open: () => openScreen('moderationLotteries', {}) },
   ]);
-  const Arrow = isHebrewSelected() ? ChevronLeft : ChevronRight;
   return (
     <div className="z-page">
       <ToolbarBack />
@@ -29,7 +28,7 @@ export function ModerationScreen() {
         {queues.map((q) => (
           <button key={q.key} type="button" className="z-mod-row" onClick={() => nav.push(q.open())}>
             <span>{t(q.key)}</span>
-            <Arrow size={20} aria-hidden />
+            <ChevronIcon size={20} toward={isHebrewSelected() ? 'left' : 'right'} />
           </button>
         ))}
       </nav>

@@ -1,7 +1,7 @@
-import { ArrowLeft, ArrowRight } from 'lucide-react';
 import { useTranslate, type TranslationKey } from '../../i18n/AppLocalizations';
 import { isHebrewSelected } from '../../i18n/language';
 import { useNavigator } from '../../ui/navigation';
+import { ArrowIcon } from '../../ui/icons/frame';
 import './profile.css';
 
 /** A page with a bar holding the back arrow at the start and the title centred, and one scrolling text. */
@@ -9,7 +9,6 @@ function LegalText({ textKey }: { textKey: TranslationKey }) {
   const t = useTranslate();
   const nav = useNavigator();
   const hebrew = isHebrewSelected();
-  const Arrow = hebrew ? ArrowRight : ArrowLeft;
   return (
     <div className="z-page z-legal">
       <header className="z-toolbar z-toolbar-centred">
@@ -19,7 +18,7 @@ function LegalText({ textKey }: { textKey: TranslationKey }) {
           aria-label={hebrew ? 'חזרה' : 'Back'}
           onClick={nav.pop}
         >
-          <Arrow size={24} aria-hidden />
+          <ArrowIcon size={24} toward={hebrew ? 'right' : 'left'} />
         </button>
         <h1 className="z-legal-title">{t('title')}</h1>
         <span className="z-icon-button z-invisible" aria-hidden />

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { APIService } from '../../api/APIService';
 import { getIsLoggedIn } from '../../auth/session';
 import { UserService } from '../../auth/UserService';
@@ -13,6 +12,7 @@ import { useNavigator } from '../../ui/navigation';
 import { openScreen } from '../../ui/screen-registry';
 import { showOutcomeToast, showToast } from '../../ui/toast';
 import { ToolbarBasic } from '../../ui/Toolbars';
+import { ChevronIcon } from '../../ui/icons/screens';
 import { deleteAccount, logout } from './account-actions';
 import { PrivacyPolicyScreen, TermsScreen } from './LegalScreens';
 import './profile.css';
@@ -31,11 +31,10 @@ function Row({
   arrow?: boolean;
   danger?: boolean;
 }) {
-  const Arrow = isHebrewSelected() ? ChevronLeft : ChevronRight;
   return (
     <button type="button" className={`z-profile-row${danger ? ' z-profile-danger' : ''}`} onClick={onClick}>
       <span className="z-profile-row-text">{children}</span>
-      {arrow && <Arrow size={20} aria-hidden />}
+      {arrow && <ChevronIcon size={20} toward={isHebrewSelected() ? 'left' : 'right'} />}
     </button>
   );
 }

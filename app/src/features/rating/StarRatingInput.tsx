@@ -1,6 +1,6 @@
 import { useRef, type KeyboardEvent, type PointerEvent } from 'react';
-import { Star } from 'lucide-react';
 import { AppColors } from '../../ui/AppColors';
+import { StarIcon } from '../../ui/icons/business';
 
 const STAR_SIZE = 30;
 const STAR_GAP = 2;
@@ -71,14 +71,7 @@ export function StarRatingInput({
       onKeyDown={onKeyDown}
     >
       {[1, 2, 3, 4, 5].map((n) => (
-        <Star
-          key={n}
-          size={STAR_SIZE}
-          color={AppColors.themeColor}
-          fill={n <= value ? AppColors.themeColor : 'none'}
-          aria-hidden="true"
-          data-filled={n <= value}
-        />
+        <StarIcon key={n} size={STAR_SIZE} filled={n <= value} color={AppColors.themeColor} />
       ))}
     </div>
   );

@@ -1,5 +1,4 @@
 import type { BusinessRecord } from '@zivrano/contract';
-import { Crosshair, MapPin, Search } from 'lucide-react';
 import { useId, useRef, useState, type FormEvent, type PointerEvent } from 'react';
 import { APIService, UNLIMITED_SEARCH_DISTANCE } from '../../api/APIService';
 import { ServerHelper } from '../../api/ServerHelper';
@@ -11,6 +10,8 @@ import { Spinner } from '../../ui/Progress';
 import { openScreen } from '../../ui/screen-registry';
 import { showToast } from '../../ui/toast';
 import { ToolbarBasic } from '../../ui/Toolbars';
+import { SearchIcon } from '../../ui/icons/frame';
+import { CrosshairIcon, MapPinIcon } from '../../ui/icons/screens';
 import { useSuggestions } from './use-suggestions';
 import './search.css';
 import { fieldDirection, Isolated } from '../../ui/Isolated';
@@ -94,7 +95,7 @@ export function SearchScreen() {
       <div className="search-body" inert={loading} aria-busy={loading}>
         <form role="search" className="search-form" onSubmit={(e) => void search(e)}>
           <div className="search-field" ref={fieldRef}>
-            <Search className="search-field-icon" size={22} aria-hidden />
+            <SearchIcon className="search-field-icon" size={22} />
             <input
               ref={inputRef}
               type="search"
@@ -140,7 +141,7 @@ export function SearchScreen() {
           className="search-location"
           onClick={() => push(openScreen('chooseLocation', {}))}
         >
-          <MapPin size={22} aria-hidden />
+          <MapPinIcon size={22} />
           <span className="search-location-name">
             {locationName === null ? (
               t('search_screen_current_location_button_title')
@@ -148,7 +149,7 @@ export function SearchScreen() {
               <Isolated text={locationName} />
             )}
           </span>
-          <Crosshair size={22} aria-hidden />
+          <CrosshairIcon size={22} />
         </button>
         <div className="search-chips" role="group" aria-label={t('km')}>
           {DISTANCE_CHIPS.map((km) => (

@@ -1,4 +1,4 @@
-import { Phone } from 'lucide-react';
+import { CallIcon } from '../../ui/icons/screens';
 import { AppLocalizations } from '../../i18n/AppLocalizations';
 
 /** The national emergency numbers of the services the emergency list holds, in the order people need them. */
@@ -28,7 +28,7 @@ export function SosCallButtons() {
           <li key={s.number}>
             <a className="sos-call" href={`tel:${s.number}`}>
               <span className="sos-call-number">
-                <Phone size={16} aria-hidden />
+                <CallIcon size={16} />
                 {s.number}
               </span>
               <span className="sos-call-name">{s[lang]}</span>

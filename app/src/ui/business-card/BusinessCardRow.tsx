@@ -5,7 +5,7 @@ import { useTranslate } from '../../i18n/AppLocalizations';
 import type { Observable } from '../../observable';
 import { AppColors } from '../AppColors';
 import { CommonFunction } from '../CommonFunction';
-import { HeartIcon } from '../icons';
+import { HeartIcon } from '../icons/frame';
 import { Isolated } from '../Isolated';
 import { useNavigator } from '../navigation';
 import { openScreen } from '../screen-registry';

@@ -1,5 +1,5 @@
-import { CircleAlert } from 'lucide-react';
 import { isHebrewSelected } from '../../i18n/language';
+import { AlertIcon } from '../icons/frame';
 import { useOnline } from '../offline';
 import { OfflineState } from '../OfflineState';
 
@@ -11,12 +11,11 @@ export function ErrorIcon({ className }: { className?: string }) {
   const online = useOnline();
   if (!online) return <OfflineState className={className} />;
   return (
-    <CircleAlert
+    <AlertIcon
       className={className}
       size={60}
       color="#e53935"
-      role="img"
-      aria-label={isHebrewSelected() ? 'שגיאה' : 'error'}
+      label={isHebrewSelected() ? 'שגיאה' : 'error'}
     />
   );
 }

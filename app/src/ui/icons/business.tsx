@@ -1,30 +1,13 @@
-import { useId, type ReactNode, type SVGProps } from 'react';
+import { useId, type ReactNode } from 'react';
+import { Icon, type BusinessIcon } from './icon';
 
-/**
- * The app's own icons of businesses and services, drawn inline. A picture file drawn by an <img> costs the
- * browser a document of its own (loaded, laid out and painted apart from the page), about a dozen of them on the
- * business page as it starts; inline they are a few elements of the page itself.
- */
-export type BusinessIcon = (props: { size: number }) => ReactNode;
+export type { BusinessIcon };
 
-function Icon({ size, children, ...rest }: { size: number; children: ReactNode } & SVGProps<SVGSVGElement>) {
-  return (
-    <svg
-      xmlns="http://www.w3.org/2000/svg"
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      aria-hidden="true"
-      focusable="false"
-      {...rest}
-    >
-      {children}
-    </svg>
-  );
-}
+// The business page's drawings (its buttons, the services it links to, its marks and stars) and the map apps of
+// its navigation sheet; the prize draw's thank-you page draws the social ones too.
 
 /** The line drawings of the round buttons (deliveries, reservation, web site): 48 units square, one red stroke. */
-function LineIcon({ size, children }: { size: number; children: ReactNode }) {
+function RoundButtonIcon({ size, children }: { size: number; children: ReactNode }) {
   return (
     <Icon
       size={size}
@@ -51,25 +34,25 @@ function DiscIcon({ size, color, children }: { size: number; color: string; chil
 }
 
 export const DeliveryIcon: BusinessIcon = ({ size }) => (
-  <LineIcon size={size}>
+  <RoundButtonIcon size={size}>
     <path d="M4 12h24v20H4zM28 19h8l6 7v6H28z" />
     <circle cx="12" cy="35" r="4" fill="#fff" />
     <circle cx="35" cy="35" r="4" fill="#fff" />
-  </LineIcon>
+  </RoundButtonIcon>
 );
 
 export const ReservationIcon: BusinessIcon = ({ size }) => (
-  <LineIcon size={size}>
+  <RoundButtonIcon size={size}>
     <rect x="6" y="9" width="36" height="33" rx="4" />
     <path d="M6 19h36M15 5v8M33 5v8M17 30l5 5 9-10" />
-  </LineIcon>
+  </RoundButtonIcon>
 );
 
 export const WebsiteIcon: BusinessIcon = ({ size }) => (
-  <LineIcon size={size}>
+  <RoundButtonIcon size={size}>
     <circle cx="24" cy="24" r="18" />
     <path d="M6 24h36M24 6c-6 6-6 30 0 36M24 6c6 6 6 30 0 36" />
-  </LineIcon>
+  </RoundButtonIcon>
 );
 
 export const FacebookIcon: BusinessIcon = ({ size }) => (
@@ -187,27 +170,69 @@ export const ShareIcon: BusinessIcon = ({ size }) => (
 
 const STAR = 'M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z';
 
-/** A rating star: full (gold) or empty (a white outline). */
-export function StarIcon({ size, filled }: { size: number; filled: boolean }) {
+/**
+ * A rating star, full or empty: gold or a white outline by default (the stars shown), or filled and outlined in
+ * `color` (the stars of the rating form).
+ */
+export function StarIcon({ size, filled, color }: { size: number; filled: boolean; color?: string }) {
+  const [fill, stroke] = color
+    ? [filled ? color : 'none', color]
+    : filled
+      ? ['#FFC107', '#E0A800']
+      : ['none', '#FFFFFF'];
   return (
     <Icon size={size} data-filled={filled}>
-      {filled ? (
-        <path fill="#FFC107" stroke="#E0A800" strokeWidth="1" strokeLinejoin="round" d={STAR} />
-      ) : (
-        <path fill="none" stroke="#FFFFFF" strokeWidth="1.6" strokeLinejoin="round" d={STAR} />
-      )}
+      <path
+        fill={fill}
+        stroke={stroke}
+        strokeWidth={filled && !color ? 1 : 1.6}
+        strokeLinejoin="round"
+        d={STAR}
+      />
     </Icon>
   );
 }
 
-const HEART =
-  'M12 20.3c-.4 0-7.8-4.6-9.4-9.2C1.4 7.6 3.6 4.2 7.1 4.2c2 0 3.7 1.1 4.9 2.9 1.2-1.8 2.9-2.9 4.9-2.9 3.5 0 5.7 3.4 4.5 6.9-1.6 4.6-9 9.2-9.4 9.2z';
+/** The map apps of the navigation sheet, each as its own rounded tile. */
+export const WazeIcon: BusinessIcon = ({ size }) => (
+  <Icon size={size} viewBox="0 0 32 32">
+    <rect width="32" height="32" rx="8" fill="#33CCFF" />
+    <path
+      fill="#fff"
+      stroke="#1a1a1a"
+      strokeWidth="1.4"
+      d="M7 19c-1.5 0-2.2-1-2-2 1.2-.3 1.8-1.2 1.8-3 0-4.5 4-8 9.2-8S25.5 9.5 25.5 14c0 4.5-3.8 7.5-9.2 7.5-2.4 0-4.4-.8-6-1.8z"
+    />
+    <circle cx="13" cy="13" r="1.2" fill="#1a1a1a" />
+    <circle cx="19" cy="13" r="1.2" fill="#1a1a1a" />
+    <path
+      fill="none"
+      stroke="#1a1a1a"
+      strokeWidth="1.3"
+      strokeLinecap="round"
+      d="M13 16.3c1.6 1.4 4.4 1.4 6 0"
+    />
+    <circle cx="11" cy="23.5" r="2" fill="#1a1a1a" />
+    <circle cx="21" cy="23.5" r="2" fill="#1a1a1a" />
+  </Icon>
+);
 
-/** The favorite heart: filled in its colour for a favorite, else an outline of it. */
-export function HeartIcon({ size, filled, color }: { size: number; filled: boolean; color: string }) {
-  return (
-    <Icon size={size} data-favorite={filled ? 'true' : 'false'}>
-      <path d={HEART} fill={filled ? color : 'none'} stroke={color} strokeWidth="2" strokeLinejoin="round" />
-    </Icon>
-  );
-}
+export const GoogleMapsIcon: BusinessIcon = ({ size }) => (
+  <Icon size={size} viewBox="0 0 32 32">
+    <rect width="32" height="32" rx="8" fill="#fff" stroke="#dadce0" />
+    <path fill="#EA4335" d="M16 4a8 8 0 00-8 8c0 6 8 16 8 16s8-10 8-16a8 8 0 00-8-8z" />
+    <circle cx="16" cy="12" r="3" fill="#fff" />
+    <path fill="#34A853" d="M9 20l-3 8h8z" opacity=".9" />
+    <path fill="#4285F4" d="M23 20l3 8h-8z" opacity=".9" />
+  </Icon>
+);
+
+export const AppleMapsIcon: BusinessIcon = ({ size }) => (
+  <Icon size={size} viewBox="0 0 32 32">
+    <rect width="32" height="32" rx="8" fill="#E8F5E9" />
+    <path fill="#FBC02D" d="M0 20l32-8v6L0 26z" />
+    <path fill="#90CAF9" d="M18 0h6L14 32H8z" />
+    <circle cx="16" cy="14" r="6" fill="#E53935" stroke="#fff" strokeWidth="2" />
+    <path fill="#fff" d="M16 10.5l2.5 6-2.5-1.3-2.5 1.3z" />
+  </Icon>
+);
