@@ -1,3 +1,4 @@
 export * from './records';
 export * from './paths';
 export * from './checks';
+export * from './owners';

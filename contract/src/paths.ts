@@ -31,6 +31,22 @@ export const Paths = {
   moderationLotteryClose: (id: number | string) => `moderation/lotteries/${id}/close/`,
   moderationLotteryParticipants: (id: number | string) => `moderation/lotteries/${id}/participants/`,
   moderationLotteryDraw: (id: number | string) => `moderation/lotteries/${id}/draw/`,
+  claimBusiness: (id: number | string) => `business/${id}/claim/`,
+  myBusinesses: 'me/businesses/',
+  moderationClaims: 'moderation/claims/',
+  moderationClaimDecision: (id: number | string, decision: 'approve' | 'reject') =>
+    `moderation/claims/${id}/${decision}/`,
+  /** A photo of a business by its name (see photoName); DELETE removes it. */
+  businessPhoto: (id: number | string, name: string) => `business/${id}/photos/${name}/`,
+  businessHistory: (id: number | string) => `moderation/businesses/${id}/history/`,
+  revertChange: (id: number | string, changeId: number | string) =>
+    `moderation/businesses/${id}/history/${changeId}/revert/`,
+  /** POST writes (or rewrites) the owner's answer to a review; DELETE removes it. */
+  reviewReply: (id: number | string) => `reviews/${id}/reply/`,
+  businessSuggestions: (id: number | string) => `business/${id}/suggestions/`,
+  moderationSuggestions: 'moderation/suggestions/',
+  moderationSuggestionDecision: (id: number | string, decision: 'approve' | 'reject') =>
+    `moderation/suggestions/${id}/${decision}/`,
   health: 'health',
   docs: 'docs',
 } as const;

@@ -97,6 +97,10 @@ export const BusinessSchema = Type.Object({
   closed_for: Type.Union([Type.String(), Type.Null()]),
   /** This week, Sunday to Saturday, with Shabbat and holidays applied; empty when the hours are unknown. */
   week_hours: Type.Array(DayHoursSchema),
+  /** Only on business/ID/ asked with an ID token: whether the caller is the business's approved owner. */
+  is_owner: Type.Optional(Type.Boolean()),
+  /** Only on business/ID/ asked with an ID token: whether the caller's claim of it waits for moderators. */
+  claim_pending: Type.Optional(Type.Boolean()),
 });
 export type BusinessRecord = Static<typeof BusinessSchema>;
 
@@ -124,6 +128,10 @@ export type RatingBody = Static<typeof RatingBodySchema>;
 export const RatingAnswerSchema = Type.Object({ id: Type.Integer(), rate: Type.Number() });
 export type RatingAnswer = Static<typeof RatingAnswerSchema>;
 
+/** The business owner's answer under a review; `date` is when it was last written. */
+export const ReplySchema = Type.Object({ text: Type.String(), date: Type.String() });
+export type Reply = Static<typeof ReplySchema>;
+
 /** A written review as the review list shows it; its texts are plain text. */
 export const ReviewSchema = Type.Object({
   id: Type.Integer(),
@@ -136,6 +144,8 @@ export const ReviewSchema = Type.Object({
   date: Type.String(),
   /** True on the signed-in caller's own review. */
   mine: Type.Boolean(),
+  /** The owner's answer, or null; the server always sends it. */
+  reply: Type.Optional(Type.Union([ReplySchema, Type.Null()])),
 });
 export type Review = Static<typeof ReviewSchema>;
 

@@ -30,6 +30,10 @@ import { lotteryRoutes } from './routes/lottery';
 import { moderationLotteryRoutes } from './routes/moderation-lotteries';
 import { ratingRoutes } from './routes/ratings';
 import { reviewRoutes } from './routes/reviews';
+import { claimRoutes } from './routes/claims';
+import { ownerEditRoutes } from './routes/owner-edits';
+import { reviewReplyRoutes } from './routes/review-replies';
+import { suggestionRoutes } from './routes/suggestions';
 import type { App } from './routes/context';
 import type { DirectoryStore } from './store/types';
 
@@ -203,6 +207,10 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     await api.register(moderationRoutes, routeOpts);
     await api.register(reviewRoutes, routeOpts);
     await api.register(proposalRoutes, { ...routeOpts, mediaDir: path.join(config.dataDir, 'media') });
+    await api.register(claimRoutes, routeOpts);
+    await api.register(ownerEditRoutes, { ...routeOpts, mediaDir: path.join(config.dataDir, 'media') });
+    await api.register(reviewReplyRoutes, routeOpts);
+    await api.register(suggestionRoutes, routeOpts);
     await api.register(placeRoutes, routeOpts);
     await api.register(lotteryRoutes, {
       ...routeOpts,

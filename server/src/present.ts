@@ -117,6 +117,7 @@ export function presentReview(r: ReviewRow): Review {
     display_name: r.displayName,
     date: r.createdAt,
     mine: r.mine,
+    reply: r.reply,
   };
 }
 

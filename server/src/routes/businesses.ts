@@ -98,16 +98,24 @@ export async function businessRoutes(app: App, opts: RouteOptions) {
     {
       schema: {
         tags: ['businesses'],
+        description:
+          'One business. With an ID token it also tells whether the caller owns it (is_owner) and whether ' +
+          'their claim of it waits for the moderators (claim_pending).',
         params: idParams,
         querystring: Type.Object(answer),
         response: { 200: BusinessSchema, ...errorResponses },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const id = parseId(request.params.id, 'business id');
-      const hit = await store.getBusiness(id);
+      const [hit, viewer] = await Promise.all([store.getBusiness(id), app.identify(request)]);
       if (!hit) throw businessNotFound(id);
-      return presentBusiness(hit, publicBaseUrl, contextOf(request.query));
+      const record = presentBusiness(hit, publicBaseUrl, contextOf(request.query));
+      // What the page offers the caller (edit, or claim) depends on who asks.
+      reply.header('vary', 'Authorization');
+      if (!viewer) return record;
+      const standing = await store.owners.standing(id, viewer.uid);
+      return { ...record, is_owner: standing === 'owner', claim_pending: standing === 'pending' };
     },
   );
 

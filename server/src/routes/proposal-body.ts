@@ -3,9 +3,9 @@ import { MAX_BRANCHES } from '@zivrano/contract';
 import { badRequest } from '../errors';
 import type { BranchInput, DirectoryStore, ProposalInput } from '../store/types';
 
-const PHONE = /^(\+\d{7,11}|\d{8,12})$/;
+export const PHONE = /^(\+\d{7,11}|\d{8,12})$/;
 // One common e-mail check: a local part, an @, and a domain with a dot, no spaces.
-const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+export const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const COORDINATE = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
 function coordinate(raw: string, field: string, limit: number): number {
@@ -31,7 +31,7 @@ function branch(b: CreateBusinessBody['address'][number], i: number): BranchInpu
 }
 
 /** A link field: empty (null or "") or an absolute http(s) address. */
-function link(raw: string | null, field: string): string {
+export function link(raw: string | null, field: string): string {
   if (raw === null || raw === '') return '';
   let url: URL;
   try {

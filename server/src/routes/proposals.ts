@@ -95,7 +95,8 @@ export async function proposalRoutes(app: App, opts: ProposalRouteOptions) {
       schema: {
         tags: ['proposals'],
         description:
-          'Adds a photo to a pending business of the signed-in user (multipart: name, attachment). At most ' +
+          'Adds a photo to a pending business of the signed-in user, or to a business in the directory of its ' +
+          'approved owner, where it shows at once (multipart: name, attachment). At most ' +
           `${MAX_BUSINESS_PHOTOS} photos, each at most 15 MB; every photo is decoded and stored again as a ` +
           'JPEG without metadata, under a name the server picks.',
         security: [{ idToken: [] }],
@@ -109,9 +110,13 @@ export async function proposalRoutes(app: App, opts: ProposalRouteOptions) {
       const id = parseId(request.params.id, 'business id');
       const state = await store.proposalState(id);
       if (!state) throw notFound(`No business with id ${id}`);
-      if (state.ownerUid !== user.uid) throw forbidden('Only the business owner may add its photos');
-      if (state.status !== 'pending')
-        throw conflict('Photos can be added only while the business is pending');
+      // The approved owner of a business in the directory adds photos to it as its proposer does to a proposal.
+      const owned = state.status === 'approved' && (await store.owners.standing(id, user.uid)) === 'owner';
+      if (!owned) {
+        if (state.ownerUid !== user.uid) throw forbidden('Only the business owner may add its photos');
+        if (state.status !== 'pending')
+          throw conflict('Photos can be added only while the business is pending');
+      }
       if (state.photoCount >= MAX_BUSINESS_PHOTOS) {
         throw conflict(`A business holds at most ${MAX_BUSINESS_PHOTOS} photos`);
       }
@@ -134,11 +139,18 @@ export async function proposalRoutes(app: App, opts: ProposalRouteOptions) {
       });
       if (!photo || photo.length === 0) throw badRequest('attachment is missing');
       const url = await storePhoto(mediaDir, await reencodePhoto(photo));
-      const added = await store.addProposalPhoto(id, url, MAX_BUSINESS_PHOTOS);
+      const outcome = owned
+        ? await store.owners.addPhoto(id, url, MAX_BUSINESS_PHOTOS, {
+            uid: user.uid,
+            email: user.email ?? null,
+          })
+        : await store.addProposalPhoto(id, url, MAX_BUSINESS_PHOTOS);
+      const added = typeof outcome === 'object' ? 'added' : outcome;
       if (added !== 'added') {
         await removePhotos(mediaDir, [url]);
         if (added === 'full') throw conflict(`A business holds at most ${MAX_BUSINESS_PHOTOS} photos`);
         if (added === 'missing') throw notFound(`No business with id ${id}`);
+        if (added === 'not_owner') throw forbidden('Only the business owner may add its photos');
         throw conflict('Photos can be added only while the business is pending');
       }
       return { id, url: mediaUrl(url, publicBaseUrl) };
@@ -214,7 +226,8 @@ export async function proposalRoutes(app: App, opts: ProposalRouteOptions) {
         description:
           "Erases the signed-in user's data before the account itself is deleted: their ratings (averages " +
           'recomputed), their proposals that are not in the directory, with their photos, their reports of ' +
-          'reviews and their prize-draw entries (kept without name or contact details in draws already drawn).',
+          'reviews, their prize-draw entries (kept without name or contact details in draws already drawn), ' +
+          'their claims of businesses, answers to reviews and suggestions.',
         security: [{ idToken: [] }],
         response: { 200: Type.Object({ deleted: Type.Boolean() }), ...failures },
       },

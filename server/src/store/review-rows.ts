@@ -5,9 +5,12 @@ type Raw = Record<string, unknown>;
 
 const isoTime = (v: unknown) => (v instanceof Date ? v.toISOString() : new Date(String(v)).toISOString());
 
-/** Columns of a review read, for a rating table aliased `r`. */
+/** Columns of a review read, for a rating table aliased `r` joined with REPLY_JOIN. */
 export const REVIEW_COLUMNS = `r.id AS id, r.business_id AS business_id, r.rate AS rate, r.title AS title,
-  r.comment AS comment, r.display_name AS display_name, r.created_at AS created_at`;
+  r.comment AS comment, r.display_name AS display_name, r.created_at AS created_at, y.text AS reply_text,
+  y.updated_at AS reply_date`;
+/** The owner's answer to each review read, when it has one. */
+export const REPLY_JOIN = 'LEFT JOIN review_reply y ON y.review_id = r.id';
 
 export function reviewFromRow(r: Raw): ReviewRow {
   return {
@@ -19,6 +22,10 @@ export function reviewFromRow(r: Raw): ReviewRow {
     displayName: typeof r.display_name === 'string' && r.display_name !== '' ? r.display_name : null,
     createdAt: isoTime(r.created_at),
     mine: Boolean(r.mine),
+    reply:
+      r.reply_text === null || r.reply_text === undefined
+        ? null
+        : { text: String(r.reply_text), date: isoTime(r.reply_date) },
   };
 }
 

@@ -2,6 +2,7 @@ import type { Point } from '../geo';
 import type { Candidate } from '../search/ranking';
 import type { OsmSourceStore } from './osm-source';
 import type { LotteryStore } from './lottery-types';
+import type { OwnerStore } from './owner-types';
 
 export interface LocalityRow {
   id: number;
@@ -137,6 +138,8 @@ export interface ReviewRow {
   createdAt: string;
   /** True when the rating is the given user's own. */
   mine: boolean;
+  /** The business owner's answer, with the ISO time it was last written. */
+  reply: { text: string; date: string } | null;
 }
 
 /** Where a review stands: shown, hidden by reports until a moderator decides, or removed by a moderator. */
@@ -232,6 +235,8 @@ export interface DirectoryStore extends ProposalStore {
   readonly osm: OsmSourceStore;
   /** Prize draws, their entries and dismissals. */
   readonly lotteries: LotteryStore;
+  /** Owners of businesses, their claims, edits and answers to reviews, and readers' suggestions. */
+  readonly owners: OwnerStore;
 }
 
 export type AreaFilter = { q?: string; subcategoryId?: number | null; openAt?: number };
@@ -398,7 +403,8 @@ export interface ProposalStore {
   decideProposal(id: number, status: 'approved' | 'rejected'): Promise<boolean>;
   /**
    * Erases what the directory keeps of one user: their reports of reviews, their prize-draw entries and
-   * dismissals (see LotteryStore.eraseUser), and in one transaction their ratings (averages recomputed) and
+   * dismissals (see LotteryStore.eraseUser), their claims, answers to reviews and suggestions (see
+   * OwnerStore.eraseUser), and in one transaction their ratings (averages recomputed) and
    * their proposals not in the directory (pending or rejected); approved businesses stay, unowned. Each step
    * can be run again, so a failed erasure is finished by the next one. Answers the media paths of the erased
    * proposals' photos, for the caller to delete.

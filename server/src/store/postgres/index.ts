@@ -28,6 +28,7 @@ import { PgProposals } from './proposals';
 import { PgOsmSource } from './osm';
 import { PgReviews } from './reviews';
 import { PgLotteries } from './lotteries';
+import { PgOwners } from './owners';
 import { parseCard, readBusinessRows } from './list-rows';
 import { OpenPatterns } from './open-patterns';
 
@@ -220,6 +221,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
   readonly nameMatchCost = 3;
   readonly pool: pg.Pool;
   readonly lotteries: PgLotteries;
+  readonly owners: PgOwners;
   private readonly schema: string;
   private readonly proposals: PgProposals;
   readonly osm: PgOsmSource;
@@ -249,6 +251,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     this.osm = new PgOsmSource(this.pool, insertBatch);
     this.reviews = new PgReviews(this.pool);
     this.lotteries = new PgLotteries(this.pool);
+    this.owners = new PgOwners(this.pool);
     this.openPatterns = new OpenPatterns(this.pool);
     // An idle connection that breaks (the database restarts, say) is dropped by the pool and replaced on
     // the next request; without a listener the pool's 'error' event would end the process.
@@ -1064,6 +1067,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     // Their reports of other people's reviews go too; reports of their own reviews go with their ratings.
     await this.reviews.eraseUserReports(uid);
     await this.lotteries.eraseUser(uid);
+    await this.owners.eraseUser(uid);
     return this.proposals.eraseUser(uid);
   }
 

@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import { moderatedReviewFromRow, pageOf, REVIEW_COLUMNS, reviewFromRow } from '../review-rows';
+import { moderatedReviewFromRow, pageOf, REPLY_JOIN, REVIEW_COLUMNS, reviewFromRow } from '../review-rows';
 import type { ModeratedReviewRow, ReportOutcome, ReviewPage, ReviewRow, ReviewStatus } from '../types';
 import { inTransaction } from './transaction';
 
@@ -17,7 +17,7 @@ export class PgReviews {
     opts: { limit: number; before?: number; viewerUid?: string | null },
   ): Promise<ReviewPage<ReviewRow>> {
     const { rows } = await this.pool.query(
-      `SELECT ${REVIEW_COLUMNS}, coalesce(r.user_uid = $3, false) AS mine FROM rating r
+      `SELECT ${REVIEW_COLUMNS}, coalesce(r.user_uid = $3, false) AS mine FROM rating r ${REPLY_JOIN}
        WHERE r.business_id = $1 AND ${WRITTEN} AND r.id < $2 ORDER BY r.id DESC LIMIT $4`,
       [businessId, opts.before ?? NO_ID_ABOVE, opts.viewerUid ?? null, opts.limit + 1],
     );
@@ -53,7 +53,7 @@ export class PgReviews {
     opts: { limit: number; after?: number },
   ): Promise<ReviewPage<ModeratedReviewRow>> {
     const { rows } = await this.pool.query(
-      `SELECT ${MODERATED} FROM rating r JOIN business b ON b.id = r.business_id
+      `SELECT ${MODERATED} FROM rating r JOIN business b ON b.id = r.business_id ${REPLY_JOIN}
        WHERE r.status = $1 AND r.id > $2 ORDER BY r.id LIMIT $3`,
       [status, opts.after ?? 0, opts.limit + 1],
     );
@@ -68,7 +68,7 @@ export class PgReviews {
         await c.query('UPDATE review_report SET settled = true WHERE review_id = $1', [reviewId]);
       }
       const { rows } = await c.query(
-        `SELECT ${MODERATED} FROM rating r JOIN business b ON b.id = r.business_id WHERE r.id = $1`,
+        `SELECT ${MODERATED} FROM rating r JOIN business b ON b.id = r.business_id ${REPLY_JOIN} WHERE r.id = $1`,
         [reviewId],
       );
       return moderatedReviewFromRow(rows[0]);

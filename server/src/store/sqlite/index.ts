@@ -32,6 +32,7 @@ import { SqliteProposals } from './proposals';
 import { SqliteOsmSource } from './osm';
 import { SqliteReviews } from './reviews';
 import { SqliteLotteries } from './lotteries';
+import { SqliteOwners } from './owners';
 import { nearestInRings, ringStretches, type CellRect, type Placed } from './rings';
 import {
   classifyBusinesses,
@@ -162,6 +163,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
   readonly osm: SqliteOsmSource;
   private readonly reviews: SqliteReviews;
   readonly lotteries: SqliteLotteries;
+  readonly owners: SqliteOwners;
 
   constructor(file: string) {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -209,6 +211,11 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     });
     this.reviews = new SqliteReviews(this.writes, (sql) => this.stmt(sql));
     this.lotteries = new SqliteLotteries(this.db);
+    this.owners = new SqliteOwners({
+      writes: this.writes,
+      stmt: (sql) => this.stmt(sql),
+      setVisibility: (id, visible) => this.proposals.setVisibility(id, visible),
+    });
   }
 
   private stmt(sql: string): Database.Statement {
@@ -1120,6 +1127,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     // Their reports of other people's reviews go too; reports of their own reviews go with their ratings.
     await this.reviews.eraseUserReports(uid);
     await this.lotteries.eraseUser(uid);
+    await this.owners.eraseUser(uid);
     return this.proposals.eraseUser(uid);
   }
 

@@ -300,4 +300,49 @@ ${SPOT_NAME_OPTIMIZE};
 CREATE INDEX business_proposal_by_owner ON business_proposal(owner_uid, created_at);
 `,
   },
+  {
+    id: 150,
+    sql: `
+-- Claims of businesses by their owners, decided by moderators: at most one approved claim (the owner) per
+-- business, and one waiting claim per user and business. A claim approved later replaces the owner's.
+CREATE TABLE business_claim (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, business_id INTEGER NOT NULL REFERENCES business(id),
+  user_uid TEXT NOT NULL, email TEXT, email_verified INTEGER NOT NULL, display_name TEXT, message TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected', 'replaced')),
+  created_at TEXT NOT NULL, decided_at TEXT, decided_by TEXT
+);
+CREATE UNIQUE INDEX business_claim_owner ON business_claim(business_id) WHERE status = 'approved';
+CREATE UNIQUE INDEX business_claim_waiting ON business_claim(business_id, user_uid) WHERE status = 'pending';
+CREATE INDEX business_claim_by_user ON business_claim(user_uid, created_at);
+CREATE INDEX business_claim_by_status ON business_claim(status, id);
+-- Every change of a business by its owner, an approved suggestion or a moderator's revert; values as JSON.
+CREATE TABLE business_change (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, business_id INTEGER NOT NULL REFERENCES business(id),
+  field TEXT NOT NULL, old_value TEXT NOT NULL, new_value TEXT NOT NULL, editor_uid TEXT NOT NULL, editor_email TEXT,
+  source TEXT NOT NULL CHECK (source IN ('owner', 'suggestion', 'revert')), suggestion_id INTEGER,
+  revert_of INTEGER, created_at TEXT NOT NULL
+);
+CREATE INDEX business_change_by_business ON business_change(business_id, id);
+CREATE INDEX business_change_by_editor ON business_change(editor_uid);
+CREATE INDEX business_change_reverts ON business_change(revert_of) WHERE revert_of IS NOT NULL;
+-- The owner's answer to a review: one per review, following the review's id as it is rewritten.
+CREATE TABLE review_reply (
+  review_id INTEGER PRIMARY KEY REFERENCES rating(id) ON DELETE CASCADE ON UPDATE CASCADE,
+  business_id INTEGER NOT NULL, author_uid TEXT NOT NULL, text TEXT NOT NULL,
+  created_at TEXT NOT NULL, updated_at TEXT NOT NULL
+);
+CREATE INDEX review_reply_by_author ON review_reply(author_uid);
+-- Readers' corrections: a field's new value (JSON) or a closure, with a note, until a moderator decides.
+CREATE TABLE business_suggestion (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, business_id INTEGER NOT NULL REFERENCES business(id),
+  user_uid TEXT NOT NULL, field TEXT, value TEXT NOT NULL, closed INTEGER NOT NULL, note TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected')),
+  created_at TEXT NOT NULL, decided_at TEXT, decided_by TEXT
+);
+CREATE INDEX business_suggestion_by_user ON business_suggestion(user_uid, business_id, created_at);
+CREATE INDEX business_suggestion_by_status ON business_suggestion(status, id);
+-- The branches of a proposal share its photos: a removed photo's file goes only when no branch shows it.
+CREATE INDEX business_by_branch ON business(branch_of) WHERE branch_of IS NOT NULL;
+`,
+  },
 ];

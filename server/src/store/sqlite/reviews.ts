@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { moderatedReviewFromRow, pageOf, REVIEW_COLUMNS, reviewFromRow } from '../review-rows';
+import { moderatedReviewFromRow, pageOf, REPLY_JOIN, REVIEW_COLUMNS, reviewFromRow } from '../review-rows';
 import type { ModeratedReviewRow, ReportOutcome, ReviewPage, ReviewRow, ReviewStatus } from '../types';
 import type { SqliteWrites } from './writes';
 
@@ -24,7 +24,7 @@ export class SqliteReviews {
     opts: { limit: number; before?: number; viewerUid?: string | null },
   ): Promise<ReviewPage<ReviewRow>> {
     const rows = this.stmt(
-      `SELECT ${REVIEW_COLUMNS}, r.user_uid = :viewer AS mine FROM rating r INDEXED BY rating_reviews
+      `SELECT ${REVIEW_COLUMNS}, r.user_uid = :viewer AS mine FROM rating r INDEXED BY rating_reviews ${REPLY_JOIN}
        WHERE r.business_id = :business AND ${WRITTEN} AND r.id < :before ORDER BY r.id DESC LIMIT :limit`,
     ).all({
       business: businessId,
@@ -59,7 +59,7 @@ export class SqliteReviews {
     opts: { limit: number; after?: number },
   ): Promise<ReviewPage<ModeratedReviewRow>> {
     const rows = this.stmt(
-      `SELECT ${MODERATED} FROM rating r JOIN business b ON b.id = r.business_id
+      `SELECT ${MODERATED} FROM rating r JOIN business b ON b.id = r.business_id ${REPLY_JOIN}
        WHERE r.status = ? AND r.id > ? ORDER BY r.id LIMIT ?`,
     ).all(status, opts.after ?? 0, opts.limit + 1) as Raw[];
     return pageOf(rows.map(moderatedReviewFromRow), opts.limit);
@@ -73,7 +73,7 @@ export class SqliteReviews {
         this.stmt('UPDATE review_report SET settled = 1 WHERE review_id = ?').run(reviewId);
       }
       const row = this.stmt(
-        `SELECT ${MODERATED} FROM rating r JOIN business b ON b.id = r.business_id WHERE r.id = ?`,
+        `SELECT ${MODERATED} FROM rating r JOIN business b ON b.id = r.business_id ${REPLY_JOIN} WHERE r.id = ?`,
       ).get(reviewId) as Raw;
       return moderatedReviewFromRow(row);
     });

@@ -1,0 +1,19 @@
+import OpeningHours from 'opening_hours';
+import { parseOpeningHours } from './timeline';
+
+/**
+ * Why an opening_hours value cannot be used, in the words of the parser that evaluates the hours ("Mo-Fr 25:00
+ * <--- (Time range starts outside of the current day)"), or null when it parses as the answers will read it.
+ */
+export function openingHoursProblem(value: string): string | null {
+  if (parseOpeningHours(value) !== null) return null;
+  try {
+    // The same reading as parseOpeningHours, only to have the parser's own reason.
+    new OpeningHours(value, null, { mode: 0, tag_key: 'opening_hours', locale: 'en' } as never);
+    return 'it cannot be evaluated';
+  } catch (e) {
+    return String(e instanceof Error ? e.message : e)
+      .replace(/\s+/g, ' ')
+      .trim();
+  }
+}
