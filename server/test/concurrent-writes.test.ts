@@ -274,4 +274,18 @@ describe(`the compiled server with ${WORKERS} workers on one SQLite file`, () =>
     const codes = made.map((a) => a.status).sort();
     expect(codes).toEqual([...Array(10).fill(200), ...Array(20).fill(429)]);
   }, 30_000);
+
+  it('holds the limit of 5 suggestions a day per user and business across workers', async () => {
+    const token = makeEmulatorToken('eager-reader', { name: 'Eager' });
+    const [business] = (await send(port, 'GET', 'business/?limit=1')).body as { id: number }[];
+    const made = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        send(port, 'POST', `business/${business.id}/suggestions/`, token, {
+          field: 'description',
+          value: `${i}`,
+        }),
+      ),
+    );
+    expect(made.map((a) => a.status).sort()).toEqual([...Array(5).fill(200), ...Array(15).fill(429)]);
+  }, 30_000);
 });
