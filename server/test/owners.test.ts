@@ -221,7 +221,7 @@ describe.each(storeKinds)('owners of businesses on $name', (kind) => {
     expect(before.open_state).toBe('closed');
     expect(await openNow(before)).not.toContain(cafeId);
 
-    const res = await call('PATCH', `business/${cafeId}/`, owner, {
+    const res = await call('PATCH', `business/${cafeId}/?lang=en`, owner, {
       ...edit,
       phone: '0355512345',
       parking_available: true,
@@ -237,6 +237,10 @@ describe.each(storeKinds)('owners of businesses on $name', (kind) => {
       'parking_available',
     ]);
     expect(answer.business).toMatchObject({ phone: '0355512345', is_owner: true, open_state: 'open' });
+    // The answer's readable hours are in the language asked for.
+    const english = (await call('GET', `business/${cafeId}/?lang=en`)).json().business_hours;
+    expect(answer.business.business_hours).toBe(english);
+    expect(english).not.toBe((await business(cafeId)).business_hours);
     expect(await business(cafeId)).toMatchObject({
       phone: '0355512345',
       description: 'קפה שכונתי\nעם מרפסת',
@@ -373,7 +377,8 @@ describe.each(storeKinds)('owners of businesses on $name', (kind) => {
     ).find((b) => b.id !== main)!.id;
     const name = url.slice(url.lastIndexOf('/') + 1);
 
-    expect((await call('DELETE', `business/${main}/photos/${name}/`, moderator)).statusCode).toBe(200);
+    const removed = await call('DELETE', `business/${main}/photos/${name}/`, moderator);
+    expect(removed.json().business).toMatchObject({ id: main, is_owner: false });
     expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(200);
     expect((await business(branch)).photos_items).toEqual([{ id: expect.any(Number), url }]);
     expect((await call('DELETE', `business/${branch}/photos/${name}/`, moderator)).statusCode).toBe(200);

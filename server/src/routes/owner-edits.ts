@@ -27,7 +27,7 @@ import {
   QUEUE_PAGE_SIZE,
   tooMany,
 } from './owner-common';
-import { parseId } from './params';
+import { parseId, parseLang } from './params';
 
 export interface OwnerEditOptions extends RouteOptions {
   /** Folder served under /media/: removed photos' files are deleted from it. */
@@ -37,6 +37,9 @@ export interface OwnerEditOptions extends RouteOptions {
 // Edits per owner an hour, counted in the database.
 const EDIT_LIMIT = { max: 120, windowMs: HOUR_MS };
 const idParams = Type.Object({ id: Type.String({ description: 'business id' }) });
+const langQuery = Type.Object({
+  lang: Type.Optional(Type.String({ description: 'language of the readable hours: he (default) or en' })),
+});
 const notOwner = () => forbidden("Only the business's approved owner may change it");
 
 /** The owner's edits of their business and its photos; its history and a moderator's reverts. */
@@ -44,12 +47,13 @@ export async function ownerEditRoutes(app: App, opts: OwnerEditOptions) {
   const { store, publicBaseUrl, mediaDir } = opts;
   const clock = opts.clock ?? Date.now;
 
-  /** The business as it now is, with the changes just made. */
-  const edited = async (id: number, changes: ChangeRow[]) => {
+  /** The business as it now is (its readable hours in `lang`), with the changes just made. */
+  const edited = async (id: number, changes: ChangeRow[], lang: string | undefined, owner: boolean) => {
     const hit = await store.getBusiness(id);
     if (!hit) throw businessNotFound(id);
+    const ctx = { now: clock(), lang: parseLang(lang) };
     return {
-      business: { ...presentBusiness(hit, publicBaseUrl, { now: clock(), lang: 'he' }), is_owner: true },
+      business: { ...presentBusiness(hit, publicBaseUrl, ctx), is_owner: owner },
       changes: changes.map((c) => presentChange(c, publicBaseUrl)),
     };
   };
@@ -68,6 +72,7 @@ export async function ownerEditRoutes(app: App, opts: OwnerEditOptions) {
           'owner changed are no longer overwritten by an OpenStreetMap refresh.',
         security: [{ idToken: [] }],
         params: idParams,
+        querystring: langQuery,
         body: BusinessEditBodySchema,
         response: { 200: BusinessEditAnswerSchema, ...failures },
       },
@@ -81,7 +86,7 @@ export async function ownerEditRoutes(app: App, opts: OwnerEditOptions) {
       const outcome = await store.owners.edit(id, values, accountOf(user));
       if (outcome === 'missing') throw businessNotFound(id);
       if (outcome === 'not_owner') throw notOwner();
-      return edited(id, outcome.changes);
+      return edited(id, outcome.changes, request.query.lang, true);
     },
   );
 
@@ -99,6 +104,7 @@ export async function ownerEditRoutes(app: App, opts: OwnerEditOptions) {
           id: Type.String({ description: 'business id' }),
           name: Type.String({ description: 'the photo’s file name, the last part of its url' }),
         }),
+        querystring: langQuery,
         response: { 200: BusinessEditAnswerSchema, ...failures },
       },
     },
@@ -111,7 +117,9 @@ export async function ownerEditRoutes(app: App, opts: OwnerEditOptions) {
       if (outcome === 'not_owner') throw notOwner();
       if (outcome === 'no_photo') throw notFound(`Business ${id} has no photo ${request.params.name}`);
       if (outcome.unused) await removePhotos(mediaDir, [String(outcome.change.oldValue)]);
-      return edited(id, [outcome.change]);
+      // A moderator may have removed it: whether the caller owns the business is asked, not assumed.
+      const owner = by.moderator ? (await store.owners.standing(id, user.uid)) === 'owner' : true;
+      return edited(id, [outcome.change], request.query.lang, owner);
     },
   );
 
