@@ -129,9 +129,10 @@ export const ModeratedClaimSchema = Type.Object({
   business_phone: Type.String(),
   business_email: Type.String(),
   business_address: Type.String(),
-  /** The e-mail of the business's present owner, when it has one (approving this claim replaces them). */
-  current_owner_email: Type.Union([Type.String(), Type.Null()]),
+  /** Whether another account owns the business now: approving this claim replaces it. */
   has_owner: Type.Boolean(),
+  /** That account's e-mail, when it has one. */
+  current_owner_email: Type.Union([Type.String(), Type.Null()]),
 });
 export type ModeratedClaim = Static<typeof ModeratedClaimSchema>;
 

@@ -164,9 +164,11 @@ export class PgOwners implements OwnerStore {
 
   reply(reviewId: number, text: string, owner: Account): Promise<ReplyOutcome> {
     return inTransaction(this.pool, async (c): Promise<ReplyOutcome> => {
-      const r = await c.query<{ business_id: number }>('SELECT business_id FROM rating WHERE id = $1', [
-        reviewId,
-      ]);
+      // The review can neither go nor take a new id (a rewrite) before the answer is written beside it.
+      const r = await c.query<{ business_id: number }>(
+        'SELECT business_id FROM rating WHERE id = $1 FOR KEY SHARE',
+        [reviewId],
+      );
       if (!r.rows[0]) return 'missing';
       const businessId = r.rows[0].business_id;
       if ((await ownerOf(c, businessId)) !== owner.uid) return 'not_owner';
