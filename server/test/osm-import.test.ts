@@ -1,6 +1,16 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import type Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { importOsm } from '../src/osm/importer';
 import { normalizeName } from '../src/search/normalize';
+import { readOnlyOsmSource } from '../src/store/osm-source';
+import { PgStore } from '../src/store/postgres/index';
+import { openPgOsmReader } from '../src/store/postgres/osm';
 import type { DirectoryStore } from '../src/store/types';
 import { geoJson, osmPbf, osmXml, writeTemp, type FixtureElement } from './helpers/osm-files';
 import { fixtureBusiness, fixtureDirectory, storeKinds } from './helpers/stores';
@@ -90,6 +100,69 @@ async function byName(store: DirectoryStore, name: string) {
   const hits = await store.searchByName(normalizeName(name), { limit: 10 });
   return hits.map((h) => h.business).find((b) => b.businessName === name) ?? null;
 }
+
+/**
+ * Makes the store refuse to record element `osmId` as imported (null: accept it again): a failure inside its
+ * batch's transaction, after the batch's businesses (and an empty store's catalog) were written.
+ */
+async function refuseSourceOf(store: DirectoryStore, osmId: number | null) {
+  if (store instanceof PgStore) {
+    if (osmId === null) {
+      await store.pool.query('DROP TRIGGER refuse_source ON osm_source');
+      return;
+    }
+    await store.pool.query(`CREATE OR REPLACE FUNCTION refuse_source() RETURNS trigger LANGUAGE plpgsql AS $f$
+      BEGIN IF NEW.osm_id = ${osmId} THEN RAISE EXCEPTION 'injected failure'; END IF; RETURN NEW; END $f$`);
+    await store.pool.query(
+      'CREATE TRIGGER refuse_source BEFORE INSERT ON osm_source FOR EACH ROW EXECUTE FUNCTION refuse_source()',
+    );
+  } else {
+    const db = (store as unknown as { db: Database.Database }).db;
+    db.exec(
+      osmId === null
+        ? 'DROP TRIGGER refuse_source'
+        : `CREATE TRIGGER refuse_source BEFORE INSERT ON osm_source WHEN NEW.osm_id = ${osmId}
+           BEGIN SELECT RAISE(ABORT, 'injected failure'); END`,
+    );
+  }
+}
+
+const cliEntry = fileURLToPath(new URL('../src/osm/cli.ts', import.meta.url));
+
+/** Runs the import command on the SQLite store in `dataDir`; answers what it printed. */
+async function importCommand(dataDir: string, ...args: string[]): Promise<string> {
+  const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir };
+  delete env.DATABASE_URL;
+  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', cliEntry, ...args], {
+    env,
+  });
+  return stdout;
+}
+
+describe('the import command', () => {
+  it('writes nothing on a dry run: no store where there was none, and an existing one as it was', async () => {
+    const dataDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zivrano-cli-')), 'data');
+    const file = writeTemp('a.osm', osmXml(extract()));
+    const dry = await importCommand(dataDir, file, '--dry-run');
+    expect(dry).toContain('Dry run: nothing was written.');
+    expect(dry).toMatch(/added +4\n/);
+    expect(dry).toContain('categories and places would be loaded first');
+    expect(fs.existsSync(dataDir)).toBe(false);
+
+    expect(await importCommand(dataDir, file)).toMatch(/added +4\n/);
+    const before = Object.fromEntries(
+      fs.readdirSync(dataDir).map((f) => [f, fs.readFileSync(path.join(dataDir, f))]),
+    );
+    const changed = writeTemp('b.osm', osmXml(extract({ pizza: false })));
+    const again = await importCommand(dataDir, changed, '--dry-run');
+    expect(again).toMatch(/unchanged +3\n[^]*closed \(gone\) +1\n/);
+    expect(again).not.toContain('would be loaded');
+    const after = Object.fromEntries(
+      fs.readdirSync(dataDir).map((f) => [f, fs.readFileSync(path.join(dataDir, f))]),
+    );
+    expect(after).toEqual(before);
+  });
+});
 
 describe.each(storeKinds)('OpenStreetMap import on $name', (kind) => {
   const disposers: (() => Promise<void>)[] = [];
@@ -278,5 +351,86 @@ describe.each(storeKinds)('OpenStreetMap import on $name', (kind) => {
     expect(await reads()).toEqual({ byId: false, name: [2], nameNear: [2], list: [2], near: [2] });
     await store.setBusinessStatus([1], 'approved');
     expect(await reads()).toEqual(all);
+  });
+
+  it("stores each batch whole or not at all, an empty store's categories and places with the first", async () => {
+    const store = await emptyStore();
+    const file = writeTemp('a.osm', osmXml(extract()));
+    await refuseSourceOf(store, pizza.id);
+    const left = async () => ({
+      places: (await store.locations()).length > 0,
+      categories: (await store.menuCategories('top')).length > 0,
+      businesses: (await store.listBusinesses(null, { limit: 10 })).map((h) => h.business.businessName),
+      pizza: await store.searchByName(normalizeName('Pizza'), { limit: 10, point: HERE }),
+    });
+
+    // The pizzeria is in the first batch: the store stays empty, without categories or places either.
+    await expect(importOsm(store, file)).rejects.toThrow(/injected failure/);
+    expect(await left()).toEqual({ places: false, categories: false, businesses: [], pizza: [] });
+
+    // One business a batch: the café's is stored with everything it needs, the pizzeria's not at all.
+    await expect(importOsm(store, file, { batchSize: 1 })).rejects.toThrow(/injected failure/);
+    expect(await left()).toEqual({ places: true, categories: true, businesses: ['קפה הפינה'], pizza: [] });
+    const c = (await byName(store, 'קפה הפינה'))!;
+    expect((await store.listBusinesses(102, { limit: 5, point: HERE }))[0].business.id).toBe(c.id);
+
+    // Importing again carries on: the café is known by its OSM id, nothing is doubled.
+    await refuseSourceOf(store, null);
+    expect(await importOsm(store, file)).toMatchObject({
+      added: 3,
+      unchanged: 1,
+      closed: 0,
+      catalogLoaded: false,
+    });
+    expect((await store.listBusinesses(null, { limit: 10 })).length).toBe(4);
+  });
+
+  it.runIf(kind.name === 'postgres')(
+    "imports a batch of several hundred new businesses whose statements outlast a request's limit",
+    async () => {
+      const { store, dispose } = await kind.open({ statementTimeoutMs: 200 });
+      disposers.push(dispose);
+      const pool = (store as PgStore).pool;
+      // Every insert into business takes longer than a request may.
+      await pool.query(`CREATE FUNCTION slow_insert() RETURNS trigger LANGUAGE plpgsql AS $f$
+        BEGIN PERFORM pg_sleep(0.3); RETURN NULL; END $f$`);
+      await pool.query('CREATE TRIGGER slow_insert AFTER INSERT ON business EXECUTE FUNCTION slow_insert()');
+      await expect(pool.query('SELECT pg_sleep(0.3)')).rejects.toThrow(/statement timeout/);
+
+      const shops = Array.from({ length: 600 }, (_, i): FixtureElement => ({
+        type: 'node',
+        id: 50_000 + i,
+        lat: 32.05 + (i % 30) * 0.002,
+        lon: 34.76 + Math.floor(i / 30) * 0.002,
+        tags: { shop: 'bakery', name: `מאפיית ${['הגפן', 'התמר', 'Napoli'][i % 3]} ${i}` },
+      }));
+      const s = await importOsm(store, writeTemp('city.osm.pbf', osmPbf(shops)), { batchSize: 1000 });
+      expect(s).toMatchObject({ added: 600, catalogLoaded: true });
+      expect((await byName(store, 'מאפיית Napoli 599'))!.latitude).toBeCloseTo(32.05 + 29 * 0.002, 6);
+      expect((await store.searchByName(normalizeName('התמר'), { limit: 1000 })).length).toBe(200);
+    },
+  );
+
+  it.runIf(kind.name === 'postgres')('reads PostgreSQL for a dry run without creating anything', async () => {
+    const url = process.env.DATABASE_URL!;
+    const absent = `t_absent_${process.pid}`;
+    expect(await openPgOsmReader(url, absent)).toBeNull();
+    const store = await emptyStore();
+    const { rows } = await (store as PgStore).pool.query<{ schema: string; absent: string | null }>(
+      'SELECT current_schema() AS schema, to_regnamespace($1)::text AS absent',
+      [absent],
+    );
+    expect(rows[0].absent).toBeNull();
+
+    await importOsm(store, writeTemp('a.osm', osmXml(extract())));
+    const reader = (await openPgOsmReader(url, rows[0].schema))!;
+    try {
+      const changed = writeTemp('b.osm', osmXml(extract({ pizza: false })));
+      const dry = await importOsm({ osm: readOnlyOsmSource(reader.reads) }, changed, { dryRun: true });
+      expect(dry).toMatchObject({ added: 0, unchanged: 3, closed: 1, catalogLoaded: false });
+    } finally {
+      await reader.close();
+    }
+    expect((await byName(store, 'Pizza Napoli'))!.businessName).toBe('Pizza Napoli');
   });
 });

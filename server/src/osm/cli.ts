@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 import cliProgress from 'cli-progress';
 import { ConfigError, loadConfig } from '../config';
-import { openStore } from '../store/open';
+import { openOsmSourceReadOnly, openStore } from '../store/open';
 import { importOsm, NotAnExtractError, type ImportSummary } from './importer';
 import { formatOf } from './readers';
 
@@ -10,7 +10,8 @@ const USAGE = `Usage: npm run import:osm -- FILE [--dry-run]
 
 Imports an OpenStreetMap extract (.osm.pbf, .osm XML, or GeoJSON as Overpass exports it) into the directory
 that DATA_DIR / DATABASE_URL name. Importing again refreshes it: imported fields are updated by OSM id, new
-elements are added and those gone from the extract are closed. --dry-run reads and counts without writing.`;
+elements are added and those gone from the extract are closed. --dry-run reads and counts without writing
+anything, not even a new store.`;
 
 /** The end-of-run report, one figure a line. */
 function formatSummary(s: ImportSummary, opts: { dryRun: boolean; seconds: number; peakMb: number }) {
@@ -59,7 +60,9 @@ async function main() {
     throw new UsageError((e as Error).message);
   }
   const dryRun = values['dry-run'];
-  const store = await openStore(loadConfig());
+  const config = loadConfig();
+  // A dry run reads the store as it is, without creating or migrating it.
+  const store = dryRun ? await openOsmSourceReadOnly(config) : await openStore(config);
   const bar = process.stderr.isTTY
     ? new cliProgress.SingleBar(
         {
@@ -73,10 +76,12 @@ async function main() {
     : null;
   const started = Date.now();
   bar?.start(1, 0, { read: 0, kept: 0, rate: 0 });
+  let stored: ImportSummary | null = null;
   try {
     const summary = await importOsm(store, file, {
       dryRun,
       onProgress: ({ summary: s, bytesDone, bytesTotal }) => {
+        stored = s;
         const seconds = (Date.now() - started) / 1000;
         bar?.setTotal(Math.max(bytesTotal, 1));
         bar?.update(bytesDone, {
@@ -89,10 +94,23 @@ async function main() {
     bar?.stop();
     const peakMb = process.resourceUsage().maxRSS / 1024;
     console.log(formatSummary(summary, { dryRun, seconds: (Date.now() - started) / 1000, peakMb }));
+  } catch (e) {
+    bar?.stop();
+    if (!dryRun && stored && !(e instanceof NotAnExtractError)) console.error(failureReport(stored));
+    throw e;
   } finally {
     bar?.stop();
     await store.close();
   }
+}
+
+/** What a failed run leaves in the store: the batches stored before the failure, each whole. */
+function failureReport(s: ImportSummary): string {
+  return [
+    'The import stopped before the end of the file.',
+    `  stored before that: ${s.added} added, ${s.changed} changed, ${s.reopened} reopened, each whole`,
+    '  nothing was closed; importing the file again carries on from there',
+  ].join('\n');
 }
 
 class UsageError extends Error {}

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { generateDirectory } from '../seed/generate';
 import {
   osmKey,
+  type DirectoryCatalog,
   type ImportedField,
   type ImportedFields,
   type OsmInsert,
@@ -119,14 +120,24 @@ interface Pending {
   hash: string;
 }
 
+/** The categories and places an empty store gets before its first businesses. */
+function defaultCatalog(): DirectoryCatalog {
+  const { businesses: _none, ...catalog } = generateDirectory({ businesses: 0, seed: 1 });
+  return catalog;
+}
+
 /**
  * Imports an extract into the store: adds the businesses new to it, updates the imported fields of those it
  * holds (by OSM type and id) except the fields a moderator edited, and closes those no longer in the extract.
  * Ratings, reviews, photos and every field an import does not write stay as they are. With `dryRun`, only
  * reads and counts.
+ *
+ * Each batch is stored in one transaction, whole or not at all; an empty store gets its categories and places
+ * in the first one. A run that fails leaves what earlier batches stored, each business complete, and closes
+ * nothing: importing the file again carries on, counting those as unchanged.
  */
 export async function importOsm(
-  store: DirectoryStore,
+  store: Pick<DirectoryStore, 'osm'>,
   file: string,
   opts: ImportOptions = {},
 ): Promise<ImportSummary> {
@@ -153,16 +164,15 @@ export async function importOsm(
     opts.onProgress?.({ summary, bytesDone: bytes.done, bytesTotal: bytes.total });
   };
 
-  // Businesses need the directory's categories and places: an empty store gets them before the first ones.
-  let catalogChecked = false;
-  const ensureCatalog = async () => {
-    if (catalogChecked) return;
-    catalogChecked = true;
-    if ((await store.locations()).length > 0) return;
-    summary.catalogLoaded = true;
-    if (!opts.dryRun) {
-      await store.bulkLoad({ ...generateDirectory({ businesses: 0, seed: 1 }), businesses: [] });
+  // Businesses need the directory's categories and places: an empty store gets them with the first ones.
+  // Undefined until looked at, then the catalog still to load or null.
+  let catalog: DirectoryCatalog | null | undefined;
+  const catalogToLoad = async () => {
+    if (catalog === undefined) {
+      catalog = (await store.osm.hasCatalog()) ? null : defaultCatalog();
+      summary.catalogLoaded = catalog !== null;
     }
+    return catalog;
   };
 
   const seenKeys = new Set<string>();
@@ -171,38 +181,47 @@ export async function importOsm(
 
   const flush = async () => {
     if (pending.length === 0) return;
-    await ensureCatalog();
+    const withCatalog = await catalogToLoad();
     const found = await store.osm.lookup(pending.map((p) => p.ref));
     const inserts: OsmInsert[] = [];
     const updates: OsmUpdate[] = [];
+    const known: number[] = [];
+    let unchanged = 0;
     for (const p of pending) {
-      const known = found.get(osmKey(p.ref));
-      if (!known) {
+      const row = found.get(osmKey(p.ref));
+      if (!row) {
         inserts.push({ ref: p.ref, fields: p.fields, hash: p.hash, openingHours: p.openingHours });
         continue;
       }
-      seenBusinesses.add(known.businessId);
-      if (known.hash === p.hash && !known.closed) {
-        summary.unchanged++;
+      known.push(row.businessId);
+      if (row.hash === p.hash && !row.closed) {
+        unchanged++;
         continue;
       }
       const fields: Partial<ImportedFields> = {};
       for (const k of FIELD_ORDER) {
-        if (!known.editedFields.includes(k)) (fields as Record<string, unknown>)[k] = p.fields[k];
+        if (!row.editedFields.includes(k)) (fields as Record<string, unknown>)[k] = p.fields[k];
       }
       updates.push({
-        businessId: known.businessId,
+        businessId: row.businessId,
         fields,
         hash: p.hash,
         openingHours: p.openingHours,
-        reopen: known.closed,
+        reopen: row.closed,
       });
-      if (known.closed) summary.reopened++;
+    }
+    const ids = opts.dryRun ? [] : await store.osm.apply(inserts, updates, withCatalog ?? undefined);
+    // Counted once stored, so that the summary a failure leaves behind tells what is in the store.
+    catalog = null;
+    for (const id of [...known, ...ids]) seenBusinesses.add(id);
+    summary.added += inserts.length;
+    summary.unchanged += unchanged;
+    for (const u of updates) {
+      if (u.reopen) summary.reopened++;
       else summary.changed++;
     }
-    summary.added += inserts.length;
-    if (!opts.dryRun) for (const id of await store.osm.apply(inserts, updates)) seenBusinesses.add(id);
     pending = [];
+    report();
   };
 
   const elements = readOsm(file, {

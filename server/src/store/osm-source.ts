@@ -1,4 +1,4 @@
-import type { BusinessRow, NewBusiness } from './types';
+import type { BusinessRow, NewBusiness, SeedData } from './types';
 
 export type OsmType = 'node' | 'way' | 'relation';
 
@@ -77,18 +77,48 @@ export interface OsmUpdate {
   reopen: boolean;
 }
 
+/** The directory's categories, subcategories and places: what businesses refer to. */
+export type DirectoryCatalog = Omit<SeedData, 'businesses'>;
+
 /** The bookkeeping of imports from OpenStreetMap, next to the directory tables. */
 export interface OsmSourceStore {
+  /** Whether the directory has its places (an empty store has none, nor categories). */
+  hasCatalog(): Promise<boolean>;
   /** The imported businesses among `refs`, by osmKey. */
   lookup(refs: OsmRef[]): Promise<Map<string, OsmSourceRow>>;
-  /** Adds and updates businesses in one transaction, keeping the search tables right; answers the new ids. */
-  apply(inserts: OsmInsert[], updates: OsmUpdate[]): Promise<number[]>;
+  /**
+   * Adds and updates businesses in one transaction, keeping the search tables right; answers the new ids. With
+   * `catalog`, a store without places gets it first, in the same transaction: a directory never holds categories
+   * without the businesses that came with them.
+   */
+  apply(inserts: OsmInsert[], updates: OsmUpdate[], catalog?: DirectoryCatalog): Promise<number[]>;
   /** Ids of the imported businesses that are not closed. */
   openBusinessIds(): Promise<number[]>;
   /** Marks imported businesses as gone from the extract and hides them. */
   close(businessIds: number[]): Promise<void>;
   /** Records that a moderator changed these fields of an imported business. */
   markEdited(businessId: number, fields: ImportedField[]): Promise<void>;
+}
+
+/** The reads an import makes of a store. */
+export type OsmSourceReads = Pick<OsmSourceStore, 'hasCatalog' | 'lookup' | 'openBusinessIds'>;
+
+/**
+ * A store as a dry run sees it: the answers of `reads`, or those of an empty store when there is no store yet
+ * (null), and every write refused.
+ */
+export function readOnlyOsmSource(reads: OsmSourceReads | null): OsmSourceStore {
+  const refuse = async (): Promise<never> => {
+    throw new Error('the store was opened for reading only');
+  };
+  return {
+    hasCatalog: async () => (reads ? reads.hasCatalog() : false),
+    lookup: async (refs) => (reads ? reads.lookup(refs) : new Map()),
+    openBusinessIds: async () => (reads ? reads.openBusinessIds() : []),
+    apply: refuse,
+    close: refuse,
+    markEdited: refuse,
+  };
 }
 
 /** A full new row (but its id) for imported fields: no photos, description or other links, no ratings yet. */

@@ -1,19 +1,23 @@
-import type Database from 'better-sqlite3';
+import fs from 'node:fs';
+import Database from 'better-sqlite3';
 import { normalizeName } from '../../search/normalize';
 import {
   IMPORTED_COLUMNS,
   importedBusiness,
   INDEXED_FIELDS,
   osmKey,
+  type DirectoryCatalog,
   type ImportedField,
   type OsmInsert,
   type OsmRef,
+  type OsmSourceReads,
   type OsmSourceRow,
   type OsmSourceStore,
   type OsmType,
   type OsmUpdate,
 } from '../osm-source';
 import type { NewBusiness } from '../types';
+import { SLOT_NEW_SUBCATEGORIES } from './hours-classes';
 
 /** Imported fields that decide a business's hours class. */
 const HOURS_FIELDS: ImportedField[] = ['openingHours'];
@@ -44,6 +48,10 @@ export class SqliteOsmSource implements OsmSourceStore {
     private readonly writes: SqliteBusinessWrites,
   ) {}
 
+  async hasCatalog(): Promise<boolean> {
+    return this.db.prepare('SELECT EXISTS (SELECT 1 FROM locality)').pluck().get() === 1;
+  }
+
   async lookup(refs: OsmRef[]): Promise<Map<string, OsmSourceRow>> {
     const rows = this.db
       .prepare(
@@ -66,7 +74,7 @@ export class SqliteOsmSource implements OsmSourceStore {
     );
   }
 
-  async apply(inserts: OsmInsert[], updates: OsmUpdate[]): Promise<number[]> {
+  async apply(inserts: OsmInsert[], updates: OsmUpdate[], catalog?: DirectoryCatalog): Promise<number[]> {
     const now = new Date().toISOString();
     const source = this.db.prepare(
       `INSERT INTO osm_source (business_id, osm_type, osm_id, hash, opening_hours, imported_at)
@@ -76,6 +84,7 @@ export class SqliteOsmSource implements OsmSourceStore {
       'UPDATE osm_source SET hash = ?, opening_hours = ?, closed = 0, imported_at = ? WHERE business_id = ?',
     );
     return this.db.transaction(() => {
+      if (catalog) this.loadCatalog(catalog);
       const ids = this.writes.insert(inserts.map((i) => importedBusiness(i.fields)));
       inserts.forEach((ins, i) =>
         source.run(ids[i], ins.ref.type, ins.ref.id, ins.hash, ins.openingHours, now),
@@ -86,6 +95,34 @@ export class SqliteOsmSource implements OsmSourceStore {
       }
       return ids;
     })();
+  }
+
+  /** Loads the catalog into a store without places (one that got them meanwhile keeps its own). */
+  private loadCatalog(catalog: DirectoryCatalog): void {
+    const { localities, categories, subcategories, ...rest } = catalog;
+    // Each part of a catalog is loaded here: one added to the catalog must be added here too.
+    const _loaded: Record<string, never> = rest;
+    if (this.db.prepare('SELECT EXISTS (SELECT 1 FROM locality)').pluck().get() === 1) return;
+    const place = this.db.prepare(
+      'INSERT INTO locality (id, name, name_en, latitude, longitude) VALUES (?, ?, ?, ?, ?)',
+    );
+    for (const l of localities) place.run(l.id, l.name, l.nameEn, l.latitude, l.longitude);
+    const category = this.db.prepare(
+      `INSERT INTO category (id, name, name_english, image, in_top, in_bottom, position)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const k of categories) {
+      category.run(k.id, k.name, k.nameEnglish, k.image, sqlValue(k.inTop), sqlValue(k.inBottom), k.position);
+    }
+    const sub = this.db.prepare(
+      `INSERT INTO subcategory (id, category_id, name, name_english, business_name, business_name_en, position)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const s of subcategories) {
+      sub.run(s.id, s.categoryId, s.name, s.nameEnglish, s.businessName, s.businessNameEn, s.position);
+    }
+    // Each subcategory gets its place in the open-now index.
+    this.db.exec(SLOT_NEW_SUBCATEGORIES);
   }
 
   private update(u: OsmUpdate): void {
@@ -145,4 +182,36 @@ export class SqliteOsmSource implements OsmSourceStore {
         .run(JSON.stringify(merged), businessId);
     })();
   }
+}
+
+/**
+ * What the store in `file` holds of imports, for a dry run: changes nothing and creates nothing. Null when there
+ * is no store there yet.
+ */
+export function openSqliteOsmReader(file: string): { reads: OsmSourceReads; close(): void } | null {
+  if (!fs.existsSync(file)) return null;
+  // Not a read-only connection: one of those leaves the log and shared-memory files of a WAL database behind,
+  // where the last connection of the file to close removes them. query_only refuses every write instead.
+  const db = new Database(file, { fileMustExist: true });
+  db.pragma('query_only = ON');
+  const tables = new Set(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all());
+  const refuse = () => {
+    throw new Error('the store was opened for reading only');
+  };
+  const source = new SqliteOsmSource(db, {
+    insert: refuse,
+    index: refuse,
+    unindex: refuse,
+    hide: refuse,
+    show: refuse,
+  });
+  const imported = tables.has('osm_source');
+  return {
+    reads: {
+      hasCatalog: async () => tables.has('locality') && source.hasCatalog(),
+      lookup: async (refs) => (imported ? source.lookup(refs) : new Map()),
+      openBusinessIds: async () => (imported ? source.openBusinessIds() : []),
+    },
+    close: () => db.close(),
+  };
 }
