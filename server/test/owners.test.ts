@@ -159,6 +159,8 @@ describe.each(storeKinds)('owners of businesses on $name', (kind) => {
     );
     expect((await call('POST', `moderation/claims/${claim}/reject/`, moderator)).statusCode).toBe(409);
     expect(await business(cafeId, owner)).toMatchObject({ is_owner: true, claim_pending: false });
+    const [near] = (await call('GET', `business/${cafeId}/distance/?${HERE}`, owner)).json();
+    expect(near).toMatchObject({ is_owner: true, distance: expect.any(Number) });
     const mine = (await call('GET', 'me/businesses/', owner)).json();
     expect(mine.owned.map((b: { id: number }) => b.id)).toEqual([cafeId]);
     expect(mine.claims).toMatchObject([{ id: claim, status: 'approved', business_id: cafeId }]);

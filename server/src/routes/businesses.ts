@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
-import { BusinessSchema, Paths } from '@zivrano/contract';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { BusinessSchema, Paths, type BusinessRecord } from '@zivrano/contract';
 import { badRequest, notFound } from '../errors';
 import { presentBusiness, type AnswerContext } from '../present';
 import { normalizeName } from '../search/normalize';
@@ -38,6 +39,17 @@ export async function businessRoutes(app: App, opts: RouteOptions) {
     now: parseAt(q.at, clock()),
     lang: parseLang(q.lang),
   });
+  /**
+   * One business's record with, for a caller with an ID token, whether they own it and whether their claim of
+   * it waits: what the page offers them (edit, or claim) depends on who asks.
+   */
+  const forCaller = async (record: BusinessRecord, request: FastifyRequest, reply: FastifyReply) => {
+    reply.header('vary', 'Authorization');
+    const viewer = await app.identify(request);
+    if (!viewer) return record;
+    const standing = await store.owners.standing(record.id, viewer.uid);
+    return { ...record, is_owner: standing === 'owner', claim_pending: standing === 'pending' };
+  };
 
   app.get(
     `/${Paths.businesses}`,
@@ -108,14 +120,9 @@ export async function businessRoutes(app: App, opts: RouteOptions) {
     },
     async (request, reply) => {
       const id = parseId(request.params.id, 'business id');
-      const [hit, viewer] = await Promise.all([store.getBusiness(id), app.identify(request)]);
+      const hit = await store.getBusiness(id);
       if (!hit) throw businessNotFound(id);
-      const record = presentBusiness(hit, publicBaseUrl, contextOf(request.query));
-      // What the page offers the caller (edit, or claim) depends on who asks.
-      reply.header('vary', 'Authorization');
-      if (!viewer) return record;
-      const standing = await store.owners.standing(id, viewer.uid);
-      return { ...record, is_owner: standing === 'owner', claim_pending: standing === 'pending' };
+      return forCaller(presentBusiness(hit, publicBaseUrl, contextOf(request.query)), request, reply);
     },
   );
 
@@ -124,18 +131,20 @@ export async function businessRoutes(app: App, opts: RouteOptions) {
     {
       schema: {
         tags: ['businesses'],
-        description: 'One business with its distance from the sent location, as a one-element list.',
+        description:
+          'One business with its distance from the sent location, as a one-element list; with an ID token, ' +
+          'with is_owner and claim_pending as business/ID/ has them.',
         params: idParams,
         querystring: Type.Object({ ...location, ...answer }),
         response: { 200: list, ...errorResponses },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const id = parseId(request.params.id, 'business id');
       const point = parsePoint(request.query, true);
       const hit = await store.getBusiness(id, point);
       if (!hit) throw businessNotFound(id);
-      return [presentBusiness(hit, publicBaseUrl, contextOf(request.query))];
+      return [await forCaller(presentBusiness(hit, publicBaseUrl, contextOf(request.query)), request, reply)];
     },
   );
 }
