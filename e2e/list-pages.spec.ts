@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
+import type { BusinessRecord } from '@zivrano/contract';
 import { seriousViolations } from './axe';
 import { expect, signInAsGuest, test } from './fixtures';
 
-// A subcategory's businesses list: the next page on scrolling to the end, a heart that refreshes the list in
-// place, the map button, and the list and business page when the device position is refused.
+// A subcategory's businesses list: a heart that changes its card only, the next page on scrolling to the end,
+// the map button, and the list and business page when the device position is refused.
 
 type Rec = Record<string, unknown>;
 
@@ -29,31 +30,53 @@ async function openFirstSubcategory(page: Page, lang: 'he' | 'en', tr: (k: strin
   return listAnswer;
 }
 
-/** `n` made-up businesses from id `first` on, nearest first, around Tel Aviv. */
-const fakePage = (first: number, n: number) =>
+/** `n` made-up businesses from id `first` on, nearest first, around Tel Aviv, as the backend answers them. */
+const fakePage = (first: number, n: number): BusinessRecord[] =>
   Array.from({ length: n }, (_, i) => ({
     id: first + i,
     user_id: first + i,
     business_name: `Shop ${first + i}`,
     address: 'Dizengoff 1',
+    description: '',
     main_img_url: '',
+    photos_items: [],
+    rate: 0,
     latitude: String(32.08 + (first + i) / 10000),
     longitude: '34.78',
+    category: 1,
+    subcategories: [],
+    open_close: true,
+    parking_available: false,
+    public_access: false,
+    phone: '',
+    email: '',
+    business_hours: '',
+    website_url: '',
+    delivery_url: '',
+    table_reservation_url: '',
+    facebook_url: '',
+    instagram_url: '',
+    tiktok_url: '',
+    video_url: '',
     distance: (first + i) / 10,
+    opening_hours: null,
+    closes_for_shabbat: false,
+    open_state: 'unknown',
+    next_change: null,
+    closed_for: null,
+    week_hours: [],
   }));
 
 test.describe('businesses list pages', () => {
-  test('scrolling to the end loads the next page after the last card; a heart refreshes in place', async ({
+  test('a heart on a list of 100 cards asks for nothing and keeps the scroll; the end of the list loads the next page', async ({
     page,
     lang,
     tr,
   }) => {
-    let held: Promise<void> | null = null;
     await page.route(
       (url) => url.pathname.endsWith('/api-zivrano/business/') && url.searchParams.has('sub_cat_id'),
       async (route) => {
         const after = new URL(route.request().url()).searchParams.get('after_id');
-        if (held) await held;
         await route.fulfill({ json: after === '100' ? fakePage(101, 20) : fakePage(1, 100) });
       },
     );
@@ -65,8 +88,21 @@ test.describe('businesses list pages', () => {
     const panel = activePanel(page);
     const cards = panel.getByRole('article');
     await expect(cards).toHaveCount(100);
-
     const area = panel.locator('.businesses-area');
+
+    // A heart fills on its card; the list is not asked for again, and the cards and the scroll position stay.
+    await area.evaluate((e) => e.scrollTo(0, 1500));
+    const heart = panel.getByRole('button', { name: `${tr('favorite')}: Shop 30`, exact: true });
+    await heart.click();
+    await expect(heart).toHaveAttribute('aria-pressed', 'true');
+    // (The click itself may have scrolled the heart into view.)
+    const scrolled = await area.evaluate((e) => e.scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    expect(sent).toHaveLength(1);
+    await expect(cards).toHaveCount(100);
+    expect(await area.evaluate((e) => e.scrollTop)).toBe(scrolled);
+
     await area.evaluate((e) => e.scrollTo(0, e.scrollHeight));
     await expect(cards).toHaveCount(120);
     expect(sent[1].searchParams.get('after_id')).toBe('100');
@@ -75,32 +111,13 @@ test.describe('businesses list pages', () => {
     await area.evaluate((e) => e.scrollTo(0, e.scrollHeight));
     await page.waitForTimeout(300);
     expect(sent).toHaveLength(2);
-
-    // A heart asks for both pages again; the cards and the scroll position stay meanwhile and afterwards.
-    let release!: () => void;
-    held = new Promise<void>((r) => (release = r));
-    await area.evaluate((e) => e.scrollTo(0, 1500));
-    await panel.getByRole('button', { name: `${tr('favorite')}: Shop 30`, exact: true }).click();
-    // (The click itself may have scrolled the heart into view.)
-    const scrolled = await area.evaluate((e) => e.scrollTop);
-    expect(scrolled).toBeGreaterThan(0);
-    await page.waitForTimeout(200);
-    await expect(cards).toHaveCount(120);
-    expect(await area.evaluate((e) => e.scrollTop)).toBe(scrolled);
-    release();
-    await expect.poll(() => sent.length).toBe(4);
-    await expect(
-      panel.getByRole('button', { name: `${tr('favorite')}: Shop 30`, exact: true }),
-    ).toHaveAttribute('aria-pressed', 'true');
-    await expect(cards).toHaveCount(120);
-    expect(await area.evaluate((e) => e.scrollTop)).toBe(scrolled);
-    held = null;
+    await expect(heart).toHaveAttribute('aria-pressed', 'true');
 
     // The map button shows the list's businesses around the chosen location, without a request.
     await page.route(/tile\.openstreetmap\.org/, (route) => route.abort());
     await panel.getByRole('button', { name: tr('show_on_map') }).click();
     await expect(panel.locator('.leaflet-marker-icon')).toHaveCount(121);
-    expect(sent).toHaveLength(4);
+    expect(sent).toHaveLength(2);
   });
 });
 

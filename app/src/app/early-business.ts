@@ -1,4 +1,4 @@
-import { loadBusinessEarly } from '../features/business/early-load';
+import { loadBusinessEarly } from '../features/business/business-query';
 import { businessIdFromLink } from '../features/links/business-link';
 import { getAuthAdapter } from '../platform/auth';
 import { incomingLinks } from '../platform/incoming-links';

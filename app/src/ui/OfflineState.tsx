@@ -1,6 +1,6 @@
 import { AppLocalizations, translateOrEmpty } from '../i18n/AppLocalizations';
 import { OfflineIcon } from './icons/frame';
-import { retryFailedRequests } from './offline';
+import { retryFailedRequests } from '../api/query-cache';
 
 const TEXTS = {
   offline: {

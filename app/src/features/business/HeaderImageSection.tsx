@@ -18,8 +18,6 @@ import { log } from '../../platform/log';
 
 export interface HeaderImageSectionProps {
   business: BusinessRecord;
-  /** After the favourite toggle: the page rebuilds so the heart follows. */
-  onFavoriteChanged: () => void;
   /** After a rating was sent: the page fetches its record again. */
   onBusinessRated: () => void;
   /** The page lies on the root stack, so the rating screen is pushed there too. */
@@ -29,7 +27,6 @@ export interface HeaderImageSectionProps {
 /** The top of the business page: photos, toolbar, name, stars, distance and the write-review button. */
 export function HeaderImageSection({
   business,
-  onFavoriteChanged,
   onBusinessRated,
   onRootStack = false,
 }: HeaderImageSectionProps) {
@@ -75,7 +72,6 @@ export function HeaderImageSection({
       <HeaderToolbar
         business={business}
         onClose={() => nav.pop()}
-        onFavoriteToggled={onFavoriteChanged}
         onShare={() => {
           void shareBusiness(business).finally(() => setIsBusy(false));
         }}

@@ -1,5 +1,6 @@
 import type { BusinessRecord } from '@zivrano/contract';
 import { showToast } from '../../ui/toast';
+import { useFavoriteDataProvider } from '../../device/FavoriteDataProvider';
 import { GeneralMethods } from '../../device/GeneralMethods';
 import { businessText } from './texts';
 import { AccessibleIcon, ParkingIcon, ShareIcon } from '../../ui/icons/business';
@@ -8,12 +9,13 @@ import { CloseIcon } from '../../ui/icons/screens';
 export interface HeaderToolbarProps {
   business: BusinessRecord;
   onClose: () => void;
-  onFavoriteToggled: () => void;
   onShare: () => void;
 }
 
 /** Close and the parking/accessibility marks at the start; the logo in the middle; favourite and share at the end. */
-export function HeaderToolbar({ business, onClose, onFavoriteToggled, onShare }: HeaderToolbarProps) {
+export function HeaderToolbar({ business, onClose, onShare }: HeaderToolbarProps) {
+  // The heart follows the favorites, whichever screen changes them.
+  useFavoriteDataProvider();
   const favorite = GeneralMethods.isBusinessFavorite(business);
   // The marks explain themselves when tapped.
   const explain = (text: string) => showToast(text);
@@ -53,10 +55,7 @@ export function HeaderToolbar({ business, onClose, onFavoriteToggled, onShare }:
           className="biz-icon-btn"
           aria-label={businessText('favorite')}
           aria-pressed={favorite}
-          onClick={() => {
-            GeneralMethods.addOrRemoveBusinessFormFavorite(business);
-            onFavoriteToggled();
-          }}
+          onClick={() => GeneralMethods.addOrRemoveBusinessFormFavorite(business)}
         >
           {GeneralMethods.getFavoriteIcon(business, '#fff')}
         </button>

@@ -1,11 +1,11 @@
 import type { BusinessRecord } from '@zivrano/contract';
-import { APIService } from '../../api/APIService';
+import { useQuery } from '../../api/query-cache';
 import { ServerHelper } from '../../api/ServerHelper';
 import { AppLocalizations } from '../../i18n/AppLocalizations';
-import { useFuture } from '../../ui/business-card/use-future';
 import { useNavigator } from '../../ui/navigation';
 import { openScreen } from '../../ui/screen-registry';
 import { Spinner } from '../../ui/Progress';
+import { reviewsQuery } from './business-query';
 import { DisplayStars } from './DisplayStars';
 import { RatingBreakdown } from './RatingBreakdown';
 import { ratingBars, ratingCount } from './review-record';
@@ -18,25 +18,20 @@ const NEWEST_SHOWN = 3;
 
 /**
  * The reviews under the details: the average, the number of ratings, the five-bar breakdown, the newest reviews
- * and the way to all of them. It loads again for another business and when `round` changes (the page fetched its
- * record again after a rating was sent), not when the record is replaced by the same one with its distance.
+ * and the way to all of them. They are asked for again after a rating was sent, not when the record is replaced
+ * by the same one with its distance.
  */
 export function ReviewsSection({
   business,
   onRootStack,
-  round = 0,
 }: {
   business: BusinessRecord;
   onRootStack: boolean;
-  round?: number;
 }) {
   const nav = useNavigator();
   const hebrew = AppLocalizations.isHebrew();
   const id = business.id;
-  const { result } = useFuture(
-    async () => (await APIService.getBusinessReviews(id)).results,
-    `${id}/${round}`,
-  );
+  const { data, error } = useQuery(reviewsQuery(id));
   const ratingText = ServerHelper.getBusinessRating(business).trim();
   const count = ratingCount(business);
 
@@ -47,14 +42,14 @@ export function ReviewsSection({
   }
 
   let list;
-  if (!result) list = <Spinner />;
-  else if (!result.ok) list = <p className="biz-reviews__note">{reviewText('loadFailed')}</p>;
-  else if (result.data.length === 0) list = <p className="biz-reviews__note">{reviewText('noReviews')}</p>;
+  if (!data && error === undefined) list = <Spinner />;
+  else if (!data) list = <p className="biz-reviews__note">{reviewText('loadFailed')}</p>;
+  else if (data.results.length === 0) list = <p className="biz-reviews__note">{reviewText('noReviews')}</p>;
   else
     list = (
       <>
         <ul className="biz-reviews__list">
-          {result.data.slice(0, NEWEST_SHOWN).map((r) => (
+          {data.results.slice(0, NEWEST_SHOWN).map((r) => (
             <li key={r.id}>
               <ReviewItem review={r} titleLevel="h3" />
             </li>

@@ -7,7 +7,7 @@ import { AppLocalizations } from '../../i18n/AppLocalizations';
 import { LanguageService } from '../../i18n/LanguageService';
 import { HttpError } from '../../platform/http';
 import { setNetworkAdapter } from '../../platform/network';
-import { retryFailedRequests } from '../../ui/offline';
+import { retryFailedRequests } from '../../api/query-cache';
 import { BusinessScreen } from './BusinessScreen';
 import { renderWithNavigator } from '../../../test/render-with-navigator';
 import { setLogSink } from '../../platform/log';

@@ -10,6 +10,7 @@ import { LanguageService } from '../../i18n/LanguageService';
 import { setHebrewSelected } from '../../i18n/language';
 import { getCurrentSubcategory } from '../../ui/business-card/current-subcategory';
 import { resetLocationState, setSelectedCoordinates } from '../../device/location';
+import { invalidateQueries } from '../../api/query-cache';
 import { BusinessesListScreen } from './BusinessesListScreen';
 import { renderWithNavigator } from '../../../test/render-with-navigator';
 import { aBusiness, aSubcategory } from '../../../test/records';
@@ -74,7 +75,7 @@ afterEach(() => {
 });
 
 describe('BusinessesListScreen', () => {
-  it('lists a subcategory, and a heart stores the favorite and requests the list again', async () => {
+  it('lists a subcategory; a heart stores the favorite and fills its heart without asking for the list', async () => {
     const load = vi.spyOn(APIService, 'getBusinessesBySubCategory').mockResolvedValue([pizza, falafel]);
     renderScreen({ subcategory });
 
@@ -85,12 +86,10 @@ describe('BusinessesListScreen', () => {
 
     expect(unfilledHearts()).toHaveLength(2);
     fireEvent.click(unfilledHearts()[0]);
-    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
     expect(JSON.parse(SPHelper.getFavoriteData())).toEqual([pizza]);
     expect(filledHearts()).toHaveLength(1);
-    // One toggle, one new request: the refresh does not feed itself.
     await act(async () => new Promise((r) => setTimeout(r, 20)));
-    expect(load).toHaveBeenCalledTimes(2);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('the open-now chip asks the server for open businesses only, of a subcategory and of a search', async () => {
@@ -192,7 +191,7 @@ describe('BusinessesListScreen', () => {
   );
 
   it(
-    'a heart keeps every shown card while the pages are asked for again, then replaces them in place',
+    'asked for again, the list keeps every shown card while its pages are asked for, then replaces them in place',
     async () => {
       let refreshed: ReturnType<typeof deferred<BusinessRecord[]>> | null = null;
       const load = vi
@@ -208,7 +207,7 @@ describe('BusinessesListScreen', () => {
       const firstCard = container.querySelector('article');
 
       refreshed = deferred();
-      fireEvent.click(unfilledHearts()[0]);
+      act(() => void invalidateQueries(['businesses']));
       await act(async () => undefined);
       expect(container.querySelectorAll('article')).toHaveLength(105);
       const renamed = page(1, 100).map((b) => (b.id === 1 ? { ...b, business_name: 'עסק ראשון' } : b));

@@ -1,8 +1,5 @@
-import type { BusinessRecord } from '@zivrano/contract';
 import { useState, type UIEvent } from 'react';
-import { APIService, UNLIMITED_SEARCH_DISTANCE } from '../../api/APIService';
 import { getSelectedLatitude } from '../../device/location';
-import { useFavoriteDataProvider } from '../../device/FavoriteDataProvider';
 import { businessCardActions } from '../../device/GeneralMethods';
 import { useLocationProvider } from '../../device/LocationProvider';
 import { useTranslate } from '../../i18n/AppLocalizations';
@@ -12,17 +9,11 @@ import { businessesListTitle } from '../../ui/business-card/record-title';
 import { ErrorIcon } from '../../ui/business-card/ErrorIcon';
 import { useNavigator } from '../../ui/navigation';
 import { PageTitle } from '../../ui/PageTitle';
-import {
-  openScreen,
-  registerScreen,
-  type ScreenPropsMap,
-  type SearchSubject,
-} from '../../ui/screen-registry';
+import { openScreen, registerScreen, type ScreenPropsMap } from '../../ui/screen-registry';
 import { CircularProgress, Spinner } from '../../ui/Progress';
 import { ToolbarBack } from '../../ui/Toolbars';
 import { MapIcon, MapPinIcon } from '../../ui/icons/screens';
 import { OpenNowChip } from './OpenNowChip';
-import { subcategoryIdOf } from './subcategory-id';
 import { useBusinessPages } from './use-business-pages';
 import './businesses.css';
 
@@ -31,11 +22,6 @@ type Props = ScreenPropsMap['businessesList'];
 // The next page is asked for once the end of the grid is this close to coming into view.
 const NEXT_PAGE_MARGIN_PX = 800;
 
-/** A search's results again, of the businesses open now only (the search record holds its text and distance). */
-function searchOpenNow(search: SearchSubject): Promise<BusinessRecord[]> {
-  return APIService.searchBusinesses(search.search_text, search.max_distance, true);
-}
-
 /**
  * A two-column grid of business cards: a subcategory's businesses near the chosen location, page by page as the
  * user scrolls, or search results handed over by the caller (then nothing is requested).
@@ -43,29 +29,14 @@ function searchOpenNow(search: SearchSubject): Promise<BusinessRecord[]> {
 export function BusinessesListScreen({ subcategory, businesses }: Props) {
   const t = useTranslate();
   const { push } = useNavigator();
-  // Every favorites change re-renders the screen; a subcategory's list is then requested again. A new chosen
-  // place starts it over, with the distances from there.
-  const favoritesVersion = useFavoriteDataProvider();
+  // A heart changes only its card; the list is not asked for again.
   const { locationName } = useLocationProvider();
   setCurrentSubcategory(subcategory);
   const title = businessesListTitle(subcategory);
-  const id = subcategoryIdOf(subcategory);
   const given = businesses ?? null;
   // The "open now" chip asks the server again, for a subcategory (from its first page) and for a search alike.
   const [openNow, setOpenNow] = useState(false);
-  const { state, loadMore } = useBusinessPages(
-    id,
-    given,
-    String(favoritesVersion),
-    locationName ?? '',
-    openNow,
-    () =>
-      searchOpenNow(
-        subcategory && 'search_text' in subcategory
-          ? subcategory
-          : { search_text: '', max_distance: UNLIMITED_SEARCH_DISTANCE },
-      ),
-  );
+  const { state, loadMore } = useBusinessPages(subcategory, given, locationName ?? '', openNow);
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const area = e.currentTarget;

@@ -1,13 +1,13 @@
 import type { Category } from '@zivrano/contract';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ServerHelper } from '../../api/ServerHelper';
-import type { FutureSnapshot } from '../../ui/business-card/use-future';
+import type { QueryState } from '../../api/query-cache';
 import { ErrorIcon } from '../../ui/business-card/ErrorIcon';
 import { Spinner } from '../../ui/Progress';
 import { SectionPinIcon } from '../../ui/icons/frame';
 import { fitName } from './fit-names';
 
-type Snapshot = FutureSnapshot<Category[]>;
+type Snapshot = QueryState<Category[]>;
 
 interface SectionProps {
   snapshot: Snapshot;
@@ -59,15 +59,12 @@ function FitName({ text }: { text: string }) {
 
 /** The pending view of a section; null once the list is there. */
 function pendingView(snapshot: Snapshot) {
-  if (!snapshot.result) return <Spinner />;
-  if (!snapshot.result.ok) {
-    return <ErrorIcon className="home-error" />;
-  }
-  return null;
+  if (snapshot.data) return null;
+  return snapshot.error === undefined ? <Spinner /> : <ErrorIcon className="home-error" />;
 }
 
 function listOf(snapshot: Snapshot): Category[] {
-  return snapshot.result?.ok ? snapshot.result.data : [];
+  return snapshot.data ?? [];
 }
 
 /** The upper strip of chosen categories, scrolling sideways. */

@@ -2,11 +2,11 @@ import type { Category } from '@zivrano/contract';
 import { SOS_CATEGORY_ID } from '@zivrano/contract/paths';
 import { useEffect } from 'react';
 import { APIService } from '../../api/APIService';
+import { useQuery, type Query } from '../../api/query-cache';
 import { LocationService } from '../../device/LocationService';
 import { StoreService } from '../../device/StoreService';
 import { useTranslate } from '../../i18n/AppLocalizations';
 import { useBottomNavigationBarProvider } from '../../ui/BottomNavigationBarProvider';
-import { useFuture } from '../../ui/business-card/use-future';
 import { useNavigator } from '../../ui/navigation';
 import { openScreen } from '../../ui/screen-registry';
 import { Toolbar } from '../../ui/Toolbars';
@@ -17,17 +17,16 @@ import { log } from '../../platform/log';
 // The first location request of the run: asked once, when Home is first created; its outcome is not awaited.
 let locationRequested = false;
 
-async function loadTopMenus(): Promise<Category[]> {
-  const list = await APIService.getTopMenus();
-  StoreService.topCategories = list;
-  return list;
-}
+// The menus are also kept for the submission form's category choices.
+const topMenus: Query<Category[]> = {
+  key: ['topMenus'],
+  fetch: async () => (StoreService.topCategories = await APIService.getTopMenus()),
+};
 
-async function loadBottomMenus(): Promise<Category[]> {
-  const list = await APIService.getBottomMenus();
-  StoreService.bottomCategories = list;
-  return list;
-}
+const bottomMenus: Query<Category[]> = {
+  key: ['bottomMenus'],
+  fetch: async () => (StoreService.bottomCategories = await APIService.getBottomMenus()),
+};
 
 /** The Home tab: the chosen categories strip and the categories grid. */
 export function HomeScreen() {
@@ -42,8 +41,8 @@ export function HomeScreen() {
     LocationService.updateCurrentLocation().catch(() => undefined);
   }, []);
 
-  const top = useFuture(loadTopMenus);
-  const bottom = useFuture(loadBottomMenus);
+  const top = useQuery(topMenus);
+  const bottom = useQuery(bottomMenus);
   const openCategory = (category: Category) => push(openScreen('subcategory', { category }));
 
   return (

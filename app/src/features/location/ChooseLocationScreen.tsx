@@ -1,13 +1,13 @@
 import type { LocationRecord } from '@zivrano/contract';
-import { useCallback, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { APIService } from '../../api/APIService';
+import { useQuery, type Query } from '../../api/query-cache';
 import { CURRENT_LOCATION_VALUE, getSelectedLocationValue } from '../../device/location';
 import { useLocationProvider } from '../../device/LocationProvider';
 import { LocationService } from '../../device/LocationService';
 import { useTranslate } from '../../i18n/AppLocalizations';
 import { isHebrewSelected } from '../../i18n/language';
 import { ErrorIcon } from '../../ui/business-card/ErrorIcon';
-import { useFuture } from '../../ui/business-card/use-future';
 import { Spinner } from '../../ui/Progress';
 import { registerScreen } from '../../ui/screen-registry';
 import { ToolbarBack } from '../../ui/Toolbars';
@@ -31,6 +31,12 @@ function PlaceRadio({ label, checked, onSelect }: { label: string; checked: bool
   );
 }
 
+/** The backend's places, in the order the screen offers them. */
+const placeList: Query<LocationRecord[]> = {
+  key: ['locations'],
+  fetch: async () => sortPlaces(await APIService.getLocations()),
+};
+
 /**
  * Where distance-aware queries are made around: the device's current position or one of the backend's places.
  * The choice takes effect at once; the screen stays open until the user goes back.
@@ -39,22 +45,22 @@ export function ChooseLocationScreen() {
   const t = useTranslate();
   const hebrew = isHebrewSelected();
   // The screen's own changes (filter, choice) and a new chosen place count as builds; a build retries a place
-  // list that could not be fetched, while a fetched list is kept for as long as the screen is open.
+  // list that could not be fetched.
   const { locationName } = useLocationProvider();
   const [builds, rebuild] = useReducer((n: number) => n + 1, 0);
   const [filter, setFilter] = useState('');
-  const allPlaces = useRef<LocationRecord[] | null>(null);
-  const load = useCallback(async (): Promise<LocationRecord[]> => {
-    if (allPlaces.current) return allPlaces.current;
-    allPlaces.current = sortPlaces(await APIService.getLocations());
-    return allPlaces.current;
-  }, []);
-  const { result } = useFuture(load, `${builds}:${locationName ?? ''}`);
+  const places = useQuery(placeList);
+  const failed = places.error !== undefined;
+  const { refetch } = places;
+  useEffect(() => {
+    if (failed) refetch().catch(() => undefined);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- asked again on a build only, not on every render
+  }, [builds, locationName]);
   const selected = getSelectedLocationValue();
 
   let body;
-  if (result?.ok) {
-    const shown = filterPlaces(result.data, filter, hebrew);
+  if (places.data) {
+    const shown = filterPlaces(places.data, filter, hebrew);
     body = (
       <div className="choose-location-column" role="radiogroup" aria-label={t('search_location')}>
         <PlaceRadio
@@ -95,7 +101,7 @@ export function ChooseLocationScreen() {
         </ul>
       </div>
     );
-  } else if (result && !result.ok) {
+  } else if (failed) {
     body = <ErrorIcon className="choose-location-error" />;
   } else {
     body = <Spinner />;

@@ -60,7 +60,7 @@ describe('SubCategoryMapScreen', () => {
     const load = vi.spyOn(APIService, 'getBusinessesBySubCategory').mockResolvedValue(businesses);
     const { container } = renderMap();
     await waitFor(() => expect(markerIds(container)).toEqual(['0', '1', '3', '000']));
-    expect(load).toHaveBeenCalledWith(40);
+    expect(load).toHaveBeenCalledWith(40, null, false);
     expect(load).toHaveBeenCalledOnce();
   });
 

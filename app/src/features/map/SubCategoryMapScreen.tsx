@@ -3,14 +3,15 @@ import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
 import { useState } from 'react';
 import { AttributionControl, MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
-import { APIService } from '../../api/APIService';
+import { subcategoryBusinesses } from '../../api/business-pages';
+import { useQuery } from '../../api/query-cache';
 import { ServerHelper } from '../../api/ServerHelper';
 import { config } from '../../config';
 import { getSelectedLatitude, getSelectedLongitude } from '../../device/location';
+import { useLocationProvider } from '../../device/LocationProvider';
 import { useTranslate } from '../../i18n/AppLocalizations';
 import { isHebrewSelected } from '../../i18n/language';
 import { getCurrentSubcategory } from '../../ui/business-card/current-subcategory';
-import { useFuture } from '../../ui/business-card/use-future';
 import { CommonFunction } from '../../ui/CommonFunction';
 import { useNavigator } from '../../ui/navigation';
 import { PageTitle } from '../../ui/PageTitle';
@@ -39,15 +40,6 @@ function tagMarker(id: string) {
   };
 }
 
-async function loadBusinesses(): Promise<BusinessRecord[]> {
-  const subject = getCurrentSubcategory();
-  // Without a subcategory's list shown before, the map shows the location only.
-  if (!subject || !('id' in subject)) return [];
-  const list = await APIService.getBusinessesBySubCategory(subject.id);
-  // No list (a failed request) keeps the spinner up, as does a failure; the user leaves with the back arrow.
-  return list ?? new Promise<never>(() => undefined);
-}
-
 /**
  * The businesses of the list shown last (or those handed over by a list's map button), as markers around the
  * chosen location.
@@ -55,14 +47,24 @@ async function loadBusinesses(): Promise<BusinessRecord[]> {
 export default function SubCategoryMapScreen({ businesses }: { businesses?: BusinessRecord[] | null }) {
   const t = useTranslate();
   const { push } = useNavigator();
-  const { result } = useFuture(() => (businesses ? Promise.resolve(businesses) : loadBusinesses()));
+  const { locationName } = useLocationProvider();
+  // The businesses of the list shown last, as that list holds them; without a subcategory's list shown before,
+  // the map shows the location only.
+  const [subject] = useState(getCurrentSubcategory);
+  const fromList = !businesses && subject && 'id' in subject ? subject.id : null;
+  const pages = useQuery(
+    fromList === null ? null : subcategoryBusinesses(fromList, locationName ?? '', false),
+  );
+  // No list (a failed request) keeps the spinner up, as does a failure; the user leaves with the back arrow.
+  const shown: BusinessRecord[] | null | undefined =
+    businesses ?? (fromList === null ? [] : pages.data?.businesses);
   const [ready, setReady] = useState(false);
   const chosen = ServerHelper.getPosition(getSelectedLatitude(), getSelectedLongitude());
   const location: LatLngTuple | null = chosen && [chosen.lat, chosen.lng];
   const dir = isHebrewSelected() ? 'rtl' : 'ltr';
 
   let body;
-  if (!result?.ok) {
+  if (!shown) {
     body = <Spinner />;
   } else {
     body = (
@@ -77,7 +79,7 @@ export default function SubCategoryMapScreen({ businesses }: { businesses?: Busi
         <AttributionControl prefix='<a href="https://leafletjs.com">Leaflet</a>' />
         <TileLayer url={config.mapTileUrl} attribution="&copy; OpenStreetMap contributors" />
         {ready &&
-          businessMarkers(result.data).map(({ id, position, business }) => (
+          businessMarkers(shown).map(({ id, position, business }) => (
             <Marker
               key={id}
               position={position}

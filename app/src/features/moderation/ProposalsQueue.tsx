@@ -1,6 +1,7 @@
 import type { Category, Proposal } from '@zivrano/contract';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { APIService } from '../../api/APIService';
+import { setQueryData, useQuery, type Query } from '../../api/query-cache';
 import { StoreService } from '../../device/StoreService';
 import { isHebrewSelected } from '../../i18n/language';
 import { useTranslate } from '../../i18n/AppLocalizations';
@@ -106,32 +107,34 @@ function ProposalCard({ p, onDecided }: { p: Proposal; onDecided: () => void }) 
   );
 }
 
+const pendingProposals: Query<Proposal[]> = {
+  key: ['moderation', 'proposals'],
+  fetch: () => APIService.getPendingBusinesses(),
+};
+
 /** Proposed businesses waiting for a decision, newest first, each with approve and reject. */
 export function ProposalsQueue() {
   const t = useTranslate();
-  const [list, setList] = useState<Proposal[] | null | 'error'>(null);
-  const load = useCallback(() => {
-    APIService.getPendingBusinesses().then(
-      (l) => setList(l),
-      () => setList('error'),
-    );
-  }, []);
-  useEffect(load, [load]);
+  const { data: list, error } = useQuery(pendingProposals);
   return (
     <div className="z-page z-mod-page">
       <ToolbarBack />
       <PageTitle title={t('moderation_proposals')} />
-      {list === null && <Loader />}
-      {list === 'error' && <ErrorMessage message={t('moderation_failed')} />}
-      {Array.isArray(list) && list.length === 0 && <p className="z-mod-empty">{t('moderation_empty')}</p>}
-      {Array.isArray(list) &&
-        list.map((p) => (
-          <ProposalCard
-            key={p.business.id}
-            p={p}
-            onDecided={() => setList((old) => (Array.isArray(old) ? old.filter((x) => x !== p) : old))}
-          />
-        ))}
+      {!list && error === undefined && <Loader />}
+      {!list && error !== undefined && <ErrorMessage message={t('moderation_failed')} />}
+      {list?.length === 0 && <p className="z-mod-empty">{t('moderation_empty')}</p>}
+      {list?.map((p) => (
+        <ProposalCard
+          key={p.business.id}
+          p={p}
+          onDecided={() =>
+            setQueryData(
+              pendingProposals,
+              list.filter((x) => x !== p),
+            )
+          }
+        />
+      ))}
     </div>
   );
 }

@@ -1,10 +1,10 @@
 import type { Subcategory } from '@zivrano/contract';
 import { SOS_CATEGORY_ID } from '@zivrano/contract/paths';
 import { APIService } from '../../api/APIService';
+import { useQuery, type Query } from '../../api/query-cache';
 import { ServerHelper } from '../../api/ServerHelper';
 import { useTranslate } from '../../i18n/AppLocalizations';
 import { subcategoryTitle } from '../../ui/business-card/record-title';
-import { useFuture } from '../../ui/business-card/use-future';
 import { useNavigator } from '../../ui/navigation';
 import { isOnline, useOnline } from '../../ui/offline';
 import { OfflineState } from '../../ui/OfflineState';
@@ -18,12 +18,18 @@ import './subcategory.css';
 
 type Props = ScreenPropsMap['subcategory'];
 
-async function loadSubcategories(id: number): Promise<Subcategory[] | null> {
-  if (id === SOS_CATEGORY_ID) return APIService.getSosSubCategories();
-  const list = await APIService.getBusinessesSubcategoryByCategoryId(id);
-  // Offline, the failed query is shown as the offline state and tried again once the device is back online.
-  if (list === null && !isOnline()) throw new Error('offline');
-  return list;
+/** The subcategories of a category; null when the request failed. */
+function subcategoriesOf(id: number): Query<Subcategory[] | null> {
+  return {
+    key: ['subcategories', id],
+    fetch: async () => {
+      if (id === SOS_CATEGORY_ID) return APIService.getSosSubCategories();
+      const list = await APIService.getBusinessesSubcategoryByCategoryId(id);
+      // Offline, the failed query is shown as the offline state and tried again once the device is back online.
+      if (list === null && !isOnline()) throw new Error('offline');
+      return list;
+    },
+  };
 }
 
 /** The subcategories of one category (or the emergency services), each leading to its businesses. */
@@ -32,22 +38,22 @@ export function SubcategoryScreen({ category, categoryId }: Props) {
   const { push } = useNavigator();
   const id = loadCategoryId(category, categoryId);
   const title = category ? (ServerHelper.getCategoryName(category) ?? '') : '';
-  const { result } = useFuture(() => loadSubcategories(id), id);
+  const { data, error } = useQuery(subcategoriesOf(id));
   const online = useOnline();
 
   let body;
-  if (!result) {
+  if (data === undefined && error === undefined) {
     body = <Spinner />;
-  } else if (!result.ok && !online) {
+  } else if (data === undefined && !online) {
     body = <OfflineState />;
-  } else if (!result.ok || result.data === null) {
+  } else if (!data) {
     body = <p className="subcategory-message">{t('server_error')}</p>;
-  } else if (result.data.length === 0) {
+  } else if (data.length === 0) {
     body = <p className="subcategory-message">{t('subcategory_no_data')}</p>;
   } else {
     body = (
       <ul className="subcategory-list">
-        {result.data.map((record) => (
+        {data.map((record) => (
           <li key={record.id}>
             <button
               type="button"

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useState, type FormEvent } from 'react';
+import { useCallback, useState, type FormEvent } from 'react';
 import type { Lottery, LotteryParticipants } from '@zivrano/contract';
 import { ModerationLotteryAPI } from '../../../api/moderation-lotteries';
+import { useQuery, type Query } from '../../../api/query-cache';
 import { PageTitle } from '../../../ui/PageTitle';
 import { Spinner } from '../../../ui/Progress';
 import { ToolbarBack } from '../../../ui/Toolbars';
@@ -126,16 +127,22 @@ function DrawCard({
   );
 }
 
+const drawList: Query<Lottery[]> = {
+  key: ['moderation', 'lotteries'],
+  fetch: () => ModerationLotteryAPI.list(),
+};
+
 /** Moderators open a draw, close it, see who entered and draw its winner. */
 export function ModerationLotteriesScreen() {
-  const [draws, setDraws] = useState<Lottery[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const onError = useCallback((e: unknown) => setError(e instanceof Error ? e.message : String(e)), []);
-  const reload = useCallback(() => {
-    setError(null);
-    ModerationLotteryAPI.list().then(setDraws, onError);
-  }, [onError]);
-  useEffect(reload, [reload]);
+  const { data: draws = null, error: listFailure, refetch } = useQuery(drawList);
+  const [actionFailure, setActionFailure] = useState<unknown>(undefined);
+  const onError = useCallback((e: unknown) => setActionFailure(e), []);
+  const reload = () => {
+    setActionFailure(undefined);
+    refetch().catch(() => undefined);
+  };
+  const failure = actionFailure ?? listFailure;
+  const error = failure === undefined ? null : failure instanceof Error ? failure.message : String(failure);
 
   return (
     <div className="z-page mod-draws">
