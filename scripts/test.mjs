@@ -1,11 +1,12 @@
 // `npm test`: unit and server tests (Vitest), then the browser tests (Playwright). One Auth emulator serves
-// both, so the emulator-backed server tests run instead of skipping.
+// both, so the emulator-backed server tests run instead of skipping; an S3-compatible server serves the server
+// tests of media in a bucket (S3_TEST_ENDPOINT), which skip without one.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort, run, stopAll, stopChildrenOnExit } from './lib/processes.mjs';
 import { runE2E } from './lib/e2e-run.mjs';
-import { root, startAuthEmulator } from './lib/stack.mjs';
+import { root, startAuthEmulator, startS3Server } from './lib/stack.mjs';
 
 stopChildrenOnExit();
 
@@ -13,13 +14,17 @@ async function main() {
   const dir = await mkdtemp(join(tmpdir(), 'zivrano-test-'));
   try {
     const [port, hubPort, loggingPort] = [await freePort(), await freePort(), await freePort()];
-    const { host } = await startAuthEmulator({ port, hubPort, loggingPort, configDir: dir, quiet: true });
+    const [s3Port, s3Dir] = [await freePort(), join(dir, 's3')];
+    const [{ host }, { endpoint }] = await Promise.all([
+      startAuthEmulator({ port, hubPort, loggingPort, configDir: dir, quiet: true }),
+      startS3Server({ port: s3Port, directory: s3Dir, quiet: true }),
+    ]);
 
     let unitCode = 0;
     try {
       await run(join(root, 'node_modules', '.bin', 'vitest'), ['run'], {
         cwd: root,
-        env: { ...process.env, FIREBASE_AUTH_EMULATOR_HOST: host },
+        env: { ...process.env, FIREBASE_AUTH_EMULATOR_HOST: host, S3_TEST_ENDPOINT: endpoint },
       });
     } catch (err) {
       unitCode = err.code ?? 1;

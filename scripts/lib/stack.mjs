@@ -1,4 +1,5 @@
-// The pieces of a running Zivrano: the client build, the Firebase Auth emulator and the API server.
+// The pieces of a running Zivrano: the client build, the Firebase Auth emulator, the S3-compatible server of the
+// tests and the API server.
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -95,6 +96,32 @@ export async function startAuthEmulator({
     timeoutMs: 90000,
   });
   return { child, host: `127.0.0.1:${port}` };
+}
+
+/**
+ * Starts an S3-compatible server (s3rver, from the dev dependencies) on 127.0.0.1, keeping its buckets in
+ * `directory`, for the tests of media in a bucket. It takes any bucket name and the fixed credentials
+ * S3RVER / S3RVER; the tests make their own buckets. Answers its endpoint address.
+ */
+export async function startS3Server({ port, directory, quiet = false }) {
+  const child = startChild(
+    's3-server',
+    bin('s3rver'),
+    [
+      '--directory',
+      directory,
+      '--address',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--silent',
+      '--no-vhost-buckets',
+    ],
+    { cwd: root, quiet },
+  );
+  const endpoint = `http://127.0.0.1:${port}`;
+  await waitForHttp(`${endpoint}/`, { child, what: 'The S3-compatible server', timeoutMs: 30000 });
+  return { child, endpoint };
 }
 
 /**

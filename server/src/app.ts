@@ -11,12 +11,24 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { API_PREFIX } from '@zivrano/contract';
 import type { Config } from './config';
 import { HttpError } from './errors';
+import type { BucketMedia } from './media/bucket';
+import type { DiskMedia } from './media/disk';
+import { openMedia } from './media/open';
+import { MediaUnavailable } from './media/store';
+import { storeErrors, type PoolCounts } from './metrics/registry';
 import { authPlugin, type KeySource } from './plugins/auth';
 import { sharedRateLimitStore } from './plugins/rate-limit-store';
 import { crossOriginPlugin } from './plugins/cross-origin';
 import { addInputRules, strictBodyValidators } from './plugins/input-rules';
 import { loadShedding, type LoadSheddingOptions } from './plugins/load-shedding';
-import { isDatabaseUnavailable, outageLogger, RETRY_AFTER_SECONDS } from './store/unavailable';
+import { metricsPlugin } from './plugins/metrics';
+import { readinessPlugin } from './plugins/readiness';
+import {
+  isDatabaseUnavailable,
+  outageLogger,
+  RETRY_AFTER_SECONDS,
+  unavailableKind,
+} from './store/unavailable';
 import { webPlugin } from './plugins/web';
 import { siteBases } from './links';
 import { businessPageRenderer } from './pages/render';
@@ -43,6 +55,8 @@ export const DEFAULT_CLIENT_DIR = path.resolve(here, '../../app/dist');
 export interface BuildOptions {
   config: Config;
   store: DirectoryStore;
+  /** Where media are stored and served from; by default the store the configuration names (closed with the app). */
+  media?: DiskMedia | BucketMedia;
   /** Built client folder; null serves no client. */
   clientDir?: string | null;
   logger?: FastifyServerOptions['logger'];
@@ -104,11 +118,18 @@ function validationMessage(error: FastifyError): string {
   return error.message;
 }
 
+/** Errors of the database itself (a query it refused, say), as opposed to faults of our code. */
+const isStoreError = (error: Error) =>
+  error.name === 'SqliteError' || (error as { severity?: unknown }).severity !== undefined;
+
 /** Believes the last `hops` addresses of X-Forwarded-For: those our own proxies added. */
 const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
 
 export async function buildApp(opts: BuildOptions): Promise<App> {
   const { config, store } = opts;
+  const media = opts.media ?? openMedia(config);
+  // Media addresses in answers: under MEDIA_PUBLIC_BASE_URL when it is set, else this server's own.
+  const mediaBase = config.mediaPublicBaseUrl ?? config.publicBaseUrl;
   const app = Fastify({
     logger: opts.logger ?? false,
     routerOptions: { ignoreTrailingSlash: true },
@@ -118,17 +139,30 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     // JSON bodies are validated without type coercion; query strings keep theirs.
     schemaController: { compilersFactory: { buildValidator: strictBodyValidators } },
+    // A request that arrives on an open connection while the server shuts down is still answered (with
+    // Connection: close), not refused: the client has no way to know it was not taken.
+    return503OnClosing: false,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  if (!opts.media) app.addHook('onClose', () => media.close());
 
   const logOutage = outageLogger();
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
     if (isDatabaseUnavailable(error)) {
+      storeErrors.inc({ kind: unavailableKind(error) });
       logOutage(request.log, error);
       return reply
         .code(503)
         .header('Retry-After', String(RETRY_AFTER_SECONDS))
         .send({ message: 'The directory is unavailable for a moment; try again shortly' });
+    }
+    if (error instanceof MediaUnavailable) {
+      storeErrors.inc({ kind: 'media' });
+      logOutage(request.log, error);
+      return reply
+        .code(503)
+        .header('Retry-After', String(RETRY_AFTER_SECONDS))
+        .send({ message: 'Photos cannot be stored for a moment; try again shortly' });
     }
     const status = error.statusCode ?? 500;
     if (error.validation) return reply.code(400).send({ message: validationMessage(error) });
@@ -136,10 +170,17 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     // Load shedding: the refusal already carries its Retry-After.
     if (status === 503)
       return reply.code(503).send({ message: 'The server is overloaded; try again in a moment' });
+    if (isStoreError(error)) storeErrors.inc({ kind: 'query' });
     request.log.error(error);
     return reply.code(500).send({ message: 'Internal server error' });
   });
 
+  // Every answer is counted, refusals included; /metrics and the readiness address sit outside the API.
+  await app.register(metricsPlugin, {
+    token: config.metricsToken,
+    pool: 'pool' in store ? (store.pool as PoolCounts) : undefined,
+  });
+  await app.register(readinessPlugin, { path: `${API_PREFIX}ready`, store, media });
   if (opts.loadShedding) await app.register(loadShedding, opts.loadShedding);
   // Every text of every route (query, path, body) obeys the same rules, before any route schema runs.
   addInputRules(app);
@@ -176,7 +217,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
 
   const routeOpts = {
     store,
-    publicBaseUrl: config.publicBaseUrl,
+    publicBaseUrl: mediaBase,
     prefix: API_PREFIX.slice(0, -1),
     clock: opts.clock,
   };
@@ -206,9 +247,9 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     await api.register(ratingRoutes, routeOpts);
     await api.register(moderationRoutes, routeOpts);
     await api.register(reviewRoutes, routeOpts);
-    await api.register(proposalRoutes, { ...routeOpts, mediaDir: path.join(config.dataDir, 'media') });
+    await api.register(proposalRoutes, { ...routeOpts, media });
     await api.register(claimRoutes, routeOpts);
-    await api.register(ownerEditRoutes, { ...routeOpts, mediaDir: path.join(config.dataDir, 'media') });
+    await api.register(ownerEditRoutes, { ...routeOpts, media });
     await api.register(reviewReplyRoutes, routeOpts);
     await api.register(suggestionRoutes, routeOpts);
     await api.register(placeRoutes, routeOpts);
@@ -216,18 +257,15 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       ...routeOpts,
       dismissal: { phone: config.lotteryDismissedPhone, email: config.lotteryDismissedEmail },
     });
-    await api.register(moderationLotteryRoutes, {
-      ...routeOpts,
-      mediaDir: path.join(config.dataDir, 'media'),
-    });
+    await api.register(moderationLotteryRoutes, { ...routeOpts, media });
     await api.register(linkRoutes, { ...routeOpts, bases });
     await api.register(shortLinkRoutes, { store, publicBaseUrl: config.publicBaseUrl });
   });
 
   await app.register(webPlugin, {
-    mediaDir: path.join(config.dataDir, 'media'),
+    media,
     clientDir: opts.clientDir === undefined ? DEFAULT_CLIENT_DIR : opts.clientDir,
-    renderPage: businessPageRenderer(store, bases[0], config.publicBaseUrl),
+    renderPage: businessPageRenderer(store, bases[0], mediaBase),
   });
 
   return app;

@@ -32,6 +32,15 @@ export interface Config {
   /** The placeholder phone and e-mail the client sends with a closed draw banner (name "user pressed x"). */
   lotteryDismissedPhone: string;
   lotteryDismissedEmail: string;
+  /**
+   * Media in an S3-compatible bucket (MEDIA_S3_BUCKET, with the AWS SDK's AWS_REGION and AWS_ENDPOINT_URL_S3),
+   * or null for the folder DATA_DIR/media. The credentials stay with the SDK, which reads them itself.
+   */
+  mediaBucket: { bucket: string; region: string; endpoint: string | null } | null;
+  /** Where answers point media addresses at instead of this server's /media/ (a CDN, say); ends with "/". */
+  mediaPublicBaseUrl: string | null;
+  /** Bearer token that lets callers other than this machine read /metrics; null lets only loopback in. */
+  metricsToken: string | null;
 }
 
 export class ConfigError extends Error {}
@@ -126,11 +135,47 @@ function originListSetting(env: Env): string[] {
   return [...new Set(origins)];
 }
 
+// Bucket names as S3 allows them: 3 to 63 lower-case letters, digits, dots and hyphens.
+const BUCKET = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
+
+/** MEDIA_S3_BUCKET and the AWS SDK's settings for it; secrets are only checked for presence, never shown. */
+function mediaBucketSetting(env: Env): Config['mediaBucket'] {
+  const bucket = env.MEDIA_S3_BUCKET?.trim();
+  if (!bucket) return null;
+  if (!BUCKET.test(bucket)) {
+    throw new ConfigError(`MEDIA_S3_BUCKET must be a bucket name (3-63 of a-z 0-9 . -), got "${bucket}"`);
+  }
+  const region = env.AWS_REGION?.trim();
+  if (!region) throw new ConfigError('MEDIA_S3_BUCKET needs AWS_REGION (the region of the bucket)');
+  const endpoint =
+    urlSetting(env, 'AWS_ENDPOINT_URL_S3', ['http:', 'https:']) ??
+    urlSetting(env, 'AWS_ENDPOINT_URL', ['http:', 'https:']);
+  const [id, secret] = [env.AWS_ACCESS_KEY_ID, env.AWS_SECRET_ACCESS_KEY].map((v) => Boolean(v?.trim()));
+  if (id !== secret) {
+    throw new ConfigError(
+      `${id ? 'AWS_SECRET_ACCESS_KEY' : 'AWS_ACCESS_KEY_ID'} must be set along with ${id ? 'AWS_ACCESS_KEY_ID' : 'AWS_SECRET_ACCESS_KEY'}`,
+    );
+  }
+  return { bucket, region, endpoint };
+}
+
+/** METRICS_TOKEN: long enough not to be guessed; its value never appears in a message. */
+function metricsTokenSetting(env: Env): string | null {
+  const token = env.METRICS_TOKEN;
+  if (token === undefined || token === '') return null;
+  if (token.length < 16 || /\s/.test(token)) {
+    throw new ConfigError('METRICS_TOKEN must be at least 16 characters, without spaces');
+  }
+  return token;
+}
+
 /** Reads and checks the environment; throws ConfigError with a message naming the bad setting. */
 export function loadConfig(env: Env = process.env): Config {
   const nodeEnv = env.NODE_ENV || 'development';
   const host = env.HOST || '127.0.0.1';
   const publicBase = urlSetting(env, 'PUBLIC_BASE_URL', ['http:', 'https:']);
+  // Answers never hold http:// links, so a base of media addresses elsewhere must be https.
+  const mediaPublic = urlSetting(env, 'MEDIA_PUBLIC_BASE_URL', ['https:']);
   const emulator = env.FIREBASE_AUTH_EMULATOR_HOST || null;
   if (emulator && !/^[A-Za-z0-9.-]+:\d{1,5}$/.test(emulator)) {
     throw new ConfigError(`FIREBASE_AUTH_EMULATOR_HOST must be host:port, got "${emulator}"`);
@@ -160,5 +205,8 @@ export function loadConfig(env: Env = process.env): Config {
     allowedOrigins: originListSetting(env),
     lotteryDismissedPhone: env.LOTTERY_DISMISSED_PHONE || '05000000000',
     lotteryDismissedEmail: env.LOTTERY_DISMISSED_EMAIL || 'dismissed@zivrano.co.il',
+    mediaBucket: mediaBucketSetting(env),
+    mediaPublicBaseUrl: mediaPublic ? (mediaPublic.endsWith('/') ? mediaPublic : `${mediaPublic}/`) : null,
+    metricsToken: metricsTokenSetting(env),
   };
 }

@@ -1,14 +1,19 @@
 // First: refuses to start on a Node.js the server does not support, before anything else loads.
 import './node-version';
 import cluster, { type Worker } from 'node:cluster';
-import path from 'node:path';
 import { ConfigError, loadConfig, type Config } from './config';
+import { openMedia } from './media/open';
 import { DEFAULT_SEED, seedDirectory, writeSeedMedia } from './seed/index';
 import { openStore } from './store/open';
 import type { DirectoryStore } from './store/types';
 
-/** How long the workers get to finish their requests on shutdown before they are killed. */
-const SHUTDOWN_GRACE_MS = 10_000;
+/**
+ * How long a stopping process lets the requests in flight finish; past it, their connections are cut and the
+ * process ends all the same (closing its pools first).
+ */
+const DRAIN_DEADLINE_MS = 10_000;
+/** How long the primary waits for its workers to stop before it kills them: a last resort. */
+const SHUTDOWN_GRACE_MS = DRAIN_DEADLINE_MS + 5_000;
 
 function readConfig(): Config {
   try {
@@ -28,7 +33,12 @@ const shownAddress = (config: Config) =>
 /** Writes the seed media and seeds an empty directory; done once, before any process serves. */
 async function prepareData(store: DirectoryStore, config: Config) {
   // The seeded rows point at these files; writing them is skipped for the photos that already exist.
-  await writeSeedMedia(path.join(config.dataDir, 'media'), DEFAULT_SEED);
+  const media = openMedia(config);
+  try {
+    await writeSeedMedia(media, DEFAULT_SEED);
+  } finally {
+    await media.close();
+  }
   if ((await store.countBusinesses()) === 0) {
     console.log(`Seeding ${config.seedBusinesses} businesses…`);
     await seedDirectory(store, { businesses: config.seedBusinesses, seed: DEFAULT_SEED });
@@ -42,9 +52,11 @@ async function serve(config: Config, { prepare }: { prepare: boolean }) {
   const [{ buildApp }, { loggerOptions }] = await Promise.all([import('./app'), import('./logging')]);
   const store = await openStore(config);
   if (prepare) await prepareData(store, config);
+  const media = openMedia(config);
   const app = await buildApp({
     config,
     store,
+    media,
     logger: loggerOptions(config.nodeEnv === 'production' ? 'info' : 'warn'),
     // In production, overload is answered with fast 503s instead of a queue that makes every request wait.
     // Development servers (npm start, the browser tests) run on busy machines and under debuggers, where
@@ -52,14 +64,25 @@ async function serve(config: Config, { prepare }: { prepare: boolean }) {
     loadShedding: config.nodeEnv === 'production' ? {} : false,
   });
 
+  // A graceful stop: readiness turns 503 and answers close their connections; the listener closes at once, so
+  // new connections go to other workers or nodes; the requests in flight are answered (up to the deadline),
+  // then the pools are closed.
   let closing = false;
   const shutdown = async (signal: string) => {
     if (closing) return;
     closing = true;
     if (cluster.isPrimary) console.log(`${signal}: shutting down`);
+    app.lifecycle.draining = true;
+    const deadline = setTimeout(() => {
+      console.error(`Requests still running ${DRAIN_DEADLINE_MS / 1000} s after ${signal}: closing them`);
+      app.server.closeAllConnections();
+    }, DRAIN_DEADLINE_MS);
+    deadline.unref();
     try {
       await app.close();
+      clearTimeout(deadline);
       await store.close();
+      await media.close();
       process.exit(0);
     } catch (e) {
       console.error(e);
@@ -93,7 +116,12 @@ async function supervise(config: Config) {
   await prepareData(store, config);
   await store.close();
 
+  // A worker's /metrics is the whole node's: the primary gathers every worker's figures for it.
+  const { answerWorkersMetrics } = await import('./metrics/cluster');
+  answerWorkersMetrics();
+
   let stopping = false;
+  let failedStops = 0;
   const listened = new Set<Worker>();
   cluster.on('listening', (worker) => {
     listened.add(worker);
@@ -104,7 +132,8 @@ async function supervise(config: Config) {
   cluster.on('exit', (worker, code, signal) => {
     const alive = Object.keys(cluster.workers ?? {}).length;
     if (stopping) {
-      if (alive === 0) process.exit(0);
+      if (code !== 0) failedStops++;
+      if (alive === 0) process.exit(failedStops === 0 ? 0 : 1);
       return;
     }
     console.error(`Worker ${worker.process.pid} stopped (${signal ?? `exit code ${code}`})`);

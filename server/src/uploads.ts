@@ -1,8 +1,7 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 import { HttpError } from './errors';
+import { mediaKey, mediaPathOf, type MediaStore } from './media/store';
 import { TaskQueue } from './task-queue';
 
 /** Largest upload accepted, in bytes. */
@@ -100,21 +99,19 @@ export async function reencodePhoto(input: Buffer): Promise<Buffer> {
 }
 
 /**
- * Stores a photo under a name of the server's choosing in the media folder's uploads/ and answers its media
- * path. The name the client sent is never part of a path.
+ * Stores a photo under a name of the server's choosing in the media's uploads/ and answers its media path.
+ * The name the client sent is never part of a path.
  */
-export async function storePhoto(mediaDir: string, jpeg: Buffer): Promise<string> {
-  const dir = path.join(mediaDir, 'uploads');
-  await fs.mkdir(dir, { recursive: true });
-  const name = `${crypto.randomUUID()}.jpg`;
-  await fs.writeFile(path.join(dir, name), jpeg, { flag: 'wx' });
-  return `/media/uploads/${name}`;
+export async function storePhoto(media: MediaStore, jpeg: Buffer): Promise<string> {
+  const key = `uploads/${crypto.randomUUID()}.jpg`;
+  await media.put(key, jpeg);
+  return mediaPathOf(key);
 }
 
 /** Removes stored photos by their media paths; only files under uploads/ are touched, and missing ones ignored. */
-export async function removePhotos(mediaDir: string, mediaPaths: string[]): Promise<void> {
+export async function removePhotos(media: MediaStore, mediaPaths: string[]): Promise<void> {
   for (const p of mediaPaths) {
-    const m = /^\/media\/uploads\/([0-9a-f-]{36}\.jpg)$/.exec(p);
-    if (m) await fs.rm(path.join(mediaDir, 'uploads', m[1]), { force: true });
+    const key = mediaKey(p);
+    if (key && /^uploads\/[0-9a-f-]{36}\.jpg$/.test(key)) await media.remove(key);
   }
 }

@@ -22,7 +22,28 @@ describe('loadConfig', () => {
       allowedOrigins: [],
       lotteryDismissedPhone: '05000000000',
       lotteryDismissedEmail: 'dismissed@zivrano.co.il',
+      mediaBucket: null,
+      mediaPublicBaseUrl: null,
+      metricsToken: null,
     });
+  });
+
+  it('reads the bucket with its region and endpoint, and keeps no key of the bucket', () => {
+    const c = loadConfig({
+      MEDIA_S3_BUCKET: 'zivrano-media',
+      AWS_REGION: 'eu-central-1',
+      AWS_ENDPOINT_URL_S3: 'http://127.0.0.1:9000',
+      AWS_ACCESS_KEY_ID: 'AKIDEXAMPLE',
+      AWS_SECRET_ACCESS_KEY: 'not-a-real-secret',
+      MEDIA_PUBLIC_BASE_URL: 'https://cdn.zivrano.example',
+    });
+    expect(c.mediaBucket).toEqual({
+      bucket: 'zivrano-media',
+      region: 'eu-central-1',
+      endpoint: 'http://127.0.0.1:9000',
+    });
+    expect(c.mediaPublicBaseUrl).toBe('https://cdn.zivrano.example/');
+    expect(JSON.stringify(c)).not.toMatch(/AKIDEXAMPLE|not-a-real-secret/);
   });
 
   it('reads every setting and gives the public base a trailing slash', () => {
@@ -73,8 +94,27 @@ describe('loadConfig', () => {
       { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', NODE_ENV: 'production' },
       /must not be set when NODE_ENV=production/,
     ],
+    [{ MEDIA_S3_BUCKET: 'Media_Bucket', AWS_REGION: 'x' }, /MEDIA_S3_BUCKET must be a bucket name/],
+    [{ MEDIA_S3_BUCKET: 'media' }, /needs AWS_REGION/],
+    [
+      { MEDIA_S3_BUCKET: 'media', AWS_REGION: 'x', AWS_ENDPOINT_URL_S3: 'localhost:9000' },
+      /AWS_ENDPOINT_URL_S3/,
+    ],
+    [
+      { MEDIA_S3_BUCKET: 'media', AWS_REGION: 'x', AWS_ACCESS_KEY_ID: 'id' },
+      /AWS_SECRET_ACCESS_KEY must be set/,
+    ],
+    [{ MEDIA_PUBLIC_BASE_URL: 'http://cdn.example/' }, /MEDIA_PUBLIC_BASE_URL must start with https/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);
   });
+
+  it.each(['short-token', 'a token with spaces in it'])(
+    'refuses the METRICS_TOKEN %j without showing it',
+    (token) => {
+      expect(() => loadConfig({ METRICS_TOKEN: token })).toThrow(/METRICS_TOKEN must be at least 16/);
+      expect(() => loadConfig({ METRICS_TOKEN: token })).not.toThrow(token);
+    },
+  );
 });

@@ -3,6 +3,10 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { BucketMedia } from '../media/bucket';
+import type { DiskMedia } from '../media/disk';
+import { bucketMediaRoutes } from '../media/serve';
+import { MEDIA_PREFIX } from '../media/store';
 import {
   clientManifestReader,
   injectPreloads,
@@ -15,7 +19,8 @@ import {
 } from '../pages/preload';
 
 export interface WebOptions {
-  mediaDir: string;
+  /** The media served under /media/: the files of a folder, or the objects of a bucket streamed through. */
+  media: DiskMedia | BucketMedia;
   /** Folder of the built client; its index.html answers every client address. */
   clientDir: string | null;
   /**
@@ -74,15 +79,19 @@ function compressPage(page: string, encoding: 'br' | 'gzip'): Buffer {
 
 /** Media files, the built client, and the page fallback for the client's own addresses. */
 export async function webPlugin(app: FastifyInstance, opts: WebOptions) {
-  fs.mkdirSync(opts.mediaDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: opts.mediaDir,
-    prefix: '/media/',
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    maxAge: '7d',
-  });
+  if (opts.media.kind === 'disk') {
+    fs.mkdirSync(opts.media.dir, { recursive: true });
+    await app.register(fastifyStatic, {
+      root: opts.media.dir,
+      prefix: MEDIA_PREFIX,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      maxAge: '7d',
+    });
+  } else {
+    await app.register(bucketMediaRoutes, { media: opts.media });
+  }
 
   const indexFile = opts.clientDir ? path.join(opts.clientDir, 'index.html') : null;
   const hasClient = indexFile !== null && fs.existsSync(indexFile);

@@ -1,6 +1,4 @@
 import { randomInt, randomUUID } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
@@ -15,6 +13,7 @@ import {
 } from '@zivrano/contract';
 import { badRequest, HttpError, notFound } from '../errors';
 import { currentUser } from '../plugins/auth';
+import { mediaKey, mediaPathOf, type MediaStore } from '../media/store';
 import { mediaUrl } from '../present';
 import type { DrawRow, LotteryRow } from '../store/lottery-types';
 import { encodeInTurn, UnreadableImage } from '../uploads';
@@ -23,8 +22,8 @@ import { readingForm } from './multipart-form';
 import { parseId } from './params';
 
 export interface ModerationLotteryOptions extends RouteOptions {
-  /** Folder served under /media/; uploaded banners are written to its lottery/ folder. */
-  mediaDir: string;
+  /** The media served under /media/; uploaded banners are stored under its lottery/. */
+  media: MediaStore;
 }
 
 const MAX_BANNER_BYTES = 8 * 1024 * 1024;
@@ -33,7 +32,6 @@ const MAX_TITLE = 200;
 const BANNER_BOX = { width: 1440, height: 2560 };
 // Decoding is refused past this many pixels, so a small file cannot unpack into gigabytes.
 const MAX_BANNER_PIXELS = 40_000_000;
-const MEDIA_PATH = /^\/media\/(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
 
 const conflict = (message: string) => new HttpError(409, message);
 const unknownDraw = (id: number) => notFound(`No draw with id ${id}`);
@@ -73,21 +71,16 @@ function checkedTitle(raw: unknown): string {
   return title;
 }
 
-/** A media path naming a file that exists under the media folder (no way out of it). */
-async function existingMediaPath(raw: unknown, mediaDir: string): Promise<string> {
-  if (typeof raw !== 'string' || !MEDIA_PATH.test(raw)) {
-    throw badRequest('banner_img must be a media path such as /media/lottery/banner.jpg');
-  }
-  const file = path.resolve(mediaDir, raw.slice('/media/'.length));
-  if (!file.startsWith(path.resolve(mediaDir) + path.sep))
-    throw badRequest('banner_img is outside the media');
-  const stat = await fs.stat(file).catch(() => null);
-  if (!stat?.isFile()) throw badRequest(`banner_img ${raw} does not exist`);
-  return raw;
+/** A media path naming a file that exists among the media (a key never leads out of them). */
+async function existingMediaPath(raw: unknown, media: MediaStore): Promise<string> {
+  const key = typeof raw === 'string' ? mediaKey(raw) : null;
+  if (key === null) throw badRequest('banner_img must be a media path such as /media/lottery/banner.jpg');
+  if (!(await media.exists(key))) throw badRequest(`banner_img ${String(raw)} does not exist`);
+  return raw as string;
 }
 
 /** Checks that the upload is a picture, re-encodes it as JPEG without its metadata and stores it. */
-async function storeBanner(bytes: Buffer, mediaDir: string): Promise<string> {
+async function storeBanner(bytes: Buffer, media: MediaStore): Promise<string> {
   let jpeg: Buffer;
   try {
     jpeg = await encodeInTurn(bytes, { limitInputPixels: MAX_BANNER_PIXELS }, (picture) =>
@@ -100,21 +93,20 @@ async function storeBanner(bytes: Buffer, mediaDir: string): Promise<string> {
     if (!(e instanceof UnreadableImage)) throw e;
     throw badRequest('banner is not a picture');
   }
-  const name = `${randomUUID()}.jpg`;
-  await fs.mkdir(path.join(mediaDir, 'lottery'), { recursive: true });
-  await fs.writeFile(path.join(mediaDir, 'lottery', name), jpeg);
-  return `/media/lottery/${name}`;
+  const key = `lottery/${randomUUID()}.jpg`;
+  await media.put(key, jpeg);
+  return mediaPathOf(key);
 }
 
 /** Title and banner of a new draw, from a multipart form (title + banner file) or JSON (title + banner_img). */
 async function newDrawInput(
   request: FastifyRequest,
-  mediaDir: string,
+  media: MediaStore,
 ): Promise<{ title: string; bannerImg: string }> {
   if (!request.isMultipart()) {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const title = checkedTitle(body.title);
-    return { title, bannerImg: await existingMediaPath(body.banner_img, mediaDir) };
+    return { title, bannerImg: await existingMediaPath(body.banner_img, media) };
   }
   let title: unknown;
   let banner: Buffer | null = null;
@@ -132,9 +124,9 @@ async function newDrawInput(
     }
   });
   const checked = checkedTitle(title);
-  if (banner) return { title: checked, bannerImg: await storeBanner(banner, mediaDir) };
+  if (banner) return { title: checked, bannerImg: await storeBanner(banner, media) };
   if (mediaPath !== undefined)
-    return { title: checked, bannerImg: await existingMediaPath(mediaPath, mediaDir) };
+    return { title: checked, bannerImg: await existingMediaPath(mediaPath, media) };
   throw badRequest('a banner file (field "banner") or banner_img is required');
 }
 
@@ -179,7 +171,7 @@ export async function moderationLotteryRoutes(app: App, opts: ModerationLotteryO
       },
     },
     async (request, reply) => {
-      const input = await newDrawInput(request, opts.mediaDir);
+      const input = await newDrawInput(request, opts.media);
       const created = await lotteries.create({ ...input, createdBy: currentUser(request).email ?? '' });
       if (!created) throw conflict('Another draw is running: close it first');
       return reply.code(201).send(presentLottery(created, base));

@@ -7,6 +7,7 @@ import {
   Paths,
 } from '@zivrano/contract';
 import { forbidden, notFound } from '../errors';
+import type { MediaStore } from '../media/store';
 import { currentUser } from '../plugins/auth';
 import { presentBusiness } from '../present';
 import { presentChange } from '../present-owners';
@@ -30,8 +31,8 @@ import {
 import { parseId, parseLang } from './params';
 
 export interface OwnerEditOptions extends RouteOptions {
-  /** Folder served under /media/: removed photos' files are deleted from it. */
-  mediaDir: string;
+  /** Where uploaded photos are stored (and removed photos deleted). */
+  media: MediaStore;
 }
 
 // Edits per owner an hour, counted in the database.
@@ -44,7 +45,7 @@ const notOwner = () => forbidden("Only the business's approved owner may change 
 
 /** The owner's edits of their business and its photos; its history and a moderator's reverts. */
 export async function ownerEditRoutes(app: App, opts: OwnerEditOptions) {
-  const { store, publicBaseUrl, mediaDir } = opts;
+  const { store, publicBaseUrl, media } = opts;
   const clock = opts.clock ?? Date.now;
 
   /** The business as it now is (its readable hours in `lang`), with the changes just made. */
@@ -116,7 +117,7 @@ export async function ownerEditRoutes(app: App, opts: OwnerEditOptions) {
       if (outcome === 'missing') throw businessNotFound(id);
       if (outcome === 'not_owner') throw notOwner();
       if (outcome === 'no_photo') throw notFound(`Business ${id} has no photo ${request.params.name}`);
-      if (outcome.unused) await removePhotos(mediaDir, [String(outcome.change.oldValue)]);
+      if (outcome.unused) await removePhotos(media, [String(outcome.change.oldValue)]);
       // A moderator may have removed it: whether the caller owns the business is asked, not assumed.
       const owner = by.moderator ? (await store.owners.standing(id, user.uid)) === 'owner' : true;
       return edited(id, [outcome.change], request.query.lang, owner);

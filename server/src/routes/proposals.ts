@@ -9,6 +9,7 @@ import {
   UploadAnswerSchema,
 } from '@zivrano/contract';
 import { badRequest, forbidden, HttpError, notFound } from '../errors';
+import type { MediaStore } from '../media/store';
 import { currentUser } from '../plugins/auth';
 import { mediaUrl, presentBusiness } from '../present';
 import type { ProposalStatus } from '../store/types';
@@ -19,7 +20,8 @@ import { parseId } from './params';
 import { proposalFromBody } from './proposal-body';
 
 export interface ProposalRouteOptions extends RouteOptions {
-  mediaDir: string;
+  /** Where uploaded photos are stored (and removed photos deleted). */
+  media: MediaStore;
 }
 
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9_.:-]{1,128}$/;
@@ -41,7 +43,7 @@ const UPLOAD_LIMIT = { max: 300, windowMs: 60 * 60 * 1000 };
 
 /** Proposing a business with photos, moderating proposals, and erasing a user's data. */
 export async function proposalRoutes(app: App, opts: ProposalRouteOptions) {
-  const { store, publicBaseUrl, mediaDir } = opts;
+  const { store, publicBaseUrl, media } = opts;
 
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, fieldSize: 1024, parts: 6 },
@@ -138,7 +140,7 @@ export async function proposalRoutes(app: App, opts: ProposalRouteOptions) {
         return file;
       });
       if (!photo || photo.length === 0) throw badRequest('attachment is missing');
-      const url = await storePhoto(mediaDir, await reencodePhoto(photo));
+      const url = await storePhoto(media, await reencodePhoto(photo));
       const outcome = owned
         ? await store.owners.addPhoto(id, url, MAX_BUSINESS_PHOTOS, {
             uid: user.uid,
@@ -147,7 +149,7 @@ export async function proposalRoutes(app: App, opts: ProposalRouteOptions) {
         : await store.addProposalPhoto(id, url, MAX_BUSINESS_PHOTOS);
       const added = typeof outcome === 'object' ? 'added' : outcome;
       if (added !== 'added') {
-        await removePhotos(mediaDir, [url]);
+        await removePhotos(media, [url]);
         if (added === 'full') throw conflict(`A business holds at most ${MAX_BUSINESS_PHOTOS} photos`);
         if (added === 'missing') throw notFound(`No business with id ${id}`);
         if (added === 'not_owner') throw forbidden('Only the business owner may add its photos');
@@ -234,7 +236,7 @@ export async function proposalRoutes(app: App, opts: ProposalRouteOptions) {
     },
     async (request) => {
       const { photos } = await store.eraseUser(currentUser(request).uid);
-      await removePhotos(mediaDir, photos);
+      await removePhotos(media, photos);
       return { deleted: true };
     },
   );

@@ -1,5 +1,5 @@
-import path from 'node:path';
 import { loadConfig } from '../config';
+import { openMedia } from '../media/open';
 import { openStore } from '../store/open';
 import { DEFAULT_SEED, seedDirectory, writeSeedMedia } from './index';
 
@@ -11,7 +11,9 @@ if (existing > 0) {
   console.log(`The directory already holds ${existing} businesses; nothing to do.`);
 } else {
   const started = Date.now();
-  await writeSeedMedia(path.join(config.dataDir, 'media'), DEFAULT_SEED);
+  const media = openMedia(config);
+  await writeSeedMedia(media, DEFAULT_SEED);
+  await media.close();
   await seedDirectory(store, { businesses: config.seedBusinesses, seed: DEFAULT_SEED });
   console.log(`Seeded ${config.seedBusinesses} businesses in ${Date.now() - started} ms.`);
 }

@@ -1,5 +1,4 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
+import { mediaKey, type MediaStore } from '../media/store';
 import type { DirectoryStore } from '../store/types';
 import { CATEGORIES } from './categories';
 import { categoryImagePath, generateDirectory } from './generate';
@@ -13,17 +12,12 @@ export async function seedDirectory(store: DirectoryStore, opts: { businesses: n
   await store.bulkLoad(generateDirectory({ businesses: opts.businesses, seed: opts.seed ?? DEFAULT_SEED }));
 }
 
-/** Writes the media the seeded rows point at: category icons and the shared photo pool. */
-export async function writeSeedMedia(mediaDir: string, seed = DEFAULT_SEED): Promise<void> {
-  const iconDir = path.join(mediaDir, 'categories');
-  await fs.mkdir(iconDir, { recursive: true });
+/** Writes the media the seeded rows point at: category icons (always, as this version draws them) and the photo pool. */
+export async function writeSeedMedia(media: MediaStore, seed = DEFAULT_SEED): Promise<void> {
   await Promise.all(
     CATEGORIES.map((c, i) =>
-      fs.writeFile(
-        path.join(mediaDir, categoryImagePath(c.icon).replace('/media/', '')),
-        categoryIconSvg(c.icon, i),
-      ),
+      media.put(mediaKey(categoryImagePath(c.icon))!, Buffer.from(categoryIconSvg(c.icon, i))),
     ),
   );
-  await writeSeedPhotos(mediaDir, seed);
+  await writeSeedPhotos(media, seed);
 }

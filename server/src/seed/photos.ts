@@ -1,24 +1,21 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import sharp from 'sharp';
+import { mediaKey, type MediaStore } from '../media/store';
 import { mulberry32 } from './random';
 
 export const SEED_PHOTO_COUNT = 40;
 export const seedPhotoPath = (i: number) => `/media/seed/photo-${String(i).padStart(2, '0')}.jpg`;
 
 /**
- * Writes the shared pool of seed photos (abstract storefront-like scenes) under `mediaDir`; existing files
- * are kept, so a second run costs nothing.
+ * Writes the shared pool of seed photos (abstract storefront-like scenes) among the media; existing ones are
+ * kept, so a second run (or a second node) costs only a look-up per photo.
  */
-export async function writeSeedPhotos(mediaDir: string, seed: number): Promise<void> {
-  const dir = path.join(mediaDir, 'seed');
-  await fs.mkdir(dir, { recursive: true });
+export async function writeSeedPhotos(media: MediaStore, seed: number): Promise<void> {
   const rnd = mulberry32(seed ^ 0x5eed);
   const jobs: Promise<unknown>[] = [];
   for (let i = 0; i < SEED_PHOTO_COUNT; i++) {
     const hue = Math.floor(rnd() * 360);
     const hue2 = (hue + 40 + Math.floor(rnd() * 80)) % 360;
-    const file = path.join(dir, path.basename(seedPhotoPath(i)));
+    const key = mediaKey(seedPhotoPath(i))!;
     const shapes = Array.from({ length: 6 }, () => {
       const x = Math.floor(rnd() * 640);
       const y = Math.floor(rnd() * 300) + 120;
@@ -30,7 +27,10 @@ export async function writeSeedPhotos(mediaDir: string, seed: number): Promise<v
 <stop offset="1" stop-color="hsl(${hue2},60%,45%)"/></linearGradient></defs>
 <rect width="640" height="480" fill="url(#g)"/><circle cx="${100 + Math.floor(rnd() * 440)}" cy="90" r="50" fill="hsl(50,90%,85%)" opacity="0.8"/>${shapes}</svg>`;
     jobs.push(
-      fs.access(file).catch(() => sharp(Buffer.from(svg)).jpeg({ quality: 72, mozjpeg: true }).toFile(file)),
+      media.exists(key).then(async (found) => {
+        if (!found)
+          await media.put(key, await sharp(Buffer.from(svg)).jpeg({ quality: 72, mozjpeg: true }).toBuffer());
+      }),
     );
   }
   await Promise.all(jobs);

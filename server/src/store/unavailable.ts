@@ -40,6 +40,20 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   return PG_MESSAGES.test(error.message);
 }
 
+/**
+ * What kind of unavailability an error shows, for the store-error counts: "busy" (a lock held by another writer,
+ * or no connection free in time), "timeout" (a statement cut off), "shutdown" (the server going down) or
+ * "connection" (it cannot be reached, or the connection broke).
+ */
+export function unavailableKind(error: Error): 'busy' | 'timeout' | 'shutdown' | 'connection' {
+  const code = String((error as { code?: unknown }).code ?? '');
+  if (/^SQLITE_(BUSY|LOCKED)/.test(code) || code === '53300' || /trying to connect/i.test(error.message))
+    return 'busy';
+  if (code === '57014' || /Query read timeout/i.test(error.message)) return 'timeout';
+  if (/^57P0[123]$/.test(code)) return 'shutdown';
+  return 'connection';
+}
+
 /** Seconds a client is asked to wait before trying again after a 503. */
 export const RETRY_AFTER_SECONDS = 2;
 
