@@ -2,6 +2,7 @@ import { performance } from 'node:perf_hooks';
 import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
+import { shedRequests } from '../metrics/registry';
 import { RETRY_AFTER_SECONDS } from '../store/unavailable';
 
 export interface LoadSheddingOptions {
@@ -27,8 +28,12 @@ const SAMPLE_MS = 50;
  */
 const WINDOW_SAMPLES = 5;
 
-/** Marks the reply as a refusal and gives its body. */
-function refusal(reply: FastifyReply) {
+/** Why a request was refused, as the shed-request counts label it. */
+type ShedReason = 'queue' | 'in_flight' | 'event_loop_delay';
+
+/** Marks the reply as a refusal (and counts it) and gives its body. */
+function refusal(reply: FastifyReply, reason: ShedReason) {
+  shedRequests.inc({ reason });
   reply.code(503).header('Retry-After', String(RETRY_AFTER_SECONDS));
   return { message: 'The server is overloaded; try again in a moment' };
 }
@@ -51,7 +56,8 @@ export const loadShedding = fp<LoadSheddingOptions>(
     await app.register(underPressure, {
       maxEventLoopDelay: opts.maxEventLoopDelayMs ?? 250,
       retryAfter: RETRY_AFTER_SECONDS,
-      // It answers 503 with Retry-After through the error handler.
+      // Answered like the other refusals, and counted with them.
+      pressureHandler: (_request, reply) => void reply.send(refusal(reply, 'event_loop_delay')),
     });
 
     const maxQueueMs = opts.maxQueueMs ?? 25;
@@ -80,9 +86,8 @@ export const loadShedding = fp<LoadSheddingOptions>(
     let inFlight = 0;
     app.addHook('onRequest', async (_request, reply) => {
       const queued = performance.now() - lastTick;
-      if ((queued > maxQueueMs && utilization > saturation) || inFlight >= maxInFlight) {
-        return reply.send(refusal(reply));
-      }
+      if (queued > maxQueueMs && utilization > saturation) return reply.send(refusal(reply, 'queue'));
+      if (inFlight >= maxInFlight) return reply.send(refusal(reply, 'in_flight'));
       inFlight++;
       // 'close' comes once, whether the answer was sent in full or the client went away.
       reply.raw.once('close', () => inFlight--);
