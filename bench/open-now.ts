@@ -50,12 +50,14 @@ async function openStore(): Promise<{ store: SqliteStore; rows: Row[] }> {
         rows.push({
           id: b.id,
           normName: '',
+          normNameEn: '',
+          subcategoryIds: b.subcategoryIds,
           latitude: b.latitude,
           longitude: b.longitude,
           subcategories: b.subcategoryIds,
         });
       }
-      for (const c of await store.allCandidates()) rows[c.id - 1].normName = c.normName;
+      for (const c of await store.allCandidates()) Object.assign(rows[c.id - 1], c);
       return { store, rows };
     }
     await store.close();
@@ -72,6 +74,8 @@ async function openStore(): Promise<{ store: SqliteStore; rows: Row[] }> {
           rows.push({
             id: b.id,
             normName: '',
+            normNameEn: '',
+            subcategoryIds: b.subcategoryIds,
             latitude: b.latitude,
             longitude: b.longitude,
             subcategories: b.subcategoryIds,
@@ -80,7 +84,7 @@ async function openStore(): Promise<{ store: SqliteStore; rows: Row[] }> {
         }
       })(),
     });
-    for (const c of await store.allCandidates()) rows[c.id - 1].normName = c.normName;
+    for (const c of await store.allCandidates()) Object.assign(rows[c.id - 1], c);
     log(`seeded ${size} in ${((performance.now() - started) / 1000).toFixed(0)} s`);
     return { store, rows };
   }

@@ -13,8 +13,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { rankCandidates } from '../server/src/search/ranking';
-import { fullScan, sameAnswer, type Query, type Row } from './lib/baseline';
+import { rankByRules, rankCandidates } from '../server/src/search/ranking';
+import { fullScan, KEYWORDS, sameAnswer, type Query, type Row } from './lib/baseline';
 import { ask, seedSqlite, type SeededStore } from './lib/backends';
 import { postgresSettings, seedPostgres } from './lib/postgres';
 import { measureHttp } from './lib/http-run';
@@ -174,9 +174,14 @@ for (const size of sizes) {
     // The one-pass baseline must give the server's reference answer (which sorts every match).
     const sample = checks.slice(0, 200);
     const off = sample.filter((q) => {
-      const pool =
-        q.subCatId === undefined ? rows : rows.filter((r) => r.subcategories.includes(q.subCatId!));
-      return sameAnswer(rankCandidates(pool, q), fullScan(rows, q)) !== null;
+      const reference =
+        q.normQuery !== undefined
+          ? rankByRules(rows, q.normQuery, { ...q, keywords: KEYWORDS })
+          : rankCandidates(
+              q.subCatId === undefined ? rows : rows.filter((r) => r.subcategories.includes(q.subCatId!)),
+              q,
+            );
+      return sameAnswer(reference, fullScan(rows, q)) !== null;
     }).length;
     if (off > 0)
       throw new Error(`the full-scan baseline differs from the reference ranking on ${off} of 200 queries`);

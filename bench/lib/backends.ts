@@ -41,6 +41,8 @@ function capturing(businesses: Iterable<NewBusiness>, rows: Row[]): Iterable<New
         rows.push({
           id: b.id,
           normName: normalizeName(b.businessName),
+          normNameEn: normalizeName(b.businessNameEn ?? ''),
+          subcategoryIds: b.subcategoryIds,
           latitude: b.latitude,
           longitude: b.longitude,
           subcategories: b.subcategoryIds,

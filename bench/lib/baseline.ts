@@ -1,9 +1,27 @@
 import { distanceKm, type Point } from '../../server/src/geo';
-import { compareByDistance, matchRank, type Candidate } from '../../server/src/search/ranking';
+import { kindKeywords } from '../../server/src/search/kinds';
+import { planQuery, type QueryPlan } from '../../server/src/search/query';
+import { typedAmong, type Candidate } from '../../server/src/search/ranking';
+import { tierOf } from '../../server/src/search/rules';
+import { generateDirectory } from '../../server/src/seed/generate';
 
 /** One business as the full-scan baseline sees it. */
 export interface Row extends Candidate {
   subcategories: readonly number[];
+}
+
+/** The kinds' keywords of the generated directory, which every benchmark loads. */
+const catalog = generateDirectory({ businesses: 0, seed: 1 });
+export const KEYWORDS = kindKeywords(catalog.kindKeywords!, catalog.subcategories, catalog.categories);
+
+/** Whether a word matches a name as typed, worked out once per list of rows (a scan of every name). */
+const typedOf = new WeakMap<readonly Candidate[], (word: string) => boolean>();
+
+/** The plan of a name query over these rows, as the stores make it from their counts. */
+export function planOver(rows: readonly Candidate[], normQuery: string): QueryPlan | null {
+  let typed = typedOf.get(rows);
+  if (!typed) typedOf.set(rows, (typed = typedAmong(rows)));
+  return planQuery(normQuery, typed, KEYWORDS);
 }
 
 export interface Hit {
@@ -25,13 +43,9 @@ export interface Query {
   openAt?: number;
 }
 
-/** Name answers without a location: names that start with the query, then those with a later word that
- * does, then matches inside a word; shorter names first, then lower ids. */
-function compareByMatch(q: string) {
-  const rank = (c: Candidate) => matchRank(c.normName, q) ?? 3;
-  return (a: Candidate, b: Candidate) =>
-    rank(a) - rank(b) || a.normName.length - b.normName.length || a.id - b.id;
-}
+type Ranked = { id: number; tier: number; key: number; distance?: number };
+/** Tier first; inside a tier nearest first (or shorter names first), then lower ids. */
+const byTier = (a: Ranked, b: Ranked) => a.tier - b.tier || a.key - b.key || a.id - b.id;
 
 /** Keeps the `limit` smallest items seen under `compare`, in order; one pass, no full sort. */
 class TopK<T> {
@@ -74,33 +88,36 @@ function roughlyWithin(center: Point, maxKm: number): (p: Point) => boolean {
 }
 
 /**
- * The answer computed over every row, with no index: each row is tested against the filters, and the best
- * `limit` rows are kept in the order the stores must use (nearest first, else best match first).
+ * The answer computed over every row, with no index: each row is tested against the filters (for a name, its
+ * tier under the rules), and the best `limit` rows are kept in the order the stores must use.
  */
 export function fullScan(
   rows: readonly Candidate[],
   q: Query,
   subcategoriesOf: (row: Candidate) => readonly number[] = (row) => (row as Row).subcategories,
+  keep: (row: Candidate) => boolean = () => true,
 ): Hit[] {
   const nq = q.normQuery;
-  if (q.point) {
-    const p = q.point;
-    const max = q.maxDistanceKm ?? Infinity;
-    const near = roughlyWithin(p, max);
-    const top = new TopK<{ id: number; distance: number }>(q.limit, compareByDistance);
-    for (const row of rows) {
-      if (!near(row)) continue;
-      if (q.subCatId !== undefined && !subcategoriesOf(row).includes(q.subCatId)) continue;
-      if (nq !== undefined && !row.normName.includes(nq)) continue;
-      const distance = distanceKm(p, row);
-      if (distance <= max) top.offer({ id: row.id, distance });
+  const plan = nq === undefined ? undefined : planOver(rows, nq);
+  if (plan === null) return [];
+  if (!q.point && !plan) throw new Error('a query needs a name or a location');
+  const max = q.maxDistanceKm ?? Infinity;
+  const near = q.point ? roughlyWithin(q.point, max) : () => true;
+  const top = new TopK<Ranked>(q.limit, byTier);
+  for (const row of rows) {
+    if (!near(row)) continue;
+    if (q.subCatId !== undefined && !subcategoriesOf(row).includes(q.subCatId)) continue;
+    const tier = plan ? tierOf(row, plan) : 0;
+    if (tier === null || !keep(row)) continue;
+    if (!q.point) {
+      top.offer({ id: row.id, tier, key: row.normName.length });
+      continue;
     }
-    return top.items;
+    if (plan && row.latitude === 0 && row.longitude === 0) continue;
+    const distance = distanceKm(q.point, row);
+    if (distance <= max) top.offer({ id: row.id, tier, key: distance, distance });
   }
-  if (nq === undefined) throw new Error('a query needs a name or a location');
-  const top = new TopK<Candidate>(q.limit, compareByMatch(nq));
-  for (const row of rows) if (row.normName.includes(nq)) top.offer(row);
-  return top.items.map((c) => ({ id: c.id }));
+  return top.items.map((h) => (h.distance === undefined ? { id: h.id } : { id: h.id, distance: h.distance }));
 }
 
 /**

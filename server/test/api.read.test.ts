@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { normalizeName } from '../src/search/normalize';
 import { openTestApp, type TestApp } from './helpers/app';
 import { storeKinds } from './helpers/stores';
 
@@ -74,7 +75,8 @@ describe.each(storeKinds)('read endpoints on $name', (kind) => {
     expect(list.length).toBeGreaterThan(0);
     expect(list.length).toBeLessThanOrEqual(5);
     for (const b of list) {
-      expect(b.business_name).toContain('קפה');
+      // The word in either script (קפה, café).
+      expect(normalizeName(b.business_name)).toMatch(/קפה|cafe/);
       expect(b.distance).toBeLessThanOrEqual(10);
     }
     // A name with characters that mean something in an address arrives whole.
@@ -83,7 +85,8 @@ describe.each(storeKinds)('read endpoints on $name', (kind) => {
   });
 
   it('clamps a large limit to 100', async () => {
-    const list = (await get(`${API}business/?name=${enc('ה')}&limit=5000`)).json();
+    // More than a hundred names hold a word starting with מ.
+    const list = (await get(`${API}business/?name=${enc('מ')}&limit=5000`)).json();
     expect(list.length).toBe(100);
   });
 

@@ -105,7 +105,8 @@ describe.each(storeKinds)('business rows on $name', (kind) => {
         expect(hits.map((h) => h.business)).toEqual(await store.rowsByIds(hits.map((h) => h.business.id)));
       }
     };
-    await expectSameRows([[3, 7], [3, 7], [7], [3], [3, 7]]);
+    // The restaurant (7) is also found by its kind, after the name.
+    await expectSameRows([[3, 7], [3, 7], [7], [3, 7], [3, 7]]);
     await store.rateBusiness({
       businessId: 3,
       uid: 'u3',
@@ -119,6 +120,6 @@ describe.each(storeKinds)('business rows on $name', (kind) => {
     await store.setBusinessStatus([7], 'closed');
     await expectSameRows([[3], [3], [], [3], [3]]);
     await store.setBusinessStatus([7], 'approved');
-    await expectSameRows([[3, 7], [3, 7], [7], [3], [3, 7]]);
+    await expectSameRows([[3, 7], [3, 7], [7], [3, 7], [3, 7]]);
   });
 });

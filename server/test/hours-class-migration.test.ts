@@ -25,9 +25,10 @@ function writeUnclassedFile(
     db.exec(m.sql);
     db.prepare('INSERT INTO schema_migration VALUES (?, ?)').run(m.id, new Date().toISOString());
   }
-  const cols = BUSINESS_INSERT_COLUMNS.join(', ');
+  // The columns there were then (the English name came later, last).
+  const columns = BUSINESS_INSERT_COLUMNS.filter((c) => !c.endsWith('_en'));
   const ins = db.prepare(
-    `INSERT INTO business (${cols}, photos) VALUES (${BUSINESS_INSERT_COLUMNS.map(() => '?').join(', ')}, ?)`,
+    `INSERT INTO business (${columns.join(', ')}, photos) VALUES (${columns.map(() => '?').join(', ')}, ?)`,
   );
   db.transaction(() => {
     for (const l of data.localities) {
@@ -50,7 +51,8 @@ function writeUnclassedFile(
       );
     }
     for (const b of businesses) {
-      ins.run([...businessValues(b, normalizeName(b.businessName)), JSON.stringify(b.photos)]);
+      const values = businessValues(b, normalizeName(b.businessName)).slice(0, columns.length);
+      ins.run([...values, JSON.stringify(b.photos)]);
       for (const s of b.subcategoryIds) {
         db.prepare('INSERT INTO business_subcategory VALUES (?, ?)').run(s, b.id);
       }

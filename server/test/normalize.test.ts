@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { normalizeName } from '../src/search/normalize';
-import { matchRank } from '../src/search/ranking';
+import {
+  formsOf,
+  nameWords,
+  otherScript,
+  otherScriptOfStarted,
+  withinOneEdit,
+  withoutProclitics,
+} from '../src/search/words';
 
 describe('normalizeName', () => {
   it.each([
@@ -17,13 +24,36 @@ describe('normalizeName', () => {
   });
 });
 
-describe('matchRank', () => {
+describe('words', () => {
   it.each([
-    ['קפה הים', 'קפה', 0],
-    ['בית קפה', 'קפה', 1],
-    ['מאפהקפה', 'קפה', 2],
-    ['פיצה', 'קפה', null],
-  ] as const)('%s / %s → %s', (name, q, rank) => {
-    expect(matchRank(name, q)).toBe(rank);
+    ['a letter dropped', 'pizza', 'piza', true],
+    ['a letter added', 'בורגר', 'בורגרר', true],
+    ['a letter replaced', 'bistro', 'bistr0', true],
+    ['two neighbours swapped', 'פלאפל', 'פאלפל', true],
+    ['two letters replaced', 'bistro', 'bastra', false],
+    ['two letters dropped', 'pizzeria', 'pizera', false],
+    ['a letter beyond the basic plane dropped', '𠀋𠀋a', '𠀋a', true],
+  ])('one edit apart: %s', (_label, a, b, near) => {
+    expect(withinOneEdit(a, b)).toBe(near);
+    expect(withinOneEdit(b, a)).toBe(near);
+  });
+
+  it('takes proclitics off a Hebrew word, leaving two letters at least', () => {
+    expect(withoutProclitics('והפיצה')).toEqual(['הפיצה', 'פיצה']);
+    expect(withoutProclitics('בר')).toEqual([]);
+    expect(withoutProclitics('pizza')).toEqual([]);
+  });
+
+  it('keeps the article-less form of a name word of four letters or more', () => {
+    expect(nameWords('מסעדת הגפן הדר')).toEqual(['מסעדת', 'הגפן', 'גפן', 'הדר']);
+  });
+
+  it('folds the dictionary forms of a word, and spells words in the other script', () => {
+    expect(formsOf('מספרות')).toContain('מספרה');
+    expect(formsOf('שלום')).toEqual(['שלום']);
+    expect(otherScript('falafel')).toEqual(['פלאפל']);
+    expect(otherScript('פלאפל')).toEqual(['falafel', 'felafel']);
+    expect(otherScriptOfStarted('fala')).toEqual(['פלאפל']);
+    expect(otherScriptOfStarted('fa')).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { importOsm } from '../src/osm/importer';
 import { normalizeName } from '../src/search/normalize';
-import type { DirectoryStore, ListOptions, ProposalInput, SearchPrimitives } from '../src/store/types';
+import type { DirectoryStore, ListOptions, ProposalInput } from '../src/store/types';
 import { osmXml, writeTemp, type FixtureElement } from './helpers/osm-files';
 import type { PgStore, PgStoreOptions } from '../src/store/postgres/index';
 import { fixtureBusiness, fixtureDirectory, storeKinds } from './helpers/stores';
@@ -14,32 +14,23 @@ const TUESDAY_10 = Date.parse('2026-09-15T07:00:00Z');
 const TUESDAY_23 = Date.parse('2026-09-15T20:00:00Z');
 const FRIDAY_18_15 = Date.parse('2026-09-18T15:15:00Z');
 
-/**
- * The ids an open-now search answers, by every way of asking: near a point, by subcategory, by name; and, in
- * a store that filters inside its indexes, by the walk outward from a point that a common name takes (which
- * a directory this small would not need).
- */
+/** The ids an open-now search answers, by every way of asking: near a point, by subcategory, by name. */
 async function openIds(store: DirectoryStore, at: number, name = 'קפה'): Promise<number[][]> {
   const opts: ListOptions = { limit: 50, openAt: at };
   const ids = (hits: { id: number }[]) => hits.map((h) => h.id).sort((a, b) => a - b);
   const sorted = (hits: { business: { id: number } }[]) => ids(hits.map((h) => h.business));
-  const prim = store as unknown as SearchPrimitives;
   return [
     sorted(await store.listBusinesses(null, { ...opts, point: TEL_AVIV })),
     sorted(await store.listBusinesses(101, opts)),
     sorted(await store.searchByName(normalizeName(name), { ...opts, point: TEL_AVIV })),
     sorted(await store.searchByName(normalizeName(name), opts)),
-    ...(prim.filtersOpen
-      ? [ids(await prim.nearCandidates(TEL_AVIV, 100, { q: normalizeName(name), openAt: at }, 50))]
-      : []),
   ];
 }
 
 describe.each(storeKinds)('open_now after writes on $name', (kind) => {
   let store: DirectoryStore;
   let dispose: (() => Promise<void>) | undefined;
-  const everyWay = (ids: number[]) =>
-    Array<number[]>((store as unknown as SearchPrimitives).filtersOpen ? 5 : 4).fill(ids);
+  const everyWay = (ids: number[]) => Array<number[]>(4).fill(ids);
 
   afterEach(async () => {
     await dispose?.();
@@ -75,8 +66,8 @@ describe.each(storeKinds)('open_now after writes on $name', (kind) => {
     await seeded();
     // The names around a point without the filter follow too.
     const named = async () =>
-      (await (store as unknown as SearchPrimitives).nearCandidates(TEL_AVIV, 100, { q: 'קפה' }, 50))
-        .map((c) => c.id)
+      (await store.searchByName('קפה', { limit: 50, point: TEL_AVIV }))
+        .map((h) => h.business.id)
         .sort((a, b) => a - b);
     await store.setBusinessStatus([1], 'closed');
     expect(await openIds(store, TUESDAY_10)).toEqual(everyWay([3, 4, 5]));

@@ -3,7 +3,9 @@ import type { Point } from '../src/geo';
 import { countsAsOpen, patternVerdict } from '../src/hours/timeline';
 import { PATTERN_WALK_MAX, type PgStore } from '../src/store/postgres/index';
 import { normalizeName } from '../src/search/normalize';
-import { rankCandidates, type Candidate } from '../src/search/ranking';
+import { kindKeywords } from '../src/search/kinds';
+import { rankByRules, rankCandidates, type Candidate } from '../src/search/ranking';
+import { generateDirectory } from '../src/seed/generate';
 import { mulberry32, pick } from '../src/seed/random';
 import type { HoursRow, SearchPrimitives } from '../src/store/types';
 import { openTestApp, type TestApp } from './helpers/app';
@@ -25,6 +27,9 @@ const POINTS: Point[] = [
   { latitude: 32.794, longitude: 34.9896 },
   { latitude: 29.5577, longitude: 34.9519 },
 ];
+
+const catalog = generateDirectory({ businesses: 0, seed: 1 });
+const keywords = kindKeywords(catalog.kindKeywords!, catalog.subcategories, catalog.categories);
 
 describe.each(storeKinds)('open_now on $name', (kind) => {
   let t: TestApp;
@@ -68,13 +73,14 @@ describe.each(storeKinds)('open_now on $name', (kind) => {
       const res = await t.app.inject({ url });
       expect(res.statusCode, url).toBe(200);
       const got = res.json() as { id: number; open_close: boolean }[];
-      const pool = all.filter((c) => (sub === undefined || c.subs.includes(sub)) && openAt(c, now));
-      const expected = rankCandidates(pool, {
-        normQuery: q === undefined ? undefined : normalizeName(q),
-        point,
-        maxDistanceKm: maxKm,
-        limit,
-      });
+      const opts = { point, maxDistanceKm: maxKm, limit };
+      const expected =
+        q === undefined
+          ? rankCandidates(
+              all.filter((c) => c.subs.includes(sub!) && openAt(c, now)),
+              opts,
+            )
+          : rankByRules(all, normalizeName(q), { ...opts, keywords, keep: (c) => openAt(c, now) });
       expect(
         got.map((b) => b.id),
         url,

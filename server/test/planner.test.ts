@@ -3,8 +3,7 @@ import { boundingBox, distanceKm, type Point } from '../src/geo';
 import { normalizeName } from '../src/search/normalize';
 import { rankCandidates, type Candidate } from '../src/search/ranking';
 import { generateDirectory } from '../src/seed/generate';
-import { mulberry32, pick } from '../src/seed/random';
-import { planList, planSearchByName } from '../src/store/planner';
+import { planList } from '../src/store/planner';
 import type { BusinessRow, SearchPrimitives } from '../src/store/types';
 
 const ERROR_KM = 3;
@@ -12,6 +11,8 @@ const rows = [...generateDirectory({ businesses: 3000, seed: 11 }).businesses];
 const all: Candidate[] = rows.map((b) => ({
   id: b.id,
   normName: normalizeName(b.businessName),
+  normNameEn: '',
+  subcategoryIds: b.subcategoryIds,
   latitude: b.latitude,
   longitude: b.longitude,
 }));
@@ -19,10 +20,10 @@ const subs = new Map(rows.map((b) => [b.id, b.subcategoryIds]));
 const byId = new Map(rows.map((b) => [b.id, b]));
 
 /**
- * Index lookups answered from a plain list, with quick distances off by almost the allowed error, a tiny first
- * radius, and a chosen name estimate, so that every plan, widening steps and certification retries are taken.
+ * Index lookups answered from a plain list, with quick distances off by almost the allowed error and a tiny
+ * first radius, so that widening steps and certification retries are taken.
  */
-function fakePrimitives(estimate: number | null): SearchPrimitives {
+function fakePrimitives(): SearchPrimitives {
   // Half the businesses look nearer than they are and half farther, by almost the whole error.
   const noise = new Map(all.map((c) => [c.id, (c.id % 2 ? 1 : -1) * ERROR_KM * 0.999]));
   const inBox = (p: Point, r: number, c: Candidate) => {
@@ -33,21 +34,9 @@ function fakePrimitives(estimate: number | null): SearchPrimitives {
   };
   return {
     approxErrorKm: ERROR_KM,
-    nameMatchCost: 1,
-    async nameCandidates(q, cap) {
-      const found = all.filter((c) => c.normName.includes(q));
-      return found.length > cap ? null : found;
-    },
-    async estimateNameMatches() {
-      return estimate;
-    },
     async nearCandidates(center, radiusKm, filter, max) {
       return all
-        .filter(
-          (c) =>
-            (filter.q === undefined || c.normName.includes(filter.q)) &&
-            (filter.subcategoryId == null || subs.get(c.id)!.includes(filter.subcategoryId)),
-        )
+        .filter((c) => filter.subcategoryId == null || subs.get(c.id)!.includes(filter.subcategoryId))
         .map((c) => ({ ...c, approxKm: Math.max(0, distanceKm(center, c) + noise.get(c.id)!) }))
         .filter((c) => c.approxKm <= radiusKm + ERROR_KM)
         .sort((a, b) => a.approxKm - b.approxKm)
@@ -82,28 +71,8 @@ const points: Point[] = [
 ];
 
 describe('search plans', () => {
-  it.each([
-    ['name first', 10],
-    ['outward from the point', 1e9],
-    ['outward, then name first when the area grows too large', 2000],
-    ['a name probe when the store cannot estimate', null],
-  ])('equal a full scan when going %s', async (_label, estimate) => {
-    const prim = fakePrimitives(estimate);
-    const rnd = mulberry32(4);
-    for (let i = 0; i < 40; i++) {
-      const name = pick(rnd, all).normName;
-      const at = Math.floor(rnd() * Math.max(1, name.length - 3));
-      const q = i % 10 === 0 ? 'ה' : name.slice(at, at + 1 + Math.floor(rnd() * 4));
-      const point = pick(rnd, points);
-      const opts = { limit: pick(rnd, [1, 7, 100]), point, maxDistanceKm: pick(rnd, [undefined, 2, 30]) };
-      const got = await planSearchByName(prim, q, opts, all.length);
-      const expected = rankCandidates(all, { ...opts, normQuery: q });
-      expect(got.map((h) => [h.business.id, h.distance])).toEqual(expected.map((h) => [h.id, h.distance]));
-    }
-  });
-
   it('lists a subcategory nearest first exactly, widening from a tiny radius', async () => {
-    const prim = fakePrimitives(null);
+    const prim = fakePrimitives();
     for (const point of points) {
       for (const sub of [102, 1302, 387905]) {
         const got = await planList(prim, sub, { limit: 25, point });
@@ -117,7 +86,7 @@ describe('search plans', () => {
   });
 
   it('pages through a whole subcategory with the keyset of the last hit, with and without a point', async () => {
-    const prim = fakePrimitives(null);
+    const prim = fakePrimitives();
     const sub = 102;
     const members = all.filter((c) => subs.get(c.id)!.includes(sub));
     for (const point of [points[0], points[2], undefined]) {

@@ -77,9 +77,9 @@ describe('nearest matches read ring by ring', () => {
     },
     { name: 'a tie at one spot', center: { latitude: 31.6, longitude: 34.9 }, limit: 1, capKm: 200 },
     { name: 'no match within the cap', center: { latitude: 30.5, longitude: 34.9 }, limit: 10, capKm: 5 },
-  ])('answers exactly, each cell once: $name', ({ center, limit, capKm }) => {
+  ])('answers exactly, each cell once: $name', async ({ center, limit, capKm }) => {
     const seen: number[] = [];
-    const got = nearestInRings({
+    const got = await nearestInRings({
       center,
       limit,
       capKm,
@@ -92,7 +92,7 @@ describe('nearest matches read ring by ring', () => {
     expect(new Set(seen).size).toBe(seen.length);
   });
 
-  it('answers exactly from random points, limits and caps', () => {
+  it('answers exactly from random points, limits and caps', async () => {
     const random = mulberry32(11);
     for (let i = 0; i < 300; i++) {
       const center = { latitude: 31.45 + random() * 0.55, longitude: 34.75 + random() * 0.4 };
@@ -100,17 +100,17 @@ describe('nearest matches read ring by ring', () => {
       const capKm = random() < 0.5 ? 2 + random() * 30 : 200;
       const startKm = 0.2 + random() * 5;
       const read = reader([]);
-      const got = nearestInRings({ center, limit, capKm, startKm, rectOf: rectOf(300), cellOf, read });
+      const got = await nearestInRings({ center, limit, capKm, startKm, rectOf: rectOf(300), cellOf, read });
       expect(got, JSON.stringify({ center, limit, capKm, startKm })).toEqual(expected(center, limit, capKm));
     }
   });
 
-  it('continues after a page boundary, ties included', () => {
+  it('continues after a page boundary, ties included', async () => {
     const center = { latitude: 31.6, longitude: 34.9 };
     const pages: number[] = [];
     let after: ListCursor | undefined;
     for (let page = 0; page < 6; page++) {
-      const got = nearestInRings({
+      const got = (await nearestInRings({
         center,
         limit: 37,
         capKm: 200,
@@ -119,7 +119,7 @@ describe('nearest matches read ring by ring', () => {
         rectOf: rectOf(300),
         cellOf,
         read: reader([]),
-      })!;
+      }))!;
       expect(got).toEqual(expected(center, 37, 200, after));
       pages.push(...got.map((h) => h.id));
       const last = got[got.length - 1];
@@ -128,10 +128,10 @@ describe('nearest matches read ring by ring', () => {
     expect(pages).toEqual(expected(center, 6 * 37, 200).map((h) => h.id));
   });
 
-  it('gives up, rather than answering short, when the box grows taller than rows can be read', () => {
+  it('gives up, rather than answering short, when the box grows taller than rows can be read', async () => {
     const center = { latitude: 30.5, longitude: 34.9 };
     expect(
-      nearestInRings({
+      await nearestInRings({
         center,
         limit: 10,
         capKm: 500,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rankCandidates, type Candidate } from '../src/search/ranking';
-import type { DirectoryStore, SearchPrimitives } from '../src/store/types';
+import { rankByRules, type Candidate } from '../src/search/ranking';
+import type { DirectoryStore, NameSearchPrimitives, SearchPrimitives } from '../src/store/types';
 import type { PgStore } from '../src/store/postgres/index';
 import { fixtureBusiness, fixtureDirectory, storeKinds } from './helpers/stores';
 
@@ -12,12 +12,12 @@ const HAIFA = { latitude: 32.794, longitude: 34.9896 };
  * the plan, and bound how far a walk reads) and the positions of subcategory walks.
  */
 describe.each(storeKinds)('search tables after writes on $name', (kind) => {
-  let store: DirectoryStore & SearchPrimitives;
+  let store: DirectoryStore & SearchPrimitives & NameSearchPrimitives;
   let dispose: () => Promise<void>;
 
   beforeAll(async () => {
     const opened = await kind.open();
-    store = opened.store as DirectoryStore & SearchPrimitives;
+    store = opened.store as DirectoryStore & SearchPrimitives & NameSearchPrimitives;
     dispose = opened.dispose;
     const near = (i: number) => ({
       latitude: TEL_AVIV.latitude + i * 0.001,
@@ -38,38 +38,59 @@ describe.each(storeKinds)('search tables after writes on $name', (kind) => {
   const nameIds = async (q: string, limit = 100) =>
     (await store.searchByName(q, { limit })).map((h) => h.business.id);
 
-  it('counts names as they are hidden, shown again and renamed', async () => {
-    expect(await store.estimateNameMatches('זברה')).toBe(3);
-    expect(await store.estimateNameMatches('ז')).toBeGreaterThanOrEqual(3);
+  it('counts terms as their businesses are hidden, shown again and renamed', async () => {
+    const counts = async (...terms: string[]) => {
+      const got = await store.termCounts(terms);
+      return terms.map((t) => [got.get(t)?.whole ?? 0, got.get(t)?.any ?? 0]);
+    };
+    expect(await counts('זברה', 'זב', '#101')).toEqual([
+      [3, 3],
+      [0, 3],
+      [44, 44],
+    ]);
 
     await store.setBusinessStatus([2], 'closed');
-    expect(await store.estimateNameMatches('זברה')).toBe(2);
+    expect(await counts('זברה', 'שתיים')).toEqual([
+      [2, 2],
+      [0, 0],
+    ]);
     expect(await nameIds('זברה')).toEqual([1, 3]);
     await store.setBusinessStatus([2], 'approved');
-    expect(await store.estimateNameMatches('זברה')).toBe(3);
+    expect(await counts('זברה')).toEqual([[3, 3]]);
 
     await store.osm.apply(
       [],
       [
         {
           businessId: 4,
-          fields: { businessName: 'זברה מאפייה' },
+          fields: { businessName: 'זברה מאפייה', businessNameEn: 'Zebra Bakery' },
           hash: 'h',
           openingHours: '',
           reopen: false,
         },
       ],
     );
-    expect(await store.estimateNameMatches('זברה')).toBe(4);
-    expect(await store.estimateNameMatches('מאפייה')).toBe(1);
-    expect(await store.estimateNameMatches('אפי')).toBe(1);
-    expect(await nameIds('זברה')).toEqual([1, 2, 4, 3]);
+    expect(await counts('זברה', 'מאפייה', 'zebra', 'bak', '=zebra bakery')).toEqual([
+      [4, 4],
+      [1, 1],
+      [1, 1],
+      [0, 1],
+      [1, 1],
+    ]);
+    // Shorter names first: all four hold the word.
+    expect(await nameIds('זברה')).toEqual([1, 3, 2, 4]);
+    expect(await nameIds('zebra bakery')).toEqual([4]);
+    // A word one edit away is found through the typo index, which follows the renamed word.
+    expect(await nameIds('זבררה')).toEqual([1, 3, 2, 4]);
+    expect((await store.typoNeighbours(['מאפיה'])).get('מאפיה')!.map((c) => c.term)).toContain('מאפייה');
 
-    // The common word's best matches (read shortest names first) follow a hidden one too.
+    // The answers follow a hidden business too.
     const all: Candidate[] = await store.allCandidates();
-    const expected = rankCandidates(
+    const keywords = await store.kindKeywords();
+    const expected = rankByRules(
       all.filter((c) => c.id !== 12),
-      { normQuery: 'קפה', limit: 5 },
+      'קפה',
+      { limit: 5, keywords },
     ).map((h) => h.id);
     await store.setBusinessStatus([12], 'closed');
     expect(await nameIds('קפה', 5)).toEqual(expected);
@@ -101,9 +122,9 @@ describe.each(storeKinds)('search tables after writes on $name', (kind) => {
     await store.setBusinessStatus([1, 11], 'approved');
     expect(await ids(TEL_AVIV)).toEqual(nearBefore);
   });
-  // The PostgreSQL store keeps the businesses of each rare trigram in a table of their own, read for rare names.
+  // In PostgreSQL the term index follows every write through triggers, whatever statement makes it.
   it.runIf(kind.name === 'postgres')(
-    'keeps the rare trigram entries equal to a fresh recount after writes, and answers alike without them',
+    'keeps the term index equal to one built afresh after writes, and answers alike',
     async () => {
       const pool = (store as unknown as PgStore).pool;
       // A business inserted by a plain statement (as no loader does) is entered too.
@@ -114,28 +135,38 @@ describe.each(storeKinds)('search tables after writes on $name', (kind) => {
         EXECUTE format('INSERT INTO business (id, business_name, norm_name, %s)
           SELECT 900, %L, %L, %s FROM business WHERE id = 4', cols, 'זברה חדשה', 'זברה חדשה', cols);
       END $$`);
+      await pool.query(
+        'INSERT INTO business_subcategory (business_id, subcategory_id, geog) SELECT id, 102, geog FROM business WHERE id = 900',
+      );
       await store.setBusinessStatus([3], 'closed');
-      const entries = async () =>
-        (
+      const index = async () => ({
+        entries: (
           await pool.query(
-            'SELECT term, id, norm_name, latitude, longitude, pos::text FROM name_gram ORDER BY term, id',
+            `SELECT g.term, x.key % 2 AS whole, x.id, x.latitude, x.longitude, x.units, x.pos::text FROM term_spot x
+             JOIN search_term g ON g.id = x.key / 2 ORDER BY 1, 2, 3`,
           )
-        ).rows;
-      const kept = await entries();
-      expect(kept.some((r) => r.id === 900)).toBe(true);
-      expect(kept.some((r) => r.id === 3)).toBe(false);
-      // Every earlier write of this file (hide, show, rename, move) and the two above.
-      await pool.query('SELECT recount_names()');
-      expect(await entries()).toEqual(kept);
-
+        ).rows,
+        counts: (
+          await pool.query(
+            'SELECT term, whole_docs, any_docs FROM search_term WHERE any_docs > 0 ORDER BY term',
+          )
+        ).rows,
+        typos: (
+          await pool.query(
+            'SELECT k.key, g.term FROM typo_key k JOIN search_term g ON g.id = k.term_id ORDER BY 1, 2',
+          )
+        ).rows,
+      });
+      const kept = await index();
+      expect(kept.entries.some((r) => r.id === 900 && r.term === '#102')).toBe(true);
+      expect(kept.entries.some((r) => r.id === 3)).toBe(false);
       const searches = async () =>
         Promise.all(
           [
             ['זברה', { limit: 100 }],
             ['זברה', { limit: 2, point: HAIFA }],
             ['חדשה', { limit: 10, point: TEL_AVIV, maxDistanceKm: 5 }],
-            ['קפה 1', { limit: 3 }],
-            ['בלי כזה', { limit: 3, point: HAIFA }],
+            ['קפה', { limit: 3 }],
           ].map(async ([q, opts]) =>
             (await store.searchByName(q as string, opts as { limit: number })).map((h) => [
               h.business.id,
@@ -143,13 +174,13 @@ describe.each(storeKinds)('search tables after writes on $name', (kind) => {
             ]),
           ),
         );
-      const listed = await searches();
-      expect(listed[0].map(([id]) => id)).toEqual([1, 900, 2, 4]);
-      expect(listed[2].map(([id]) => id)).toEqual([900]);
-      // Unlisted, the same names are read through the trigram index.
-      await pool.query('UPDATE name_trigram SET listed = false');
-      expect(await searches()).toEqual(listed);
-      await pool.query('SELECT recount_names()');
+      const answers = await searches();
+      expect(answers[0].map(([id]) => id)).toEqual([1, 900, 2, 4]);
+      expect(answers[2].map(([id]) => id)).toEqual([900]);
+      // Every earlier write of this file (hide, show, rename, move) and those above.
+      await pool.query('SELECT refill_terms()');
+      expect(await index()).toEqual(kept);
+      expect(await searches()).toEqual(answers);
       await store.setBusinessStatus([3], 'approved');
     },
   );

@@ -2,10 +2,13 @@ import { SOS_CATEGORY_ID } from '@zivrano/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { distanceKm, type Point } from '../src/geo';
 import { normalizeName } from '../src/search/normalize';
-import { rankCandidates, type Candidate } from '../src/search/ranking';
+import { countsAsOpen } from '../src/hours/timeline';
+import { kindKeywords } from '../src/search/kinds';
+import { rankByRules, rankCandidates, type Candidate } from '../src/search/ranking';
+import { generateDirectory } from '../src/seed/generate';
 import { seedDirectory } from '../src/seed/index';
 import { mulberry32, pick } from '../src/seed/random';
-import type { DirectoryStore } from '../src/store/types';
+import type { DirectoryStore, SearchPrimitives } from '../src/store/types';
 import { fixtureBusiness, fixtureDirectory, storeKinds } from './helpers/stores';
 
 const SIZE = 1500;
@@ -87,8 +90,12 @@ describe.each(storeKinds)('DirectoryStore on $name', (kind) => {
     expect(near.every((h) => h.distance! <= 2)).toBe(true);
   });
 
-  it('answers name searches exactly as a full scan does', async () => {
+  it('answers name searches exactly as a full scan of the rules does', async () => {
     const rnd = mulberry32(99);
+    const data = generateDirectory({ businesses: 0, seed: 7 });
+    const keywords = kindKeywords(data.kindKeywords!, data.subcategories, data.categories);
+    const prim = store as unknown as SearchPrimitives;
+    const hours = new Map((await prim.hoursOf(all.map((c) => c.id))).map((h) => [h.id, h]));
     const points: (Point | undefined)[] = [
       undefined,
       { latitude: 32.0853, longitude: 34.7818 },
@@ -96,20 +103,58 @@ describe.each(storeKinds)('DirectoryStore on $name', (kind) => {
       { latitude: 29.5577, longitude: 34.9519 },
       { latitude: 48.85, longitude: 2.35 },
     ];
-    const queries = ['קפה', 'פ', 'ה ', 'zzz', 'cafe', 'גורג'];
-    for (let i = 0; i < 60; i++) {
-      const name = pick(rnd, all).normName;
-      const len = 1 + Math.floor(rnd() * 6);
-      const at = Math.floor(rnd() * Math.max(1, name.length - len));
-      queries.push(name.slice(at, at + len));
+    const words = (c: Candidate) => [...c.normName.split(' '), ...c.normNameEn.split(' ')].filter(Boolean);
+    const typo = (w: string) => {
+      const chars = Array.from(w);
+      const i = Math.floor(rnd() * chars.length);
+      const edits = [
+        () => chars.splice(i, 1),
+        () => chars.splice(i, 1, 'א'),
+        () => chars.splice(i, 0, 'e'),
+        () => i + 1 < chars.length && ([chars[i], chars[i + 1]] = [chars[i + 1], chars[i]]),
+      ];
+      pick(rnd, edits)();
+      return chars.join('');
+    };
+    const queries = [
+      'קפה',
+      'פ',
+      'ה ',
+      'zzz',
+      'cafe',
+      'גורג',
+      'מספרה',
+      'pizzeria',
+      'coffee',
+      'בפיצריה',
+      'falafel',
+    ];
+    for (let i = 0; i < 80; i++) {
+      const ws = words(pick(rnd, all));
+      const w = pick(rnd, ws);
+      const kinds = [
+        () => w,
+        () =>
+          Array.from(w)
+            .slice(0, 1 + Math.floor(rnd() * Array.from(w).length))
+            .join(''),
+        () => typo(w),
+        () => pick(rnd, ['ה', 'ב', 'וה', 'ל']) + w,
+        () => [...ws].reverse().join(' '),
+        () => pick(rnd, keywords).keyword,
+      ];
+      queries.push(pick(rnd, kinds)());
     }
-    for (const q of queries) {
+    for (const text of queries) {
+      const q = normalizeName(text);
       for (const point of points) {
         for (const maxDistanceKm of point ? [undefined, 3, 40] : [undefined]) {
           const limit = pick(rnd, [1, 10, 100]);
-          const opts = { limit, point, maxDistanceKm };
+          const openAt = rnd() < 0.2 ? Date.parse('2026-09-15T19:30:00Z') : undefined;
+          const opts = { limit, point, maxDistanceKm, openAt };
           const got = await store.searchByName(q, opts);
-          const expected = rankCandidates(all, { ...opts, normQuery: q });
+          const keep = (c: Candidate) => openAt === undefined || countsAsOpen(hours.get(c.id)!, openAt);
+          const expected = rankByRules(all, q, { ...opts, keywords, keep });
           expect({ q, opts, got: got.map((h) => [h.business.id, h.distance]) }).toEqual({
             q,
             opts,
@@ -124,22 +169,22 @@ describe.each(storeKinds)('DirectoryStore on $name', (kind) => {
     ['final letters in the query', 'שלום', [1, 2]],
     ['ordinary letters for final ones', 'שלומ', [1, 2]],
     ['no niqqud against a name with niqqud', 'קפה נח', [3]],
-    ['niqqud in the query', 'קָפֶה', [3, 4, 8, 9]],
-    ['Latin case and accents', 'CAFE', [4, 5]],
+    ['niqqud in the query', 'קָפֶה', [3, 4, 5, 8, 9]],
+    ['Latin case and accents', 'CAFE', [3, 4, 5, 8, 9]],
     ['geresh in the query, gershayim in the name', "ג'ורג'", [6]],
     ['no punctuation at all', 'גורג', [6]],
     ['gershayim as a double quote', 'בע"מ', [2, 6]],
-    ['a substring in the middle of a word', 'לו', [1, 2]],
-    ['one letter, final and ordinary forms alike', 'ץ', [1, 7]],
+    ['the start of a word', 'של', [1, 2, 9]],
+    ['one letter, final and ordinary forms alike', 'ץ', []],
     ['no match', 'שווארמה', []],
   ])('matches Hebrew-aware: %s', async (_label, query, ids) => {
     const got = await fixtures.searchByName(normalizeName(query), { limit: 100 });
     expect(got.map((h) => h.business.id).sort((a, b) => a - b)).toEqual(ids);
   });
 
-  it('ranks a name start before a later word before the middle of a word, then shorter names', async () => {
+  it('ranks the whole name before names holding the word (in either script), shorter names first', async () => {
     const got = await fixtures.searchByName(normalizeName('קפה'), { limit: 100 });
-    expect(got.map((h) => h.business.id)).toEqual([8, 3, 9, 4]);
+    expect(got.map((h) => h.business.id)).toEqual([8, 3, 5, 9, 4]);
   });
 });
 

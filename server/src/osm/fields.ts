@@ -11,6 +11,12 @@ const first = (tags: Tags, ...keys: string[]) => {
 /** The Hebrew name first, then the plain one, then the English one. */
 export const businessName = (tags: Tags) => first(tags, 'name:he', 'name', 'name:en');
 
+/** The English name, when it is another name than the one above (else ''). */
+export function businessNameEn(tags: Tags): string {
+  const en = first(tags, 'name:en');
+  return en === businessName(tags) ? '' : en;
+}
+
 /** "Street number, city" from the addr:* tags, Hebrew forms where tagged; missing parts are left out. */
 export function address(tags: Tags): string {
   const street = first(tags, 'addr:street:he', 'addr:street', 'addr:place:he', 'addr:place');

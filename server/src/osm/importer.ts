@@ -58,6 +58,7 @@ export function elementFields(e: OsmElement): { fields: ImportedFields; openingH
   return {
     fields: {
       businessName: name,
+      businessNameEn: f.businessNameEn(e.tags),
       address: f.address(e.tags),
       latitude: round7(e.position![1]),
       longitude: round7(e.position![0]),
@@ -102,6 +103,7 @@ const FIELD_ORDER: ImportedField[] = [
   'openingHours',
   'publicAccess',
   'parkingAvailable',
+  'businessNameEn',
 ];
 
 /** A hash of everything an import writes: equal hashes mean there is nothing to update. */
@@ -156,7 +158,9 @@ export async function importOsm(
     duplicates: 0,
     catalogLoaded: false,
   };
-  const batchSize = opts.batchSize ?? 2000;
+  // Each batch is one transaction of the store. A few hundred keep each short, also where a batch is mostly
+  // updates (several statements a business): the server's own writes wait for it, on SQLite for any business.
+  const batchSize = opts.batchSize ?? 500;
   let bytes = { done: 0, total: 0 };
   let lastReport = 0;
   const report = () => {

@@ -1,19 +1,11 @@
 import { distanceKm, type Point } from '../geo';
+import { planQuery, typedProbe, type KindKeyword } from './query';
+import { tierOf, type SearchDoc } from './rules';
+import { nameWords } from './words';
 
-/**
- * How well a normalized name matches a normalized query: 0 when the name starts with it, 1 when a later word
- * does, 2 for a match inside a word, null for no match.
- */
-export function matchRank(normName: string, normQuery: string): 0 | 1 | 2 | null {
-  const at = normName.indexOf(normQuery);
-  if (at < 0) return null;
-  if (at === 0) return 0;
-  return normName.includes(` ${normQuery}`) ? 1 : 2;
-}
-
-export interface Candidate {
+/** A business as searches see it: its names, subcategories and position. */
+export interface Candidate extends SearchDoc {
   id: number;
-  normName: string;
   latitude: number;
   longitude: number;
 }
@@ -23,31 +15,21 @@ export interface RankedHit {
   distance?: number;
 }
 
-/** Name answers without a location: best match, then shorter name, then id. */
-export function orderByMatch(cands: Candidate[], q: string, limit: number): { id: number }[] {
-  return cands
-    .map((c) => ({ id: c.id, rank: matchRank(c.normName, q) ?? 3, len: c.normName.length }))
-    .sort((a, b) => a.rank - b.rank || a.len - b.len || a.id - b.id)
-    .slice(0, limit)
-    .map((c) => ({ id: c.id }));
-}
-
 /** Nearest first, ties by id. */
 export function compareByDistance(a: { id: number; distance: number }, b: { id: number; distance: number }) {
   return a.distance - b.distance || a.id - b.id;
 }
 
 /**
- * The reference answer: every candidate considered, filtered by name and distance and ordered as the
- * stores must order them. The stores compute the same answer from their indexes.
+ * The reference answer of a list: every candidate considered, filtered by distance and ordered as the stores
+ * must order them (nearest first around a point, else by id). The stores compute the same answer from their
+ * indexes.
  */
 export function rankCandidates(
   all: Iterable<Candidate>,
-  opts: { normQuery?: string; point?: Point; maxDistanceKm?: number; limit: number },
+  opts: { point?: Point; maxDistanceKm?: number; limit: number },
 ): RankedHit[] {
-  const q = opts.normQuery;
-  const kept: Candidate[] = [];
-  for (const c of all) if (q === undefined || c.normName.includes(q)) kept.push(c);
+  const kept = [...all];
   if (opts.point) {
     const p = opts.point;
     const withDistance = kept
@@ -55,9 +37,67 @@ export function rankCandidates(
       .filter((h) => opts.maxDistanceKm === undefined || h.distance <= opts.maxDistanceKm);
     return withDistance.sort(compareByDistance).slice(0, opts.limit);
   }
-  if (q !== undefined) return orderByMatch(kept, q, opts.limit);
   return kept
     .sort((a, b) => a.id - b.id)
     .slice(0, opts.limit)
     .map((c) => ({ id: c.id }));
+}
+
+/**
+ * Whether a query word matches some name of these businesses as typed (see typedProbe): what the stores read from
+ * their term counts, found here by looking at every name.
+ */
+export function typedAmong(all: Iterable<SearchDoc>): (word: string) => boolean {
+  const words = new Set<string>();
+  for (const d of all) for (const n of [d.normName, d.normNameEn]) for (const w of nameWords(n)) words.add(w);
+  const sorted = [...words].sort();
+  return (word) => {
+    const { starts, forms } = typedProbe(word);
+    if (forms.some((f) => words.has(f))) return true;
+    let [lo, hi] = [0, sorted.length];
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (sorted[mid] < starts) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo < sorted.length && sorted[lo].startsWith(starts);
+  };
+}
+
+/**
+ * The reference answer of a name search: every business's tier worked out from its names, the matches within the
+ * distance kept (and those `keep` accepts), in tier order and, inside a tier, nearest first (without a point,
+ * shorter names first), then by id. The stores compute the same answer from their indexes.
+ */
+export function rankByRules<C extends Candidate>(
+  all: readonly C[],
+  norm: string,
+  opts: {
+    point?: Point;
+    maxDistanceKm?: number;
+    limit: number;
+    keywords: readonly KindKeyword[];
+    keep?: (c: C) => boolean;
+  },
+): RankedHit[] {
+  const plan = planQuery(norm, typedAmong(all), opts.keywords);
+  if (!plan) return [];
+  const hits: { id: number; tier: number; key: number; distance?: number }[] = [];
+  for (const c of all) {
+    const tier = tierOf(c, plan);
+    if (tier === null || (opts.keep && !opts.keep(c))) continue;
+    if (!opts.point) {
+      hits.push({ id: c.id, tier, key: c.normName.length });
+      continue;
+    }
+    // A business stored without a position of its own (at 0, 0) is never near a point.
+    if (c.latitude === 0 && c.longitude === 0) continue;
+    const distance = distanceKm(opts.point, c);
+    if (opts.maxDistanceKm === undefined || distance <= opts.maxDistanceKm)
+      hits.push({ id: c.id, tier, key: distance, distance });
+  }
+  hits.sort((a, b) => a.tier - b.tier || a.key - b.key || a.id - b.id);
+  return hits
+    .slice(0, opts.limit)
+    .map((h) => (h.distance === undefined ? { id: h.id } : { id: h.id, distance: h.distance }));
 }

@@ -6,6 +6,7 @@ import { SEED_PHOTO_COUNT, seedPhotoPath } from './photos';
 import { cumulate, gaussian, mulberry32, pick, weighted, type Rng } from './random';
 import { seedHours } from './hours';
 import { DESCRIPTIONS, HOURS, NAME_WORDS, PHONE_PREFIXES, STREETS } from './words';
+import { kindKeywordRows } from './kind-keywords';
 
 export const categoryImagePath = (icon: string) => `/media/categories/${icon}.svg`;
 
@@ -143,5 +144,11 @@ export function generateDirectory(opts: { businesses: number; seed: number }): S
       yield b;
     }
   }
-  return { localities: localities(), categories: cats, subcategories: subs, businesses: businesses() };
+  return {
+    localities: localities(),
+    categories: cats,
+    subcategories: subs,
+    kindKeywords: kindKeywordRows(),
+    businesses: businesses(),
+  };
 }

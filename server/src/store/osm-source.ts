@@ -13,6 +13,7 @@ export const osmKey = (ref: OsmRef) => `${ref.type}/${ref.id}`;
 export type ImportedFields = Pick<
   BusinessRow,
   | 'businessName'
+  | 'businessNameEn'
   | 'address'
   | 'latitude'
   | 'longitude'
@@ -33,6 +34,7 @@ export type ImportedField = keyof ImportedFields;
 /** The business column of each imported field (subcategories live in their own table). */
 export const IMPORTED_COLUMNS: Record<Exclude<ImportedField, 'subcategoryIds'>, string> = {
   businessName: 'business_name',
+  businessNameEn: 'business_name_en',
   address: 'address',
   latitude: 'latitude',
   longitude: 'longitude',
@@ -49,7 +51,13 @@ export const IMPORTED_COLUMNS: Record<Exclude<ImportedField, 'subcategoryIds'>, 
 };
 
 /** Fields whose change moves a business in the search tables. */
-export const INDEXED_FIELDS: ImportedField[] = ['businessName', 'latitude', 'longitude', 'subcategoryIds'];
+export const INDEXED_FIELDS: ImportedField[] = [
+  'businessName',
+  'businessNameEn',
+  'latitude',
+  'longitude',
+  'subcategoryIds',
+];
 
 /** What the store keeps about one imported business. */
 export interface OsmSourceRow extends OsmRef {

@@ -1,10 +1,7 @@
 import { distanceKm, MAX_DISTANCE_KM, type Point } from '../geo';
 import { countsAsOpen } from '../hours/timeline';
-import { compareByDistance, orderByMatch, type Candidate } from '../search/ranking';
+import { compareByDistance } from '../search/ranking';
 import type { AreaFilter, BusinessHit, HoursRow, ListCursor, ListOptions, SearchPrimitives } from './types';
-
-/** When a store cannot estimate name matches, a name with at most this many is ranked from the name index. */
-export const RARE_NAME_CAP = 4000;
 
 type Scored = { id: number; distance: number };
 
@@ -78,15 +75,6 @@ async function nearestByArea(
   }
 }
 
-function byDistance(cands: Candidate[], point: Point, maxKm: number | undefined, limit: number): Scored[] {
-  const hits: Scored[] = [];
-  for (const c of cands) {
-    const distance = distanceKm(point, c);
-    if (maxKm === undefined || distance <= maxKm) hits.push({ id: c.id, distance });
-  }
-  return hits.sort(compareByDistance).slice(0, limit);
-}
-
 async function withRows(prim: SearchPrimitives, scored: { id: number; distance?: number }[]) {
   const rows = await prim.rowsByIds(scored.map((s) => s.id));
   return rows.map((business, i): BusinessHit => {
@@ -94,15 +82,6 @@ async function withRows(prim: SearchPrimitives, scored: { id: number; distance?:
     return d === undefined ? { business } : { business, distance: d };
   });
 }
-
-/**
- * Whether ranking every name match by distance is cheaper than searching outward from the point: n matches
- * cost n·matchCost; outward, about 2·limit·total/n rows are scanned to find `limit` of them.
- */
-export const nameFirstPays = (matches: number, limit: number, total: number, matchCost: number) =>
-  matches * matches * matchCost <= 2 * limit * Math.max(total, 1) || matches <= FEW_MATCHES;
-/** A name with at most this many matches is ranked from all of them, whatever the plans outward cost. */
-const FEW_MATCHES = 500;
 
 type Found = { id: number; distance?: number }[];
 
@@ -158,57 +137,6 @@ const openInStore = (prim: SearchPrimitives, opts: ListOptions) =>
   (prim.openShare?.(opts.openAt) ?? 0) <= FILTER_AFTER_ABOVE_SHARE
     ? opts.openAt
     : undefined;
-
-export async function planSearchByName(prim: SearchPrimitives, q: string, opts: ListOptions, total: number) {
-  const openAt = openInStore(prim, opts);
-  const found =
-    openAt !== undefined
-      ? await searchIds(prim, q, opts, total, openAt)
-      : await keepOnly(prim, opts, (limit) => searchIds(prim, q, { ...opts, limit }, total));
-  return withRows(prim, found);
-}
-
-async function searchIds(
-  prim: SearchPrimitives,
-  q: string,
-  opts: ListOptions,
-  total: number,
-  openAt?: number,
-): Promise<Found> {
-  if (!opts.point) {
-    if (prim.bestNameMatches) {
-      const estimate = await prim.estimateNameMatches(q);
-      const best = estimate === null ? null : await prim.bestNameMatches(q, opts.limit, estimate, openAt);
-      if (best) return best;
-    }
-    const all = (await prim.nameCandidates(q, Number.POSITIVE_INFINITY, openAt)) ?? [];
-    return orderByMatch(all, q, opts.limit);
-  }
-  const estimate = await prim.estimateNameMatches(q);
-  // Where the store reads only the matches around the point, outward reads about as many as it needs.
-  const readsMatches = prim.nameNearReadsMatches?.(q) ?? false;
-  const firstPays =
-    estimate !== null &&
-    (readsMatches ? estimate <= FEW_MATCHES : nameFirstPays(estimate, opts.limit, total, prim.nameMatchCost));
-  const rare =
-    estimate === null
-      ? await prim.nameCandidates(q, RARE_NAME_CAP, openAt)
-      : firstPays
-        ? await prim.nameCandidates(q, Number.POSITIVE_INFINITY, openAt)
-        : null;
-  if (rare) return byDistance(rare, opts.point, opts.maxDistanceKm, opts.limit);
-  if (openAt !== undefined && prim.openNamedNearest) {
-    const cap = Math.min(opts.maxDistanceKm ?? MAX_DISTANCE_KM, MAX_DISTANCE_KM);
-    const near = await prim.openNamedNearest(opts.point, q, openAt, opts.limit, cap, opts.after);
-    if (near) return near;
-  }
-  // Outward from the point, unless that would cost more than reading every match of the name.
-  const budget = estimate === null || readsMatches ? Number.POSITIVE_INFINITY : estimate * prim.nameMatchCost;
-  const near = await nearestByArea(prim, opts.point, { q, openAt }, opts, budget, total);
-  if (near) return near;
-  const all = (await prim.nameCandidates(q, Number.POSITIVE_INFINITY, openAt)) ?? [];
-  return byDistance(all, opts.point, opts.maxDistanceKm, opts.limit);
-}
 
 export async function planList(prim: SearchPrimitives, subcategoryId: number | null, opts: ListOptions) {
   const openAt = openInStore(prim, opts);

@@ -54,11 +54,3 @@ export function furtherBranches(branches: BranchInput[]) {
   const locatedBranches = branches.filter(located);
   return locatedBranches.slice(1);
 }
-
-/** Distinct trigrams of an indexed name, as the trigram tokenizer cuts it (by code point, case kept). */
-export function trigramsOf(text: string): string[] {
-  const chars = Array.from(text);
-  const out = new Set<string>();
-  for (let i = 0; i + 3 <= chars.length; i++) out.add(chars.slice(i, i + 3).join(''));
-  return [...out];
-}

@@ -1,5 +1,8 @@
 import type { Point } from '../geo';
+import type { KindKeyword } from '../search/query';
 import type { Candidate } from '../search/ranking';
+import type { KindKeywordRow } from '../search/kinds';
+import type { SearchDoc } from '../search/rules';
 import type { OsmSourceStore } from './osm-source';
 import type { LotteryStore } from './lottery-types';
 import type { OwnerStore } from './owner-types';
@@ -37,6 +40,8 @@ export interface SubcategoryRow {
 export interface BusinessRow {
   id: number;
   businessName: string;
+  /** The name in English (OpenStreetMap's name:en), or '' when there is none. */
+  businessNameEn: string;
   address: string;
   description: string;
   mainImg: string;
@@ -72,15 +77,18 @@ export interface BusinessRow {
  * A business to load. `ratingHistogram` holds imported ratings that have no rating row of their own (five counts,
  * one to five stars); when absent, one is spread from `ratingCount` and `ratingSum`.
  */
-export type NewBusiness = Omit<BusinessRow, 'photos' | 'ratingHistogram'> & {
+export type NewBusiness = Omit<BusinessRow, 'photos' | 'ratingHistogram' | 'businessNameEn'> & {
   photos: string[];
   ratingHistogram?: number[];
+  businessNameEn?: string;
 };
 
 export interface SeedData {
   localities: LocalityRow[];
   categories: CategoryRow[];
   subcategories: SubcategoryRow[];
+  /** Search keywords of the kinds of business (the kinds table); none when absent. */
+  kindKeywords?: KindKeywordRow[];
   /** Consumed once, in order; may be a generator so a million rows never sit in memory together. */
   businesses: Iterable<NewBusiness>;
 }
@@ -239,7 +247,7 @@ export interface DirectoryStore extends ProposalStore {
   readonly owners: OwnerStore;
 }
 
-export type AreaFilter = { q?: string; subcategoryId?: number | null; openAt?: number };
+export type AreaFilter = { subcategoryId?: number | null; openAt?: number };
 
 /** A business near a point, with a quick distance that is within `approxErrorKm` of the exact one. */
 export interface NearCandidate {
@@ -253,34 +261,13 @@ export interface NearCandidate {
 export interface SearchPrimitives {
   /** How far a NearCandidate's quick distance may be from the exact one. */
   readonly approxErrorKm: number;
-  /** What reading one name match costs, in rows scanned around a point (for choosing a plan). */
-  readonly nameMatchCost: number;
   /**
    * True when the store applies an `openAt` filter itself, inside its indexes: the lookups below that take
    * `openAt` then answer only businesses that count as open at that moment.
    */
   readonly filtersOpen?: boolean;
-  /**
-   * True when nearCandidates with q reads only the names that hold q in the box: a search outward from a point
-   * then never reads more than reading every match would.
-   */
-  nameNearReadsMatches?(q: string): boolean;
   /** About what share of the directory counts as open at `at` (0–1), when the store can tell cheaply. */
   openShare?(at: number): number;
-  /** All businesses whose name holds q, or null when there are more than `cap`. */
-  nameCandidates(q: string, cap: number, openAt?: number): Promise<Candidate[] | null>;
-  /**
-   * The best `limit` matches of q in name-answer order, when the store can find them cheaply for a common
-   * q (`estimate` names hold it at most); null to have every match read instead.
-   */
-  bestNameMatches?(
-    q: string,
-    limit: number,
-    estimate: number,
-    openAt?: number,
-  ): Promise<{ id: number }[] | null>;
-  /** An upper bound of how many names hold q, when the store can tell cheaply. */
-  estimateNameMatches(q: string): Promise<number | null>;
   /**
    * At most `max` businesses whose quick distance from `center` is at most `radiusKm` (+ the error), matching
    * the filter, nearest first by the quick distance.
@@ -299,18 +286,64 @@ export interface SearchPrimitives {
   rowsByIds(ids: number[]): Promise<BusinessRow[]>;
   /** The hours of the given ids, in any order. */
   hoursOf(ids: number[]): Promise<HoursRow[]>;
+}
+
+/** A term's entries in the search index: its id, and how many visible businesses hold it whole and at all. */
+export interface TermCount {
+  id: number;
+  term: string;
+  whole: number;
+  any: number;
+}
+
+/**
+ * Entries of the term index to read: the businesses listed under one of `keys` (see termKey) that are also listed
+ * under one key of every list in `also`.
+ */
+export interface TermMatch {
+  keys: number[];
+  also: number[][];
+}
+
+/** A business as the term index lists it: its place and the length of its name in UTF-16 units. */
+export interface Posting {
+  id: number;
+  latitude: number;
+  longitude: number;
+  units: number;
+}
+
+/** What the name rules and the open-now filter read of a business. */
+export type SearchFacts = SearchDoc & HoursRow;
+
+/** The lookups of a name search (see name-planner.ts), answered by each store from its term index. */
+export interface NameSearchPrimitives {
+  /** The counts of the terms the index holds (absent ones are left out). */
+  termCounts(terms: string[]): Promise<Map<string, TermCount>>;
   /**
-   * The nearest `limit` businesses whose name holds q and that count as open at `at`, within `capKm` of
-   * `center` (after the cursor), in list order, exactly; null to have the plan search outward instead.
+   * For each word, the directory's whole words that may be one edit away from it (a superset, which the caller
+   * checks), with their counts.
    */
-  openNamedNearest?(
+  typoNeighbours(words: string[]): Promise<Map<string, TermCount[]>>;
+  /** The kinds' keywords: the kinds table and the names of the subcategories and categories. */
+  kindKeywords(): Promise<KindKeyword[]>;
+  /** Every entry of the match, one per business. */
+  postings(match: TermMatch): Promise<Posting[]>;
+  /**
+   * The nearest `want` entries of the match within `capKm` of `center` that `accept` keeps (it is given entries in
+   * batches and answers those it keeps), exactly, in list order (distance, then id); null when the store cannot
+   * walk that far (every entry is read instead).
+   */
+  nearestPostings(
     center: Point,
-    q: string,
-    at: number,
-    limit: number,
+    match: TermMatch,
     capKm: number,
-    after?: ListCursor,
+    want: number,
+    accept: (entries: Posting[]) => Promise<Posting[]>,
   ): Promise<{ id: number; distance: number }[] | null>;
+  /** The facts of the given ids, in any order. */
+  searchFacts(ids: number[]): Promise<SearchFacts[]>;
+  rowsByIds(ids: number[]): Promise<BusinessRow[]>;
 }
 
 export const averageRate = (row: Pick<BusinessRow, 'ratingSum' | 'ratingCount'>) =>

@@ -1,10 +1,11 @@
 import pg from 'pg';
 import { EARTH_RADIUS_KM, type Point } from '../../geo';
-import { charLength } from '../../search/grams';
-import { MatchWalk } from '../../search/match-walk';
 import { normalizeName } from '../../search/normalize';
 import type { Candidate } from '../../search/ranking';
-import { planGetBusiness, planList, planSearchByName } from '../planner';
+import { planGetBusiness, planList } from '../planner';
+import { planNameSearch } from '../name-planner';
+import { PgNameSearch } from './name-search';
+import { TERM_INDEXES } from './term-index';
 import { businessValues, BUSINESS_INSERT_COLUMNS } from '../sqlite/rows';
 import type {
   AreaFilter,
@@ -20,6 +21,9 @@ import type {
   RatingInput,
   SearchPrimitives,
   SeedData,
+  NameSearchPrimitives,
+  Posting,
+  TermMatch,
 } from '../types';
 import { categoryFromRow, localityFromRow, subcategoryFromRow } from '../row-mappers';
 import { averageRate } from '../types';
@@ -34,43 +38,15 @@ import { OpenPatterns } from './open-patterns';
 
 /** The condition that keeps a business in the directory's answers (the partial indexes are built on it). */
 const VISIBLE = "b.status = 'approved'";
-const CANDIDATE = 'b.id AS id, b.norm_name AS "normName", b.latitude AS latitude, b.longitude AS longitude';
+const CANDIDATE = `b.id AS id, b.norm_name AS "normName", b.norm_name_en AS "normNameEn", b.latitude AS latitude,
+  b.longitude AS longitude,
+  ARRAY(SELECT s.subcategory_id FROM business_subcategory s WHERE s.business_id = b.id) AS "subcategoryIds"`;
 const BATCH = 2000;
-const likeEscape = (q: string) => q.replace(/[\\%_]/g, '\\$&');
-const MAX_CHAR = '\u{10FFFF}';
-/** Above every name length and id: the open end of a range of the name-length index. */
-const INT_MAX = 2147483647;
-// Name walks: give up after the names that should hold this many times `limit` matches; walk only when that
-// is fewer than this many names per match the name index would return. The walk filters names inside the
-// index and sends only matches, so a name read costs far less than a match fetched from the table.
-const WALK_MATCHES_PER_LIMIT = 20;
-const WALK_ROWS_PER_MATCH = 16;
-// A name query whose matches are bounded by this many reads them with its counts, in the same round trip, and
-// ranks them: in a directory of a hundred thousand or more, ranking so few beats any walk.
-const READ_WITH_COUNTS = 2000;
-// The names sharing a query's first three characters read at most, per match asked, for those starting with it.
-const PREFIX_READ_PER_LIMIT = 32;
-
 /** Type parsers that leave every value as the text the server sent. */
 const TEXT_VALUES = { getTypeParser: () => (value: string) => value } as unknown as pg.CustomTypesConfig;
 
-/** Rows of a name walk's chunk (see walkChunk). */
-type WalkRow = { l: number; id: number; name: string; n: number | null; card?: string | null };
-/** The first chunk of a name walk, read ahead. */
-type WalkChunk = { size: number; rows: Promise<WalkRow[]> };
-/** Where an answer's records go as they are read, and for how many of its first hits. */
-type Records = { first: number; cards: Map<number, BusinessRow> };
 /** An open-now walk's moment, and where the hours of the businesses it meets go. */
 type OpenWalk = { at: number; hours: Map<number, HoursRow> };
-
-/** A name's counts; `matches` are every match when `complete`, else only those the answer may hold. */
-type NameCounts = {
-  total: number;
-  estimate: number;
-  rarest: string[];
-  matches: Candidate[] | null;
-  complete: boolean;
-};
 
 /** The smallest power of two at least n (and at least 1). */
 const powerOfTwoAbove = (n: number) => 2 ** Math.ceil(Math.log2(Math.max(1, n)));
@@ -100,14 +76,6 @@ const unitVector = (p: Point) => {
 /** The straight-line distance between unit vectors (chord) of points `km` apart on the sphere, and back. */
 const chordOf = (km: number) => 2 * Math.sin(Math.min(km / (2 * EARTH_RADIUS_KM), Math.PI / 2));
 const kmOf = (chord: number) => 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, chord / 2));
-
-/** The distinct trigrams of a query of three or more characters. */
-function queryTrigrams(q: string): string[] {
-  const chars = Array.from(q);
-  const grams = new Set<string>();
-  for (let i = 0; i + 3 <= chars.length; i++) grams.add(chars.slice(i, i + 3).join(''));
-  return [...grams];
-}
 
 // Column types for the unnest() bulk insert, in BUSINESS_INSERT_COLUMNS order.
 const INSERT_TYPES = [
@@ -142,54 +110,9 @@ const INSERT_TYPES = [
   'int',
   'text',
   'bool',
+  'text',
+  'text',
 ];
-
-// Records sent past the answer's count around a point, so that matches at (nearly) equal distances rank alike
-// here and in the plan.
-const NEAR_MARGIN = 16;
-/**
- * The name query, one statement (parameters: q, its trigrams, the most matches to read, how many records to
- * send, the point as a unit vector, the radius as a chord). A first row carries the counts: how many of q's
- * trigrams are known, the fewest names one holds, the two rarest without a space, the directory's size, and
- * whether the rarest is listed. When every trigram is known, the fewest is at most the most to read and the
- * rarest is listed, the matches follow (read from its entries), with the records of the first ones in the
- * answer's order: around the point the nearest within the radius, else the name starting with q, then a word
- * of it, then any, shorter (in UTF-16 units, as the answers count) first. With `cut`, only the matches among
- * the first asked are sent (around a point, those within the radius, and a margin): the plan keeps no other.
- *
- * The trigrams are read through a subquery, so that no plan for given values looks cheaper than the one plan
- * for all, which the server then keeps. An unlisted rarest leaves the matches to the trigram index
- * (nameMatches): a statement using that index with patterns unknown when planned reads the whole table.
- */
-function nameQueryText(near: boolean, cut: boolean): string {
-  const order = near
-    ? 'm.chord, m.id'
-    : `CASE WHEN strpos(m.norm_name, $1) = 1 THEN 0 WHEN strpos(m.norm_name, ' ' || $1) > 0 THEN 1 ELSE 2 END,
-        m.units, m.id`;
-  const kept = near ? `m.k <= $4 + ${NEAR_MARGIN} AND m.chord <= $6` : 'm.k <= $4';
-  const chord = near ? 'm.pos <-> cube($5::float8[])' : 'NULL::float8';
-  return `WITH g AS MATERIALIZED (
-    SELECT term, docs, listed FROM name_trigram WHERE term = ANY((SELECT $2::text[])::text[])),
-  c AS MATERIALIZED (
-    SELECT count(*)::int AS known_grams, min(docs) AS fewest,
-      (array_agg(term ORDER BY docs, term) FILTER (WHERE strpos(term, ' ') = 0))[1:2] AS rarest,
-      (array_agg(term ORDER BY docs, term))[1] AS rarest_term, (array_agg(listed ORDER BY docs, term))[1] AS listed,
-      (SELECT docs FROM name_trigram WHERE term = '') AS total,
-      count(*) = cardinality($2::text[]) AND min(docs) <= $3 AS read
-    FROM g),
-  m AS MATERIALIZED (
-    SELECT x.id, x.norm_name, x.units, x.latitude, x.longitude, x.pos FROM name_gram x
-      WHERE x.term = (SELECT rarest_term FROM c WHERE read AND listed) AND strpos(x.norm_name, $1) > 0)
-SELECT known_grams, fewest, total, rarest, listed, NULL::int AS match_id, NULL::text AS match_name,
-    NULL::float8 AS match_latitude, NULL::float8 AS match_longitude, NULL::text AS card FROM c
-UNION ALL
-SELECT NULL, NULL, NULL, NULL, NULL, m.id, m.norm_name, m.latitude, m.longitude,
-    CASE WHEN m.k <= $4 ${near ? 'AND m.chord <= $6 ' : ''}
-      THEN (SELECT r.card FROM business_card r WHERE r.id = m.id) END
-  FROM (SELECT m.*, row_number() OVER (ORDER BY ${order}) AS k
-    FROM (SELECT m.*, ${chord} AS chord FROM m) m) m
-  ${cut ? `WHERE ${kept}` : ''}`;
-}
 
 export interface PgStoreOptions {
   connectionString: string;
@@ -211,7 +134,7 @@ export interface PgStoreOptions {
  * The directory in PostgreSQL: unit-vector positions in a covering GiST index for nearest-first walks, pg_trgm
  * GIN for names, trigram counts for estimating how many names hold a query.
  */
-export class PgStore implements DirectoryStore, SearchPrimitives {
+export class PgStore implements DirectoryStore, SearchPrimitives, NameSearchPrimitives {
   readonly kind = 'postgres';
   // Distances come from unit vectors in double precision on the same sphere as ours: rounding stays far below
   // a metre.
@@ -228,6 +151,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
   private readonly reviews: PgReviews;
   private readonly openPatterns: OpenPatterns;
   private readonly patternWalkMax: number;
+  private readonly names: PgNameSearch;
 
   constructor(opts: PgStoreOptions) {
     this.schema = opts.schema ?? 'public';
@@ -253,6 +177,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     this.lotteries = new PgLotteries(this.pool);
     this.owners = new PgOwners(this.pool);
     this.openPatterns = new OpenPatterns(this.pool);
+    this.names = new PgNameSearch((text, values) => this.prepared(text, values));
     // An idle connection that breaks (the database restarts, say) is dropped by the pool and replaced on
     // the next request; without a listener the pool's 'error' event would end the process.
     const onError = opts.onError ?? ((e: Error) => console.warn(`PostgreSQL connection lost: ${e.message}`));
@@ -367,6 +292,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
       // The search counts are made once at the end, not per batch.
       await c.query("SET LOCAL zivrano.bulk_load = 'on'");
       await c.query(SEARCH_INDEXES.drop);
+      await c.query(TERM_INDEXES.drop);
       for (const l of data.localities) {
         await c.query('INSERT INTO locality VALUES ($1, $2, $3, $4, $5)', [
           l.id,
@@ -407,7 +333,15 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
         }
       }
       if (batch.length) await insertBatch(c, batch);
-      await c.query('SELECT recount_names()');
+      for (const k of data.kindKeywords ?? []) {
+        await c.query(
+          `INSERT INTO kind_keyword (keyword, subcategory_id, category_id)
+           SELECT $1, $2::int, $3::int WHERE $2::int IN (SELECT id FROM subcategory) OR $3::int IN (SELECT id FROM category)`,
+          [k.keyword, k.subcategoryId, k.categoryId],
+        );
+      }
+      await c.query('SELECT refill_terms()');
+      await c.query(TERM_INDEXES.create);
       await c.query(SEARCH_INDEXES.create);
       await c.query(FILL_CARDS);
       await c.query('COMMIT');
@@ -429,7 +363,7 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     try {
       await c.query('SET statement_timeout = 0');
       await c.query(
-        'VACUUM (ANALYZE) business, business_subcategory, business_photo, name_trigram, name_gram, business_card',
+        'VACUUM (ANALYZE) business, business_subcategory, business_photo, business_card, search_term, term_spot, typo_key',
       );
     } finally {
       await c.query('RESET statement_timeout').catch(() => undefined);
@@ -487,322 +421,44 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     return planList(this.prefetching(opts), subcategoryId, opts);
   }
 
-  async searchByName(normQuery: string, opts: ListOptions) {
-    // One round trip reads both counts the plan needs (and, for a rare name, its matches with the records of
-    // those likely to make the answer); the plan then runs on a view of this store that answers from what was read.
-    const cards = new Map<number, BusinessRow>();
-    const base = this.prefetching(opts, cards);
-    // Records are read ahead where the view answers rows from them; not for an open-now answer, whose filter
-    // after the plan may ask for more matches than a read cut to the first ones holds.
-    const records: Records | undefined =
-      base === this || opts.openAt !== undefined ? undefined : { first: opts.limit, cards };
-    // Without a point, a common name is answered by the names starting with it where they are enough, else walked
-    // shortest first. For a name answered so before, or walked, the first read is made on another connection
-    // while the counts are (unused if the name has since turned rare).
-    const prefixed = !opts.point && records && this.prefixAnswers.get(normQuery) === true;
-    const byPrefix = prefixed ? this.prefixMatches(normQuery, opts.limit, records) : undefined;
-    byPrefix?.catch(() => undefined);
-    const walk =
-      !opts.point && records && !prefixed && this.walkChunks.has(normQuery)
-        ? this.startWalk(normQuery, records)
-        : undefined;
-    const counts = await this.nameCounts(
-      normQuery,
-      true,
-      records && { ...records, point: opts.point, km: opts.maxDistanceKm },
-    );
-    const view = Object.create(base, {
-      // Called on the view, so that the walk reads the directory's size from the counts.
-      bestNameMatches: {
-        value: async function (this: PgStore, q: string, limit: number, estimate: number, openAt?: number) {
-          // Matches read with the counts are ranked as they are: no read of names pays then.
-          if (q === normQuery && counts.matches) return null;
-          if (q === normQuery && records && this.prefixAnswers.get(q) !== false) {
-            const best = await (limit === opts.limit && byPrefix
-              ? byPrefix
-              : this.prefixMatches(q, limit, records));
-            if (this.prefixAnswers.size >= 1000) this.prefixAnswers.clear();
-            this.prefixAnswers.set(q, best !== null);
-            if (best) return best;
-          }
-          return PgStore.prototype.bestNameMatches.call(
-            this,
-            q,
-            limit,
-            estimate,
-            openAt,
-            q === normQuery ? walk : undefined,
-            q === normQuery ? records : undefined,
-          );
-        },
-      },
-      total: { value: async () => counts.total },
-      estimateNameMatches: {
-        value: async (q: string) => (q === normQuery ? counts.estimate : this.estimateNameMatches(q)),
-      },
-      nameCandidates: {
-        value: async (q: string, cap: number) => {
-          if (q !== normQuery) return this.nameMatches(q, cap);
-          if (counts.matches && (counts.complete || cap === Number.POSITIVE_INFINITY))
-            return counts.matches.length > cap ? null : [...counts.matches];
-          return this.nameMatches(q, cap, counts.rarest);
-        },
-      },
-    }) as this;
-    return planSearchByName(view, normQuery, opts, counts.total);
+  searchByName(normQuery: string, opts: ListOptions) {
+    return planNameSearch(this, normQuery, opts);
+  }
+
+  // --- name search: the term index ---------------------------------------------------------------
+
+  termCounts(terms: string[]) {
+    return this.names.termCounts(terms);
+  }
+
+  typoNeighbours(words: string[]) {
+    return this.names.typoNeighbours(words);
+  }
+
+  kindKeywords() {
+    return this.names.kindKeywords();
+  }
+
+  postings(match: TermMatch) {
+    return this.names.postings(match);
+  }
+
+  nearestPostings(
+    center: Point,
+    match: TermMatch,
+    capKm: number,
+    want: number,
+    accept: (entries: Posting[]) => Promise<Posting[]>,
+  ) {
+    return this.names.nearestPostings(center, match, capKm, want, accept);
+  }
+
+  searchFacts(ids: number[]) {
+    return this.names.searchFacts(ids);
   }
 
   async allCandidates(): Promise<Candidate[]> {
     return this.q<Candidate>(`SELECT ${CANDIDATE} FROM business b WHERE ${VISIBLE}`);
-  }
-
-  // This store filters open-now after the plan (it sets no `filtersOpen`), so it is never asked with a moment.
-  nameCandidates(query: string, cap: number): Promise<Candidate[] | null> {
-    return this.nameMatches(query, cap);
-  }
-
-  private async nameMatches(query: string, cap: number, rarest: string[] = []): Promise<Candidate[] | null> {
-    const limit = Number.isFinite(cap) ? cap + 1 : null;
-    // The trigram index intersects the lists of every trigram of the pattern; for a query whose rarest
-    // trigrams are known, only those two lists are intersected, and the rows are checked for the whole query.
-    const [a, b] = rarest.length > 0 ? [rarest[0], rarest[1] ?? rarest[0]] : [query, query];
-    const rows = await this.q<Candidate>(
-      `SELECT ${CANDIDATE} FROM business b
-       WHERE ${VISIBLE} AND b.norm_name LIKE $1 AND b.norm_name LIKE $2 AND strpos(b.norm_name, $3) > 0 LIMIT $4`,
-      [`%${likeEscape(a)}%`, `%${likeEscape(b)}%`, query, limit],
-    );
-    return limit !== null && rows.length > cap ? null : rows;
-  }
-
-  /** The number of visible businesses, kept by the database with the trigram counts. */
-  private async total(): Promise<number> {
-    const rows = await this.prepared<{ docs: number }>("SELECT docs FROM name_trigram WHERE term = ''");
-    return rows[0]?.docs ?? 0;
-  }
-
-  async estimateNameMatches(q: string): Promise<number | null> {
-    return (await this.nameCounts(q)).estimate;
-  }
-
-  /**
-   * How many visible businesses there are, and at most how many of their names hold q; with `withMatches`, also
-   * every visible name holding q when that bound is at most READ_WITH_COUNTS and that trigram is listed (null
-   * when not read). With `records`, only the matches the answer may hold are sent, and the records of the first
-   * `records.first` come along into `records.cards`: the nearest within `km` of the point, or without a point
-   * the best by name.
-   */
-  private async nameCounts(
-    q: string,
-    withMatches = false,
-    records?: Records & { point?: Point; km?: number },
-  ): Promise<NameCounts> {
-    if (charLength(q) < 3) {
-      // Every occurrence of a short query starts some trigram of the name (names end with two marks).
-      const [row] = await this.prepared<{ total: number | null; n: string | null }>(
-        `SELECT sum(docs) AS n, (SELECT docs FROM name_trigram WHERE term = '') AS total
-         FROM name_trigram WHERE term > $1 AND term < $2`,
-        [q, q + MAX_CHAR],
-      );
-      return {
-        total: row.total ?? 0,
-        estimate: Number(row.n ?? 0),
-        rarest: [],
-        matches: null,
-        complete: true,
-      };
-    }
-    // A name holding q holds each of its trigrams: the rarest trigram bounds the count (0 if one is unknown).
-    // The rarest trigrams without a space are ones the name index holds (it splits names into words).
-    const grams = queryTrigrams(q);
-    const cap = withMatches ? READ_WITH_COUNTS : -1;
-    type Row = {
-      known_grams: number;
-      fewest: number | null;
-      total: number | null;
-      rarest: string[] | null;
-      listed: boolean | null;
-      match_id: number | null;
-      match_name: string;
-      match_latitude: number;
-      match_longitude: number;
-      card?: string | null;
-    };
-    const near = records?.point ? unitVector(records.point) : null;
-    // With records, only the matches the answer may hold are sent.
-    const values: unknown[] = [q, grams, cap, records?.first ?? 0];
-    if (near) values.push(near, records?.km === undefined ? 2 : chordOf(records.km + this.approxErrorKm));
-    const rows = await this.prepared<Row>(nameQueryText(near !== null, records !== undefined), values);
-    const [row] = rows;
-    const estimate = row.known_grams < grams.length ? 0 : Math.max(row.fewest ?? 0, 0);
-    const read = estimate === 0 || (estimate <= cap && row.listed === true);
-    const matches: Candidate[] = [];
-    for (const r of rows) {
-      if (r.match_id === null) continue;
-      matches.push({
-        id: r.match_id,
-        normName: r.match_name,
-        latitude: r.match_latitude,
-        longitude: r.match_longitude,
-      });
-      if (r.card) records?.cards.set(r.match_id, parseCard(r.card));
-    }
-    return {
-      total: row.total ?? 0,
-      estimate,
-      rarest: row.rarest ?? [],
-      matches: read ? matches : null,
-      complete: records === undefined,
-    };
-  }
-
-  /**
-   * For a common q, reads names shortest first and stops once the best `limit` matches are certain. The
-   * index holds the names, and only matches (and the last name of each chunk, where the walk stands) are
-   * sent. Tried only when the walk should read well below what fetching every match costs; gives up (null)
-   * past a budget, as when few matches start a word.
-   */
-  async bestNameMatches(
-    q: string,
-    limit: number,
-    estimate: number,
-    _openAt?: number,
-    firstChunk?: WalkChunk,
-    records?: Records,
-  ): Promise<{ id: number }[] | null> {
-    if (q === '' || limit <= 0) return null;
-    const total = await this.total();
-    const perLimit = Math.ceil((limit * total) / Math.max(estimate, 1));
-    const budget = WALK_MATCHES_PER_LIMIT * perLimit;
-    if (budget > estimate * WALK_ROWS_PER_MATCH) return null;
-    const firstSize = Math.min(budget, Math.max(1024, 2 * perLimit));
-    if (this.walkChunks.size >= 1000) this.walkChunks.clear();
-    this.walkChunks.set(q, firstSize);
-    // The walk asks synchronously how many names start with q; that count is read when first asked, and the
-    // walk is then replayed over what it was given (a handful of rows) with the count known.
-    let prefix: number | null = null;
-    let asked = false;
-    const start = () =>
-      new MatchWalk(q, limit, () => {
-        if (prefix !== null) return prefix;
-        asked = true;
-        return -1;
-      });
-    let walk = start();
-    const fed: [number, number, string][] = [];
-    const add = async (row: [number, number, string]) => {
-      fed.push(row);
-      if (walk.add(...row)) return true;
-      if (!asked || prefix !== null) return false;
-      prefix = await this.prefixCount(q);
-      walk = start();
-      return fed.some((r) => walk.add(...r));
-    };
-    let [len, id, read] = [-1, 0, 0];
-    let chunk = firstChunk?.size ?? firstSize;
-    for (; read < budget; chunk *= 2) {
-      const rows =
-        read === 0 && firstChunk
-          ? await firstChunk.rows
-          : await this.walkChunk(q, len, id, chunk, read === 0 ? records : undefined);
-      // The last row, when the chunk was full, is where it ends; without it every name left was read.
-      const end = rows.at(-1)?.n != null ? rows.pop() : undefined;
-      for (const r of rows) if (await add([r.l, r.id, r.name])) return walk.answer();
-      if (!end) return walk.answer();
-      if (rows.at(-1)?.id !== end.id && (await add([end.l, end.id, end.name]))) return walk.answer();
-      [len, id] = [end.l, end.id];
-      read += chunk;
-    }
-    return null;
-  }
-
-  /** Whether the names starting with it answered the last search for a name, for the names searched lately. */
-  private readonly prefixAnswers = new Map<string, boolean>();
-
-  /**
-   * The best `limit` matches of q when at least that many names start with q (they come before any other
-   * match): those names, shortest first; their records go into `records`. Null when fewer were found among
-   * the first names sharing q's first three characters, or q is shorter than three. The index holds those
-   * names in that order, so a common prefix is answered from its first entries.
-   */
-  private async prefixMatches(q: string, limit: number, records: Records): Promise<{ id: number }[] | null> {
-    if (charLength(q) < 3 || limit <= 0) return null;
-    const rows = await this.prepared<{ l: number; id: number; name: string; card: string }>(
-      `SELECT s.l, s.id, s.norm_name AS name, (SELECT c.card FROM business_card c WHERE c.id = s.id) AS card
-       FROM (SELECT length(norm_name) AS l, id, norm_name FROM business b
-         WHERE ${VISIBLE} AND left(norm_name, 3) = left($1, 3) ORDER BY length(norm_name), id
-         LIMIT ${statementCount(limit * PREFIX_READ_PER_LIMIT)}) s
-       WHERE strpos(s.norm_name, $1) = 1 LIMIT ${statementCount(limit)}`,
-      [q],
-    );
-    for (const r of rows) records.cards.set(r.id, parseCard(r.card));
-    // They come in (code-point length, id) order, as a walk reads names: the walk tells when they settle the
-    // answer (ordered by UTF-16 length, which may differ).
-    const walk = new MatchWalk(q, limit, () => -1);
-    return rows.some((r) => walk.add(r.l, r.id, r.name)) ? walk.answer() : null;
-  }
-
-  /**
-   * The chunk size the last walk for a name started with, for the names walked lately: a guess for the next
-   * walk (any size answers alike).
-   */
-  private readonly walkChunks = new Map<string, number>();
-
-  /**
-   * The first chunk of a walk for q, started before the name's counts are known (they decide whether a walk
-   * runs at all), as large as the last walk's for q.
-   */
-  private startWalk(q: string, records: Records): WalkChunk {
-    const size = this.walkChunks.get(q)!;
-    const rows = this.walkChunk(q, -1, 0, size, records);
-    // Left unused (and unawaited) when the name turns out rare.
-    rows.catch(() => undefined);
-    return { size, rows };
-  }
-
-  /**
-   * The names holding q among the `chunk` names after (len, id), shortest first, and last the chunk's last name
-   * (with `n` set) when the chunk was full. The chunk's last name is found first (the index skips to it); its
-   * matches are then read in one more range of the same index, so no name of the chunk is held, sorted or counted.
-   * With `records`, the records of the chunk's best `records.first` matches (in answer order) come along: when
-   * the walk ends inside the chunk, they are its answer.
-   */
-  private async walkChunk(q: string, len: number, id: number, chunk: number, records?: Records) {
-    // The size is written into the statement, rounded up (a walk answers alike whatever its chunks): with it a
-    // parameter, the server would plan the statement again on every run.
-    const size = statementCount(chunk);
-    const values: unknown[] = [len, id, q];
-    const matches = `SELECT length(norm_name) AS l, id, norm_name AS name, NULL::int AS n FROM business b
-        WHERE ${VISIBLE} AND (length(norm_name), id) > ($1, $2)
-          AND (length(norm_name), id) <= (coalesce((SELECT l FROM e), ${INT_MAX}), coalesce((SELECT id FROM e), ${INT_MAX}))
-          AND strpos(norm_name, $3) > 0
-        ORDER BY length(norm_name), id`;
-    const end = `WITH e AS MATERIALIZED (
-         SELECT length(norm_name) AS l, id, norm_name FROM business b
-         WHERE ${VISIBLE} AND (length(norm_name), id) > ($1, $2) ORDER BY length(norm_name), id OFFSET ${size - 1} LIMIT 1)`;
-    let text = `${end} (${matches}) UNION ALL SELECT l, id, norm_name, ${size} FROM e`;
-    if (records) {
-      values.push(records.first);
-      // The matches are read as above, then ranked in the answer's order: the name starting with q, then a word
-      // of it starting with q, then any; shorter first.
-      text = `${end}, m AS MATERIALIZED (${matches})
-        (SELECT m.*, CASE WHEN row_number() OVER (ORDER BY CASE WHEN strpos(m.name, $3) = 1 THEN 0
-              WHEN strpos(m.name, ' ' || $3) > 0 THEN 1 ELSE 2 END, m.l, m.id) <= $4
-            THEN (SELECT c.card FROM business_card c WHERE c.id = m.id) END AS card
-          FROM m ORDER BY m.l, m.id)
-        UNION ALL SELECT l, id, norm_name, ${size}, NULL FROM e`;
-    }
-    const rows = await this.prepared<WalkRow>(text, values);
-    if (records) for (const r of rows) if (r.card) records.cards.set(r.id, parseCard(r.card));
-    return rows;
-  }
-
-  private async prefixCount(q: string): Promise<number> {
-    const rows = await this.prepared<{ n: number }>(
-      `SELECT count(*)::int AS n FROM business b
-       WHERE ${VISIBLE} AND norm_name COLLATE "C" >= $1 AND norm_name COLLATE "C" < $2`,
-      [q, q + MAX_CHAR],
-    );
-    return rows[0].n;
   }
 
   async areaRows(): Promise<number | null> {
@@ -840,9 +496,6 @@ export class PgStore implements DirectoryStore, SearchPrimitives {
     if (filter.subcategoryId != null) {
       params.push(filter.subcategoryId);
       conds = ` AND s.subcategory_id = $${params.length}`;
-    } else if (filter.q !== undefined) {
-      params.push(filter.q);
-      conds = ` AND strpos(b.norm_name, $${params.length}) > 0`;
     }
     if (open) {
       const closed = await this.openPatterns.closedAt(open.at);

@@ -49,10 +49,11 @@ export function parseCard(card: string | null): BusinessRow {
     ratingHistogram: v[25] as number[],
     openingHours: v[26] as string | null,
     closesForShabbat: v[27] as boolean,
+    businessNameEn: v[28] as string,
   };
 }
 /** The number of fields of a stored record. */
-const CARD_LENGTH = 28;
+const CARD_LENGTH = 29;
 
 /** The ids in the server's array form (whole numbers only). */
 const idArray = (ids: number[]) => `{${ids.map((id) => Math.trunc(id)).join(',')}}`;

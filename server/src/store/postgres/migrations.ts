@@ -1,3 +1,4 @@
+import { TERM_INDEX_MIGRATION } from './term-index';
 /**
  * The indexes of the searches: nearest first over positions (with the name, so a name near a point is matched
  * inside the index), names shortest first (for the best matches of a common word) and names in order (for
@@ -697,6 +698,39 @@ CREATE INDEX business_proposal_by_owner ON business_proposal (owner_uid, created
 `,
   },
   {
+    id: 140,
+    sql: `${TERM_INDEX_MIGRATION}
+${FILL_CARDS}`,
+  },
+  {
+    id: 141,
+    sql: `
+-- Name searches read the term index: the trigram index of names, the trigram counts and entries go, and the
+-- business trigger keeps only the subcategory rows in step with their business.
+CREATE OR REPLACE FUNCTION business_search_sync() RETURNS trigger LANGUAGE plpgsql SET search_path FROM CURRENT AS $f$
+BEGIN
+  IF current_setting('zivrano.bulk_load', true) = 'on' THEN RETURN NULL; END IF;
+  UPDATE business_subcategory s
+    SET pos = n.pos, latitude = n.latitude, longitude = n.longitude, visible = n.status = 'approved'
+    FROM old_rows o JOIN new_rows n ON n.id = o.id
+    WHERE s.business_id = n.id AND ((n.latitude, n.longitude) IS DISTINCT FROM (o.latitude, o.longitude)
+      OR (n.status = 'approved') IS DISTINCT FROM (o.status = 'approved'));
+  RETURN NULL;
+END $f$;
+DROP TRIGGER business_search_insert ON business;
+DROP TRIGGER business_search_delete ON business;
+DROP TABLE name_gram;
+DROP TABLE name_trigram;
+DROP FUNCTION recount_names();
+DROP FUNCTION add_name_counts(text[], integer);
+DROP FUNCTION name_trigrams(text);
+DROP INDEX IF EXISTS business_name_trgm;
+DROP INDEX IF EXISTS business_by_name_length;
+DROP INDEX IF EXISTS business_by_norm_name;
+DROP INDEX IF EXISTS business_by_prefix;
+`,
+  },
+  {
     id: 160,
     sql: `
 -- Claims of businesses by their owners, decided by moderators: at most one approved claim (the owner) per
@@ -750,10 +784,7 @@ export const SEARCH_INDEXES = {
     DROP INDEX IF EXISTS business_pattern_near; DROP INDEX IF EXISTS business_subcategory_pattern_near;
     DROP INDEX IF EXISTS business_by_norm_name; DROP INDEX IF EXISTS business_hours;
     DROP INDEX IF EXISTS business_by_prefix;`,
-  create: `CREATE INDEX business_name_trgm ON business USING gin (norm_name gin_trgm_ops) WHERE status = 'approved';
-    ${OPEN_NEAR_INDEXES}
+  create: `${OPEN_NEAR_INDEXES}
     ${PATTERN_NEAR_INDEXES}
-    ${NAME_INDEXES}
-    ${PREFIX_INDEX}
     ${HOURS_INDEX}`,
 };

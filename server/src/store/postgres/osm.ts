@@ -32,7 +32,7 @@ const IMPORT_LOCK = 727160;
 const INSERT_CHUNK = 250;
 
 /** Tables whose statistics plan the lookups the business triggers make for each new row. */
-const TRIGGER_LOOKUPS = ['name_trigram', 'hours_pattern', 'business'];
+const TRIGGER_LOOKUPS = ['search_term', 'term_spot', 'hours_pattern', 'business'];
 
 /**
  * The import's statements run without the per-request limit the pool sets: a batch takes as long as its size and
@@ -142,6 +142,7 @@ export class PgOsmSource implements OsmSourceStore {
       if (field in u.fields) set(column, u.fields[field as keyof typeof IMPORTED_COLUMNS]);
     }
     if (u.fields.businessName !== undefined) set('norm_name', normalizeName(u.fields.businessName));
+    if (u.fields.businessNameEn !== undefined) set('norm_name_en', normalizeName(u.fields.businessNameEn));
     const moved = 'latitude' in u.fields || 'longitude' in u.fields;
     if (sets.length) {
       values.push(u.businessId);
@@ -209,7 +210,7 @@ export class PgOsmSource implements OsmSourceStore {
 async function loadCatalog(c: pg.PoolClient, catalog: DirectoryCatalog): Promise<void> {
   const { rows } = await c.query<{ has: boolean }>('SELECT EXISTS (SELECT 1 FROM locality) AS has');
   if (rows[0].has) return;
-  const { localities: l, categories: k, subcategories: s, ...rest } = catalog;
+  const { localities: l, categories: k, subcategories: s, kindKeywords: w = [], ...rest } = catalog;
   // Each part of a catalog is loaded here: one added to the catalog must be added here too.
   const _loaded: Record<string, never> = rest;
   await c.query(
@@ -248,6 +249,11 @@ async function loadCatalog(c: pg.PoolClient, catalog: DirectoryCatalog): Promise
       s.map((x) => x.businessNameEn),
       s.map((x) => x.position),
     ],
+  );
+  await c.query(
+    `INSERT INTO kind_keyword (keyword, subcategory_id, category_id)
+     SELECT * FROM unnest($1::text[], $2::int[], $3::int[])`,
+    [w.map((x) => x.keyword), w.map((x) => x.subcategoryId), w.map((x) => x.categoryId)],
   );
 }
 

@@ -2,17 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { boundingBox, EARTH_RADIUS_KM, type Box, type Point } from '../../geo';
-import { charLength, NAME_END } from '../../search/grams';
 import { normalizeName } from '../../search/normalize';
-import { MatchWalk } from '../../search/match-walk';
 import type { Candidate } from '../../search/ranking';
-import { planGetBusiness, planList, planSearchByName } from '../planner';
+import { planGetBusiness, planList } from '../planner';
+import { planNameSearch } from '../name-planner';
 import type {
   AreaFilter,
   BusinessRow,
   DirectoryStore,
   HoursRow,
-  ListCursor,
   ListOptions,
   NearCandidate,
   BusinessStatus,
@@ -23,6 +21,9 @@ import type {
   RatingInput,
   SearchPrimitives,
   SeedData,
+  NameSearchPrimitives,
+  Posting,
+  TermMatch,
 } from '../types';
 import { categoryFromRow, localityFromRow, subcategoryFromRow } from '../row-mappers';
 import { averageRate } from '../types';
@@ -33,7 +34,7 @@ import { SqliteOsmSource } from './osm';
 import { SqliteReviews } from './reviews';
 import { SqliteLotteries } from './lotteries';
 import { SqliteOwners } from './owners';
-import { nearestInRings, ringStretches, type CellRect, type Placed } from './rings';
+import { type CellRect } from './rings';
 import {
   classifyBusinesses,
   HoursClassifier,
@@ -44,16 +45,11 @@ import {
   OpenClasses,
   SLOT_NEW_SUBCATEGORIES,
 } from './hours-classes';
-import {
-  ALL_ROWIDS,
-  cellRowids,
-  SPOT_NAME_OPTIMIZE,
-  spotId,
-  spotNameDelete,
-  spotNameInsert,
-} from './spot-names';
 import { plainStartRadius } from './plain-radius';
 import { SqliteWrites, SYNC_BUSY_MS } from './writes';
+import { CELL_COLUMNS, CELL_DEG, gridCell } from './grid';
+import { insertKindKeywords, SqliteTerms, TermIndexFill, termSources } from './terms';
+import { SqliteNameSearch } from './name-search';
 import { sqliteHoursPlaces } from './hours-places';
 import {
   BUSINESS_COLUMNS,
@@ -63,23 +59,20 @@ import {
   type RawBusiness,
 } from './rows';
 
-const CANDIDATE = 'b.id AS id, b.norm_name AS normName, b.latitude AS latitude, b.longitude AS longitude';
-const MAX_CHAR = '\u{10FFFF}';
+const CANDIDATE = `b.id AS id, b.norm_name AS normName, b.norm_name_en AS normNameEn, b.latitude AS latitude,
+  b.longitude AS longitude,
+  (SELECT json_group_array(s.subcategory_id) FROM business_subcategory s WHERE s.business_id = b.id) AS subs`;
 // One R*Tree entry per (subcategory, business) pair needs an integer key of its own.
 const SUB_GEO_BASE = 100_000_000;
 const SUB_GEO_ID = `s.subcategory_id * ${SUB_GEO_BASE} + s.business_id`;
 /**
  * Fills open_geo, the positions of open-now searches, for the businesses `where` accepts: an entry per business
- * under slot 0 (with its name) and one per subcategory with a slot, each keyed by slot and hours pattern; and
- * their names by place and by pattern and place (from business_spot, filled before).
+ * under slot 0 and one per subcategory with a slot, each keyed by slot and hours pattern. (Its name column, once
+ * read by name searches, is left empty.)
  */
 const openGeoInserts = (where: string) => [
-  spotNameInsert(where),
-  `INSERT INTO open_spot SELECT c.pattern, s.cell, s.id, s.latitude, s.longitude, c.id, s.norm_name
-   FROM business_spot s JOIN business b ON b.id = s.id JOIN hours_class c ON c.id = b.hours_class
-   WHERE ${where} ORDER BY 1, 2, 3`,
   `INSERT INTO open_geo SELECT b.id, ${OPEN_KEY('0', 'c.pattern')}, ${OPEN_KEY('0', 'c.pattern')}, b.latitude,
-     b.latitude, b.longitude, b.longitude, c.id, b.norm_name
+     b.latitude, b.longitude, b.longitude, c.id, NULL
    FROM business b JOIN hours_class c ON c.id = b.hours_class WHERE ${where}
    ORDER BY 2, ${OPEN_GEO_BAND('b.latitude')}, b.longitude`,
   `INSERT INTO open_geo SELECT ${SUB_GEO_ID}, ${OPEN_KEY('o.slot', 'c.pattern')}, ${OPEN_KEY('o.slot', 'c.pattern')},
@@ -97,19 +90,7 @@ const quickKm = (lat: string, lng: string) => `2 * ${EARTH_RADIUS_KM} * asin(min
   cos(radians(:plat)) * cos(radians(${lat})) * pow(sin(radians(${lng} - :plng) / 2), 2))))`;
 const QUICK_KM = quickKm('(g.min_lat + g.max_lat) / 2', '(g.min_lng + g.max_lng) / 2');
 
-// The grid of business_spot: 0.01° cells numbered row by row.
-const CELL_DEG = 0.01;
-const CELL_COLUMNS = 36_001;
-const SQL_CELL = `CAST((latitude + 90) / ${CELL_DEG} AS INTEGER) * ${CELL_COLUMNS} + CAST((longitude + 180) / ${CELL_DEG} AS INTEGER)`;
 const MAX_CELL_ROWS = 300;
-// The first radius of an open-now name search read ring by ring.
-const RING_START_KM = 1;
-// How many of a name's matches tell what share of them is open.
-const OPEN_SAMPLE = 256;
-// Name walks: give up after the names that should hold this many times `limit` matches; walk only when that
-// is fewer than this many names per match the name index would return.
-const WALK_MATCHES_PER_LIMIT = 20;
-const WALK_ROWS_PER_MATCH = 8;
 
 /** The grid rows and columns of the box (one cell of margin around it), or null for a very tall box. */
 function cellRect(b: Box): CellRect | null {
@@ -122,26 +103,12 @@ function cellRect(b: Box): CellRect | null {
 }
 const cellOf = (row: number, column: number) => row * CELL_COLUMNS + column;
 
-/** One cell range per grid row of the box (one cell of margin around it), or null for a very tall box. */
-function cellRanges(b: Box): [number, number][] | null {
-  const rect = cellRect(b);
-  return rect && ringStretches(rect, null, cellOf);
-}
 /** The condition that keeps a business in the directory's answers. */
 export const VISIBLE = "status = 'approved'";
-const quote = (term: string) => `"${term.replaceAll('"', '""')}"`;
 const IN_IDS = 'IN (SELECT value FROM json_each(?))';
 
-/** The trigrams the name index holds for one normalized name (its end marks included), each once. */
-function nameTrigrams(norm: string): string[] {
-  const chars = Array.from(norm + NAME_END);
-  const grams = new Set<string>();
-  for (let i = 0; i + 3 <= chars.length; i++) grams.add(chars.slice(i, i + 3).join(''));
-  return [...grams];
-}
-
 /** The directory in one SQLite file (WAL), searched through an FTS5 trigram index and R*Trees. */
-export class SqliteStore implements DirectoryStore, SearchPrimitives {
+export class SqliteStore implements DirectoryStore, SearchPrimitives, NameSearchPrimitives {
   readonly kind = 'sqlite';
   // Single-precision R*Tree coordinates are off by at most ~2 m; 5 m is a safe bound.
   readonly approxErrorKm = 0.005;
@@ -164,6 +131,8 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
   private readonly reviews: SqliteReviews;
   readonly lotteries: SqliteLotteries;
   readonly owners: SqliteOwners;
+  private readonly terms: SqliteTerms;
+  private readonly names: SqliteNameSearch;
 
   constructor(file: string) {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -182,6 +151,8 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     // slower in the search benchmark.
     this.db.pragma('mmap_size = 1073741824');
     this.openClasses = new OpenClasses(this.db);
+    this.terms = new SqliteTerms((sql) => this.stmt(sql), gridCell);
+    this.names = new SqliteNameSearch((sql) => this.stmt(sql), { rectOf: cellRect, cellOf });
     this.proposals = new SqliteProposals({
       writes: this.writes,
       stmt: (sql) => this.stmt(sql),
@@ -189,12 +160,15 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       visibilityChanged: () => {
         this.count = null;
       },
-      cell: (lat, lng) =>
-        Math.trunc((lat + 90) / CELL_DEG) * CELL_COLUMNS + Math.trunc((lng + 180) / CELL_DEG),
       subGeoBase: SUB_GEO_BASE,
       hoursClass: (id) => {
         classifyBusinesses(this.db, [id]);
         return this.stmt('SELECT hours_class FROM business WHERE id = ?').pluck().get(id) as number;
+      },
+      terms: (id, visible) => {
+        const sources = termSources((sql) => this.stmt(sql), [id]);
+        if (visible) this.terms.add(sources);
+        else this.terms.remove(sources);
       },
       openPositions: (id, visible) => {
         const json = JSON.stringify([id]);
@@ -288,25 +262,27 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
         sub.run(s.id, s.categoryId, s.name, s.nameEnglish, s.businessName, s.businessNameEn, s.position);
       }
       db.exec(SLOT_NEW_SUBCATEGORIES);
+      insertKindKeywords(db, data.kindKeywords ?? []);
+      const terms = new TermIndexFill(db, gridCell);
       for (const b of data.businesses) {
         const norm = normalizeName(b.businessName);
         insBusiness.run([...businessValues(b, norm), JSON.stringify(b.photos), classes.classOf(b)]);
         for (const s of b.subcategoryIds) insSub.run(b.id, s);
+        terms.add({
+          id: b.id,
+          normName: norm,
+          normNameEn: normalizeName(b.businessNameEn ?? ''),
+          subcategoryIds: b.subcategoryIds,
+          latitude: b.latitude,
+          longitude: b.longitude,
+        });
       }
+      terms.finish();
       // Indexes filled in bulk after the rows: far faster than row by row.
-      db.prepare(
-        `INSERT INTO business_name_fts (rowid, name, norm, lat, lng, hours_class)
-         SELECT id, norm_name || ?, norm_name, latitude, longitude, hours_class FROM business`,
-      ).run(NAME_END);
-      db.exec(
-        `INSERT INTO business_spot SELECT ${SQL_CELL}, id, latitude, longitude, norm_name FROM business ORDER BY 1, 2`,
-      );
-      db.exec('INSERT INTO name_trigram SELECT term, doc FROM business_name_fts_vocab');
       db.exec(`INSERT INTO business_geo SELECT id, latitude, latitude, longitude, longitude FROM business;
         INSERT INTO subcategory_geo SELECT ${SUB_GEO_ID}, s.subcategory_id, s.subcategory_id, b.latitude,
           b.latitude, b.longitude, b.longitude, b.id FROM business_subcategory s JOIN business b ON b.id = s.business_id;
-        ${openGeoInserts('1').join(';\n')};
-        ${SPOT_NAME_OPTIMIZE};`);
+        ${openGeoInserts('1').join(';\n')};`);
     })();
     this.count = null;
     db.exec('ANALYZE');
@@ -346,11 +322,47 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
   }
 
   searchByName(normQuery: string, opts: ListOptions) {
-    return planSearchByName(this, normQuery, opts, this.total());
+    return planNameSearch(this, normQuery, opts);
   }
 
   async allCandidates(): Promise<Candidate[]> {
-    return this.stmt(`SELECT ${CANDIDATE} FROM business b WHERE b.${VISIBLE}`).all() as Candidate[];
+    const rows = this.stmt(`SELECT ${CANDIDATE} FROM business b WHERE b.${VISIBLE}`).all() as (Omit<
+      Candidate,
+      'subcategoryIds'
+    > & { subs: string })[];
+    return rows.map(({ subs, ...c }) => ({ ...c, subcategoryIds: JSON.parse(subs) as number[] }));
+  }
+
+  // --- name search: the term index ---------------------------------------------------------------
+
+  termCounts(terms: string[]) {
+    return this.names.termCounts(terms);
+  }
+
+  typoNeighbours(words: string[]) {
+    return this.names.typoNeighbours(words);
+  }
+
+  kindKeywords() {
+    return this.names.kindKeywords();
+  }
+
+  postings(match: TermMatch) {
+    return this.names.postings(match);
+  }
+
+  nearestPostings(
+    center: Point,
+    match: TermMatch,
+    capKm: number,
+    want: number,
+    accept: (entries: Posting[]) => Promise<Posting[]>,
+  ) {
+    return this.names.nearestPostings(center, match, capKm, want, accept);
+  }
+
+  searchFacts(ids: number[]) {
+    return this.names.searchFacts(ids);
   }
 
   // --- search primitives -------------------------------------------------------------------------
@@ -360,92 +372,6 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     if (at === undefined) return '';
     this.openClasses.use(at);
     return ` AND hours_open(${column})`;
-  }
-
-  /** The name index query of the names holding q, or null when no name can. */
-  private nameMatch(q: string): string | null {
-    if (charLength(q) >= 3) return quote(q);
-    // Every trigram that starts with the short query; names end with two marks, so none is missed.
-    const terms = this.stmt('SELECT term FROM name_trigram WHERE term > ? AND term < ?')
-      .pluck()
-      .all(q, q + MAX_CHAR) as string[];
-    return terms.length === 0 ? null : terms.map(quote).join(' OR ');
-  }
-
-  async nameCandidates(q: string, cap: number, openAt?: number): Promise<Candidate[] | null> {
-    const limit = Number.isFinite(cap) ? cap + 1 : -1;
-    const match = this.nameMatch(q);
-    if (match === null) return [];
-    const rows = this.stmt(
-      `SELECT rowid AS id, norm AS normName, lat AS latitude, lng AS longitude FROM business_name_fts
-       WHERE business_name_fts MATCH ?${this.openAt('hours_class', openAt)} LIMIT ?`,
-    ).all(match, limit) as Candidate[];
-    if (Number.isFinite(cap) && rows.length > cap) return null;
-    return rows;
-  }
-
-  /**
-   * For a common q, reads names shortest first and stops once the best `limit` matches are certain. Walking
-   * reads about limit·total/matches names; it is tried only when that is well below reading every match,
-   * and gives up (null) past a budget, as when few matches start a word.
-   */
-  async bestNameMatches(
-    q: string,
-    limit: number,
-    estimate: number,
-    openAt?: number,
-  ): Promise<{ id: number }[] | null> {
-    if (q === '' || limit <= 0) return null;
-    const total = this.total();
-    const budget = Math.ceil((WALK_MATCHES_PER_LIMIT * limit * total) / Math.max(estimate, 1));
-    if (budget > estimate * WALK_ROWS_PER_MATCH) return null;
-    // With an open-now filter the walk reads open businesses only, and counts only those.
-    const open = this.openAt('hours_class', openAt);
-    const prefixCount = () =>
-      this.stmt(
-        `SELECT count(*) FROM business INDEXED BY business_by_norm_name
-         WHERE ${VISIBLE} AND norm_name >= ? AND norm_name < ?${open}`,
-      )
-        .pluck()
-        .get(q, q + MAX_CHAR) as number;
-    const walk = new MatchWalk(q, limit, prefixCount);
-    // Read in chunks after the last key read (the count above cannot run while a statement is being stepped).
-    const next = this.stmt(
-      `SELECT length(norm_name), id, norm_name FROM business INDEXED BY business_by_name_length
-       WHERE ${VISIBLE} AND (length(norm_name), id) > (?, ?)${open} ORDER BY length(norm_name), id LIMIT ?`,
-    ).raw();
-    let [len, id, read] = [-1, 0, 0];
-    for (let chunk = 256; read < budget; chunk = Math.min(chunk * 2, 8192)) {
-      const rows = next.all(len, id, chunk) as [number, number, string][];
-      for (const [l, i, name] of rows) if (walk.add(l, i, name)) return walk.answer();
-      // Every name was read: the answer is complete.
-      if (rows.length < chunk) return walk.answer();
-      [len, id] = rows[rows.length - 1];
-      read += rows.length;
-    }
-    return null;
-  }
-
-  async estimateNameMatches(q: string): Promise<number | null> {
-    return this.matchEstimate(q);
-  }
-
-  private matchEstimate(q: string): number {
-    const chars = Array.from(q);
-    if (chars.length < 3) {
-      const sum = this.stmt('SELECT sum(docs) FROM name_trigram WHERE term > ? AND term < ?')
-        .pluck()
-        .get(q, q + MAX_CHAR) as number | null;
-      return sum ?? 0;
-    }
-    // A name holding q holds each of its trigrams: the rarest trigram bounds the count.
-    const vocab = this.stmt('SELECT docs FROM name_trigram WHERE term = ?').pluck();
-    let least = Number.POSITIVE_INFINITY;
-    for (let i = 0; i + 3 <= chars.length; i++) {
-      least = Math.min(least, (vocab.get(chars.slice(i, i + 3).join('')) as number | undefined) ?? 0);
-      if (least === 0) break;
-    }
-    return least;
   }
 
   // Joins below are CROSS JOINs to fix their order: the index side stays the outer loop. A connection that has
@@ -467,11 +393,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       r: radiusKm + this.approxErrorKm,
       max,
     };
-    if (filter.q !== undefined && filter.subcategoryId == null)
-      return this.namedNear(args, b, filter.q, filter.openAt);
-    if (filter.openAt !== undefined) {
-      return this.openNear(args, filter.subcategoryId ?? 0, filter.openAt, filter.q);
-    }
+    if (filter.openAt !== undefined) return this.openNear(args, filter.subcategoryId ?? 0, filter.openAt);
     if (filter.subcategoryId != null) {
       return this.stmt(
         `SELECT t.id AS id, t.approxKm AS approxKm, b.latitude AS latitude, b.longitude AS longitude FROM (
@@ -490,184 +412,14 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     ).all(args) as NearCandidate[];
   }
 
-  /** The rowid ranges of spot_name_fts that cover the box: a stretch per row of cells, or all of them. */
-  private spotRanges(box: Box): [number, number][] {
-    const ranges = cellRanges(box);
-    return ranges ? ranges.map(cellRowids) : [ALL_ROWIDS];
-  }
-
-  /**
-   * nearCandidates of a name search: the matches in the box, from the names by place, each checked for being
-   * open at `at` when asked. With open-now, where the names of open patterns are fewer than the matches (a
-   * common name at an hour when few businesses are open), those are read from open_spot instead; a short q
-   * reads the box's names.
-   */
-  private namedNear(args: Record<string, number>, box: Box, q: string, at?: number): NearCandidate[] {
-    if (!this.nameNearReadsMatches(q)) return this.scannedNear(args, box, q, at);
-    if (at !== undefined && !this.readsNamedMatches(q, at)) {
-      // A box too tall for stretches of cells reads the matches after all: never more than all of them.
-      const ranges = cellRanges(box);
-      const spots = ranges && this.openSpotsNear(args, ranges, at, q);
-      if (spots) return spots;
-    }
-    const match = this.nameMatch(q);
-    if (match === null) return [];
-    return this.stmt(
-      `SELECT id, approxKm, latitude, longitude FROM (
-         SELECT ${spotId('f.rowid')} AS id, ${quickKm('f.lat', 'f.lng')} AS approxKm, f.lat AS latitude,
-           f.lng AS longitude
-         FROM json_each(:ranges) r CROSS JOIN spot_name_fts f
-           ON f.rowid >= r.value ->> 0 AND f.rowid < r.value ->> 1
-         WHERE spot_name_fts MATCH :match AND f.lat BETWEEN :minLat AND :maxLat
-           AND f.lng BETWEEN :minLng AND :maxLng${this.openAt('f.hours_class', at)})
-       WHERE approxKm <= :r ORDER BY approxKm LIMIT :max`,
-    ).all({ ...args, match, ranges: JSON.stringify(this.spotRanges(box)) }) as NearCandidate[];
-  }
-
-  /**
-   * A short q stands for many trigrams, each a lookup of the name index in every stretch of cells, and is held
-   * by a large share of names: its matches are found by reading the box's names instead.
-   */
-  nameNearReadsMatches(q: string): boolean {
-    return charLength(q) >= 3;
-  }
-
-  /**
-   * Whether a name search around a point (open at `at`, when asked) reads the matches from the names by place.
-   * With open-now, where the names of open patterns are fewer than the matches, it reads those from open_spot
-   * instead: reading a match costs about four names of a contiguous stretch there.
-   */
-  private readsNamedMatches(q: string, at: number | undefined): boolean {
-    if (!this.nameNearReadsMatches(q)) return false;
-    return at === undefined || this.openClasses.openShare(at) >= 4 * this.nameShare(q);
-  }
-
-  /** nearCandidates of a name search that reads the names in the box (open_spot for open-now). */
-  private scannedNear(args: Record<string, number>, box: Box, q: string, at?: number): NearCandidate[] {
-    const ranges = cellRanges(box);
-    if (at !== undefined)
-      return (ranges && this.openSpotsNear(args, ranges, at, q)) ?? this.openNear(args, 0, at, q);
-    if (ranges) {
-      return this.stmt(
-        `SELECT id, approxKm, latitude, longitude FROM (
-           SELECT s.id AS id, ${quickKm('s.latitude', 's.longitude')} AS approxKm, s.latitude AS latitude,
-             s.longitude AS longitude
-           FROM json_each(:ranges) r CROSS JOIN business_spot s ON s.cell BETWEEN r.value ->> 0 AND r.value ->> 1
-           WHERE s.latitude BETWEEN :minLat AND :maxLat AND s.longitude BETWEEN :minLng AND :maxLng
-             AND instr(s.norm_name, :q) > 0)
-         WHERE approxKm <= :r ORDER BY approxKm LIMIT :max`,
-      ).all({ ...args, q, ranges: JSON.stringify(ranges) }) as NearCandidate[];
-    }
-    return this.stmt(
-      `SELECT id, approxKm, latitude, longitude FROM (
-         SELECT b.id AS id, ${QUICK_KM} AS approxKm, b.latitude AS latitude, b.longitude AS longitude
-         FROM business_geo g CROSS JOIN business b ON b.id = g.id
-         WHERE ${IN_BOX} AND instr(b.norm_name, :q) > 0)
-       WHERE approxKm <= :r ORDER BY approxKm LIMIT :max`,
-    ).all({ ...args, q }) as NearCandidate[];
-  }
-
-  /** About what share of the directory's names hold q. */
-  private nameShare(q: string): number {
-    return Math.min(1, this.matchEstimate(q) / Math.max(this.total(), 1));
-  }
-
-  /**
-   * nearCandidates of an open-now name search, from open_spot: the cell stretches of the box once per pattern
-   * open at `at` (a pattern decided by place checks each business's class as well). Null when the patterns are
-   * too many to be read one by one (those past the last key share it in open_geo).
-   */
-  private openSpotsNear(
-    args: Record<string, number>,
-    ranges: [number, number][],
-    at: number,
-    q: string,
-  ): NearCandidate[] | null {
-    const stretches: [number, number, number, number][] = [];
-    for (const run of this.openClasses.use(at)) {
-      if (run.to >= LAST_PATTERN_KEY) return null;
-      for (let pattern = run.from; pattern <= run.to; pattern++) {
-        for (const [from, to] of ranges) stretches.push([pattern, from, to, run.byClass ? 1 : 0]);
-      }
-    }
-    if (stretches.length === 0) return [];
-    return this.stmt(
-      `SELECT id, approxKm, latitude, longitude FROM (
-         SELECT s.id AS id, ${quickKm('s.latitude', 's.longitude')} AS approxKm, s.latitude AS latitude,
-           s.longitude AS longitude
-         FROM json_each(:stretches) r CROSS JOIN open_spot s
-           ON s.pattern = r.value ->> 0 AND s.cell BETWEEN r.value ->> 1 AND r.value ->> 2
-         WHERE s.latitude BETWEEN :minLat AND :maxLat AND s.longitude BETWEEN :minLng AND :maxLng
-           AND instr(s.norm_name, :q) > 0 AND (r.value ->> 3 = 0 OR hours_open(s.hours_class)))
-       WHERE approxKm <= :r ORDER BY approxKm LIMIT :max`,
-    ).all({ ...args, q, stretches: JSON.stringify(stretches) }) as NearCandidate[];
-  }
-
-  /**
-   * The nearest `limit` matches of q open at `at` around `center`, read ring by ring (each cell once) from the
-   * source namedNear would read: the name index by place, or the names of the open patterns in open_spot.
-   * Null when the patterns are too many to be read one by one or the box grows too tall for rows of cells.
-   */
-  async openNamedNearest(
-    center: Point,
-    q: string,
-    at: number,
-    limit: number,
-    capKm: number,
-    after?: ListCursor,
-  ): Promise<{ id: number; distance: number }[] | null> {
-    const runs = this.openClasses.use(at);
-    const fromNames = this.readsNamedMatches(q, at);
-    if (!fromNames && runs.some((run) => run.to >= LAST_PATTERN_KEY)) return null;
-    const match = fromNames ? this.nameMatch(q) : null;
-    if (fromNames && match === null) return [];
-    const read = (stretches: [number, number][]): Placed[] => {
-      if (stretches.length === 0) return [];
-      this.openClasses.use(at);
-      if (fromNames) {
-        return this.stmt(
-          `SELECT ${spotId('f.rowid')} AS id, f.lat AS latitude, f.lng AS longitude
-           FROM json_each(:ranges) r CROSS JOIN spot_name_fts f
-             ON f.rowid >= r.value ->> 0 AND f.rowid < r.value ->> 1
-           WHERE spot_name_fts MATCH :match AND hours_open(f.hours_class)`,
-        ).all({ match, ranges: JSON.stringify(stretches.map(cellRowids)) }) as Placed[];
-      }
-      const byPattern: [number, number, number, number][] = [];
-      for (const run of runs) {
-        for (let pattern = run.from; pattern <= run.to; pattern++) {
-          for (const [from, to] of stretches) byPattern.push([pattern, from, to, run.byClass ? 1 : 0]);
-        }
-      }
-      return this.stmt(
-        `SELECT s.id AS id, s.latitude AS latitude, s.longitude AS longitude
-         FROM json_each(:stretches) r CROSS JOIN open_spot s
-           ON s.pattern = r.value ->> 0 AND s.cell BETWEEN r.value ->> 1 AND r.value ->> 2
-         WHERE instr(s.norm_name, :q) > 0 AND (r.value ->> 3 = 0 OR hours_open(s.hours_class))`,
-      ).all({ q, stretches: JSON.stringify(byPattern) }) as Placed[];
-    };
-    // Rings read each cell once, so a small first radius costs a few quick rounds where matches are sparse,
-    // while a larger one read at once would overshoot where they are dense.
-    return nearestInRings({
-      center,
-      limit,
-      capKm,
-      after,
-      startKm: RING_START_KM,
-      rectOf: cellRect,
-      cellOf,
-      read,
-    });
-  }
-
   /**
    * nearCandidates of an open-now search, from open_geo: one walk per run of patterns open at `at` (a run
-   * decided by class checks each business's class as well, a name search each name), merged by quick distance.
-   * The business id is worked out from the entry's id: reading an extra column of an entry costs a lookup of
-   * its own, so only a name search and a run decided by class read them.
+   * decided by class checks each business's class as well), merged by quick distance. The business id is worked
+   * out from the entry's id: reading an extra column of an entry costs a lookup of its own, so only a run decided
+   * by class reads one.
    */
-  private openNear(args: Record<string, number>, sub: number, at: number, q?: string): NearCandidate[] {
+  private openNear(args: Record<string, number>, sub: number, at: number): NearCandidate[] {
     const slot = this.openSlot(sub);
-    const named = q === undefined ? '' : ' AND instr(g.norm_name, :q) > 0';
     const found: { id: number; approxKm: number }[] = [];
     if (slot === null) {
       // A subcategory outside the index: its positions, each business decided by its class.
@@ -686,9 +438,9 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
         `SELECT id, approxKm FROM (
            SELECT g.id % ${SUB_GEO_BASE} AS id, ${QUICK_KM} AS approxKm FROM open_geo g
            WHERE g.min_key >= :from AND g.max_key <= :to
-             AND ${IN_BOX}${named}${run.byClass ? ' AND hours_open(g.hours_class)' : ''})
+             AND ${IN_BOX}${run.byClass ? ' AND hours_open(g.hours_class)' : ''})
          WHERE approxKm <= :r ORDER BY approxKm LIMIT :max`,
-      ).all({ ...args, ...this.keyRange(slot!, run), ...(q !== undefined && { q }) }) as {
+      ).all({ ...args, ...this.keyRange(slot!, run) }) as {
         id: number;
         approxKm: number;
       }[];
@@ -755,17 +507,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
   }
 
   async startRadius(center: Point, filter: AreaFilter, want: number, capKm: number): Promise<number> {
-    if (
-      filter.q !== undefined &&
-      filter.subcategoryId == null &&
-      this.readsNamedMatches(filter.q, filter.openAt)
-    ) {
-      return this.namedStartRadius(center, filter.q, filter.openAt, want, capKm);
-    }
-    if (filter.q !== undefined && filter.subcategoryId == null && filter.openAt !== undefined) {
-      return this.openNamedStartRadius(center, filter.q, filter.openAt, want, capKm);
-    }
-    if (filter.openAt !== undefined && filter.q === undefined) {
+    if (filter.openAt !== undefined) {
       // Counting open positions walks one index range per run of open patterns: count them once, in the box of
       // the search without the filter, and widen that by the open share found there.
       const plain = await this.startRadius(center, { subcategoryId: filter.subcategoryId }, want, capKm);
@@ -775,39 +517,11 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
       const widen = n > 0 ? Math.min(6, Math.max(1, Math.sqrt((2 * want) / n) * 1.1)) : 4;
       return Math.min(capKm, plain * widen);
     }
-    if (filter.q === undefined && filter.openAt === undefined) {
-      return plainStartRadius(
-        (r, upTo) => this.plainBoxCount(center, r, filter.subcategoryId, upTo),
-        want,
-        capKm,
-      );
-    }
-    // Enough positions in the box to hold `want` matches twice over, judged by cheap counts of the R*Tree.
-    let target = 2 * want;
-    if (filter.q !== undefined) {
-      const share = Math.max((await this.estimateNameMatches(filter.q))! / Math.max(this.total(), 1), 1e-6);
-      target = Math.min((2 * want) / share, this.total());
-    }
-    let r = 0.2;
-    for (let step = 0; step < 12 && r < capKm; step++) {
-      const b = boundingBox(center, r);
-      const args = { minLat: b.minLat, maxLat: b.maxLat, minLng: b.minLng, maxLng: b.maxLng };
-      // With an open-now filter, only the businesses of open patterns count.
-      const n = (
-        filter.openAt !== undefined
-          ? this.openCount(args, filter.subcategoryId ?? 0, filter.openAt)
-          : filter.subcategoryId != null
-            ? this.stmt(
-                `SELECT count(*) FROM subcategory_geo g WHERE g.min_sub <= :sub AND g.max_sub >= :sub AND ${IN_BOX}`,
-              )
-                .pluck()
-                .get({ ...args, sub: filter.subcategoryId })
-            : this.stmt(`SELECT count(*) FROM business_geo g WHERE ${IN_BOX}`).pluck().get(args)
-      ) as number;
-      if (n >= target) break;
-      r *= n > 0 ? Math.min(6, Math.max(1.5, Math.sqrt(target / n) * 1.1)) : 4;
-    }
-    return Math.min(r, capKm);
+    return plainStartRadius(
+      (r, upTo) => this.plainBoxCount(center, r, filter.subcategoryId, upTo),
+      want,
+      capKm,
+    );
   }
 
   /** How many positions of a plain list (a subcategory's, or every business's) lie in the box, up to `upTo`. */
@@ -826,50 +540,6 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
         : `SELECT count(*) FROM (SELECT 1 FROM business_geo g WHERE ${IN_BOX} LIMIT :upTo)`;
     const stmt = this.stmt(sql).pluck();
     return (subcategoryId != null ? stmt.get({ ...args, sub: subcategoryId }) : stmt.get(args)) as number;
-  }
-
-  /**
-   * The start radius of an open-now name search read from open_spot: that of the search without the filter,
-   * widened by the share of the name's matches open now (their area grows by its inverse). Whether a business
-   * is open and whether its name holds q are far from independent (a café at night), so the share is taken
-   * from the first matches of the name index, not from the directory as a whole.
-   */
-  private openNamedStartRadius(center: Point, q: string, at: number, want: number, capKm: number) {
-    const match = this.nameMatch(q);
-    if (match === null) return capKm;
-    this.openClasses.use(at);
-    const [n, open] = this.stmt(
-      `SELECT count(*), sum(hours_open(hours_class)) FROM (
-         SELECT hours_class FROM business_name_fts WHERE business_name_fts MATCH ? LIMIT ${OPEN_SAMPLE})`,
-    )
-      .raw()
-      .get(match) as [number, number | null];
-    const openShare = Math.max(open ?? 0, 1) / Math.max(n, 1);
-    return Math.min(capKm, this.namedStartRadius(center, q, undefined, want, capKm) / Math.sqrt(openShare));
-  }
-
-  /** A radius whose box holds `want` matches of q (open at `at`, when asked) twice over, by counting them. */
-  private namedStartRadius(center: Point, q: string, at: number | undefined, want: number, capKm: number) {
-    const match = this.nameMatch(q);
-    if (match === null) return capKm;
-    const target = 2 * want;
-    let r = 0.2;
-    for (let step = 0; step < 12 && r < capKm; step++) {
-      const box = boundingBox(center, r);
-      const n = this.stmt(
-        `SELECT count(*) FROM (
-           SELECT 1 FROM json_each(:ranges) r CROSS JOIN spot_name_fts f
-             ON f.rowid >= r.value ->> 0 AND f.rowid < r.value ->> 1
-           WHERE spot_name_fts MATCH :match AND f.lat BETWEEN :minLat AND :maxLat
-             AND f.lng BETWEEN :minLng AND :maxLng${this.openAt('f.hours_class', at)}
-           LIMIT :target)`,
-      )
-        .pluck()
-        .get({ ...box, match, target, ranges: JSON.stringify(this.spotRanges(box)) }) as number;
-      if (n >= target) break;
-      r *= n > 0 ? Math.min(6, Math.max(1.5, Math.sqrt(target / n) * 1.1)) : 4;
-    }
-    return Math.min(r, capKm);
   }
 
   async firstIds(
@@ -985,13 +655,6 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
     classifyBusinesses(this.db, ids);
     const json = JSON.stringify(ids);
     this.stmt(
-      `INSERT INTO business_name_fts (rowid, name, norm, lat, lng, hours_class)
-       SELECT id, norm_name || ?, norm_name, latitude, longitude, hours_class FROM business WHERE id ${IN_IDS}`,
-    ).run(NAME_END, json);
-    this.stmt(
-      `INSERT INTO business_spot SELECT ${SQL_CELL}, id, latitude, longitude, norm_name FROM business WHERE id ${IN_IDS}`,
-    ).run(json);
-    this.stmt(
       `INSERT INTO business_geo SELECT id, latitude, latitude, longitude, longitude FROM business WHERE id ${IN_IDS}`,
     ).run(json);
     this.stmt(
@@ -1000,18 +663,14 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
        WHERE s.business_id ${IN_IDS}`,
     ).run(json);
     for (const sql of openGeoInserts(`b.id ${IN_IDS}`)) this.stmt(sql).run(json);
-    this.countTrigrams(json, 1);
+    this.terms.add(termSources((sql) => this.stmt(sql), ids));
   }
 
   /** Takes businesses out of the search tables, by their stored name and position (before those change). */
   private unindexIds(ids: number[]): void {
     if (ids.length === 0) return;
     const json = JSON.stringify(ids);
-    this.countTrigrams(json, -1);
-    this.stmt(`DELETE FROM business_name_fts WHERE rowid ${IN_IDS}`).run(json);
-    this.stmt(
-      `DELETE FROM business_spot WHERE (cell, id) IN (SELECT ${SQL_CELL}, id FROM business WHERE id ${IN_IDS})`,
-    ).run(json);
+    this.terms.remove(termSources((sql) => this.stmt(sql), ids));
     this.stmt(`DELETE FROM business_geo WHERE id ${IN_IDS}`).run(json);
     this.unindexOpen(json);
     this.stmt(
@@ -1022,30 +681,10 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives {
 
   /** Takes businesses out of the tables openGeoInserts fills (by subcategories, class and place as indexed). */
   private unindexOpen(json: string): void {
-    this.stmt(spotNameDelete(SQL_CELL)).run(json);
-    this.stmt(
-      `DELETE FROM open_spot WHERE (pattern, cell, id) IN (
-         SELECT (SELECT pattern FROM hours_class WHERE id = b.hours_class), ${SQL_CELL}, id FROM business b
-         WHERE id ${IN_IDS})`,
-    ).run(json);
     this.stmt(
       `DELETE FROM open_geo WHERE id IN (SELECT value FROM json_each(?)
        UNION ALL SELECT ${SUB_GEO_ID} FROM business_subcategory s WHERE s.business_id ${IN_IDS})`,
     ).run(json, json);
-  }
-
-  /** Adds `delta` to the count of every trigram of the names of these businesses. */
-  private countTrigrams(json: string, delta: 1 | -1): void {
-    const names = this.stmt(`SELECT norm_name FROM business WHERE id ${IN_IDS}`)
-      .pluck()
-      .all(json) as string[];
-    const up = this.stmt(
-      `INSERT INTO name_trigram (term, docs) VALUES (?, ?) ON CONFLICT (term) DO UPDATE SET docs = docs + excluded.docs`,
-    );
-    const counts = new Map<string, number>();
-    for (const name of names) for (const g of nameTrigrams(name)) counts.set(g, (counts.get(g) ?? 0) + delta);
-    for (const [g, n] of counts) up.run(g, n);
-    if (delta < 0) this.stmt('DELETE FROM name_trigram WHERE docs <= 0').run();
   }
 
   async hoursOf(ids: number[]): Promise<HoursRow[]> {

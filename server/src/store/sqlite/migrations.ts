@@ -9,6 +9,8 @@ import {
   SLOT_NEW_SUBCATEGORIES,
 } from './hours-classes';
 import { SPOT_NAME_OPTIMIZE, SPOT_NAME_TABLE, spotNameInsert } from './spot-names';
+import { fillTermIndex, insertKindKeywords, TERM_TABLES } from './terms';
+import { kindKeywordRows } from '../../seed/kind-keywords';
 
 /** Numbered schema steps; each runs once, in order, inside a transaction (its SQL, then its `run`). */
 export const sqliteMigrations: { id: number; sql: string; run?: (db: Database.Database) => void }[] = [
@@ -298,6 +300,44 @@ ${SPOT_NAME_OPTIMIZE};
     sql: `
 -- A user's proposals of the last hour, counted against their limit when they propose another.
 CREATE INDEX business_proposal_by_owner ON business_proposal(owner_uid, created_at);
+`,
+  },
+  {
+    id: 130,
+    sql: `
+-- Names in English (OpenStreetMap's name:en), searched beside the Hebrew ones.
+ALTER TABLE business ADD COLUMN business_name_en TEXT NOT NULL DEFAULT '';
+ALTER TABLE business ADD COLUMN norm_name_en TEXT NOT NULL DEFAULT '';
+-- Search keywords of the kinds of business, beside the category tables: a keyword names one subcategory, or a
+-- category and so each of its subcategories. The names of both are keywords too.
+CREATE TABLE kind_keyword (
+  keyword TEXT NOT NULL, subcategory_id INTEGER REFERENCES subcategory(id), category_id INTEGER REFERENCES category(id),
+  CHECK ((subcategory_id IS NULL) <> (category_id IS NULL))
+);
+-- The term index of name searches (see terms.ts).
+${TERM_TABLES}
+`,
+    run: (db) => {
+      insertKindKeywords(db, kindKeywordRows());
+      fillTermIndex(db);
+    },
+  },
+  {
+    id: 131,
+    sql: `
+-- Name searches read the term index: the substring indexes of names and their counts go. A table of this kind
+-- keeps its unindexed values in a table of its own that dropping it leaves behind: each is emptied first.
+INSERT INTO business_name_fts (business_name_fts) VALUES ('delete-all');
+DROP TABLE business_name_fts_vocab;
+DROP TABLE business_name_fts;
+INSERT INTO spot_name_fts (spot_name_fts) VALUES ('delete-all');
+DROP TABLE spot_name_fts;
+DROP TABLE open_spot;
+DROP TABLE business_spot;
+DROP TABLE name_trigram;
+DROP INDEX business_by_name_length;
+DROP INDEX business_by_norm_name;
+UPDATE open_geo SET norm_name = NULL WHERE norm_name IS NOT NULL;
 `,
   },
   {

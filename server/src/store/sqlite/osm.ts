@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import { normalizeName } from '../../search/normalize';
+import { insertKindKeywords } from './terms';
 import {
   IMPORTED_COLUMNS,
   importedBusiness,
@@ -99,7 +100,7 @@ export class SqliteOsmSource implements OsmSourceStore {
 
   /** Loads the catalog into a store without places (one that got them meanwhile keeps its own). */
   private loadCatalog(catalog: DirectoryCatalog): void {
-    const { localities, categories, subcategories, ...rest } = catalog;
+    const { localities, categories, subcategories, kindKeywords, ...rest } = catalog;
     // Each part of a catalog is loaded here: one added to the catalog must be added here too.
     const _loaded: Record<string, never> = rest;
     if (this.db.prepare('SELECT EXISTS (SELECT 1 FROM locality)').pluck().get() === 1) return;
@@ -123,6 +124,7 @@ export class SqliteOsmSource implements OsmSourceStore {
     }
     // Each subcategory gets its place in the open-now index.
     this.db.exec(SLOT_NEW_SUBCATEGORIES);
+    insertKindKeywords(this.db, kindKeywords ?? []);
   }
 
   private update(u: OsmUpdate): void {
@@ -142,6 +144,10 @@ export class SqliteOsmSource implements OsmSourceStore {
     if (u.fields.businessName !== undefined) {
       sets.push('norm_name = ?');
       values.push(normalizeName(u.fields.businessName));
+    }
+    if (u.fields.businessNameEn !== undefined) {
+      sets.push('norm_name_en = ?');
+      values.push(normalizeName(u.fields.businessNameEn));
     }
     if (sets.length) {
       this.db.prepare(`UPDATE business SET ${sets.join(', ')} WHERE id = ?`).run(...values, u.businessId);

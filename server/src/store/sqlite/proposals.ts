@@ -1,7 +1,6 @@
 import type Database from 'better-sqlite3';
-import { NAME_END } from '../../search/grams';
 import { normalizeName } from '../../search/normalize';
-import { furtherBranches, isLocated, proposalRow, trigramsOf } from '../proposal-rows';
+import { furtherBranches, isLocated, proposalRow } from '../proposal-rows';
 import type {
   AddPhotoResult,
   BranchInput,
@@ -25,12 +24,13 @@ export interface SqliteHost {
   readRows(ids: number[], visibleOnly: boolean): BusinessRow[];
   /** Called after the set of visible businesses changed. */
   visibilityChanged(): void;
-  readonly cell: (latitude: number, longitude: number) => number;
   readonly subGeoBase: number;
   /** Sets the hours class of a business from its stored hours, and answers it. */
   hoursClass(id: number): number;
   /** Adds a business (with its class set) to the open-now positions, or takes it out of them. */
   openPositions(id: number, visible: boolean): void;
+  /** Lists a business in the term index of name searches, or takes it out. */
+  terms(id: number, visible: boolean): void;
 }
 
 /** Proposed businesses, their moderation and the erasure of a user's data, over the SQLite directory. */
@@ -43,32 +43,18 @@ export class SqliteProposals implements ProposalStore {
    */
   setVisibility(id: number, visible: boolean): void {
     const { stmt } = this.h;
-    const b = stmt('SELECT norm_name, latitude, longitude FROM business WHERE id = ?').get(id) as
-      { norm_name: string; latitude: number; longitude: number } | undefined;
+    const b = stmt('SELECT latitude, longitude FROM business WHERE id = ?').get(id) as
+      { latitude: number; longitude: number } | undefined;
     if (!b) return;
-    const indexed = b.norm_name + NAME_END;
     const subs = stmt('SELECT subcategory_id FROM business_subcategory WHERE business_id = ?')
       .pluck()
       .all(id) as number[];
     const located = isLocated(b);
     const base = this.h.subGeoBase;
+    this.h.terms(id, visible);
     if (visible) {
-      const cls = this.h.hoursClass(id);
-      stmt(
-        'INSERT INTO business_name_fts (rowid, name, norm, lat, lng, hours_class) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(id, indexed, b.norm_name, b.latitude, b.longitude, cls);
-      const up = stmt(
-        'INSERT INTO name_trigram (term, docs) VALUES (?, 1) ON CONFLICT (term) DO UPDATE SET docs = docs + 1',
-      );
-      for (const t of trigramsOf(indexed)) up.run(t);
+      this.h.hoursClass(id);
       if (located) {
-        stmt('INSERT INTO business_spot VALUES (?, ?, ?, ?, ?)').run(
-          this.h.cell(b.latitude, b.longitude),
-          id,
-          b.latitude,
-          b.longitude,
-          b.norm_name,
-        );
         stmt('INSERT INTO business_geo VALUES (?, ?, ?, ?, ?)').run(
           id,
           b.latitude,
@@ -82,14 +68,6 @@ export class SqliteProposals implements ProposalStore {
         this.h.openPositions(id, true);
       }
     } else {
-      stmt('DELETE FROM business_name_fts WHERE rowid = ?').run(id);
-      const down = stmt('UPDATE name_trigram SET docs = docs - 1 WHERE term = ?');
-      for (const t of trigramsOf(indexed)) down.run(t);
-      stmt('DELETE FROM name_trigram WHERE docs <= 0').run();
-      stmt('DELETE FROM business_spot WHERE cell = ? AND id = ?').run(
-        this.h.cell(b.latitude, b.longitude),
-        id,
-      );
       stmt('DELETE FROM business_geo WHERE id = ?').run(id);
       this.h.openPositions(id, false);
       const sub = stmt('DELETE FROM subcategory_geo WHERE id = ?');

@@ -29,7 +29,7 @@ export interface RingWalk {
   /** The cell number of a row and column. */
   cellOf: (row: number, column: number) => number;
   /** Every business that matches in the given stretches of cells (first and last cell of each). */
-  read: (stretches: [number, number][]) => Placed[];
+  read: (stretches: [number, number][]) => Placed[] | Promise<Placed[]>;
 }
 
 /** The stretches, one or two per row, of the cells of `outer` that are not in `inner` (inner lies inside outer). */
@@ -56,7 +56,7 @@ export function ringStretches(
  * radius read so far has been seen, so once `limit` of them lie within it no unread one can come before them.
  * Null when the box would have to grow taller than the grid can be read by rows (another plan answers then).
  */
-export function nearestInRings(walk: RingWalk): { id: number; distance: number }[] | null {
+export async function nearestInRings(walk: RingWalk): Promise<{ id: number; distance: number }[] | null> {
   const { center, limit, capKm, after } = walk;
   const skipped = after?.distance ?? 0;
   const hits: { id: number; distance: number }[] = [];
@@ -65,7 +65,7 @@ export function nearestInRings(walk: RingWalk): { id: number; distance: number }
   for (;;) {
     const rect = walk.rectOf(boundingBox(center, radius));
     if (!rect) return null;
-    for (const p of walk.read(ringStretches(rect, read, walk.cellOf))) {
+    for (const p of await walk.read(ringStretches(rect, read, walk.cellOf))) {
       const distance = distanceKm(center, p);
       if (distance > capKm) continue;
       const hit = { id: p.id, distance };

@@ -1,8 +1,9 @@
+import { normalizeName } from '../../search/normalize';
 import { spreadRatings } from '../rating-histogram';
 import type { BusinessRow, NewBusiness } from '../types';
 
 /** Column list of business reads, shared by every query that returns whole rows. */
-export const BUSINESS_COLUMNS = `id, business_name, address, description, main_img, latitude, longitude, category_id,
+export const BUSINESS_COLUMNS = `id, business_name, business_name_en, address, description, main_img, latitude, longitude, category_id,
   open_close, parking_available, public_access, phone, email, business_hours, website_url, delivery_url,
   table_reservation_url, facebook_url, instagram_url, tiktok_url, video_url, rating_sum, rating_count,
   rating_base_1, rating_base_2, rating_base_3, rating_base_4, rating_base_5,
@@ -14,6 +15,7 @@ export function toBusinessRow(r: RawBusiness, photos: BusinessRow['photos'], sub
   return {
     id: Number(r.id),
     businessName: String(r.business_name),
+    businessNameEn: String(r.business_name_en ?? ''),
     address: String(r.address),
     description: String(r.description),
     mainImg: String(r.main_img),
@@ -77,6 +79,8 @@ export const BUSINESS_INSERT_COLUMNS = [
   'rating_base_5',
   'opening_hours',
   'closes_for_shabbat',
+  'business_name_en',
+  'norm_name_en',
 ] as const;
 
 export function businessValues(b: Omit<NewBusiness, 'photos'>, normName: string): (string | number | null)[] {
@@ -108,5 +112,7 @@ export function businessValues(b: Omit<NewBusiness, 'photos'>, normName: string)
     ...(b.ratingHistogram ?? spreadRatings(b.ratingCount, b.ratingSum)),
     b.openingHours,
     b.closesForShabbat ? 1 : 0,
+    b.businessNameEn ?? '',
+    normalizeName(b.businessNameEn ?? ''),
   ];
 }

@@ -1,0 +1,147 @@
+import type pg from 'pg';
+import { EARTH_RADIUS_KM, distanceKm, type Point } from '../../geo';
+import { groupKindKeywords } from '../../search/kinds';
+import type { KindKeyword } from '../../search/query';
+import { compareByDistance } from '../../search/ranking';
+import { typoKeys } from '../../search/terms';
+import type { NameSearchPrimitives, Posting, SearchFacts, TermCount, TermMatch } from '../types';
+
+/** Runs a search statement (prepared on each connection) and answers its rows. */
+export type Prepared = <R extends pg.QueryResultRow>(text: string, values: unknown[]) => Promise<R[]>;
+
+/** A point as a unit vector, the form the position indexes hold. */
+const unitVector = (p: Point) => {
+  const [lat, lng] = [(p.latitude * Math.PI) / 180, (p.longitude * Math.PI) / 180];
+  return [Math.cos(lat) * Math.cos(lng), Math.cos(lat) * Math.sin(lng), Math.sin(lat)];
+};
+const chordOf = (km: number) => 2 * Math.sin(Math.min(km / (2 * EARTH_RADIUS_KM), Math.PI / 2));
+const kmOf = (chord: number) => 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, chord / 2));
+// Chords in double precision from unit vectors: far below a metre from the distance along the sphere.
+const CHORD_ERROR_KM = 0.001;
+
+/** The kinds' keywords: the kinds table (a category's for each of its subcategories) and the names of both. */
+const KIND_KEYWORDS = `
+  SELECT k.keyword AS keyword, s.id AS "subcategoryId" FROM kind_keyword k
+    JOIN subcategory s ON s.id = k.subcategory_id OR s.category_id = k.category_id
+  UNION SELECT name, id FROM subcategory WHERE name IS NOT NULL
+  UNION SELECT name_english, id FROM subcategory WHERE name_english IS NOT NULL
+  UNION SELECT business_name, id FROM subcategory WHERE business_name IS NOT NULL
+  UNION SELECT business_name_en, id FROM subcategory WHERE business_name_en IS NOT NULL
+  UNION SELECT c.name, s.id FROM category c JOIN subcategory s ON s.category_id = c.id
+  UNION SELECT c.name_english, s.id FROM category c JOIN subcategory s ON s.category_id = c.id
+  ORDER BY 1, 2`;
+
+/** `AND` entry t is also listed under one key of each list of `also` (parameters from `first` on). */
+const alsoSql = (lists: number, first: number) =>
+  Array.from(
+    { length: lists },
+    (_, i) =>
+      ` AND EXISTS (SELECT 1 FROM term_spot a WHERE a.key = ANY($${first + i}::int[]) AND a.id = t.id)`,
+  ).join('');
+
+type Row = { id: number; latitude: number; longitude: number; units: number };
+
+/** The lookups of name searches over the PostgreSQL term index. */
+export class PgNameSearch implements Omit<NameSearchPrimitives, 'rowsByIds'> {
+  constructor(private readonly prepared: Prepared) {}
+
+  async termCounts(terms: string[]): Promise<Map<string, TermCount>> {
+    const rows = await this.prepared<TermCount>(
+      `SELECT id, term, whole_docs AS whole, any_docs AS "any" FROM search_term WHERE term = ANY($1::text[])`,
+      [terms],
+    );
+    return new Map(rows.map((r) => [r.term, r]));
+  }
+
+  async typoNeighbours(words: string[]): Promise<Map<string, TermCount[]>> {
+    const keys: string[] = [];
+    const of: number[] = [];
+    words.forEach((w, i) => {
+      for (const k of typoKeys(w)) {
+        keys.push(k);
+        of.push(i);
+      }
+    });
+    const rows = await this.prepared<TermCount & { i: number }>(
+      `SELECT DISTINCT w.i, t.id, t.term, t.whole_docs AS whole, t.any_docs AS "any"
+       FROM unnest($1::text[], $2::int[]) AS w(key, i) JOIN typo_key k ON k.key = w.key
+         JOIN search_term t ON t.id = k.term_id`,
+      [keys, of],
+    );
+    const near = new Map<string, TermCount[]>(words.map((w) => [w, []]));
+    for (const { i, ...r } of rows) near.get(words[i])!.push(r);
+    return near;
+  }
+
+  async kindKeywords(): Promise<KindKeyword[]> {
+    return groupKindKeywords(
+      await this.prepared<{ keyword: string; subcategoryId: number }>(KIND_KEYWORDS, []),
+    );
+  }
+
+  async postings(match: TermMatch): Promise<Posting[]> {
+    return this.prepared<Row>(
+      `SELECT DISTINCT ON (t.id) t.id, t.latitude, t.longitude, t.units FROM term_spot t
+       WHERE t.key = ANY($1::int[])${alsoSql(match.also.length, 2)}`,
+      [match.keys, ...match.also],
+    );
+  }
+
+  /**
+   * Walks outward from the point with the position index, each key on its own, the nearest `n` of all of them
+   * merged; asks for more (from the nearest again) until `want` accepted ones are certain. An entry not read
+   * lies at least as far as the last one read, so the walk is certain once that many are kept nearer than it.
+   */
+  async nearestPostings(
+    center: Point,
+    match: TermMatch,
+    capKm: number,
+    want: number,
+    accept: (entries: Posting[]) => Promise<Posting[]>,
+  ): Promise<{ id: number; distance: number }[]> {
+    const within = capKm < EARTH_RADIUS_KM * Math.PI;
+    const first = 4 + (within ? 1 : 0);
+    const text = `SELECT x.id, x.latitude, x.longitude, x.units, x.chord FROM unnest($1::int[]) AS k(key)
+      CROSS JOIN LATERAL (
+        SELECT t.id, t.latitude, t.longitude, t.units, t.pos <-> cube($2::float8[]) AS chord FROM term_spot t
+        WHERE t.key = k.key${within ? ` AND t.pos <@ cube_enlarge(cube($2::float8[]), $4, 3)` : ''}
+          ${alsoSql(match.also.length, first)}
+        ORDER BY t.pos <-> cube($2::float8[]) LIMIT $3) x
+      ORDER BY x.chord LIMIT $3`;
+    const values = (n: number) => [
+      match.keys,
+      unitVector(center),
+      n,
+      ...(within ? [chordOf(capKm + CHORD_ERROR_KM)] : []),
+      ...match.also,
+    ];
+    const verdict = new Map<number, boolean>();
+    for (let n = Math.max(64, want * 2 + 16); ; n *= 4) {
+      const rows = await this.prepared<Row & { chord: number }>(text, values(n));
+      const fresh = rows.filter((r) => !verdict.has(r.id));
+      for (const r of fresh) verdict.set(r.id, false);
+      for (const e of await accept(fresh)) verdict.set(e.id, true);
+      const seen = new Set<number>();
+      const kept = rows
+        .filter((r) => verdict.get(r.id) && !seen.has(r.id) && seen.add(r.id))
+        .map((r) => ({ id: r.id, distance: distanceKm(center, r) }))
+        .filter((h) => h.distance <= capKm)
+        .sort(compareByDistance);
+      const unreadFrom =
+        rows.length < n ? Number.POSITIVE_INFINITY : kmOf(rows[rows.length - 1].chord) - CHORD_ERROR_KM;
+      if (rows.length < n || (kept.length >= want && kept[want - 1].distance < unreadFrom))
+        return kept.slice(0, want);
+    }
+  }
+
+  async searchFacts(ids: number[]): Promise<SearchFacts[]> {
+    if (ids.length === 0) return [];
+    return this.prepared<SearchFacts>(
+      `SELECT b.id, b.norm_name AS "normName", b.norm_name_en AS "normNameEn", b.opening_hours AS "openingHours",
+         b.closes_for_shabbat AS "closesForShabbat", b.latitude, b.longitude,
+         ARRAY(SELECT s.subcategory_id FROM business_subcategory s WHERE s.business_id = b.id) AS "subcategoryIds"
+       FROM business b WHERE b.id = ANY($1::int[])`,
+      [ids],
+    );
+  }
+}

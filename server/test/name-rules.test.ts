@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { countsAsOpen } from '../src/hours/timeline';
+import { kindKeywords } from '../src/search/kinds';
+import { normalizeName } from '../src/search/normalize';
+import { rankByRules, type Candidate } from '../src/search/ranking';
+import { kindKeywordRows } from '../src/seed/kind-keywords';
+import type { DirectoryStore, NewBusiness, SeedData } from '../src/store/types';
+import { fixtureBusiness, storeKinds } from './helpers/stores';
+
+const POINT = { latitude: 32.08, longitude: 34.78 };
+// Business n lies n × 550 m north of the point: nearest first is id order.
+const at = (n: number) => ({ latitude: POINT.latitude + n * 0.005, longitude: POINT.longitude });
+const biz = (id: number, name: string, subcategoryIds: number[], over: Partial<NewBusiness> = {}) =>
+  fixtureBusiness(id, name, { ...at(id), subcategoryIds, ...over });
+
+const SUBCATEGORIES: [number, number, string, string][] = [
+  [101, 1, 'מסעדות', 'Restaurants'],
+  [102, 1, 'בתי קפה', 'Cafés'],
+  [103, 1, 'פיצריות', 'Pizzerias'],
+  [104, 1, 'פלאפל ושווארמה', 'Falafel & Shawarma'],
+  [301, 3, 'רופאי משפחה', 'Family doctors'],
+  [303, 3, 'בתי מרקחת', 'Pharmacies'],
+  [401, 4, 'מספרות', 'Hair salons'],
+  [501, 5, 'מוסכים', 'Garages'],
+];
+
+const BUSINESSES = [
+  biz(1, 'פיצה רומא', [103], { businessNameEn: 'Pizza Roma' }),
+  biz(2, 'גל הים', [101]),
+  biz(3, 'פיצריית הכרמל', [103]),
+  biz(4, 'ביסטרו אשל', [101]),
+  biz(5, 'Bistro Eden', [101]),
+  biz(6, 'מספרת רוני', [401]),
+  biz(7, 'Hair by Dana', [401]),
+  biz(8, 'פלאפל הגפן', [104]),
+  biz(9, 'בית מרקחת השרון', [303], { businessNameEn: 'Sharon Pharmacy' }),
+  biz(10, 'מכבי שירותי בריאות', [301]),
+  biz(11, 'כבישי הצפון', [501]),
+  biz(12, 'קפה נחת', [102], { openingHours: 'Mo-Su 07:00-12:00' }),
+  biz(13, 'Café Roma', [102]),
+];
+
+function directory(): SeedData {
+  const subIds = new Set(SUBCATEGORIES.map(([id]) => id));
+  return {
+    localities: [{ id: 1, name: 'תל אביב-יפו', nameEn: 'Tel Aviv-Yafo', ...POINT }],
+    categories: [1, 3, 4, 5].map((id, position) => ({
+      id,
+      name: `קטגוריה ${id}`,
+      nameEnglish: `Category ${id}`,
+      image: '/media/categories/food.svg',
+      inTop: true,
+      inBottom: true,
+      position,
+    })),
+    subcategories: SUBCATEGORIES.map(([id, categoryId, name, nameEnglish], position) => ({
+      id,
+      categoryId,
+      name,
+      nameEnglish,
+      businessName: name,
+      businessNameEn: nameEnglish,
+      position,
+    })),
+    kindKeywords: kindKeywordRows().filter((k) => k.subcategoryId !== null && subIds.has(k.subcategoryId)),
+    businesses: BUSINESSES,
+  };
+}
+
+// A Tuesday afternoon in Israel, when the morning café (12) is closed.
+const TUESDAY_15 = Date.parse('2026-09-15T12:00:00Z');
+
+describe.each(storeKinds)('name search rules on $name', (kind) => {
+  let store: DirectoryStore;
+  let dispose: () => Promise<void>;
+  let all: Candidate[];
+  const data = directory();
+  const keywords = kindKeywords(data.kindKeywords!, data.subcategories, data.categories);
+
+  beforeAll(async () => {
+    ({ store, dispose } = await kind.open());
+    await store.bulkLoad(directory());
+    all = await store.allCandidates();
+  });
+  afterAll(async () => dispose());
+
+  const search = async (
+    text: string,
+    opts: { point?: typeof POINT; maxDistanceKm?: number; openAt?: number },
+  ) => (await store.searchByName(normalizeName(text), { limit: 100, ...opts })).map((h) => h.business.id);
+
+  it.each([
+    // Normalized terms, Hebrew prefixes and dictionary forms.
+    ['a word of a name', 'פיצה', [1, 3]],
+    ['the article glued to the query word', 'הפיצה', [1, 3]],
+    ['a preposition glued to a dictionary form', 'בפיצריה', [3, 1]],
+    ['the singular of a construct form', 'מספרה', [6, 7]],
+    ['a name word without its article', 'גפן', [8]],
+    ['final letters typed as ordinary ones', 'רומא', [1]],
+    ['a prefix letter kept on a word that matches as typed', 'מכבי', [10]],
+    // Words in any order, each possibly the start of a name word.
+    ['the words of a name in another order', 'אשל ביסטרו', [4]],
+    ['the whole name', 'ביסטרו אשל', [4]],
+    ['the start of a word', 'רומ', [1]],
+    ['two letters match starts of words', 'פי', [1, 3]],
+    // One typo in a word of four letters or more.
+    ['a letter missing (Latin)', 'piza', [1]],
+    ['a letter replaced', 'bistr0', [5]],
+    ['a two-letter word is not fuzzed', 'גן', []],
+    // Kinds of business and both scripts.
+    ['a kind in English', 'pizzeria', [3, 1]],
+    ['a kind word that no name holds', 'coffee', [12, 13]],
+    ['two words of a kind', 'בית מרקחת', [9]],
+    ['an English name', 'pharmacy', [9]],
+    ['a Latin word for a Hebrew one', 'falafel', [8]],
+    ['both scripts of one word', 'cafe', [12, 13]],
+    ['Hebrew for a Latin name, then the kind it names', 'ביסטרו', [4, 5, 2]],
+    ['nonsense', 'zzzqx', []],
+  ])('%s: %s', async (_label, text, ids) => {
+    expect(await search(text, { point: POINT })).toEqual(ids);
+    expect(
+      rankByRules(all, normalizeName(text), { point: POINT, limit: 100, keywords }).map((h) => h.id),
+    ).toEqual(ids);
+  });
+
+  it('ranks tiers before distance, keeps to the distance limit and to businesses open now', async () => {
+    // The kind match (3, a pizzeria) is nearer than no exact match here, and still comes after the word match.
+    expect(await search('פיצה', { point: at(4) })).toEqual([1, 3]);
+    expect(await search('פיצה', { point: POINT, maxDistanceKm: 1 })).toEqual([1]);
+    expect(await search('cafe', { point: POINT, openAt: TUESDAY_15 })).toEqual([13]);
+    // Without a point, shorter names first inside a tier.
+    expect(await search('פ', { point: POINT })).toEqual([1, 3, 8]);
+    expect(await search('פ', {})).toEqual([1, 8, 3]);
+  });
+
+  it('answers as the rules over every business do, whatever is asked', async () => {
+    const texts = [
+      'פיצה',
+      'הפיצה',
+      'בפיצריה',
+      'ר',
+      'roma',
+      'רומה',
+      'pizza roma',
+      'מספרות',
+      'hair',
+      'ha',
+      'כבי',
+    ];
+    for (const text of texts) {
+      for (const opts of [{}, { point: at(6) }, { point: POINT, maxDistanceKm: 3 }, { openAt: TUESDAY_15 }]) {
+        const hours = new Map(BUSINESSES.map((b) => [b.id, b]));
+        const at = 'openAt' in opts ? opts.openAt : undefined;
+        const open = (c: Candidate) => at === undefined || countsAsOpen({ ...hours.get(c.id)!, ...c }, at);
+        const expected = rankByRules(all, normalizeName(text), { ...opts, limit: 100, keywords, keep: open });
+        expect({ text, opts, got: await search(text, opts) }).toEqual({
+          text,
+          opts,
+          got: expected.map((h) => h.id),
+        });
+      }
+    }
+  });
+});
