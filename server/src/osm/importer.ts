@@ -58,6 +58,7 @@ export function elementFields(e: OsmElement): { fields: ImportedFields; openingH
   return {
     fields: {
       businessName: name,
+      businessNameEn: f.businessNameEn(e.tags),
       address: f.address(e.tags),
       latitude: round7(e.position![1]),
       longitude: round7(e.position![0]),
@@ -102,6 +103,7 @@ const FIELD_ORDER: ImportedField[] = [
   'openingHours',
   'publicAccess',
   'parkingAvailable',
+  'businessNameEn',
 ];
 
 /** A hash of everything an import writes: equal hashes mean there is nothing to update. */
