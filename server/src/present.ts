@@ -70,7 +70,8 @@ export function presentBusiness(
     id: b.id,
     // Ratings post under this value; it is the business's own id.
     user_id: b.id,
-    business_name: b.businessName,
+    // In English the business's English name, where it has one.
+    business_name: ctx.lang === 'en' && b.businessNameEn !== '' ? b.businessNameEn : b.businessName,
     address: b.address,
     description: b.description,
     main_img_url: mediaUrl(b.mainImg, base),

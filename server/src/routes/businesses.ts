@@ -57,13 +57,17 @@ export async function businessRoutes(app: App, opts: RouteOptions) {
       schema: {
         tags: ['businesses'],
         description:
-          'Businesses of a subcategory (sub_cat_id) or whose name holds `name` (Hebrew-aware); nearest first ' +
-          'with a distance in km when a location is sent, else by id or best name match. A list is read page by ' +
+          'Businesses of a subcategory (sub_cat_id) or whose names match `name`; a list nearest first with a ' +
+          'distance in km when a location is sent, else by id; a name search best matches first (the whole name, ' +
+          'every word, starts of words, the kind named, one typo), nearest first (else shorter names) inside each. A list is read page by ' +
           'page: a full page holds `limit` businesses, and the next one is asked for with `after_id` (and, with a ' +
           'location, `after_distance`) of its last business.',
         querystring: Type.Object({
           sub_cat_id: text('subcategory id'),
-          name: text('text the business name must hold (at most 200 characters)'),
+          name: text(
+            'text the business names must match as a person means it (at most 200 characters): words in any ' +
+              'order, each possibly the start of a word, Hebrew prefixes, one typo, kinds of business, both scripts',
+          ),
           limit: text('at most this many businesses (1…100, default 100)'),
           max_distance: text('only businesses within this many km (needs a location)'),
           after_id: text(

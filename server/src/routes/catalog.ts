@@ -10,7 +10,8 @@ import {
 import { badRequest } from '../errors';
 import { presentCategory, presentLocation, presentSubcategory } from '../present';
 import { errorResponses, type App, type RouteOptions } from './context';
-import { parseId, parseIdList } from './params';
+import { normalizeName } from '../search/normalize';
+import { parseId, parseIdList, parseName } from './params';
 
 /** Categories, subcategories and places: the directory's fixed lists. */
 export async function catalogRoutes(app: App, opts: RouteOptions) {
@@ -31,15 +32,29 @@ export async function catalogRoutes(app: App, opts: RouteOptions) {
     {
       schema: {
         tags: ['catalog'],
+        description:
+          'The subcategories of one category (category) or of several (category__in); or those whose kind of ' +
+          'business the text `name` names, as a name search finds them (for suggestions while typing).',
         querystring: Type.Object({
           category: Type.Optional(Type.String({ description: 'one category id' })),
           category__in: Type.Optional(Type.String({ description: 'category ids separated by commas' })),
+          name: Type.Optional(
+            Type.String({ description: 'text naming a kind of business (at most 200 characters)' }),
+          ),
         }),
         response: { 200: SubcategoryListSchema, ...errorResponses },
       },
     },
     async (request) => {
-      const { category, category__in } = request.query;
+      const { category, category__in, name } = request.query;
+      if (name !== undefined) {
+        if (category !== undefined || category__in !== undefined)
+          throw badRequest('send either name or a category');
+        const normalized = normalizeName(parseName(name));
+        const kinds = normalized === '' ? [] : await store.kindsNamed(normalized);
+        const results = kinds.map(presentSubcategory);
+        return { count: results.length, results };
+      }
       let ids: number[];
       if (category !== undefined && category__in !== undefined)
         throw badRequest('send either category or category__in');

@@ -204,12 +204,7 @@ export async function nameSearchHits(
   norm: string,
   opts: ListOptions,
 ): Promise<Hit[]> {
-  const [counts, keywords] = await Promise.all([prim.termCounts(termsToCount(norm)), prim.kindKeywords()]);
-  const typed = (w: string) => {
-    const { starts, forms } = typedProbe(w);
-    return (counts.get(starts)?.any ?? 0) > 0 || forms.some((f) => (counts.get(f)?.whole ?? 0) > 0);
-  };
-  const plan = planQuery(norm, typed, keywords);
+  const { plan, counts } = await queryPlan(prim, norm);
   if (!plan) return [];
   const reads = await tierReads(prim, plan, counts);
   const capKm = Math.min(opts.maxDistanceKm ?? MAX_DISTANCE_KM, MAX_DISTANCE_KM);
@@ -221,6 +216,21 @@ export async function nameSearchHits(
     hits.push(...(await tierHits(prim, read, opts.limit - hits.length, accept, opts.point, capKm)));
   }
   return hits;
+}
+
+/** The plan of a normalized query, from the directory's term counts and kinds, with the counts read. */
+async function queryPlan(prim: NameSearchPrimitives, norm: string) {
+  const [counts, keywords] = await Promise.all([prim.termCounts(termsToCount(norm)), prim.kindKeywords()]);
+  const typed = (w: string) => {
+    const { starts, forms } = typedProbe(w);
+    return (counts.get(starts)?.any ?? 0) > 0 || forms.some((f) => (counts.get(f)?.whole ?? 0) > 0);
+  };
+  return { plan: planQuery(norm, typed, keywords), counts };
+}
+
+/** The subcategories a normalized query names (those whose businesses it finds as their kind). */
+export async function namedKinds(prim: NameSearchPrimitives, norm: string): Promise<number[]> {
+  return (await queryPlan(prim, norm)).plan?.kinds ?? [];
 }
 
 /** A name search with whole rows. */

@@ -194,8 +194,13 @@ export interface DirectoryStore extends ProposalStore {
   getBusiness(id: number, point?: Point): Promise<BusinessHit | null>;
   /** Businesses of one subcategory (or of all when null): nearest first with a point, else by id. */
   listBusinesses(subcategoryId: number | null, opts: ListOptions): Promise<BusinessHit[]>;
-  /** Businesses whose normalized name holds `normQuery` (non-empty). */
+  /**
+   * Businesses whose names match `normQuery` (non-empty, normalized) as a person means it, best matches first
+   * (see name-planner.ts).
+   */
   searchByName(normQuery: string, opts: ListOptions): Promise<BusinessHit[]>;
+  /** The subcategories whose kind `normQuery` names, as a name search finds them, in menu order. */
+  kindsNamed(normQuery: string): Promise<SubcategoryRow[]>;
   /** Every business as a search candidate: for checks of the indexed answers against a full scan. */
   allCandidates(): Promise<Candidate[]>;
   /**

@@ -3,7 +3,7 @@ import { EARTH_RADIUS_KM, type Point } from '../../geo';
 import { normalizeName } from '../../search/normalize';
 import type { Candidate } from '../../search/ranking';
 import { planGetBusiness, planList } from '../planner';
-import { planNameSearch } from '../name-planner';
+import { namedKinds, planNameSearch } from '../name-planner';
 import { PgNameSearch } from './name-search';
 import { TERM_INDEXES } from './term-index';
 import { businessValues, BUSINESS_INSERT_COLUMNS } from '../sqlite/rows';
@@ -423,6 +423,15 @@ export class PgStore implements DirectoryStore, SearchPrimitives, NameSearchPrim
 
   searchByName(normQuery: string, opts: ListOptions) {
     return planNameSearch(this, normQuery, opts);
+  }
+
+  async kindsNamed(normQuery: string) {
+    const ids = await namedKinds(this, normQuery);
+    const rows = await this.q(
+      'SELECT * FROM subcategory WHERE id = ANY($1) ORDER BY category_id, position, id',
+      [ids],
+    );
+    return rows.map(subcategoryFromRow);
   }
 
   // --- name search: the term index ---------------------------------------------------------------

@@ -5,7 +5,7 @@ import { boundingBox, EARTH_RADIUS_KM, type Box, type Point } from '../../geo';
 import { normalizeName } from '../../search/normalize';
 import type { Candidate } from '../../search/ranking';
 import { planGetBusiness, planList } from '../planner';
-import { planNameSearch } from '../name-planner';
+import { namedKinds, planNameSearch } from '../name-planner';
 import type {
   AreaFilter,
   BusinessRow,
@@ -323,6 +323,14 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives, NameSearch
 
   searchByName(normQuery: string, opts: ListOptions) {
     return planNameSearch(this, normQuery, opts);
+  }
+
+  async kindsNamed(normQuery: string) {
+    const ids = await namedKinds(this, normQuery);
+    const rows = this.stmt(
+      `SELECT * FROM subcategory WHERE id IN (SELECT value FROM json_each(?)) ORDER BY category_id, position, id`,
+    ).all(JSON.stringify(ids)) as Record<string, string | number | null>[];
+    return rows.map(subcategoryFromRow);
   }
 
   async allCandidates(): Promise<Candidate[]> {
