@@ -652,7 +652,8 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives, NameSearch
       ids.push(b.id);
     }
     this.indexIds(ids);
-    if (this.count !== null) this.count += ids.length;
+    // Counted again when next asked: a transaction that is rolled back must not leave its rows counted.
+    this.count = null;
     return ids;
   }
 
