@@ -41,6 +41,11 @@ export interface Config {
   mediaPublicBaseUrl: string | null;
   /** Bearer token that lets callers other than this machine read /metrics; null lets only loopback in. */
   metricsToken: string | null;
+  /**
+   * Milliseconds a stopping server keeps taking requests while its readiness answers 503, so that a load
+   * balancer that polls readiness stops sending it any before its listener closes; 0 closes it at once.
+   */
+  shutdownDelayMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -208,5 +213,6 @@ export function loadConfig(env: Env = process.env): Config {
     mediaBucket: mediaBucketSetting(env),
     mediaPublicBaseUrl: mediaPublic ? (mediaPublic.endsWith('/') ? mediaPublic : `${mediaPublic}/`) : null,
     metricsToken: metricsTokenSetting(env),
+    shutdownDelayMs: intSetting(env, 'SHUTDOWN_DELAY_MS', 0, 0, 60_000),
   };
 }

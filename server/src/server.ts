@@ -12,7 +12,7 @@ import type { DirectoryStore } from './store/types';
  * process ends all the same (closing its pools first).
  */
 const DRAIN_DEADLINE_MS = 10_000;
-/** How long the primary waits for its workers to stop before it kills them: a last resort. */
+/** How long the primary waits for its workers to stop (after SHUTDOWN_DELAY_MS) before it kills them. */
 const SHUTDOWN_GRACE_MS = DRAIN_DEADLINE_MS + 5_000;
 
 function readConfig(): Config {
@@ -64,15 +64,16 @@ async function serve(config: Config, { prepare }: { prepare: boolean }) {
     loadShedding: config.nodeEnv === 'production' ? {} : false,
   });
 
-  // A graceful stop: readiness turns 503 and answers close their connections; the listener closes at once, so
-  // new connections go to other workers or nodes; the requests in flight are answered (up to the deadline),
-  // then the pools are closed.
+  // A graceful stop: readiness turns 503 and answers close their connections; after SHUTDOWN_DELAY_MS (for load
+  // balancers to notice) the listener closes, so new connections go to other workers or nodes; the requests in
+  // flight are answered (up to the deadline), then the pools are closed.
   let closing = false;
   const shutdown = async (signal: string) => {
     if (closing) return;
     closing = true;
     if (cluster.isPrimary) console.log(`${signal}: shutting down`);
     app.lifecycle.draining = true;
+    if (config.shutdownDelayMs > 0) await new Promise((r) => setTimeout(r, config.shutdownDelayMs));
     const deadline = setTimeout(() => {
       console.error(`Requests still running ${DRAIN_DEADLINE_MS / 1000} s after ${signal}: closing them`);
       app.server.closeAllConnections();
@@ -156,7 +157,7 @@ async function supervise(config: Config) {
     setTimeout(() => {
       for (const w of workers) if (!w.isDead()) w.process.kill('SIGKILL');
       process.exit(1);
-    }, SHUTDOWN_GRACE_MS).unref();
+    }, config.shutdownDelayMs + SHUTDOWN_GRACE_MS).unref();
   };
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));

@@ -25,6 +25,7 @@ describe('loadConfig', () => {
       mediaBucket: null,
       mediaPublicBaseUrl: null,
       metricsToken: null,
+      shutdownDelayMs: 0,
     });
   });
 
