@@ -1,5 +1,5 @@
 import type { Page, Response } from '@playwright/test';
-import { expect, signInAsGuest, test } from './fixtures';
+import { expect, signInAsGuest, test, translation } from './fixtures';
 
 // Browsing against the seeded backend: Home's two menus, a category's subcategories, a subcategory's businesses
 // nearest first, the favorite heart and the history entry, the emergency-services list, empty answers, the backend
@@ -9,8 +9,8 @@ type Rec = Record<string, unknown>;
 type Lang = 'he' | 'en';
 
 const activePanel = (page: Page) => page.getByRole('tabpanel');
-const sosName = (lang: Lang) => (lang === 'he' ? 'שירותי חירום' : 'Emergency services');
-const errorName = (lang: Lang) => (lang === 'he' ? 'שגיאה' : 'error');
+const sosName = (lang: Lang) => translation(lang, 'emergency_services');
+const errorName = (lang: Lang) => translation(lang, 'error');
 const categoryName = (lang: Lang, c: Rec) => String((lang === 'he' ? c.name : c.name_english) ?? '');
 const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const stored = (page: Page, key: string) =>

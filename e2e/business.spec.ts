@@ -1,28 +1,20 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, signInAsGuest, test } from './fixtures';
+import { expect, signInAsGuest, test, translation } from './fixtures';
 
 // The business page against the seeded backend: what it shows for a record, the favourite, sharing with a short
 // link, rating as a Google user and as a guest, and incoming business links.
 
 type Rec = Record<string, unknown>;
 
-// Names of the page's icon buttons, as screen readers hear them.
-const labels = {
-  he: {
-    close: 'סגירה',
-    share: 'שיתוף',
-    favorite: 'מועדף',
-    copied: 'הקישור הועתק',
-    linkFailed: 'לא הצלחנו ליצור קישור',
-  },
-  en: {
-    close: 'Close',
-    share: 'Share',
-    favorite: 'Favorite',
-    copied: 'The link was copied',
-    linkFailed: 'We could not create a link',
-  },
-};
+// Names of the page's icon buttons, as screen readers hear them, and the toasts of sharing.
+const pageTexts = (lang: 'he' | 'en') => ({
+  close: translation(lang, 'close'),
+  share: translation(lang, 'share'),
+  favorite: translation(lang, 'favorite_toggle'),
+  copied: translation(lang, 'share_link_copied'),
+  linkFailed: translation(lang, 'share_link_failed'),
+});
+const labels = { he: pageTexts('he'), en: pageTexts('en') };
 
 const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const text = (v: unknown) => (typeof v === 'string' ? v : '');

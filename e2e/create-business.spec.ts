@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
-import { expect, signInAsGuest, test } from './fixtures';
+import { expect, signInAsGuest, test, translation } from './fixtures';
 
 type Tr = (key: string) => string;
 
@@ -98,7 +98,7 @@ test.describe('proposing a business', () => {
       await expect(page.getByRole('heading', { name: tr('title') })).toBeVisible();
       await expect(page.getByText(tr(text).split('\n')[0])).toBeVisible();
       expect(await seriousViolations(page)).toEqual([]);
-      await page.getByRole('button', { name: lang === 'he' ? 'חזרה' : 'Back' }).click();
+      await page.getByRole('button', { name: translation(lang, 'back') }).click();
       await expect(page.getByRole('button', { name: tr('share_app') })).toBeVisible();
     }
   });

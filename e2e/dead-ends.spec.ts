@@ -1,9 +1,9 @@
-import { expect, signInAsGuest, test } from './fixtures';
+import { expect, signInAsGuest, test, translation } from './fixtures';
 
 // Full-page failures have a way back of their own: an installed app has no browser back button, and a link may
 // point at a business that is gone.
 
-const backName = (lang: 'he' | 'en') => (lang === 'he' ? 'חזרה' : 'Back');
+const backName = (lang: 'he' | 'en') => translation(lang, 'back');
 
 test.describe('a page that failed', () => {
   for (const [what, id] of [

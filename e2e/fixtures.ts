@@ -9,11 +9,23 @@ const tables: Record<'en' | 'he', Record<string, string>> = {
   he: JSON.parse(readFileSync(join(i18nDir, 'he.json'), 'utf8')),
 };
 
-/** The text of a translation key in one language; a missing key fails the test. */
-export function translation(lang: 'he' | 'en', key: string): string {
+/**
+ * The text of a translation key in one language, with `values` in its "{name}" places as the app puts them; a
+ * missing key fails the test.
+ */
+export function translation(
+  lang: 'he' | 'en',
+  key: string,
+  values: Record<string, string | number> = {},
+): string {
   const text = tables[lang][key];
   if (text === undefined) throw new Error(`translation key "${key}" is missing from ${lang}.json`);
-  return text;
+  return text.replace(/\{(\w+)\}/g, (place, name: string) => (name in values ? String(values[name]) : place));
+}
+
+/** Every text of one language's table, by key. */
+export function translationTable(lang: 'he' | 'en'): Readonly<Record<string, string>> {
+  return tables[lang];
 }
 
 /** The address the client build talks to; the test stack's emulator may listen elsewhere. */
@@ -63,8 +75,8 @@ type Fixtures = {
   realLottery: boolean;
   /** 'he' or 'en', from the project's locale. */
   lang: 'he' | 'en';
-  /** The text of a translation key in the project's language. */
-  tr: (key: string) => string;
+  /** The text of a translation key in the project's language, with values in its places. */
+  tr: (key: string, values?: Record<string, string | number>) => string;
 };
 
 export const test = base.extend<Fixtures>({
@@ -77,7 +89,7 @@ export const test = base.extend<Fixtures>({
     await use(locale?.startsWith('he') ? 'he' : 'en');
   },
   tr: async ({ lang }, use) => {
-    await use((key: string) => translation(lang, key));
+    await use((key: string, values?: Record<string, string | number>) => translation(lang, key, values));
   },
 });
 

@@ -91,7 +91,7 @@ test.describe('empty and failure states in Hebrew', () => {
     // Home with the backend down: the two menus show their error.
     await page.route('**/api-zivrano/**', (route) => route.abort('connectionrefused'));
     await page.reload();
-    await expect(activePanel(page).getByRole('img', { name: 'שגיאה' })).toHaveCount(2);
+    await expect(activePanel(page).getByRole('img', { name: tr('error') })).toHaveCount(2);
     await expectAllHebrew(page, 'Home without the backend');
   });
 
@@ -114,7 +114,7 @@ test.describe('empty and failure states in Hebrew', () => {
 
     await answerApi(page, 'location/', null, {}, 500);
     await panel.getByRole('button', { name: tr('search_screen_current_location_button_title') }).click();
-    await expect(panel.getByRole('img', { name: 'שגיאה' })).toBeVisible();
+    await expect(panel.getByRole('img', { name: tr('error') })).toBeVisible();
     await expectAllHebrew(page, 'a failed place list');
   });
 

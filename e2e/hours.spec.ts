@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, signInAsGuest, test } from './fixtures';
+import { expect, signInAsGuest, test, translation } from './fixtures';
 
 // Opening hours with the browser's clock set: the wording under the open state on a Friday afternoon and on
 // Shabbat, the week table, and the "open now" chip narrowing a subcategory's list.
@@ -19,24 +19,20 @@ const FRIDAY_1500 = new Date('2027-01-15T13:00:00Z');
 const FOOD = 1;
 const CAFES = 102;
 
-const expected = {
-  he: {
-    friday: 'נסגר ב־14:00',
-    shabbat: 'סגור בשבת — נפתח מחר ב־09:30',
-    hours: 'שעות פעילות',
-    saturday: 'יום שבת',
-    shabbatRow: 'סגור בשבת',
-    fridayRow: 'יום שישי',
-  },
-  en: {
-    friday: 'Closes at 14:00',
-    shabbat: 'Closed for Shabbat — opens tomorrow at 09:30',
-    hours: 'Opening hours',
-    saturday: 'Saturday',
-    shabbatRow: 'Closed for Shabbat',
-    fridayRow: 'Friday',
-  },
+/** The texts the page writes for the shop's hours, from the language's table. */
+const hoursTexts = (lang: Lang) => {
+  const t = (key: string, values?: Record<string, string>) => translation(lang, key, values);
+  const shabbat = t('hours_reason_shabbat');
+  return {
+    friday: t('hours_closes_at', { time: '14:00' }),
+    shabbat: t('hours_closed_for_opens', { reason: shabbat, day: t('hours_tomorrow'), time: '09:30' }),
+    hours: t('business_opening_hours'),
+    saturday: t('weekday_6'),
+    shabbatRow: t('hours_closed_for', { reason: shabbat }),
+    fridayRow: t('weekday_5'),
+  };
 };
+const expected = { he: hoursTexts('he'), en: hoursTexts('en') };
 
 async function clothingShop(request: APIRequestContext): Promise<Rec> {
   const res = await request.get(`/api-zivrano/business/?sub_cat_id=${CLOTHING}&${TEL_AVIV}`);

@@ -18,7 +18,7 @@ test.describe('language and direction', () => {
     tr,
   }) => {
     await signInAsGuest(page, tr);
-    const titles = ['main', 'search', 'update', 'favorite', 'profile'].map(tr);
+    const titles = ['main', 'search', 'update', 'favorite', 'profile'].map((key) => tr(key));
     await expect(tabBar(page).getByRole('tab')).toHaveText(titles);
     for (const title of titles) expect(title).toMatch(lang === 'he' ? /^[\u0590-\u05FF ]+$/ : /^[A-Za-z ]+$/);
 
@@ -30,14 +30,15 @@ test.describe('language and direction', () => {
     else expect(first!.x).toBeLessThan(last!.x);
   });
 
-  test('a stored "language_code" of "en" on a Hebrew device lays pages out left to right, texts still Hebrew', async ({
+  test('a stored "language_code" of the other language decides the texts and the direction together', async ({
     page,
     lang,
   }) => {
-    test.skip(lang !== 'he', 'the stored code only matters on a Hebrew device');
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.language_code', 'en'));
+    const other = lang === 'he' ? 'en' : 'he';
+    await page.addInitScript((code) => localStorage.setItem('CapacitorStorage.language_code', code), other);
     await page.goto('/');
-    await expect(page.getByRole('button', { name: translation('he', 'continue_as_guest') })).toBeVisible();
-    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await expect(page.getByRole('button', { name: translation(other, 'continue_as_guest') })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', other === 'he' ? 'rtl' : 'ltr');
+    await expect(page.locator('html')).toHaveAttribute('lang', other);
   });
 });

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { seriousViolations } from './axe';
-import { expect, test } from './fixtures';
+import { expect, test, translation } from './fixtures';
 
 // Reflow and text scaling: at 200 % text on a 390 px phone and at 320 CSS px, every screen of a walk through the
 // app (login, Home, a category, a businesses list, a business page, the rating screen, each tab, the choice of a
@@ -222,7 +222,7 @@ for (const mode of modes) {
       await write.click();
       await expect(page.getByRole('slider', { name: tr('rating_click') })).toBeVisible();
       await check('rating');
-      await page.getByRole('button', { name: lang === 'he' ? 'חזרה' : 'Back' }).click();
+      await page.getByRole('button', { name: translation(lang, 'back') }).click();
 
       for (const [key, screen] of [
         ['search', 'search'],
@@ -242,7 +242,7 @@ for (const mode of modes) {
             .click();
           await expect(panelNow.getByRole('radio').first()).toBeVisible();
           await check('choose-location');
-          await panelNow.getByRole('button', { name: lang === 'he' ? 'חזרה' : 'Back' }).click();
+          await panelNow.getByRole('button', { name: translation(lang, 'back') }).click();
         }
         if (screen === 'profile') {
           // The first step of proposing a business.

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page, Request } from '@playwright/test';
-import { authEmulatorHost, expect, signInAsGuest, test } from './fixtures';
+import { authEmulatorHost, expect, signInAsGuest, test, translation } from './fixtures';
 
 // The prize draw end to end: a moderator opens a draw through the API; users of the app see its banner over the
 // tab bar, enter it or close it, and the server keeps entries and dismissals apart. The draw stays running for
@@ -24,7 +24,7 @@ const banner = readFileSync(
     'lottery_form_background.png',
   ),
 );
-const BANNER = { en: 'Prize draw', he: 'הגרלה' };
+const BANNER = { en: translation('en', 'prize_draw'), he: translation('he', 'prize_draw') };
 
 /** An ID token of the Auth emulator for a Google account with this (verified) address. */
 async function emulatorToken(request: APIRequestContext, email: string): Promise<string> {
@@ -223,7 +223,7 @@ test('closing the banner sends exactly one dismissal, which is not counted as an
   const announcement = page.getByRole('dialog', { name: BANNER[lang] });
   await expect(announcement).toBeVisible();
   const sent = page.waitForResponse(`**/api-zivrano/lottery/${drawId}/participant/`);
-  await announcement.getByRole('button', { name: lang === 'he' ? 'סגירה' : 'Close' }).click();
+  await announcement.getByRole('button', { name: translation(lang, 'close') }).click();
   await expect(page.getByRole('tab', { name: tr('main'), selected: true })).toBeVisible();
   expect(((await (await sent).json()) as { result: string }).result).toBe('dismissed');
 

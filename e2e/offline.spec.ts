@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signInAsGuest, test } from './fixtures';
+import { expect, signInAsGuest, test, translation } from './fixtures';
 
 // After one visit the installed service worker keeps the app shell: the app starts with the network gone, a
 // business the device has kept opens from its stored copy, screens that need the server say they are offline and
@@ -8,9 +8,8 @@ import { expect, signInAsGuest, test } from './fixtures';
 type Rec = Record<string, unknown>;
 
 const panel = (page: Page) => page.getByRole('tabpanel');
-const savedCopyNote = (lang: 'he' | 'en') =>
-  lang === 'he' ? 'לא מקוון — עותק שמור' : 'offline — saved copy';
-const retryName = (lang: 'he' | 'en') => (lang === 'he' ? 'לנסות שוב' : 'Try again');
+const savedCopyNote = (lang: 'he' | 'en') => translation(lang, 'saved_copy_note');
+const retryName = (lang: 'he' | 'en') => translation(lang, 'try_again');
 const categoryName = (lang: 'he' | 'en', c: Rec) => String((lang === 'he' ? c.name : c.name_english) ?? '');
 
 /** Signs in, waits for the service worker to hold the app, and opens one business card (stored in the history). */

@@ -1,4 +1,4 @@
-import { expect, signInAsGuest, test } from './fixtures';
+import { expect, signInAsGuest, test, translation } from './fixtures';
 
 // What a business page opened by link loads, and when: its code and first photo are named in the server's page,
 // the tab below it is not built until it is shown, and the map's code waits until the map is about to be seen.
@@ -65,7 +65,7 @@ test('a business page opened by link: preloaded code and photo, Home and the map
   // The record is asked for once plainly and once with its distance; the reviews once, not again when the
   // record with the distance replaces the plain one.
   await expect(
-    page.getByRole('heading', { level: 2, name: lang === 'he' ? 'ביקורות' : 'Reviews', exact: true }),
+    page.getByRole('heading', { level: 2, name: translation(lang, 'reviews_heading'), exact: true }),
   ).toBeVisible();
   await expect.poll(() => asked.filter((p) => p.endsWith('/business/12/reviews/')).length).toBe(1);
   expect(asked.filter((p) => /\/business\/12\/(distance\/)?$/.test(p)).sort()).toEqual([

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { expect, routeTestContext, signInAsGuest, test } from './fixtures';
+import { expect, routeTestContext, signInAsGuest, test, translation } from './fixtures';
 
 // Reviews on the business page and the all-reviews page, reporting, the contact links, the stars and open state
 // on cards, and the emergency numbers, against the seeded backend.
@@ -8,40 +8,26 @@ import { expect, routeTestContext, signInAsGuest, test } from './fixtures';
 type Rec = Record<string, unknown>;
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
-const words = {
-  he: {
-    reviews: 'ביקורות',
-    all: 'כל הביקורות',
-    yours: 'הביקורת שלך',
-    actions: 'פעולות נוספות לביקורת של',
-    report: 'דיווח על הביקורת',
-    thanks: 'תודה. נבדוק את הביקורת.',
-    signIn: 'כדי לדווח על ביקורת יש להתחבר',
-    open: 'פתוח',
-    closed: 'סגור',
-    police: 'משטרה',
-    mda: 'מגן דוד אדום',
-    fire: 'כבאות והצלה',
-    sos: 'שירותי חירום',
-    stars: 'דירוג מתוך 5:',
-  },
-  en: {
-    reviews: 'Reviews',
-    all: 'All reviews',
-    yours: 'Your review',
-    actions: 'More actions for the review of',
-    report: 'Report review',
-    thanks: 'Thank you. We will look at this review.',
-    signIn: 'Sign in with Google or Apple to report',
-    open: 'Open',
-    closed: 'Closed',
-    police: 'Police',
-    mda: 'Magen David Adom',
-    fire: 'Fire and rescue',
-    sos: 'Emergency services',
-    stars: 'Rating out of 5:',
-  },
+const sectionTexts = (lang: 'he' | 'en') => {
+  const t = (key: string) => translation(lang, key);
+  return {
+    reviews: t('reviews_heading'),
+    all: t('all_reviews'),
+    yours: t('your_review'),
+    // The name of a review's menu button, up to the reviewer's name that ends it.
+    actions: t('review_actions').replace('{name}', ''),
+    report: t('report_review'),
+    thanks: t('report_thanks'),
+    signIn: t('report_sign_in'),
+    open: t('card_open'),
+    closed: t('card_closed'),
+    police: t('sos_police'),
+    mda: t('sos_mda'),
+    fire: t('sos_fire'),
+    sos: t('emergency_services'),
+  };
 };
+const words = { he: sectionTexts('he'), en: sectionTexts('en') };
 
 /** An unsigned ID token as the Auth emulator makes them; the test server accepts these. */
 function emulatorToken(uid: string, name: string): string {
@@ -103,7 +89,9 @@ async function otherReader(browser: Browser, locale: string) {
 
 /** "1 rating" / "12 ratings" as the section writes them. */
 const ratingsText = (lang: 'he' | 'en', n: number) =>
-  lang === 'he' ? (n === 1 ? 'דירוג אחד' : `${n} דירוגים`) : n === 1 ? '1 rating' : `${n} ratings`;
+  translation(lang, n === 1 ? 'rating_count_one' : 'rating_count_other', {
+    count: n.toLocaleString('en-US'),
+  });
 
 /** Serious and critical axe violations of the page as it is now. */
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -235,7 +223,7 @@ test.describe('contact, cards and emergency numbers', () => {
     const phone = text(b!.phone);
     await expect(page.getByRole('button', { name: `${tr('phone')} ${phone}` })).toBeVisible();
     await expect(page.getByText(phone, { exact: true })).toBeVisible();
-    await expect(page.getByRole('link', { name: /WhatsApp|וואטסאפ/ })).toHaveAttribute(
+    await expect(page.getByRole('link', { name: tr('whatsapp'), exact: true })).toHaveAttribute(
       'href',
       `https://wa.me/972${phone.replace('-', '').slice(1)}`,
     );
@@ -280,7 +268,9 @@ test.describe('contact, cards and emergency numbers', () => {
       await expect(card).toContainText(b.open_close === false ? words[lang].closed : words[lang].open);
       await expect(card).toContainText(`${Number(b.distance).toFixed(2)} ${tr('km')}`);
       if (typeof b.rate === 'number' && b.rate > 0) {
-        await expect(card.getByRole('img', { name: `${words[lang].stars} ${String(b.rate)}` })).toBeVisible();
+        await expect(
+          card.getByRole('img', { name: translation(lang, 'rating_out_of_5', { rating: String(b.rate) }) }),
+        ).toBeVisible();
       }
     }
   });

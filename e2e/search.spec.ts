@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { seriousViolations } from './axe';
-import { expect, signInAsGuest, test } from './fixtures';
+import { expect, signInAsGuest, test, translation } from './fixtures';
 
 // The Search tab against the seeded backend: the distance chips and the request they make, the results list, the
 // no-results and failure toasts, as-you-type suggestions, and choosing the location searches are made around.
@@ -8,7 +8,7 @@ import { expect, signInAsGuest, test } from './fixtures';
 type Rec = Record<string, unknown>;
 
 const activePanel = (page: Page) => page.getByRole('tabpanel');
-const backName = (lang: 'he' | 'en') => (lang === 'he' ? 'חזרה' : 'Back');
+const backName = (lang: 'he' | 'en') => translation(lang, 'back');
 const api = (r: Request) => new URL(r.url());
 const isSearch = (r: Request) =>
   api(r).pathname.endsWith('/api-zivrano/business/') && api(r).searchParams.get('limit') === '100';
@@ -269,7 +269,7 @@ test.describe('choose location', () => {
     const panel = activePanel(page);
     const line = panel.getByRole('button', { name: tr('search_screen_current_location_button_title') });
     await line.click();
-    await expect(panel.getByRole('img', { name: lang === 'he' ? 'שגיאה' : 'error' })).toBeVisible();
+    await expect(panel.getByRole('img', { name: translation(lang, 'error') })).toBeVisible();
     await page.unrouteAll();
     await panel.getByRole('button', { name: backName(lang) }).click();
     await line.click();

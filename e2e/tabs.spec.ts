@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, signInAsGuest, test } from './fixtures';
+import { expect, signInAsGuest, test, translation } from './fixtures';
 
-const backName = (lang: 'he' | 'en') => (lang === 'he' ? 'חזרה' : 'Back');
-const sosName = (lang: 'he' | 'en') => (lang === 'he' ? 'שירותי חירום' : 'Emergency services');
+const backName = (lang: 'he' | 'en') => translation(lang, 'back');
+const sosName = (lang: 'he' | 'en') => translation(lang, 'emergency_services');
 
 /** The visible panel of the active tab. */
 const activePanel = (page: Page) => page.getByRole('tabpanel');

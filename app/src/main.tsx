@@ -24,13 +24,13 @@ import { log } from './platform/log';
 
 /**
  * The weights a business page's first screen draws its text with: in Hebrew also the Latin files (its digits and
- * Latin letters come from those).
+ * Latin letters come from those). A sample letter of each script ("\u05d0" is alef) picks the file to load.
  */
 const PAGE_FONTS = {
   he: [
-    { font: '400 16px "Open Sans"', text: 'אa' },
-    { font: '600 16px "Open Sans"', text: 'א' },
-    { font: '700 16px "Open Sans"', text: 'אa' },
+    { font: '400 16px "Open Sans"', text: '\u05d0a' },
+    { font: '600 16px "Open Sans"', text: '\u05d0' },
+    { font: '700 16px "Open Sans"', text: '\u05d0a' },
   ],
   en: [
     { font: '400 16px "Open Sans"', text: 'a' },

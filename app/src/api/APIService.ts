@@ -138,6 +138,11 @@ export class APIService {
    * Up to `limit` businesses whose name holds `name`, nearest first around the chosen location when it can be
    * read (else without distances): the suggestions under the search field.
    */
+  /** The kinds of business (subcategories) that `name` names, for the suggestions under the search field. */
+  static async suggestKinds(name: string): Promise<Subcategory[]> {
+    return subcategoriesOf(`name=${encodeURIComponent(name)}`, false);
+  }
+
   static async suggestBusinesses(name: string, limit: number): Promise<BusinessRecord[]> {
     const location = await addLocationToEndPointIfKnown();
     const path = `${Paths.businesses}?name=${encodeURIComponent(name)}&limit=${Math.trunc(limit)}${location}&${answerQuery()}`;

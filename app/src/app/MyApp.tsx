@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { AuthService } from '../auth/AuthService';
 import { setIsLoggedIn } from '../auth/session';
-import { AppLocalizations } from '../i18n/AppLocalizations';
 import { isHebrewSelected } from '../i18n/language';
 import type { LanguageService } from '../i18n/LanguageService';
 import { BottomNavigationBarContext, BottomNavigationBarProvider } from '../ui/BottomNavigationBarProvider';
@@ -13,12 +12,12 @@ import { log } from '../platform/log';
 // FavoriteDataProvider, HistoryDataProvider and LocationProvider are single instances owned by their modules in
 // device/, read through their hooks; they live as long as the app, like the root.
 
-/** Puts the page's direction and language on the document: direction from the language decision, language from the table. */
+/** Puts the page's direction and language on the document, both from the app's language. */
 function usePageDirection(): void {
   useLayoutEffect(() => {
     const html = document.documentElement;
     html.dir = isHebrewSelected() ? 'rtl' : 'ltr';
-    html.lang = AppLocalizations.isHebrew() ? 'he' : 'en';
+    html.lang = isHebrewSelected() ? 'he' : 'en';
   }, []);
 }
 

@@ -1,9 +1,22 @@
 import { useCallback } from 'react';
 import { LanguageService } from './LanguageService';
 import { normalizeLanguageCode } from './language';
+import type en from './en.json';
 
 /** Every key of the translation tables; the English table is the reference. */
-export type TranslationKey = keyof typeof import('./en.json');
+export type TranslationKey = keyof typeof en;
+
+/** Values put into a text where it names them in braces ("Closes at {time}"). */
+export type TranslationValues = Record<string, string | number>;
+
+/** The keys of texts that come in a form for one and a form for any other count ("rating_count_one"). */
+export type CountedKey = {
+  [K in TranslationKey]: K extends `${infer Base}_one`
+    ? `${Base}_other` extends TranslationKey
+      ? Base
+      : never
+    : never;
+}[TranslationKey];
 
 type Table = Record<string, unknown>;
 
@@ -12,6 +25,12 @@ const tableLoaders: Record<string, () => Promise<{ default: Table }>> = {
   en: () => import('./en.json'),
   he: () => import('./he.json'),
 };
+
+/** Puts the values into the text's "{name}" places; a place without a value stays as it is. */
+function interpolate(text: string, values: TranslationValues | undefined): string {
+  if (!values) return text;
+  return text.replace(/\{(\w+)\}/g, (place, name: string) => (name in values ? String(values[name]) : place));
+}
 
 /** Holds the translation table of one language, loaded once at start-up. */
 export class AppLocalizations {
@@ -26,7 +45,7 @@ export class AppLocalizations {
     return code === 'en' || code === 'he';
   }
 
-  /** Loads the table for `LanguageService.current` and makes it the instance every screen reads. */
+  /** Loads the table of the app's language (`LanguageService.current`) and makes it the one every screen reads. */
   static async load(): Promise<AppLocalizations> {
     const instance = new AppLocalizations(LanguageService.current);
     await instance.load();
@@ -40,12 +59,8 @@ export class AppLocalizations {
     return AppLocalizations.loaded;
   }
 
-  static translate(key: TranslationKey): string | null {
-    return AppLocalizations.loaded?.translate(key) ?? null;
-  }
-
-  static isHebrew(): boolean {
-    return AppLocalizations.loaded?.isHebrew() ?? false;
+  static translate(key: TranslationKey, values?: TranslationValues): string | null {
+    return AppLocalizations.loaded?.translate(key, values) ?? null;
   }
 
   async load(): Promise<boolean> {
@@ -58,8 +73,9 @@ export class AppLocalizations {
     return true;
   }
 
-  translate(key: string): string | null {
-    return this.texts.get(key) ?? null;
+  translate(key: string, values?: TranslationValues): string | null {
+    const text = this.texts.get(key);
+    return text === undefined ? null : interpolate(text, values);
   }
 
   isHebrew(): boolean {
@@ -77,8 +93,8 @@ function reportMissing(key: string): void {
 }
 
 /** Text lookup for screens: a key the table lacks shows as an empty text. */
-export function translateOrEmpty(key: TranslationKey): string {
-  const text = AppLocalizations.translate(key);
+export function translateOrEmpty(key: TranslationKey, values?: TranslationValues): string {
+  const text = AppLocalizations.translate(key, values);
   if (text === null) {
     reportMissing(key);
     return '';
@@ -86,6 +102,23 @@ export function translateOrEmpty(key: TranslationKey): string {
   return text;
 }
 
-export function useTranslate(): (key: TranslationKey) => string {
-  return useCallback((key: TranslationKey) => translateOrEmpty(key), []);
+/**
+ * A count as both languages write it: digits with a comma between thousands ("12,345"). Written without a number
+ * formatter: the first one a page makes is costly (ICU loads its number data), and counts show while the
+ * business page is still loading.
+ */
+export const formatCount = (count: number) =>
+  Number.isSafeInteger(count) ? String(count).replace(/\B(?=(\d{3})+$)/g, ',') : String(count);
+
+/** A count in words: the "_one" form for one, the "_other" form for any other count ("12,345 ratings"). */
+export function translateCount(key: CountedKey, count: number): string {
+  return translateOrEmpty(`${key}_${count === 1 ? 'one' : 'other'}` as TranslationKey, {
+    count: formatCount(count),
+  });
+}
+
+export type Translate = (key: TranslationKey, values?: TranslationValues) => string;
+
+export function useTranslate(): Translate {
+  return useCallback<Translate>((key, values) => translateOrEmpty(key, values), []);
 }

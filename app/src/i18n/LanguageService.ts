@@ -3,13 +3,14 @@ import { Observable } from '../observable';
 import { setHebrewSelected } from './language';
 
 /**
- * Decides the app's language once per run. `current` is the language of the translation table ("he" when the
- * device's locale name contains "he", else "en"); `isHebrewSelected` (page direction, per-language record fields)
- * follows a stored "language_code" when there is one, else `current`.
+ * Decides the app's language once per run: a stored "language_code" when there is one ("he" for Hebrew, any other
+ * code English), else the device's locale ("he" when its name contains "he", else "en"). The translation table,
+ * the page direction and the per-language record fields all follow that one decision.
  */
 export class LanguageService extends Observable {
   private static currentCode: string | null = null;
 
+  /** The app's language code; the device's until `fetchLocale` has read a stored one. */
   static get current(): string {
     if (LanguageService.currentCode === null) {
       LanguageService.currentCode = deviceLocaleName().includes('he') ? 'he' : 'en';
@@ -24,6 +25,7 @@ export class LanguageService extends Observable {
 
   async fetchLocale(): Promise<void> {
     const stored = await readStoredLanguageCode();
-    setHebrewSelected(stored === null ? LanguageService.current === 'he' : stored === 'he');
+    if (stored !== null) LanguageService.currentCode = stored === 'he' ? 'he' : 'en';
+    setHebrewSelected(LanguageService.current === 'he');
   }
 }

@@ -1,5 +1,5 @@
-// Process-wide language flag: true when the app runs in Hebrew, laid out right to left.
-// Settled once at start-up by LanguageService.fetchLocale and never changed afterwards.
+// The app's one language flag: true when the app runs in Hebrew (its texts, right to left, the Hebrew fields of
+// records). Settled once at start-up by LanguageService.fetchLocale and never changed afterwards.
 let hebrewSelected = false;
 
 export function isHebrewSelected(): boolean {

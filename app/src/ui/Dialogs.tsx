@@ -1,3 +1,4 @@
+import { translateOrEmpty } from '../i18n/AppLocalizations';
 import { dialogStore, type AlertOptions, type DialogHandle } from './dialog-store';
 
 export type { AlertOptions, DialogHandle } from './dialog-store';
@@ -5,7 +6,8 @@ export type { AlertOptions, DialogHandle } from './dialog-store';
 /** The shared modal dialogs. They render in the dialog host above everything else and close through their handle. */
 export class Dialogs {
   /**
-   * Shows an alert and returns at once. Buttons: the dismiss button (only with `showDismissButton`), then OK.
+   * Shows an alert and returns at once. Buttons: the dismiss button (only with `showDismissButton`; "Cancel" by
+   * default), then OK ("OK" by default, both in the app's language).
    * OK closes the dialog, unless `onOkPressed` is given: then it only calls the callback, which closes the dialog
    * itself (through the handle it receives). Tapping outside never closes it.
    */
@@ -14,8 +16,8 @@ export class Dialogs {
       kind: 'alert',
       message,
       title,
-      okButtonText: opts.okButtonText ?? 'OK',
-      dismissButtonText: opts.dismissButtonText ?? 'Cancel',
+      okButtonText: opts.okButtonText ?? translateOrEmpty('ok'),
+      dismissButtonText: opts.dismissButtonText ?? translateOrEmpty('cancel'),
       onOkPressed: opts.onOkPressed,
       showDismissButton: opts.showDismissButton ?? false,
     });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppLocalizations } from '../i18n/AppLocalizations';
+import { translateOrEmpty } from '../i18n/AppLocalizations';
 import { AppColors } from './AppColors';
 
 interface CircularProgressProps {
@@ -20,7 +20,7 @@ export function CircularProgress({
     <svg
       className="z-progress"
       role="progressbar"
-      aria-label={AppLocalizations.isHebrew() ? 'טוען' : 'Loading'}
+      aria-label={translateOrEmpty('loading')}
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}

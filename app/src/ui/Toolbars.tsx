@@ -1,4 +1,4 @@
-import { AppLocalizations, translateOrEmpty } from '../i18n/AppLocalizations';
+import { translateOrEmpty } from '../i18n/AppLocalizations';
 import { isHebrewSelected } from '../i18n/language';
 import { ArrowIcon, SearchIcon, SosIcon } from './icons/frame';
 import { useNavigator } from './navigation';
@@ -14,10 +14,6 @@ function BackArrowIcon() {
   return <ArrowIcon size={24} toward={isHebrewSelected() ? 'right' : 'left'} />;
 }
 
-function backLabel(): string {
-  return isHebrewSelected() ? 'חזרה' : 'Back';
-}
-
 interface ToolbarProps {
   /** The search icon's action. */
   onSearch: () => void;
@@ -27,7 +23,7 @@ interface ToolbarProps {
 
 /** The main bar: logo at the start side; emergency-services button and search icon at the end side. */
 export function Toolbar({ onSearch, onSos }: ToolbarProps) {
-  const hebrew = AppLocalizations.isHebrew();
+  const hebrew = isHebrewSelected();
   return (
     <header className="z-toolbar" dir={hebrew ? 'rtl' : 'ltr'}>
       <Logo />
@@ -35,7 +31,7 @@ export function Toolbar({ onSearch, onSos }: ToolbarProps) {
       <button
         type="button"
         className="z-icon-button"
-        aria-label={hebrew ? 'שירותי חירום' : 'Emergency services'}
+        aria-label={translateOrEmpty('emergency_services')}
         onClick={onSos}
       >
         <SosIcon height={23} />
@@ -60,7 +56,7 @@ export function ToolbarBack({ onBack }: { onBack?: () => void }) {
       <button
         type="button"
         className="z-icon-button"
-        aria-label={backLabel()}
+        aria-label={translateOrEmpty('back')}
         onClick={onBack ?? navigator.pop}
       >
         <BackArrowIcon />

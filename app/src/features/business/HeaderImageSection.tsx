@@ -4,7 +4,8 @@ import { ServerHelper } from '../../api/ServerHelper';
 import { getIsLoggedIn } from '../../auth/session';
 import { UserService } from '../../auth/UserService';
 import { ratingSentResult, setBusinessToRate } from '../../device/business-to-rate';
-import { AppLocalizations, useTranslate } from '../../i18n/AppLocalizations';
+import { translateOrEmpty, useTranslate } from '../../i18n/AppLocalizations';
+import { isHebrewSelected } from '../../i18n/language';
 import { useNavigator } from '../../ui/navigation';
 import { openScreen } from '../../ui/screen-registry';
 import { BusinessName } from './BusinessName';
@@ -13,7 +14,6 @@ import { HeaderToolbar } from './HeaderToolbar';
 import { PhotoCarousel } from './PhotoCarousel';
 import { shareBusiness } from './shareBusiness';
 import { dismissPagePreview } from '../../platform/page-preview';
-import { businessText } from './texts';
 import { log } from '../../platform/log';
 
 export interface HeaderImageSectionProps {
@@ -38,7 +38,7 @@ export function HeaderImageSection({
   useEffect(dismissPagePreview, []);
 
   const ratingText = ServerHelper.getBusinessRating(business);
-  const distance = ServerHelper.getDistance(business, (k) => AppLocalizations.translate(k));
+  const distance = ServerHelper.getDistance(business, t);
 
   async function rateBusiness(record: BusinessRecord): Promise<void> {
     try {
@@ -81,8 +81,8 @@ export function HeaderImageSection({
         <div className="biz-header__rating">
           <DisplayStars
             value={Number.parseFloat(ratingText)}
-            hebrew={AppLocalizations.isHebrew()}
-            label={`${businessText('stars')} ${ratingText.trim()}`}
+            hebrew={isHebrewSelected()}
+            label={translateOrEmpty('rating_out_of_5', { rating: ratingText.trim() })}
           />
           <span>{ratingText}</span>
         </div>

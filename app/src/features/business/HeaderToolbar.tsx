@@ -1,8 +1,8 @@
+import { translateOrEmpty } from '../../i18n/AppLocalizations';
 import type { BusinessRecord } from '@zivrano/contract';
 import { showToast } from '../../ui/toast';
 import { useFavoriteDataProvider } from '../../device/FavoriteDataProvider';
 import { GeneralMethods } from '../../device/GeneralMethods';
-import { businessText } from './texts';
 import { AccessibleIcon, ParkingIcon, ShareIcon } from '../../ui/icons/business';
 import { CloseIcon } from '../../ui/icons/screens';
 
@@ -23,15 +23,20 @@ export function HeaderToolbar({ business, onClose, onShare }: HeaderToolbarProps
   return (
     <div className="biz-toolbar">
       <div className="biz-toolbar__group">
-        <button type="button" className="biz-icon-btn" aria-label={businessText('close')} onClick={onClose}>
+        <button
+          type="button"
+          className="biz-icon-btn"
+          aria-label={translateOrEmpty('close')}
+          onClick={onClose}
+        >
           <CloseIcon size={25} color="#fff" />
         </button>
         {business.parking_available && (
           <button
             type="button"
             className="biz-icon-btn"
-            aria-label={businessText('parking')}
-            onClick={() => explain(businessText('parking'))}
+            aria-label={translateOrEmpty('parking_available')}
+            onClick={() => explain(translateOrEmpty('parking_available'))}
           >
             <ParkingIcon size={25} />
           </button>
@@ -40,8 +45,8 @@ export function HeaderToolbar({ business, onClose, onShare }: HeaderToolbarProps
           <button
             type="button"
             className="biz-icon-btn"
-            aria-label={businessText('accessible')}
-            onClick={() => explain(businessText('accessible'))}
+            aria-label={translateOrEmpty('wheelchair_accessible')}
+            onClick={() => explain(translateOrEmpty('wheelchair_accessible'))}
           >
             <AccessibleIcon size={25} />
           </button>
@@ -53,13 +58,18 @@ export function HeaderToolbar({ business, onClose, onShare }: HeaderToolbarProps
         <button
           type="button"
           className="biz-icon-btn"
-          aria-label={businessText('favorite')}
+          aria-label={translateOrEmpty('favorite_toggle')}
           aria-pressed={favorite}
           onClick={() => GeneralMethods.addOrRemoveBusinessFormFavorite(business)}
         >
           {GeneralMethods.getFavoriteIcon(business, '#fff')}
         </button>
-        <button type="button" className="biz-icon-btn" aria-label={businessText('share')} onClick={onShare}>
+        <button
+          type="button"
+          className="biz-icon-btn"
+          aria-label={translateOrEmpty('share')}
+          onClick={onShare}
+        >
           <ShareIcon size={25} />
         </button>
       </div>

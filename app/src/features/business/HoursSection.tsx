@@ -1,6 +1,5 @@
 import type { BusinessRecord } from '@zivrano/contract';
 import { useTranslate } from '../../i18n/AppLocalizations';
-import { isHebrewSelected } from '../../i18n/language';
 import { dayText, hoursWording, israelDate, readHours, weekdayName } from './hours-wording';
 
 /**
@@ -10,9 +9,8 @@ import { dayText, hoursWording, israelDate, readHours, weekdayName } from './hou
 export function HoursSection({ business }: { business: BusinessRecord }) {
   const t = useTranslate();
   const view = readHours(business);
-  const lang = isHebrewSelected() ? 'he' : 'en';
   const now = new Date();
-  const wording = hoursWording(view, now, t, lang);
+  const wording = hoursWording(view, now, t);
   const today = israelDate(now);
   return (
     <div className="biz-hours">
@@ -28,7 +26,7 @@ export function HoursSection({ business }: { business: BusinessRecord }) {
                   className={day.date === today ? 'biz-hours__today' : undefined}
                   aria-current={day.date === today ? 'date' : undefined}
                 >
-                  <th scope="row">{weekdayName(day.date, lang)}</th>
+                  <th scope="row">{weekdayName(day.date, t)}</th>
                   <td>{day.hours.length > 0 ? <bdi dir="ltr">{dayText(day, t)}</bdi> : dayText(day, t)}</td>
                 </tr>
               ))}

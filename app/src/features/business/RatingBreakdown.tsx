@@ -1,17 +1,16 @@
-import { AppLocalizations } from '../../i18n/AppLocalizations';
-import { barText, formatCount, reviewText } from './reviews-texts';
+import { formatCount, translateOrEmpty } from '../../i18n/AppLocalizations';
+import { barText } from './reviews-texts';
 
 /** Five bars, five stars on top: each as long as its share of the ratings, with its count beside it. */
 export function RatingBreakdown({ bars }: { bars: number[] }) {
-  const hebrew = AppLocalizations.isHebrew();
   const total = bars.reduce((a, b) => a + b, 0);
   return (
-    <ul className="biz-breakdown" aria-label={reviewText('breakdown')}>
+    <ul className="biz-breakdown" aria-label={translateOrEmpty('ratings_by_stars')}>
       {[5, 4, 3, 2, 1].map((star) => {
         const n = bars[star - 1] ?? 0;
         return (
           <li key={star} className="biz-breakdown__row">
-            <span className="biz-visually-hidden">{barText(star, n, hebrew)}</span>
+            <span className="biz-visually-hidden">{barText(star, n)}</span>
             <span className="biz-breakdown__star" aria-hidden="true">
               {star}★
             </span>

@@ -1,17 +1,17 @@
 import { useId, useState } from 'react';
 import type { Review } from '@zivrano/contract';
-import { AppLocalizations } from '../../i18n/AppLocalizations';
+import { translateOrEmpty } from '../../i18n/AppLocalizations';
+import { isHebrewSelected } from '../../i18n/language';
 import { MoreIcon } from '../../ui/icons/screens';
 import { DisplayStars } from './DisplayStars';
 import { reportReview } from './review-report';
-import { reviewDate, reviewText } from './reviews-texts';
-import { businessText } from './texts';
+import { reviewDate } from './reviews-texts';
 import { directionOf, Isolated } from '../../ui/Isolated';
 
 /** One written review: stars, reviewer, date, title and text, and a menu to report it (not on one's own). */
 export function ReviewItem({ review, titleLevel }: { review: Review; titleLevel: 'h3' | 'h2' }) {
-  const hebrew = AppLocalizations.isHebrew();
-  const name = review.display_name || reviewText('anonymousReviewer');
+  const hebrew = isHebrewSelected();
+  const name = review.display_name || translateOrEmpty('anonymous_reviewer');
   const [menu, setMenu] = useState<'closed' | 'open' | 'sending' | 'reported'>('closed');
   const menuId = useId();
   const Title = titleLevel;
@@ -27,19 +27,19 @@ export function ReviewItem({ review, titleLevel }: { review: Review; titleLevel:
         <DisplayStars
           value={review.rate}
           hebrew={hebrew}
-          label={`${businessText('stars')} ${String(Math.round(review.rate))}`}
+          label={translateOrEmpty('rating_out_of_5', { rating: Math.round(review.rate) })}
         />
         <span className="biz-review__name">
           <Isolated text={name} />
         </span>
         {!review.mine &&
           (menu === 'reported' ? (
-            <span className="biz-review__reported">{reviewText('reported')}</span>
+            <span className="biz-review__reported">{translateOrEmpty('review_reported')}</span>
           ) : (
             <button
               type="button"
               className="biz-review__menu-button"
-              aria-label={`${reviewText('reviewActions')} ${name}`}
+              aria-label={translateOrEmpty('review_actions', { name })}
               aria-expanded={menu !== 'closed'}
               aria-controls={menuId}
               onClick={() => setMenu(menu === 'closed' ? 'open' : 'closed')}
@@ -50,14 +50,14 @@ export function ReviewItem({ review, titleLevel }: { review: Review; titleLevel:
       </div>
       <div className="biz-review__meta">
         <time className="biz-review__date" dateTime={review.date}>
-          {reviewDate(review.date, hebrew)}
+          {reviewDate(review.date)}
         </time>
-        {review.mine && <span className="biz-review__mine">{reviewText('yourReview')}</span>}
+        {review.mine && <span className="biz-review__mine">{translateOrEmpty('your_review')}</span>}
       </div>
       {(menu === 'open' || menu === 'sending') && (
         <div className="biz-review__menu" id={menuId}>
           <button type="button" disabled={menu === 'sending'} onClick={() => void report()}>
-            {reviewText('report')}
+            {translateOrEmpty('report_review')}
           </button>
         </div>
       )}

@@ -1,3 +1,4 @@
+import { translateOrEmpty } from '../../i18n/AppLocalizations';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Review } from '@zivrano/contract';
 import { APIService } from '../../api/APIService';
@@ -8,7 +9,6 @@ import { Spinner } from '../../ui/Progress';
 import { ToolbarBack } from '../../ui/Toolbars';
 import { appendReviews } from './review-record';
 import { ReviewItem } from './ReviewItem';
-import { reviewText } from './reviews-texts';
 import './reviews.css';
 import { Isolated } from '../../ui/Isolated';
 import { log } from '../../platform/log';
@@ -72,13 +72,13 @@ export function ReviewsScreen({ businessId, businessName }: Props) {
       <PageTitle
         title={
           <>
-            {reviewText('reviewsOf')} <Isolated text={name} />
+            {translateOrEmpty('reviews_of')} <Isolated text={name} />
           </>
         }
       />
       <div className="biz-reviews-screen__body">
         {reviews.length === 0 && load === 'done' ? (
-          <p className="biz-reviews__note">{reviewText('noReviews')}</p>
+          <p className="biz-reviews__note">{translateOrEmpty('no_reviews_yet')}</p>
         ) : (
           <ul className="biz-reviews__list">
             {reviews.map((r) => (
@@ -92,18 +92,18 @@ export function ReviewsScreen({ businessId, businessName }: Props) {
           {load === 'loading' && <Spinner />}
           {load === 'idle' && (
             <button type="button" className="biz-reviews__all" onClick={() => void loadMore()}>
-              {reviewText('moreReviews')}
+              {translateOrEmpty('more_reviews')}
             </button>
           )}
           {load === 'failed' && (
             <>
-              <p className="biz-reviews__note">{reviewText('loadFailed')}</p>
+              <p className="biz-reviews__note">{translateOrEmpty('reviews_load_failed')}</p>
               <button
                 type="button"
                 className="biz-reviews__all"
                 onClick={() => void loadMore(reviews.length === 0)}
               >
-                {reviewText('tryAgain')}
+                {translateOrEmpty('try_again')}
               </button>
             </>
           )}

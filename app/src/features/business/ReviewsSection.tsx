@@ -1,7 +1,8 @@
 import type { BusinessRecord } from '@zivrano/contract';
 import { useQuery } from '../../api/query-cache';
 import { ServerHelper } from '../../api/ServerHelper';
-import { AppLocalizations } from '../../i18n/AppLocalizations';
+import { translateOrEmpty } from '../../i18n/AppLocalizations';
+import { isHebrewSelected } from '../../i18n/language';
 import { useNavigator } from '../../ui/navigation';
 import { openScreen } from '../../ui/screen-registry';
 import { Spinner } from '../../ui/Progress';
@@ -10,8 +11,7 @@ import { DisplayStars } from './DisplayStars';
 import { RatingBreakdown } from './RatingBreakdown';
 import { ratingBars, ratingCount } from './review-record';
 import { ReviewItem } from './ReviewItem';
-import { ratingCountText, reviewText } from './reviews-texts';
-import { businessText } from './texts';
+import { ratingCountText } from './reviews-texts';
 import './reviews.css';
 
 const NEWEST_SHOWN = 3;
@@ -29,7 +29,7 @@ export function ReviewsSection({
   onRootStack: boolean;
 }) {
   const nav = useNavigator();
-  const hebrew = AppLocalizations.isHebrew();
+  const hebrew = isHebrewSelected();
   const id = business.id;
   const { data, error } = useQuery(reviewsQuery(id));
   const ratingText = ServerHelper.getBusinessRating(business).trim();
@@ -43,8 +43,9 @@ export function ReviewsSection({
 
   let list;
   if (!data && error === undefined) list = <Spinner />;
-  else if (!data) list = <p className="biz-reviews__note">{reviewText('loadFailed')}</p>;
-  else if (data.results.length === 0) list = <p className="biz-reviews__note">{reviewText('noReviews')}</p>;
+  else if (!data) list = <p className="biz-reviews__note">{translateOrEmpty('reviews_load_failed')}</p>;
+  else if (data.results.length === 0)
+    list = <p className="biz-reviews__note">{translateOrEmpty('no_reviews_yet')}</p>;
   else
     list = (
       <>
@@ -56,7 +57,7 @@ export function ReviewsSection({
           ))}
         </ul>
         <button type="button" className="biz-reviews__all" onClick={openAll}>
-          {reviewText('allReviews')}
+          {translateOrEmpty('all_reviews')}
         </button>
       </>
     );
@@ -64,7 +65,7 @@ export function ReviewsSection({
   return (
     <section className="biz-reviews" aria-labelledby="biz-reviews-heading">
       <h2 id="biz-reviews-heading" className="biz-reviews__heading">
-        {reviewText('reviews')}
+        {translateOrEmpty('reviews_heading')}
       </h2>
       <div className="biz-reviews__summary">
         <div className="biz-reviews__average">
@@ -72,9 +73,9 @@ export function ReviewsSection({
           <DisplayStars
             value={Number.parseFloat(ratingText)}
             hebrew={hebrew}
-            label={`${businessText('stars')} ${ratingText}`}
+            label={translateOrEmpty('rating_out_of_5', { rating: ratingText })}
           />
-          <span className="biz-reviews__count">{ratingCountText(count, hebrew)}</span>
+          <span className="biz-reviews__count">{ratingCountText(count)}</span>
         </div>
         <RatingBreakdown bars={ratingBars(business)} />
       </div>

@@ -1,8 +1,7 @@
 import type { BusinessRecord } from '@zivrano/contract';
 import type { ReactNode } from 'react';
-import { useTranslate, type TranslationKey } from '../../i18n/AppLocalizations';
+import { translateOrEmpty, type TranslationKey, useTranslate } from '../../i18n/AppLocalizations';
 import { mailLink, whatsAppLink } from './contact-links';
-import { contactText } from './contact-texts';
 import {
   EmailIcon,
   FacebookIcon,
@@ -118,8 +117,8 @@ export function SocialMediaSection({ business }: { business: BusinessRecord }) {
   const whatsApp = business.phone === '' ? null : whatsAppLink(business.phone);
   const mail = business.email === '' ? null : mailLink(business.email);
   const contacts = [
-    whatsApp && { href: whatsApp, icon: WhatsAppIcon, label: contactText('whatsApp'), value: '' },
-    mail && { href: mail, icon: EmailIcon, label: contactText('email'), value: business.email.trim() },
+    whatsApp && { href: whatsApp, icon: WhatsAppIcon, label: translateOrEmpty('whatsapp'), value: '' },
+    mail && { href: mail, icon: EmailIcon, label: translateOrEmpty('email'), value: business.email.trim() },
   ].filter((c) => !!c);
   return (
     <section className="biz-social">

@@ -1,11 +1,14 @@
 import type { OpenState } from '@zivrano/contract';
-import { describe, expect, it } from 'vitest';
-import en from '../../i18n/en.json';
-import he from '../../i18n/he.json';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { AppLocalizations, type Translate } from '../../i18n/AppLocalizations';
 import { dayText, hoursWording, israelClock, israelDate, readHours, weekdayName } from './hours-wording';
 
-const tables = { en, he } as const;
-const tr = (lang: 'he' | 'en') => (key: string) => (tables[lang] as Record<string, string>)[key] ?? '';
+const tables = { en: new AppLocalizations('en'), he: new AppLocalizations('he') };
+beforeAll(() => Promise.all([tables.en.load(), tables.he.load()]));
+const tr =
+  (lang: 'he' | 'en'): Translate =>
+  (key, values) =>
+    tables[lang].translate(key, values) ?? '';
 
 // Friday 11 September 2026, 13:00 in Israel (UTC+3).
 const NOW = new Date('2026-09-11T10:00:00Z');
@@ -41,12 +44,12 @@ describe('hoursWording', () => {
       'סגור ביום כיפור',
     ],
   ])('%s', (_label, v, english, hebrew) => {
-    expect(hoursWording(v, NOW, tr('en'), 'en')).toBe(english);
-    expect(hoursWording(v, NOW, tr('he'), 'he')).toBe(hebrew);
+    expect(hoursWording(v, NOW, tr('en'))).toBe(english);
+    expect(hoursWording(v, NOW, tr('he'))).toBe(hebrew);
   });
 
   it('says nothing of unknown hours', () => {
-    expect(hoursWording(view('unknown', null), NOW, tr('en'), 'en')).toBeNull();
+    expect(hoursWording(view('unknown', null), NOW, tr('en'))).toBeNull();
   });
 
   it('writes a day of the week table', () => {
@@ -107,7 +110,7 @@ describe('the Israeli clock', () => {
       });
       for (let day = 13; day < 20; day++) {
         const date = `2026-09-${day}`;
-        expect(weekdayName(date, lang)).toBe(names.format(new Date(`${date}T12:00:00Z`)));
+        expect(weekdayName(date, tr(lang))).toBe(names.format(new Date(`${date}T12:00:00Z`)));
       }
     }
   });

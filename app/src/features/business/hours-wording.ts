@@ -1,5 +1,5 @@
 import type { BusinessRecord, DayHours, OpenState } from '@zivrano/contract';
-import type { TranslationKey } from '../../i18n/AppLocalizations';
+import type { Translate, TranslationKey } from '../../i18n/AppLocalizations';
 
 // The wording under a business's open state ("Closes at 14:00", "Closed for Shabbat — opens Saturday at
 // 19:42") and its week table, from the hours fields of the record. Times are Israeli wall-clock times.
@@ -24,11 +24,6 @@ export function readHours(
     week: record.week_hours,
   };
 }
-
-type Translate = (key: TranslationKey) => string;
-
-const fill = (text: string, values: Record<string, string>) =>
-  text.replace(/\{(\w+)\}/g, (all, name: string) => values[name] ?? all);
 
 // The first date formatter a page makes is costly (ICU loads its date and time-zone data: some 150 ms on a slow
 // phone), and the business page would make it while it first renders. The Israeli date and clock are therefore
@@ -85,49 +80,42 @@ export function israelClock(d: Date): string {
   return israelWall(d)?.slice(11, 16) ?? zoneClock().format(d);
 }
 
-const WEEKDAYS = {
-  he: ['יום ראשון', 'יום שני', 'יום שלישי', 'יום רביעי', 'יום חמישי', 'יום שישי', 'יום שבת'],
-  en: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
-};
-
 /** The weekday name of a date in the app's language ("Sunday", "יום ראשון"). */
-export function weekdayName(date: string, lang: 'he' | 'en'): string {
-  return WEEKDAYS[lang][new Date(`${date}T12:00:00Z`).getUTCDay()] ?? '';
+export function weekdayName(date: string, t: Translate): string {
+  return t(`weekday_${new Date(`${date}T12:00:00Z`).getUTCDay()}` as TranslationKey);
 }
 
 const dayDiff = (a: string, b: string) => Math.round((Date.parse(b) - Date.parse(a)) / 86_400_000);
 
 /** "today", "tomorrow" or the weekday of `at`, seen from `now`. */
-function dayPhrase(at: Date, now: Date, t: Translate, lang: 'he' | 'en'): string {
+function dayPhrase(at: Date, now: Date, t: Translate): string {
   const diff = dayDiff(israelDate(now), israelDate(at));
   if (diff === 0) return t('hours_today');
   if (diff === 1) return t('hours_tomorrow');
-  return fill(t('hours_on_weekday'), { day: weekdayName(israelDate(at), lang) });
+  return t('hours_on_weekday', { day: weekdayName(israelDate(at), t) });
 }
 
 /** The wording under the open state, or null when there is nothing to say (unknown hours). */
-export function hoursWording(view: HoursView, now: Date, t: Translate, lang: 'he' | 'en'): string | null {
+export function hoursWording(view: HoursView, now: Date, t: Translate): string | null {
   const next = view.nextChange;
   if (view.state === 'open') {
     if (!next) return t('hours_all_day');
     const time = israelClock(next);
     return israelDate(next) === israelDate(now)
-      ? fill(t('hours_closes_at'), { time })
-      : fill(t('hours_closes_on'), { time, day: dayPhrase(next, now, t, lang) });
+      ? t('hours_closes_at', { time })
+      : t('hours_closes_on', { time, day: dayPhrase(next, now, t) });
   }
   if (view.state !== 'closed') return null;
   const reason = view.closedFor ? t(`hours_reason_${view.closedFor}` as TranslationKey) : '';
   if (reason) {
-    if (!next) return fill(t('hours_closed_for'), { reason });
-    return fill(t('hours_closed_for_opens'), {
+    if (!next) return t('hours_closed_for', { reason });
+    return t('hours_closed_for_opens', {
       reason,
       time: israelClock(next),
-      day: dayPhrase(next, now, t, lang),
+      day: dayPhrase(next, now, t),
     });
   }
-  return next
-    ? fill(t('hours_opens_on'), { time: israelClock(next), day: dayPhrase(next, now, t, lang) })
-    : null;
+  return next ? t('hours_opens_on', { time: israelClock(next), day: dayPhrase(next, now, t) }) : null;
 }
 
 /** The hours of one day of the week table as text: "08:00–14:00", "Closed", "Closed for Shabbat". */
@@ -136,5 +124,5 @@ export function dayText(day: DayHours, t: Translate): string {
     return t('hours_all_day');
   if (day.hours.length > 0) return day.hours.map((h) => `${h.from}–${h.to}`).join(', ');
   const reason = day.closed_for ? t(`hours_reason_${day.closed_for}` as TranslationKey) : '';
-  return reason ? fill(t('hours_closed_for'), { reason }) : t('hours_closed_day');
+  return reason ? t('hours_closed_for', { reason }) : t('hours_closed_day');
 }

@@ -1,8 +1,8 @@
+import { translateOrEmpty } from '../../i18n/AppLocalizations';
 import { APIService } from '../../api/APIService';
 import { getIsLoggedIn } from '../../auth/session';
 import { UserService } from '../../auth/UserService';
 import { showToast } from '../../ui/toast';
-import { reviewText } from './reviews-texts';
 import { log } from '../../platform/log';
 
 /**
@@ -11,16 +11,16 @@ import { log } from '../../platform/log';
  */
 export async function reportReview(reviewId: number): Promise<boolean> {
   if (!getIsLoggedIn() || UserService.isAnonymousUser()) {
-    showToast(reviewText('reportSignIn'));
+    showToast(translateOrEmpty('report_sign_in'));
     return false;
   }
   try {
     await APIService.reportReview(reviewId);
-    showToast(reviewText('reportThanks'));
+    showToast(translateOrEmpty('report_thanks'));
     return true;
   } catch (e) {
     log('ReviewItem-> reportReview-> failed:', e);
-    showToast(reviewText('reportFailed'));
+    showToast(translateOrEmpty('report_failed'));
     return false;
   }
 }

@@ -1,6 +1,6 @@
 import type { BusinessRecord } from '@zivrano/contract';
 import { getFavorites, getHistory } from '../../device/stored-lists';
-import { AppLocalizations } from '../../i18n/AppLocalizations';
+import { translateOrEmpty } from '../../i18n/AppLocalizations';
 import { HttpError } from '../../platform/http';
 
 // A business page that cannot reach the server shows the copy of the record that the device keeps in its history
@@ -21,7 +21,7 @@ export function isConnectionFailure(error: unknown): boolean {
 export function SavedCopyNote() {
   return (
     <p role="status" className="biz-saved-copy">
-      {AppLocalizations.isHebrew() ? 'לא מקוון — עותק שמור' : 'offline — saved copy'}
+      {translateOrEmpty('saved_copy_note')}
     </p>
   );
 }

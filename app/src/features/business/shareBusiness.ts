@@ -7,7 +7,6 @@ import { share } from '../../platform/share';
 import { CommonFunction } from '../../ui/CommonFunction';
 import { Dialogs } from '../../ui/Dialogs';
 import { buildLongLink, buildShareMessage } from './share-message';
-import { businessText } from './texts';
 import { log } from '../../platform/log';
 
 /**
@@ -29,12 +28,12 @@ export async function shareBusiness(business: BusinessRecord): Promise<void> {
   } catch (e) {
     log('HeaderImageSection-> shareBusiness-> no short link:', e);
     dialog.close();
-    showToast(businessText('shareFailed'));
+    showToast(translateOrEmpty('share_link_failed'));
     return;
   }
   dialog.close();
   await dialog.closed;
   const outcome = await share({ text: message });
-  if (outcome === 'copied') showToast(businessText('shareCopied'));
-  else if (outcome === 'failed') showToast(businessText('shareFailed'));
+  if (outcome === 'copied') showToast(translateOrEmpty('share_link_copied'));
+  else if (outcome === 'failed') showToast(translateOrEmpty('share_link_failed'));
 }

@@ -1,9 +1,11 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIService } from '../../api/APIService';
 import { LocationService } from '../../device/LocationService';
 import { StoreService } from '../../device/StoreService';
+import { AppLocalizations } from '../../i18n/AppLocalizations';
+import { LanguageService } from '../../i18n/LanguageService';
 import { setHebrewSelected } from '../../i18n/language';
 import {
   BottomNavigationBarContext,
@@ -33,6 +35,12 @@ function renderHome() {
 }
 
 const lists = () => screen.getAllByRole('list');
+
+beforeAll(async () => {
+  LanguageService.resetForTests();
+  Object.defineProperty(navigator, 'language', { value: 'en-US', configurable: true });
+  await AppLocalizations.load();
+});
 
 beforeEach(() => {
   pushed = [];
@@ -83,8 +91,7 @@ describe('HomeScreen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Emergency services' }));
     expect(pushed[0].props).toMatchObject({ name: 'subcategory', props: { categoryId: 3879 } });
-    // The bar's last button is the search.
-    const search = within(screen.getByRole('banner')).getAllByRole('button').at(-1)!;
+    const search = screen.getByRole('button', { name: 'Search' });
     fireEvent.click(search);
     fireEvent.click(search);
     expect(bar.requestedTabIndex).toBe(1);

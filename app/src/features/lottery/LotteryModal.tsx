@@ -2,14 +2,13 @@ import { LOTTERY_DISMISSAL_NAME } from '@zivrano/contract/checks';
 import { APIService } from '../../api/APIService';
 import { UserService } from '../../auth/UserService';
 import { config } from '../../config';
-import { useTranslate } from '../../i18n/AppLocalizations';
+import { translateOrEmpty, useTranslate } from '../../i18n/AppLocalizations';
 import { launcher } from '../../platform/launcher';
 import { useNavigator } from '../../ui/navigation';
 import { openScreen } from '../../ui/screen-registry';
 import { CloseButton } from './CloseButton';
 import { LotteryFormModal } from './LotteryFormModal';
 import { LotteryPage } from './LotteryPage';
-import { lotteryText } from './texts';
 
 export interface LotteryModalProps {
   lotteryId: number;
@@ -46,9 +45,9 @@ export function LotteryModal({ lotteryId, bannerImg }: LotteryModalProps) {
   };
 
   return (
-    <LotteryPage label={lotteryText('banner')} className="lottery-banner">
+    <LotteryPage label={translateOrEmpty('prize_draw')} className="lottery-banner">
       {/* A banner that fails to load leaves the page without its picture; the buttons still work. */}
-      <img className="lottery-banner__img" src={bannerImg} alt={lotteryText('banner')} />
+      <img className="lottery-banner__img" src={bannerImg} alt={translateOrEmpty('prize_draw')} />
       <CloseButton
         onClick={() => {
           sendDismissal(lotteryId);

@@ -6,7 +6,6 @@ import { useNavigator } from '../../ui/navigation';
 import { showToast } from '../../ui/toast';
 import { CloseButton } from './CloseButton';
 import { LotteryPage } from './LotteryPage';
-import { lotteryText } from './texts';
 
 /** Opens an address when it can be opened; otherwise says so in a toast. */
 export async function _launchURL(url: string): Promise<void> {
@@ -33,7 +32,7 @@ export function LotterySuccessModal() {
         <button
           type="button"
           className="lottery-social"
-          aria-label={lotteryText('facebook')}
+          aria-label={translateOrEmpty('zivrano_on_facebook')}
           onClick={() => void _launchURL(config.facebookPageUrl)}
         >
           <FacebookIcon size={50} />
@@ -41,7 +40,7 @@ export function LotterySuccessModal() {
         <button
           type="button"
           className="lottery-social"
-          aria-label={lotteryText('tiktok')}
+          aria-label={translateOrEmpty('zivrano_on_tiktok')}
           onClick={() => void _launchURL(config.tiktokPageUrl)}
         >
           <TikTokIcon size={50} />

@@ -12,12 +12,7 @@ function LegalText({ textKey }: { textKey: TranslationKey }) {
   return (
     <div className="z-page z-legal">
       <header className="z-toolbar z-toolbar-centred">
-        <button
-          type="button"
-          className="z-icon-button"
-          aria-label={hebrew ? 'חזרה' : 'Back'}
-          onClick={nav.pop}
-        >
+        <button type="button" className="z-icon-button" aria-label={t('back')} onClick={nav.pop}>
           <ArrowIcon size={24} toward={hebrew ? 'right' : 'left'} />
         </button>
         <h1 className="z-legal-title">{t('title')}</h1>

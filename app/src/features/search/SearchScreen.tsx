@@ -1,4 +1,4 @@
-import type { BusinessRecord } from '@zivrano/contract';
+import type { BusinessRecord, Subcategory } from '@zivrano/contract';
 import { useId, useRef, useState, type FormEvent, type PointerEvent } from 'react';
 import { APIService, UNLIMITED_SEARCH_DISTANCE } from '../../api/APIService';
 import { ServerHelper } from '../../api/ServerHelper';
@@ -12,6 +12,7 @@ import { showToast } from '../../ui/toast';
 import { ToolbarBasic } from '../../ui/Toolbars';
 import { SearchIcon } from '../../ui/icons/frame';
 import { CrosshairIcon, MapPinIcon } from '../../ui/icons/screens';
+import { subcategoryTitle } from '../../ui/business-card/record-title';
 import { useSuggestions } from './use-suggestions';
 import './search.css';
 import { fieldDirection, Isolated } from '../../ui/Isolated';
@@ -24,7 +25,8 @@ const NO_RESULT_TOAST_BACKGROUND = '#616161';
 
 /**
  * The search tab: a business name, the location searches are made around, a distance limit. Submitting the field
- * searches and opens the results as a businesses list; while typing, the first matches are offered below it.
+ * searches and opens the results as a businesses list; while typing, the kinds of business the text names and the
+ * first matches are offered below it.
  */
 export function SearchScreen() {
   const t = useTranslate();
@@ -88,7 +90,14 @@ export function SearchScreen() {
     push(openScreen('business', { businessId: business.id }));
   };
 
-  const showSuggestions = suggestions.length > 0;
+  // A kind opens its businesses, nearest first, as the subcategory screen's rows do.
+  const openKind = (kind: Subcategory) => {
+    setSuggesting(false);
+    push(openScreen('businessesList', { subcategory: kind }));
+  };
+
+  const { kinds, businesses } = suggestions;
+  const showSuggestions = kinds.length + businesses.length > 0;
   return (
     <div className="z-page search-screen" onPointerDown={blurOutside}>
       <ToolbarBasic />
@@ -117,22 +126,44 @@ export function SearchScreen() {
               onFocus={() => setSuggesting(true)}
             />
             {showSuggestions && (
-              <ul id={suggestionsId} className="search-suggestions" aria-label={t('search_suggestions')}>
-                {suggestions.map((business) => (
-                  <li key={business.id}>
-                    <button type="button" onClick={() => openSuggestion(business)}>
-                      <span className="search-suggestion-name">
-                        <Isolated
-                          text={CommonFunction.convertToHebrew(ServerHelper.getBusinessName(business)) ?? ''}
-                        />
-                      </span>
-                      <span className="search-suggestion-distance">
-                        {ServerHelper.getDistance(business, t)}
-                      </span>
-                    </button>
-                  </li>
-                ))}
-              </ul>
+              <div id={suggestionsId} className="search-suggestions">
+                {kinds.length > 0 && (
+                  <ul aria-label={t('business_subcategory')}>
+                    {kinds.map((kind) => (
+                      <li key={kind.id}>
+                        <button
+                          type="button"
+                          className="search-suggestion-kind"
+                          onClick={() => openKind(kind)}
+                        >
+                          <SearchIcon className="search-suggestion-icon" size={18} />
+                          <span className="search-suggestion-name">{subcategoryTitle(kind)}</span>
+                        </button>
+                      </li>
+                    ))}
+                  </ul>
+                )}
+                {businesses.length > 0 && (
+                  <ul aria-label={t('search_suggestions')}>
+                    {businesses.map((business) => (
+                      <li key={business.id}>
+                        <button type="button" onClick={() => openSuggestion(business)}>
+                          <span className="search-suggestion-name">
+                            <Isolated
+                              text={
+                                CommonFunction.convertToHebrew(ServerHelper.getBusinessName(business)) ?? ''
+                              }
+                            />
+                          </span>
+                          <span className="search-suggestion-distance">
+                            {ServerHelper.getDistance(business, t)}
+                          </span>
+                        </button>
+                      </li>
+                    ))}
+                  </ul>
+                )}
+              </div>
             )}
           </div>
         </form>

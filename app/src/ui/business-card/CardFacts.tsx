@@ -1,14 +1,6 @@
 import type { BusinessRecord } from '@zivrano/contract';
 import { ServerHelper } from '../../api/ServerHelper';
-import { AppLocalizations } from '../../i18n/AppLocalizations';
-
-const TEXTS = {
-  open: { en: 'Open', he: 'פתוח' },
-  closed: { en: 'Closed', he: 'סגור' },
-  rating: { en: 'Rating out of 5:', he: 'דירוג מתוך 5:' },
-} as const;
-
-const text = (key: keyof typeof TEXTS) => TEXTS[key][AppLocalizations.isHebrew() ? 'he' : 'en'];
+import { translateOrEmpty } from '../../i18n/AppLocalizations';
 
 /**
  * The bottom line's figures after the heart, so that cards compare at a glance: the average stars (when the
@@ -21,7 +13,11 @@ export function CardFacts({ business, distance }: { business: BusinessRecord; di
   return (
     <span className="business-card-facts">
       {rated && (
-        <span className="business-card-rate" role="img" aria-label={`${text('rating')} ${rating}`}>
+        <span
+          className="business-card-rate"
+          role="img"
+          aria-label={translateOrEmpty('rating_out_of_5', { rating })}
+        >
           <span className="business-card-star" aria-hidden="true">
             ★
           </span>
@@ -30,7 +26,7 @@ export function CardFacts({ business, distance }: { business: BusinessRecord; di
       )}
       <span className={`business-card-state ${open ? 'is-open' : 'is-closed'}`}>
         <span className="business-card-dot" aria-hidden="true" />
-        {text(open ? 'open' : 'closed')}
+        {translateOrEmpty(open ? 'card_open' : 'card_closed')}
       </span>
       <span className="business-card-distance">{distance}</span>
     </span>

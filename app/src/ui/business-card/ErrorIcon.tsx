@@ -1,4 +1,4 @@
-import { isHebrewSelected } from '../../i18n/language';
+import { translateOrEmpty } from '../../i18n/AppLocalizations';
 import { AlertIcon } from '../icons/frame';
 import { useOnline } from '../offline';
 import { OfflineState } from '../OfflineState';
@@ -10,12 +10,5 @@ import { OfflineState } from '../OfflineState';
 export function ErrorIcon({ className }: { className?: string }) {
   const online = useOnline();
   if (!online) return <OfflineState className={className} />;
-  return (
-    <AlertIcon
-      className={className}
-      size={60}
-      color="#e53935"
-      label={isHebrewSelected() ? 'שגיאה' : 'error'}
-    />
-  );
+  return <AlertIcon className={className} size={60} color="#e53935" label={translateOrEmpty('error')} />;
 }

@@ -1,3 +1,4 @@
+import { translateOrEmpty } from '../../../i18n/AppLocalizations';
 import { useCallback, useState, type FormEvent } from 'react';
 import type { Lottery, LotteryParticipants } from '@zivrano/contract';
 import { ModerationLotteryAPI } from '../../../api/moderation-lotteries';
@@ -6,7 +7,6 @@ import { PageTitle } from '../../../ui/PageTitle';
 import { Spinner } from '../../../ui/Progress';
 import { ToolbarBack } from '../../../ui/Toolbars';
 import { registerScreen } from '../../../ui/screen-registry';
-import { moderationText as m } from './texts';
 import './moderation.css';
 import { Isolated } from '../../../ui/Isolated';
 
@@ -37,13 +37,13 @@ function NewDrawForm({ onOpened, onError }: { onOpened: () => void; onError: (e:
 
   return (
     <form className="mod-draws__new" onSubmit={(e) => void submit(e)}>
-      <h2>{m('newDraw')}</h2>
+      <h2>{translateOrEmpty('draws_new')}</h2>
       <label>
-        {m('drawTitle')}
+        {translateOrEmpty('draws_field_title')}
         <input value={title} required maxLength={200} onChange={(e) => setTitle(e.target.value)} />
       </label>
       <label>
-        {m('banner')}
+        {translateOrEmpty('draws_field_banner')}
         <input
           type="file"
           accept="image/*"
@@ -52,7 +52,7 @@ function NewDrawForm({ onOpened, onError }: { onOpened: () => void; onError: (e:
         />
       </label>
       <button type="submit" disabled={busy}>
-        {m('open')}
+        {translateOrEmpty('draws_open')}
       </button>
     </form>
   );
@@ -74,40 +74,43 @@ function DrawCard({
     <li className="mod-draws__card">
       <h3>
         {lottery.title}{' '}
-        <span className={`mod-draws__status mod-draws__status--${lottery.status}`}>{m(lottery.status)}</span>
+        <span className={`mod-draws__status mod-draws__status--${lottery.status}`}>
+          {translateOrEmpty(`draws_${lottery.status}`)}
+        </span>
       </h3>
       <p>
-        {dateTime(lottery.created_at)} · {m('entries')}: {lottery.entries} · {m('dismissals')}:{' '}
-        {lottery.dismissals}
+        {dateTime(lottery.created_at)} · {translateOrEmpty('draws_entries')}: {lottery.entries} ·{' '}
+        {translateOrEmpty('draws_dismissals')}: {lottery.dismissals}
       </p>
       {lottery.draw && (
         <p className="mod-draws__winner">
-          {m('winner')}: {lottery.draw.winner_name} ({lottery.draw.winner_phone}
-          {lottery.draw.winner_email && `, ${lottery.draw.winner_email}`}) — {m('drawnAmong')}{' '}
-          {lottery.draw.entries}, {dateTime(lottery.draw.drawn_at)}, {lottery.draw.drawn_by}
+          {translateOrEmpty('draws_winner')}: {lottery.draw.winner_name} ({lottery.draw.winner_phone}
+          {lottery.draw.winner_email && `, ${lottery.draw.winner_email}`}) —{' '}
+          {translateOrEmpty('draws_drawn_among')} {lottery.draw.entries}, {dateTime(lottery.draw.drawn_at)},{' '}
+          {lottery.draw.drawn_by}
         </p>
       )}
       <div className="mod-draws__actions">
         {lottery.status === 'running' && (
           <button type="button" onClick={run(() => ModerationLotteryAPI.close(lottery.id))}>
-            {m('close')}
+            {translateOrEmpty('draws_close')}
           </button>
         )}
         {lottery.status === 'closed' && !lottery.draw && lottery.entries > 0 && (
           <button type="button" onClick={run(() => ModerationLotteryAPI.draw(lottery.id))}>
-            {m('drawWinner')}
+            {translateOrEmpty('draws_draw_winner')}
           </button>
         )}
         <button
           type="button"
           onClick={() => void ModerationLotteryAPI.participants(lottery.id).then(setPeople, onError)}
         >
-          {m('showParticipants')}
+          {translateOrEmpty('draws_show_entries')}
         </button>
       </div>
       {people &&
         (people.entries.length === 0 ? (
-          <p>{m('noEntries')}</p>
+          <p>{translateOrEmpty('draws_no_entries')}</p>
         ) : (
           <ol className="mod-draws__entries">
             {people.entries.map((e) => (
@@ -147,17 +150,17 @@ export function ModerationLotteriesScreen() {
   return (
     <div className="z-page mod-draws">
       <ToolbarBack />
-      <PageTitle title={m('title')} />
+      <PageTitle title={translateOrEmpty('draws_title')} />
       {error !== null && (
         <p role="alert" className="mod-draws__error">
-          {m('failed')} {error}
+          {translateOrEmpty('draws_failed')} {error}
         </p>
       )}
       <NewDrawForm onOpened={reload} onError={onError} />
       {draws === null ? (
         error === null && <Spinner />
       ) : draws.length === 0 ? (
-        <p>{m('none')}</p>
+        <p>{translateOrEmpty('draws_none')}</p>
       ) : (
         <ul className="mod-draws__list">
           {draws.map((l) => (
