@@ -20,6 +20,7 @@ test.describe('businesses imported from OpenStreetMap', () => {
   for (const [i, want] of OSM_FIXTURE_BUSINESSES.entries()) {
     test(`imported business ${i + 1} is found by its name and shows its hours and phone`, async ({
       page,
+      lang,
       tr,
     }) => {
       const word = want.name.split(' ')[i === 0 ? 1 : 0];
@@ -37,7 +38,9 @@ test.describe('businesses imported from OpenStreetMap', () => {
       await page.clock.setFixedTime(nextTuesdayNoon());
       await signInAsGuest(page, tr);
       await page.goto(`/business?businessID=${String(found!.id)}`);
-      await expect(page.getByRole('heading', { level: 1, name: new RegExp(`^${want.name}`) })).toBeVisible();
+      // The English interface shows the English name, where the extract has one.
+      const shown = lang === 'en' && 'nameEn' in want ? want.nameEn : want.name;
+      await expect(page.getByRole('heading', { level: 1, name: new RegExp(`^${shown}`) })).toBeVisible();
       await expect(page.getByText(want.phone)).toBeVisible();
       await expect(page.getByText(tr('currently_open'))).toBeVisible();
     });

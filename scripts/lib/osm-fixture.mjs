@@ -5,6 +5,8 @@
 export const OSM_FIXTURE_BUSINESSES = [
   {
     name: 'מאפיית זיוה הוותיקה',
+    // Its name:en, which the English interface shows.
+    nameEn: 'Ziva Old Bakery',
     phone: '03-6294417',
     hours: 'Su-Th 07:00-19:00; Fr 07:00-14:00',
     address: 'שינקין 12, תל אביב-יפו',
