@@ -21,8 +21,10 @@ const RATE = 200;
 const SECONDS = 20;
 const BUSINESSES = 40;
 const READINESS_POLL_MS = 100;
-/** Longer than a readiness poll and its answer, so the balancer has moved on before the listener closes. */
-const SHUTDOWN_DELAY_MS = 500;
+/** How long the balancer waits for a readiness answer before it counts the node as not ready. */
+const READINESS_TIMEOUT_MS = 300;
+/** Well past a readiness poll and its answer, so the balancer has moved on before the listener closes. */
+const SHUTDOWN_DELAY_MS = 1000;
 
 interface Outcome {
   status: number;
@@ -43,7 +45,9 @@ class RoundRobin {
     }
     this.poller = setInterval(() => {
       for (const p of ports) {
-        fetch(`http://127.0.0.1:${p}/api-zivrano/ready`, { signal: AbortSignal.timeout(READINESS_POLL_MS) })
+        fetch(`http://127.0.0.1:${p}/api-zivrano/ready`, {
+          signal: AbortSignal.timeout(READINESS_TIMEOUT_MS),
+        })
           .then(async (res) => {
             await res.arrayBuffer();
             if (res.status === 200) this.ready.add(p);
