@@ -1,42 +1,54 @@
 import type { Page } from '@playwright/test';
 import { expect, signInAsGuest, test } from './fixtures';
 
-// A Hebrew user meets every screen's empty and failure states in Hebrew: no sentence on screen, and no label a
-// screen reader speaks, is written in Latin letters only.
+// Every screen speaks the user's language, from the translation tables: a Hebrew user meets no sentence on screen,
+// and no label a screen reader speaks, written in Latin letters only; an English user meets no Hebrew outside the
+// directory's own data (names, addresses and descriptions, which the app shows as they come, each as a run of
+// its own). The screens' ordinary, empty and failure states are all visited.
 
 type Rec = Record<string, unknown>;
 
 const activePanel = (page: Page) => page.getByRole('tabpanel');
 
-/** The visible texts and spoken labels of the page that hold Latin words and no Hebrew letter. */
-async function latinOnlyTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+/** The visible texts and spoken labels of the page that are not in the page's language. */
+async function foreignTexts(page: Page, lang: 'he' | 'en'): Promise<string[]> {
+  return page.evaluate((lang) => {
     const hebrew = /[\u05d0-\u05ea]/;
     const latinWord = /[A-Za-z]{2,}/;
+    const pageDirection = lang === 'he' ? 'rtl' : 'ltr';
     const shown = (el: Element) =>
       !el.closest('[aria-hidden="true"], [inert]') && el.checkVisibility({ visibilityProperty: true });
-    const texts = document.body.innerText.split('\n');
-    for (const el of document.querySelectorAll('[aria-label], [alt], [title], [placeholder]')) {
-      if (!shown(el)) continue;
-      for (const name of ['aria-label', 'alt', 'title', 'placeholder'])
-        texts.push(el.getAttribute(name) ?? '');
-    }
-    // The product's name is a brand, written in Latin letters in both languages.
+    // The directory's and the users' texts are isolated runs, or carry the direction of their own script.
+    const data = (el: Element) =>
+      !!el.closest('bdi') || el.closest('[dir]')?.getAttribute('dir') !== pageDirection;
+    // The product's name is a brand, written in Latin letters in both languages; addresses (e-mail, web) are
+    // data, not sentences; the map's credit line names its sources, and its markers are named by the businesses.
     const brand = new Set(['Zivrano']);
-    // Addresses (e-mail, web) are data, not sentences; the map's credit line names its sources.
     const address = /^(\S+@\S+|https?:\/\/\S+|[\w.-]+\.[a-z]{2,}(\/\S*)?)$/;
-    const credit = (t: string) =>
-      [...document.querySelectorAll('.leaflet-control-attribution')].some(
-        (el) => (el as HTMLElement).innerText.trim() === t,
-      );
-    return texts
-      .map((t) => t.trim())
-      .filter((t) => latinWord.test(t) && !hebrew.test(t) && !brand.has(t) && !address.test(t) && !credit(t));
-  });
-}
+    const mapData = (el: Element) => !!el.closest('.leaflet-control-attribution, .leaflet-marker-icon');
+    const foreign = (text: string, mixedIsData: boolean) =>
+      lang === 'he'
+        ? latinWord.test(text) && !hebrew.test(text)
+        : hebrew.test(text) && !(mixedIsData && latinWord.test(text));
 
-async function expectAllHebrew(page: Page, where: string) {
-  expect(await latinOnlyTexts(page), where).toEqual([]);
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const el = node.parentElement;
+      if (!text || !el || !shown(el) || data(el) || mapData(el)) continue;
+      if (!brand.has(text) && !address.test(text) && foreign(text, false)) found.push(text);
+    }
+    // A label may name a business after its own words ("Favorite: <name>"): a mixed label counts as the page's.
+    for (const el of document.querySelectorAll('[aria-label], [alt], [title], [placeholder]')) {
+      if (!shown(el) || mapData(el)) continue;
+      for (const name of ['aria-label', 'alt', 'title', 'placeholder']) {
+        const text = el.getAttribute(name)?.trim() ?? '';
+        if (text && !brand.has(text) && foreign(text, true)) found.push(`${name}: ${text}`);
+      }
+    }
+    return found;
+  }, lang);
 }
 
 /** Answers every request of an API path (with the query parameter, when given) with `body`. */
@@ -47,90 +59,193 @@ async function answerApi(page: Page, path: string, param: string | null, body: u
   );
 }
 
-test.describe('empty and failure states in Hebrew', () => {
-  test.skip(({ lang }) => lang !== 'he', 'the Hebrew interface only');
+async function expectInLanguage(page: Page, lang: 'he' | 'en', where: string) {
+  expect(await foreignTexts(page, lang), where).toEqual([]);
+}
 
-  test('Home, the subcategories, a businesses list, the saved tabs and the profile', async ({ page, tr }) => {
+test.describe('every screen in the language of its table', () => {
+  test('the login screen, Home, the emergency services, a category down to its businesses, and the map', async ({
+    page,
+    lang,
+    tr,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: tr('continue_as_guest') })).toBeVisible();
+    await expectInLanguage(page, lang, 'the login screen');
+
     const bottomAnswer = page.waitForResponse((r) => r.url().includes('/businesscategory/bottomMenuItems/'));
     await signInAsGuest(page, tr);
     const category = ((await (await bottomAnswer).json()) as Rec[])[0];
     const panel = activePanel(page);
-    const openCategory = () =>
-      panel
-        .getByRole('list')
-        .nth(1)
-        .getByRole('button', { name: String(category.name), exact: true })
-        .click();
+    await expect(panel.getByRole('list').nth(1).getByRole('button').first()).toBeVisible();
+    await expectInLanguage(page, lang, 'Home');
+
+    await panel.getByRole('button', { name: tr('emergency_services') }).click();
+    await expect(panel.getByRole('heading', { name: tr('sos_call_now') })).toBeVisible();
+    await expect(panel.getByRole('list').nth(1).getByRole('button').first()).toBeVisible();
+    await expectInLanguage(page, lang, 'the emergency services');
+    await page.goBack();
+
+    await panel.getByRole('list').nth(1).getByRole('button').first().click();
+    await expect(panel.getByRole('list').getByRole('button').first()).toBeVisible();
+    await expectInLanguage(page, lang, `the subcategories of ${String(category.name)}`);
+    await panel.getByRole('list').getByRole('button').first().click();
+    await expect(panel.getByRole('article').first()).toBeVisible();
+    await expectInLanguage(page, lang, 'a businesses list');
+
+    await page.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+    await panel.getByRole('button', { name: tr('show_on_map') }).click();
+    await expect(panel.locator('.leaflet-marker-icon').first()).toBeVisible();
+    await expectInLanguage(page, lang, 'the map');
+  });
+
+  test('empty and failure states: a list, subcategories, the saved tabs, the profile, offline, Home without the backend', async ({
+    page,
+    lang,
+    tr,
+  }) => {
+    const bottomAnswer = page.waitForResponse((r) => r.url().includes('/businesscategory/bottomMenuItems/'));
+    await signInAsGuest(page, tr);
+    const category = ((await (await bottomAnswer).json()) as Rec[])[0];
+    const panel = activePanel(page);
+    const openCategory = () => panel.getByRole('list').nth(1).getByRole('button').first().click();
 
     // An empty businesses list, then an empty subcategory list, then a failed one.
     await answerApi(page, 'business/', 'sub_cat_id', []);
     await openCategory();
     await panel.getByRole('list').getByRole('button').first().click();
     await expect(panel.getByText(tr('no_data'), { exact: true })).toBeVisible();
-    await expectAllHebrew(page, 'an empty businesses list');
+    await expectInLanguage(page, lang, 'an empty businesses list');
     await page.goBack();
     await page.goBack();
     await answerApi(page, 'businessSubcategory/', 'category', { count: 0, results: [] });
     await openCategory();
     await expect(panel.getByText(tr('subcategory_no_data'), { exact: true })).toBeVisible();
-    await expectAllHebrew(page, 'no subcategories');
+    await expectInLanguage(page, lang, 'no subcategories');
     await page.goBack();
     await page.unroute((url) => url.pathname.endsWith('/api-zivrano/businessSubcategory/'));
     await answerApi(page, 'businessSubcategory/', 'category', {}, 500);
     await openCategory();
     await expect(panel.getByText(tr('server_error'), { exact: true })).toBeVisible();
-    await expectAllHebrew(page, 'failed subcategories');
+    await expectInLanguage(page, lang, `failed subcategories of ${String(category.name)}`);
+    await page.goBack();
+
+    // Without a connection a screen shows the offline state and its way to try again.
+    await page.unroute((url) => url.pathname.endsWith('/api-zivrano/businessSubcategory/'));
+    await page.context().setOffline(true);
+    await openCategory();
+    await expect(panel.getByRole('button', { name: tr('try_again') })).toBeVisible();
+    await expectInLanguage(page, lang, 'the offline state');
+    await page.context().setOffline(false);
     await page.goBack();
 
     for (const tab of ['favorite', 'update', 'profile']) {
       await page.getByRole('tab', { name: tr(tab) }).click();
       await expect(page.getByRole('tab', { name: tr(tab), selected: true })).toBeVisible();
-      await expectAllHebrew(page, `the ${tab} tab`);
+      await expectInLanguage(page, lang, `the ${tab} tab`);
     }
 
     // Home with the backend down: the two menus show their error.
     await page.route('**/api-zivrano/**', (route) => route.abort('connectionrefused'));
     await page.reload();
     await expect(activePanel(page).getByRole('img', { name: tr('error') })).toHaveCount(2);
-    await expectAllHebrew(page, 'Home without the backend');
+    await expectInLanguage(page, lang, 'Home without the backend');
   });
 
-  test('search without results and with a failure, and the place list that failed', async ({ page, tr }) => {
+  test('the profile’s pages: terms, privacy and the place to search around', async ({ page, lang, tr }) => {
+    await signInAsGuest(page, tr);
+    await page.getByRole('tab', { name: tr('profile') }).click();
+    const panel = activePanel(page);
+    for (const [row, page_] of [
+      ['terms_of_use', 'terms'],
+      ['privacy', 'privacy_policy'],
+    ] as const) {
+      await panel.getByRole('button', { name: tr(row) }).click();
+      await expect(
+        panel.getByRole('region', { name: tr(row === 'privacy' ? 'privacy' : 'terms_of_use') }),
+      ).toBeVisible();
+      await expectInLanguage(page, lang, `the ${page_} page`);
+      await panel.getByRole('button', { name: tr('back') }).click();
+    }
+    await panel.getByRole('button', { name: tr('set_my_location') }).click();
+    await expect(panel.getByRole('radiogroup')).toBeVisible();
+    await expectInLanguage(page, lang, 'the choice of a place');
+  });
+
+  test('search: suggestions, no results, a failure, and the place list that failed', async ({
+    page,
+    lang,
+    tr,
+  }) => {
     await signInAsGuest(page, tr);
     await page.getByRole('tab', { name: tr('search') }).click();
     const panel = activePanel(page);
     const field = panel.getByRole('combobox', { name: tr('find_heading') });
+    await expectInLanguage(page, lang, 'the search tab');
+    await field.fill('קפה');
+    await expect(panel.getByRole('list', { name: tr('search_suggestions') })).toBeVisible();
+    await expectInLanguage(page, lang, 'suggestions');
     await field.fill('zzqxw');
     await field.press('Enter');
     await expect(page.getByText(`${tr('no_result_found_for')}zzqxw`)).toBeVisible();
-    // The query itself is the user's; the sentence around it is Hebrew.
-    expect((await latinOnlyTexts(page)).filter((t) => t !== 'zzqxw')).toEqual([]);
+    // The query itself is the user's; the sentence around it is the page's.
+    expect((await foreignTexts(page, lang)).filter((t) => t !== 'zzqxw')).toEqual([]);
 
     await answerApi(page, 'business/', 'name', {}, 500);
     await field.fill('פיצה');
     await field.press('Enter');
     await expect(page.getByText(tr('search_failed'))).toBeVisible();
-    await expectAllHebrew(page, 'a failed search');
+    await field.fill('');
+    await expectInLanguage(page, lang, 'a failed search');
 
     await answerApi(page, 'location/', null, {}, 500);
     await panel.getByRole('button', { name: tr('search_screen_current_location_button_title') }).click();
     await expect(panel.getByRole('img', { name: tr('error') })).toBeVisible();
-    await expectAllHebrew(page, 'a failed place list');
+    await expectInLanguage(page, lang, 'a failed place list');
   });
 
-  test('a business that is gone, a business without reviews, and a page that failed to load', async ({
+  test('the business page: gone, with a review and its menu, all its reviews, a guest’s rating prompt, and a page that failed to load', async ({
     page,
+    lang,
     tr,
   }) => {
     await signInAsGuest(page, tr);
     await page.goto('/business?businessID=999999');
     await expect(page.getByText(tr('something_wrong'), { exact: true })).toBeVisible();
-    await expectAllHebrew(page, 'a business that is gone');
+    await expectInLanguage(page, lang, 'a business that is gone');
 
     await answerApi(page, 'business/5/reviews/', null, { results: [], next: null });
     await page.goto('/business?businessID=5');
     await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
-    await expectAllHebrew(page, 'a business page without reviews');
+    await expect(page.getByText(tr('no_reviews_yet'))).toBeVisible();
+    await expectInLanguage(page, lang, 'a business page without reviews');
+
+    const review = {
+      id: 1,
+      rate: 4,
+      title: '',
+      comment: '',
+      display_name: null,
+      date: '2026-03-04T10:00:00Z',
+      mine: false,
+    };
+    await page.unroute((url) => url.pathname.endsWith('/api-zivrano/business/5/reviews/'));
+    await answerApi(page, 'business/5/reviews/', null, { results: [review], next: null });
+    await page.reload();
+    const menu = page.getByRole('button', { name: tr('review_actions', { name: tr('anonymous_reviewer') }) });
+    await menu.click();
+    await expect(page.getByRole('button', { name: tr('report_review') })).toBeVisible();
+    await expectInLanguage(page, lang, 'a review and its menu');
+    await page.getByRole('button', { name: tr('all_reviews') }).click();
+    await expect(
+      page.getByRole('heading', { level: 1, name: new RegExp(`^${tr('reviews_of')}`) }),
+    ).toBeVisible();
+    await expectInLanguage(page, lang, 'all the reviews of a business');
+    await page.getByRole('button', { name: tr('back') }).click();
+
+    await page.getByRole('button', { name: tr('review_screen_write_review') }).click();
+    await expect(page.getByRole('dialog', { name: tr('joining') })).toBeVisible();
+    await expectInLanguage(page, lang, 'the rating prompt of a guest');
 
     // A screen whose code cannot be loaded (a bad connection) fails inside its own page.
     await page.goto('/');
@@ -138,6 +253,6 @@ test.describe('empty and failure states in Hebrew', () => {
     await page.route(/\/assets\/SearchScreen-.*\.js$/, (route) => route.abort('connectionrefused'));
     await page.getByRole('tab', { name: tr('search') }).click();
     await expect(activePanel(page).getByRole('alert')).toHaveText(tr('something_went_wrong'));
-    await expectAllHebrew(page, 'a page that failed to load');
+    await expectInLanguage(page, lang, 'a page that failed to load');
   });
 });

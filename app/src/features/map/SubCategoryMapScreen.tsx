@@ -2,7 +2,7 @@ import type { BusinessRecord } from '@zivrano/contract';
 import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
 import { useState } from 'react';
-import { AttributionControl, MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
+import { AttributionControl, MapContainer, Marker, Popup, TileLayer, ZoomControl } from 'react-leaflet';
 import { subcategoryBusinesses } from '../../api/business-pages';
 import { useQuery } from '../../api/query-cache';
 import { ServerHelper } from '../../api/ServerHelper';
@@ -73,10 +73,13 @@ export default function SubCategoryMapScreen({ businesses }: { businesses?: Busi
         center={location ?? FALLBACK_CENTER}
         zoom={ZOOM}
         attributionControl={false}
+        zoomControl={false}
         whenReady={() => setReady(true)}
       >
         {/* The library's credit without its English tooltip, which a Hebrew reader would meet untranslated. */}
         <AttributionControl prefix='<a href="https://leafletjs.com">Leaflet</a>' />
+        {/* Leaflet's own buttons in the app's language. */}
+        <ZoomControl zoomInTitle={t('zoom_in')} zoomOutTitle={t('zoom_out')} />
         <TileLayer url={config.mapTileUrl} attribution="&copy; OpenStreetMap contributors" />
         {ready &&
           businessMarkers(shown).map(({ id, position, business }) => (

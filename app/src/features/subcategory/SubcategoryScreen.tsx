@@ -44,7 +44,8 @@ export function SubcategoryScreen({ category, categoryId }: Props) {
   let body;
   if (data === undefined && error === undefined) {
     body = <Spinner />;
-  } else if (data === undefined && !online) {
+  } else if (!data && !online) {
+    // No list to show, and no connection: it loads again once the device is back online.
     body = <OfflineState />;
   } else if (!data) {
     body = <p className="subcategory-message">{t('server_error')}</p>;
