@@ -147,7 +147,7 @@ const fmt = (s: LatencySummary) =>
   `p50 ${s.p50.toFixed(2)} p95 ${s.p95.toFixed(2)} p99 ${s.p99.toFixed(2)} max ${s.max.toFixed(1)} ms`;
 const sets = args['http-mix']
   ? { httpNameNear: await httpNameNear(samples) }
-  : buildQueries(rows, localities, pickVocabulary(rows, 7 + size), samples, 11 + size);
+  : buildQueries(rows, localities, pickVocabulary(rows, 7 + size), samples, 11 + size, [], []);
 const kinds: [string, Query[]][] =
   'httpNameNear' in sets
     ? [['httpNameNear', sets.httpNameNear]]

@@ -18,7 +18,9 @@ import { fullScan, KEYWORDS, sameAnswer, type Query, type Row } from './lib/base
 import { ask, seedSqlite, type SeededStore } from './lib/backends';
 import { postgresSettings, seedPostgres } from './lib/postgres';
 import { measureHttp } from './lib/http-run';
-import { buildQueries, pickVocabulary, type QuerySets } from './lib/queries';
+import { buildQueries, NAME_SETS, pickVocabulary, type QuerySets } from './lib/queries';
+import { IdealIndex, type IdealRow } from './lib/ideal-index';
+import { TRANSLITERATIONS } from '../server/src/search/dictionary';
 import { writeReport, toMarkdown, type Backend, type Report, type SizeResult } from './lib/report';
 import { directorySource } from './lib/seed-source';
 import { timeSeries } from './lib/stats';
@@ -77,7 +79,7 @@ if (usePg) report.notes.push(`PostgreSQL: ${await postgresSettings(databaseUrl!)
 if (!usePg) report.notes.push('PostgreSQL skipped: DATABASE_URL is not set (or --no-pg was given).');
 
 const log = (...parts: unknown[]) => console.log(`[${new Date().toISOString().slice(11, 19)}]`, ...parts);
-const SETS = ['nearest', 'nameNearCommon', 'nameNearRare', 'nameOnly'] as const;
+const SETS = ['nearest', ...NAME_SETS, 'nameOnly'] as const;
 /** Moments of the open_now searches (Israeli time in the labels). */
 const OPEN_MOMENTS: [string, number][] = [
   ['Tuesday 12:00', Date.parse('2027-01-12T10:00:00Z')],
@@ -94,9 +96,15 @@ const baselineSamples = (size: number) => Math.min(samples, Math.max(40, Math.ro
 /** Samples per set of the full scan that reads the database: each costs seconds at a million rows. */
 const dbScanSamples = (size: number) => Math.min(samples, Math.max(6, Math.round(1e6 / size)));
 
-async function timeStore(backend: Backend, size: number, seeded: SeededStore, sets: QuerySets) {
+/** The Latin spellings of the transliteration table, single words: what the Latin → Hebrew set searches. */
+const LATIN_WORDS = TRANSLITERATIONS.flatMap(([latin]) => latin.split(' '));
+/** The name sets whose searches are timed with open_now too. */
+const OPEN_NAME_SETS = ['nameNearCommon', 'nameNearCommonEn'] as const;
+
+async function timeStore(backend: Backend, size: number, seeded: SeededStore | IdealIndex, sets: QuerySets) {
+  const run = (q: Query) => (seeded instanceof IdealIndex ? seeded.ask(q) : ask(seeded.store, q));
   for (const set of SETS) {
-    const latency = await timeSeries(sets[set], (q) => ask(seeded.store, q), { maxSeconds: 40 });
+    const latency = await timeSeries(sets[set], run, { maxSeconds: 40 });
     report.series.push({ size, backend, set, latency });
     log(
       `  ${backend} ${set}: p50 ${latency.p50.toFixed(2)} p95 ${latency.p95.toFixed(2)} p99 ${latency.p99.toFixed(2)} ms`,
@@ -104,24 +112,26 @@ async function timeStore(backend: Backend, size: number, seeded: SeededStore, se
   }
   // open_now=1: the same nearest searches at moments of the week with different open shares, beside the
   // unfiltered ones above.
-  for (const [label, at] of OPEN_MOMENTS) {
-    const open = sets.nearest.map((q) => ({ ...q, openAt: at }));
-    const latency = await timeSeries(open, (q) => ask(seeded.store, q), { maxSeconds: 40 });
-    report.series.push({ size, backend, set: `nearest open_now (${label})`, latency });
-    log(
-      `  ${backend} nearest open_now ${label}: p50 ${latency.p50.toFixed(2)} p95 ${latency.p95.toFixed(2)} ms`,
-    );
+  for (const set of ['nearest', ...OPEN_NAME_SETS] as const) {
+    for (const [label, at] of OPEN_MOMENTS) {
+      const open = sets[set].map((q) => ({ ...q, openAt: at }));
+      const latency = await timeSeries(open, run, { maxSeconds: 40 });
+      report.series.push({ size, backend, set: `${set} open_now (${label})`, latency });
+      log(
+        `  ${backend} ${set} open_now ${label}: p50 ${latency.p50.toFixed(2)} p95 ${latency.p95.toFixed(2)} ms`,
+      );
+    }
   }
   // (b) as a whole: the common and the rare searches together.
   const nameNear = interleave(sets.nameNearCommon, sets.nameNearRare);
-  const latency = await timeSeries(nameNear, (q) => ask(seeded.store, q), { warmUp: 0, maxSeconds: 40 });
+  const latency = await timeSeries(nameNear, run, { warmUp: 0, maxSeconds: 40 });
   report.series.push({ size, backend, set: 'nameNear', latency });
 }
 
 /** Compares the store's answers with the full-scan ones; stops after `checkSeconds` so a slow store cannot stall the run. */
 async function checkEquality(
   backend: Backend,
-  seeded: SeededStore,
+  seeded: SeededStore | IdealIndex,
   checks: Query[],
   expected: ReturnType<typeof fullScan>[],
 ) {
@@ -130,7 +140,11 @@ async function checkEquality(
   let checked = 0;
   let firstMismatch: string | undefined;
   for (; checked < checks.length && performance.now() < deadline; checked++) {
-    const diff = sameAnswer(expected[checked], await ask(seeded.store, checks[checked]));
+    const q = checks[checked];
+    const diff = sameAnswer(
+      expected[checked],
+      await (seeded instanceof IdealIndex ? seeded.ask(q) : ask(seeded.store, q)),
+    );
     if (diff) {
       mismatches++;
       firstMismatch ??= `${checks[checked].kind} "${checks[checked].label}": ${diff}`;
@@ -163,11 +177,20 @@ for (const size of sizes) {
   const vocab = pickVocabulary(rows, 7 + size);
   result.commonWord = vocab.common;
   result.rareWords = vocab.rare.length;
-  const sets = buildQueries(rows, localities, vocab, samples, 11 + size);
-  const checkSets = buildQueries(rows, localities, vocab, Math.ceil(checkCount / 4), 13 + size);
+  const keywords = KEYWORDS.map((k) => k.keyword);
+  const sets = buildQueries(rows, localities, vocab, samples, 11 + size, keywords, LATIN_WORDS);
+  const checkSets = buildQueries(
+    rows,
+    localities,
+    vocab,
+    Math.ceil(checkCount / SETS.length),
+    13 + size,
+    keywords,
+    LATIN_WORDS,
+  );
   // Kinds taken in turn, so that a check cut short by its time limit still covers every kind.
   const checks = checkSets.nearest
-    .flatMap((q, i) => [q, checkSets.nameNearCommon[i], checkSets.nameNearRare[i], checkSets.nameOnly[i]])
+    .flatMap((_, i) => SETS.map((set) => checkSets[set][i]))
     .slice(0, checkCount);
 
   if (size === Math.min(...sizes)) {
@@ -189,6 +212,12 @@ for (const size of sizes) {
   }
 
   await timeStore('SQLite', size, sqlite, sets);
+
+  // The ideal index: the same plans over the term index held in memory.
+  const indexStart = performance.now();
+  const ideal = new IdealIndex(rows as IdealRow[]);
+  log(`  ideal index built in ${((performance.now() - indexStart) / 1000).toFixed(1)} s`);
+  await timeStore('ideal index', size, ideal, sets);
 
   // Baselines. The full scan answers each query the way a database without search indexes would: it reads
   // every business from the store and computes the answer over all of them. The in-memory scan runs over rows
@@ -212,6 +241,7 @@ for (const size of sizes) {
   log(`  computing ${checks.length} full-scan answers for the equality check`);
   const expected = checks.map((q) => fullScan(rows, q));
   result.equality.SQLite = await checkEquality('SQLite', sqlite, checks, expected);
+  result.equality['ideal index'] = await checkEquality('ideal index', ideal, checks, expected);
 
   if (size === httpSize)
     report.http = {

@@ -43,6 +43,8 @@ function capturing(businesses: Iterable<NewBusiness>, rows: Row[]): Iterable<New
           normName: normalizeName(b.businessName),
           normNameEn: normalizeName(b.businessNameEn ?? ''),
           subcategoryIds: b.subcategoryIds,
+          openingHours: b.openingHours,
+          closesForShabbat: b.closesForShabbat,
           latitude: b.latitude,
           longitude: b.longitude,
           subcategories: b.subcategoryIds,

@@ -8,6 +8,9 @@ import { generateDirectory } from '../../server/src/seed/generate';
 /** One business as the full-scan baseline sees it. */
 export interface Row extends Candidate {
   subcategories: readonly number[];
+  /** The hours, where the benchmark keeps them (the ideal index's open-now filter reads them). */
+  openingHours?: string | null;
+  closesForShabbat?: boolean;
 }
 
 /** The kinds' keywords of the generated directory, which every benchmark loads. */

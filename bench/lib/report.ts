@@ -4,7 +4,8 @@ import type { LoadResult } from './http-load';
 import { fmtMs, type LatencySummary } from './stats';
 
 /** `full scan` reads every row from the database for each query; `in-memory scan` runs over rows kept in memory. */
-export type Backend = 'SQLite' | 'PostgreSQL' | 'full scan' | 'in-memory scan';
+/** `ideal index`: the stores' term index and plans held in memory, with no database in between. */
+export type Backend = 'SQLite' | 'PostgreSQL' | 'ideal index' | 'full scan' | 'in-memory scan';
 
 export interface SeriesResult {
   size: number;
@@ -35,9 +36,16 @@ export interface Report {
 
 export const SET_LABELS: Record<string, string> = {
   nearest: '(a) nearest 100, sub_cat_id or none, radius ≤ 50 km',
-  nameNearCommon: '(b) name + location, common word',
-  nameNearRare: '(b) name + location, rare word',
-  nameNear: '(b) name + location, all',
+  nameNearCommon: '(b) name + location, common Hebrew word',
+  nameNearCommonEn: '(b) name + location, common English word',
+  nameNearRare: '(b) name + location, rare Hebrew name (two words)',
+  nameNearRareEn: '(b) name + location, rare English name (two words)',
+  nameNear: '(b) name + location, common and rare',
+  namePrefix: '(d) start of a word, as typed',
+  nameReordered: '(d) two words of a name in the other order',
+  nameTypo: '(d) a word with one typo',
+  nameKind: '(d) a kind of business keyword',
+  nameLatin: '(d) a Latin word for Hebrew names',
   nameOnly: '(c) name only',
 };
 

@@ -24,9 +24,33 @@ export function evaluateTargets(report: Report, sizes: number[]): Report['target
   limit('(b) name + location, rare word', 'nameNearRare', 25);
   limit('(b) name + location, all', 'nameNear', 25);
 
-  for (const set of ['nearest', 'nameNearCommon', 'nameNearRare', 'nameNear', 'nameOnly']) {
+  const sets = [...new Set(report.series.filter((x) => x.size === top).map((x) => x.set))];
+  for (const set of sets) {
     const scan = p95(report, top, 'full scan', set);
     const idx = p95(report, top, 'SQLite', set);
+    const ideal = p95(report, top, 'ideal index', set);
+    const pg = p95(report, top, 'PostgreSQL', set);
+    // Every class within three times the ideal index, on both stores; PostgreSQL within 1.5× of SQLite.
+    for (const [backend, v] of [
+      ['SQLite', idx],
+      ['PostgreSQL', pg],
+    ] as const) {
+      if (v === undefined || ideal === undefined) continue;
+      targets.push({
+        name: `${set}: ${backend} p95 / ideal index p95 at ${top.toLocaleString('en')}`,
+        measured: `${(v / ideal).toFixed(1)}× (${ms(v)} / ${ms(ideal)})`,
+        target: '≤ 3×',
+        met: v <= 3 * ideal,
+      });
+    }
+    if (pg !== undefined && idx !== undefined) {
+      targets.push({
+        name: `${set}: PostgreSQL p95 / SQLite p95 at ${top.toLocaleString('en')}`,
+        measured: `${(pg / idx).toFixed(2)}×`,
+        target: '≤ 1.5×',
+        met: pg <= 1.5 * idx,
+      });
+    }
     if (scan !== undefined && idx !== undefined && set !== 'nameNear') {
       const speedup = scan / idx;
       const mem = p95(report, top, 'in-memory scan', set);
@@ -72,18 +96,6 @@ export function evaluateTargets(report: Report, sizes: number[]): Report['target
       target: '0',
       met: report.http.errors === 0,
     });
-  }
-  // Reported, not judged: how PostgreSQL compares with SQLite on the same data.
-  for (const size of sizes) {
-    for (const set of ['nearest', 'nameNearCommon', 'nameNearRare', 'nameOnly']) {
-      const s = p95(report, size, 'SQLite', set);
-      const p = p95(report, size, 'PostgreSQL', set);
-      if (s !== undefined && p !== undefined) {
-        report.notes.push(
-          `PostgreSQL p95 ÷ SQLite p95, ${set} at ${size.toLocaleString('en')}: ${(p / s).toFixed(2)}× (PostgreSQL ${ms(p)}, SQLite ${ms(s)})`,
-        );
-      }
-    }
   }
   return targets;
 }
