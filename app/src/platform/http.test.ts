@@ -37,16 +37,6 @@ describe('HttpClient', () => {
     expect((await c.get('https://api.test/c')).data).toBeNull();
   });
 
-  it('sends JSON posts with their content type and headers', async () => {
-    const seen = vi.fn(async (_url: string, _init: RequestInit) => new Response('[]'));
-    setFetchImplementation(seen);
-    await new HttpClient().postJson('https://api.test/p', '{"a":1}', { Authorization: 't' });
-    const init = seen.mock.calls[0][1];
-    expect(init.method).toBe('POST');
-    expect(init.body).toBe('{"a":1}');
-    expect(init.headers).toEqual({ Authorization: 't', 'Content-Type': 'application/json' });
-  });
-
   it('reports a status outside 200–299 as a bad response carrying status and decoded body', async () => {
     setFetchImplementation(
       async () =>
@@ -100,7 +90,9 @@ describe('HttpClient', () => {
     setFetchImplementation(hangingFetch);
     const c = new HttpClient(options);
     const p = failureOf(
-      method === 'GET' ? c.get('https://api.test/x') : c.postJson('https://api.test/x', '{}'),
+      method === 'GET'
+        ? c.get('https://api.test/x')
+        : c.send({ method: 'POST', url: 'https://api.test/x', headers: {}, body: '{}' }),
     );
     await vi.advanceTimersByTimeAsync(60);
     expect((await p).kind).toBe(kind);

@@ -15,7 +15,7 @@ export interface HttpRequest {
   method: 'GET' | 'POST' | 'DELETE';
   url: string;
   headers: Record<string, string>;
-  /** A JSON text, a multipart form, or nothing. */
+  /** A JSON text (the caller names its content type), a multipart form (the browser writes its), or nothing. */
   body?: string | FormData;
 }
 
@@ -112,29 +112,6 @@ export class HttpClient {
 
   get<T = unknown>(url: string, headers: Record<string, string> = {}): Promise<HttpResponse<T>> {
     return this.send<T>({ method: 'GET', url, headers });
-  }
-
-  /** Posts a JSON text (content type application/json). */
-  postJson<T = unknown>(
-    url: string,
-    json: string,
-    headers: Record<string, string> = {},
-  ): Promise<HttpResponse<T>> {
-    return this.send<T>({
-      method: 'POST',
-      url,
-      headers: { ...headers, 'Content-Type': 'application/json' },
-      body: json,
-    });
-  }
-
-  /** Posts a multipart form; the browser writes the content type with its boundary. */
-  postMultipart<T = unknown>(
-    url: string,
-    form: FormData,
-    headers: Record<string, string> = {},
-  ): Promise<HttpResponse<T>> {
-    return this.send<T>({ method: 'POST', url, headers, body: form });
   }
 
   async send<T = unknown>(request: HttpRequest): Promise<HttpResponse<T>> {
