@@ -193,6 +193,22 @@ interface RunResult {
   errorKinds: Record<string, number>;
   p50: number;
   p99: number;
+  /** What the nodes' metrics counted during the run: refusals by reason, store errors by kind. */
+  refusals?: string;
+}
+
+/** The refusals and store errors the nodes have counted so far, from their /metrics. */
+async function refusalCounts(nodes: Node[]): Promise<Map<string, number>> {
+  const counts = new Map<string, number>();
+  const sample = /^zivrano_(requests_shed|store_errors)_total\{(?:reason|kind)="([^"]+)"\} (\S+)$/gm;
+  for (const node of nodes) {
+    const text = await (await fetch(`${node.base}/metrics`)).text();
+    for (const m of text.matchAll(sample)) {
+      const key = `${m[1] === 'requests_shed' ? 'shed' : 'store error'} ${m[2]}`;
+      counts.set(key, (counts.get(key) ?? 0) + Number(m[3]));
+    }
+  }
+  return counts;
 }
 
 /** An agent per node whose connections are opened beforehand and taken in turn. */
@@ -310,13 +326,20 @@ async function settle(nodes: Node[]) {
 async function highestPassingRate(nodes: Node[], paths: string[], runs: RunResult[]) {
   const step = async (rate: number) => {
     await settle(nodes);
+    const before = await refusalCounts(nodes);
     const r = await pacedRun(nodes, paths, rate, stepSeconds);
+    const after = await refusalCounts(nodes);
+    r.refusals = [...after]
+      .map(([k, n]) => [k, n - (before.get(k) ?? 0)] as const)
+      .filter(([, n]) => n > 0)
+      .map(([k, n]) => `${n}× ${k}`)
+      .join(', ');
     runs.push(r);
     const kinds = Object.entries(r.errorKinds)
       .map(([k, n]) => `${n}× ${k}`)
       .join(', ');
     console.log(
-      `  ${rate} req/s: p50 ${fmt(r.p50)} ms, p99 ${fmt(r.p99)} ms, errors ${r.errors}${kinds ? ` (${kinds})` : ''}`,
+      `  ${rate} req/s: p50 ${fmt(r.p50)} ms, p99 ${fmt(r.p99)} ms, errors ${r.errors}${kinds ? ` (${kinds})` : ''}${r.refusals ? `; the nodes counted ${r.refusals}` : ''}`,
     );
     return passes(r);
   };
@@ -376,10 +399,11 @@ try {
     '',
     `Ratio two nodes / one node: ${one ? `${(two / one).toFixed(2)}×` : '–'}`,
     '',
-    '| nodes | rate | p50 ms | p99 ms | errors |',
-    '|---|---|---|---|---|',
-    ...runsOne.map((r) => `| 1 | ${r.rate} | ${fmt(r.p50)} | ${fmt(r.p99)} | ${r.errors} |`),
-    ...runsTwo.map((r) => `| 2 | ${r.rate} | ${fmt(r.p50)} | ${fmt(r.p99)} | ${r.errors} |`),
+    '| nodes | rate | p50 ms | p99 ms | errors | refusals and store errors the nodes counted |',
+    '|---|---|---|---|---|---|',
+    ...[...runsOne.map((r) => [1, r] as const), ...runsTwo.map((r) => [2, r] as const)].map(
+      ([n, r]) => `| ${n} | ${r.rate} | ${fmt(r.p50)} | ${fmt(r.p99)} | ${r.errors} | ${r.refusals || '–'} |`,
+    ),
   ];
   const out = path.join(
     root,

@@ -127,7 +127,7 @@ const trustHops = (hops: number) => (_address: string, hop: number) => hop < hop
 
 export async function buildApp(opts: BuildOptions): Promise<App> {
   const { config, store } = opts;
-  const media = opts.media ?? openMedia(config);
+  const media = opts.media ?? (await openMedia(config));
   // Media addresses in answers: under MEDIA_PUBLIC_BASE_URL when it is set, else this server's own.
   const mediaBase = config.mediaPublicBaseUrl ?? config.publicBaseUrl;
   const app = Fastify({

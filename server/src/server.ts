@@ -33,7 +33,7 @@ const shownAddress = (config: Config) =>
 /** Writes the seed media and seeds an empty directory; done once, before any process serves. */
 async function prepareData(store: DirectoryStore, config: Config) {
   // The seeded rows point at these files; writing them is skipped for the photos that already exist.
-  const media = openMedia(config);
+  const media = await openMedia(config);
   try {
     await writeSeedMedia(media, DEFAULT_SEED);
   } finally {
@@ -52,7 +52,7 @@ async function serve(config: Config, { prepare }: { prepare: boolean }) {
   const [{ buildApp }, { loggerOptions }] = await Promise.all([import('./app'), import('./logging')]);
   const store = await openStore(config);
   if (prepare) await prepareData(store, config);
-  const media = openMedia(config);
+  const media = await openMedia(config);
   const app = await buildApp({
     config,
     store,

@@ -11,7 +11,7 @@ if (existing > 0) {
   console.log(`The directory already holds ${existing} businesses; nothing to do.`);
 } else {
   const started = Date.now();
-  const media = openMedia(config);
+  const media = await openMedia(config);
   await writeSeedMedia(media, DEFAULT_SEED);
   await media.close();
   await seedDirectory(store, { businesses: config.seedBusinesses, seed: DEFAULT_SEED });
