@@ -27,6 +27,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import sharp from 'sharp';
+import { proposalBody } from '../server/test/helpers/forms';
 import { makeEmulatorToken } from '../server/test/helpers/tokens';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -138,26 +139,9 @@ async function createProposal(base: string): Promise<number> {
     method: 'POST',
     headers: { authorization: TOKEN, 'content-type': 'application/json' },
     body: JSON.stringify({
-      business_name: 'סטודיו לצילום',
-      phone: '0501234567',
-      email: 'bench@example.com',
-      description: '',
-      business_hours: '',
-      website_url: null,
-      video_url: null,
-      facebook_url: null,
-      table_reservation_url: null,
-      delivery_url: null,
-      instagram_url: null,
-      tiktok_url: null,
-      open_close: true,
-      parking_available: false,
-      public_access: false,
+      ...proposalBody('סטודיו לצילום'),
       subcategory: [subs.results[0].id],
       category: [category.id],
-      language: 2,
-      business_type: 1,
-      address: [{ name: 'דיזנגוף 10, תל אביב-יפו', latitude: '32.08', longitude: '34.78' }],
     }),
   });
   return (await json<{ id: number }>(res)).id;

@@ -18,6 +18,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { proposalBody as proposal } from '../server/test/helpers/forms';
 import { makeEmulatorToken } from '../server/test/helpers/tokens';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -126,29 +127,6 @@ function post(agent: http.Agent, port: number, url: string, token: string, body:
     req.end(payload);
   });
 }
-
-const proposal = (name: string) => ({
-  business_name: name,
-  phone: '0501234567',
-  email: 'owner@example.com',
-  description: '',
-  business_hours: 'א-ה 8-20',
-  website_url: null,
-  video_url: null,
-  facebook_url: null,
-  table_reservation_url: null,
-  delivery_url: null,
-  instagram_url: null,
-  tiktok_url: null,
-  open_close: true,
-  parking_available: false,
-  public_access: true,
-  subcategory: [102],
-  category: [1],
-  language: 2,
-  business_type: 1,
-  address: [{ name: 'דיזנגוף 10, תל אביב-יפו', latitude: '32.08', longitude: '34.78' }],
-});
 
 /** Runs the writers for `seconds` and answers every request's outcome. */
 async function load(port: number, run: string): Promise<Outcome[]> {

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { proposalBody as proposal } from './helpers/forms';
 import { makeEmulatorToken } from './helpers/tokens';
 
 /**
@@ -80,29 +81,6 @@ async function freePort(): Promise<number> {
   await new Promise((resolve) => server.close(resolve));
   return port;
 }
-
-const proposal = (name: string) => ({
-  business_name: name,
-  phone: '0501234567',
-  email: 'owner@example.com',
-  description: 'מקום שכונתי',
-  business_hours: 'א-ה 8-20',
-  website_url: null,
-  video_url: null,
-  facebook_url: null,
-  table_reservation_url: null,
-  delivery_url: null,
-  instagram_url: null,
-  tiktok_url: null,
-  open_close: true,
-  parking_available: false,
-  public_access: true,
-  subcategory: [102],
-  category: [1],
-  language: 2,
-  business_type: 1,
-  address: [{ name: 'דיזנגוף 10, תל אביב-יפו', latitude: '32.08', longitude: '34.78' }],
-});
 
 describe(`the compiled server with ${WORKERS} workers on one SQLite file`, () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zivrano-writes-'));
