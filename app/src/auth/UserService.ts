@@ -8,6 +8,10 @@ export class UserService {
     return u;
   }
 
+  static getUid(): string {
+    return UserService.user().uid;
+  }
+
   static getName(): string | null {
     return UserService.user().displayName;
   }

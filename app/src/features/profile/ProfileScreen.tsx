@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { APIService } from '../../api/APIService';
+import { useQuery } from '../../api/query-cache';
 import { getIsLoggedIn } from '../../auth/session';
 import { UserService } from '../../auth/UserService';
 import { config } from '../../config';
@@ -52,15 +53,18 @@ export function ProfileScreen() {
   const [loggedIn, setLoggedIn] = useState(getIsLoggedIn);
   const [isGuest] = useState(() => getIsLoggedIn() && UserService.isAnonymousUser());
   const [version, setVersion] = useState('Unknown');
-  const [moderator, setModerator] = useState(false);
   const area = useRef<HTMLDivElement>(null);
+  // Moderators are Google and Apple accounts; the row stays hidden until the backend says so.
+  const [uid] = useState(() =>
+    getIsLoggedIn() && !UserService.isAnonymousUser() ? UserService.getUid() : null,
+  );
+  const moderator =
+    useQuery(uid === null ? null : { key: ['moderator', uid], fetch: () => APIService.isModerator() }).data ??
+    false;
 
   useEffect(() => {
     let live = true;
     packageVersion().then((v) => live && setVersion(v));
-    if (getIsLoggedIn() && !UserService.isAnonymousUser()) {
-      void APIService.isModerator().then((admin) => live && setModerator(admin));
-    }
     return () => {
       live = false;
     };
