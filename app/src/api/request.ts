@@ -1,6 +1,6 @@
 import { getIdToken } from '../auth/token';
 import { HttpClient, type HttpRequest } from '../platform/http';
-import { log } from '../platform/log';
+import { isLogging, log } from '../platform/log';
 import { ApiExceptions } from './ApiExceptions';
 import { getApiBaseUrl } from './base-url';
 import { RequestLogger, type RequestLoggerOptions } from './request-logger';
@@ -77,10 +77,11 @@ export async function send<T>(
     };
     if (options.body instanceof FormData) request.body = options.body;
     else if (options.body !== undefined) request.body = JSON.stringify(options.body);
-    const interceptors =
-      options.log === false
-        ? []
-        : [new RequestLogger({ requestHeader: false, responseBody: true, ...options.log })];
+    // A production build prints nothing, so it does not write the boxes either.
+    const logged = options.log !== false && isLogging();
+    const interceptors = logged
+      ? [new RequestLogger({ requestHeader: false, responseBody: true, ...options.log })]
+      : [];
     const response = await new HttpClient({ interceptors }).send<T>(request);
     return response.data;
   } catch (e) {

@@ -13,8 +13,9 @@ describe('log', () => {
   ])('%s', async (_name, dev, printed) => {
     vi.stubEnv('DEV', dev);
     const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => {});
-    const { log } = await import('./log');
+    const { isLogging, log } = await import('./log');
     log('SearchScreen-> search failed:', 'down');
     expect(console.mock.calls).toEqual(printed);
+    expect(isLogging()).toBe(dev);
   });
 });

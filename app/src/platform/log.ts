@@ -14,6 +14,11 @@ export function log(...parts: unknown[]): void {
   sink?.(...parts);
 }
 
+/** Whether lines go anywhere: work done only to print them (a request's boxes) is skipped otherwise. */
+export function isLogging(): boolean {
+  return sink !== null;
+}
+
 /** Sends the lines to `to` instead (tests); null goes back to what the build does. */
 export function setLogSink(to: LogSink | null): void {
   sink = to ?? (import.meta.env.DEV ? consoleSink : null);
