@@ -19,6 +19,7 @@ import {
 } from '../osm-source';
 import type { NewBusiness } from '../types';
 import { SLOT_NEW_SUBCATEGORIES } from './hours-classes';
+import { SqliteWrites } from './writes';
 
 /** Imported fields that decide a business's hours class. */
 const HOURS_FIELDS: ImportedField[] = ['openingHours'];
@@ -44,10 +45,15 @@ type SourceRaw = {
 const sqlValue = (v: unknown) => (typeof v === 'boolean' ? (v ? 1 : 0) : v);
 
 export class SqliteOsmSource implements OsmSourceStore {
+  // Each batch takes the write lock when it begins, and waits for it while the server writes.
+  private readonly tx: SqliteWrites;
+
   constructor(
     private readonly db: Database.Database,
     private readonly writes: SqliteBusinessWrites,
-  ) {}
+  ) {
+    this.tx = new SqliteWrites(db);
+  }
 
   async hasCatalog(): Promise<boolean> {
     return this.db.prepare('SELECT EXISTS (SELECT 1 FROM locality)').pluck().get() === 1;
@@ -84,7 +90,7 @@ export class SqliteOsmSource implements OsmSourceStore {
     const resource = this.db.prepare(
       'UPDATE osm_source SET hash = ?, opening_hours = ?, closed = 0, imported_at = ? WHERE business_id = ?',
     );
-    return this.db.transaction(() => {
+    return this.tx.run(() => {
       if (catalog) this.loadCatalog(catalog);
       const ids = this.writes.insert(inserts.map((i) => importedBusiness(i.fields)));
       inserts.forEach((ins, i) =>
@@ -95,7 +101,7 @@ export class SqliteOsmSource implements OsmSourceStore {
         resource.run(u.hash, u.openingHours, now, u.businessId);
       }
       return ids;
-    })();
+    });
   }
 
   /** Loads the catalog into a store without places (one that got them meanwhile keeps its own). */
@@ -169,14 +175,14 @@ export class SqliteOsmSource implements OsmSourceStore {
 
   async close(businessIds: number[]): Promise<void> {
     const mark = this.db.prepare('UPDATE osm_source SET closed = 1 WHERE business_id = ?');
-    this.db.transaction(() => {
+    await this.tx.run(() => {
       for (const id of businessIds) mark.run(id);
       this.writes.hide(businessIds);
-    })();
+    });
   }
 
   async markEdited(businessId: number, fields: ImportedField[]): Promise<void> {
-    this.db.transaction(() => {
+    await this.tx.run(() => {
       const row = this.db
         .prepare('SELECT edited_fields FROM osm_source WHERE business_id = ?')
         .pluck()
@@ -186,7 +192,7 @@ export class SqliteOsmSource implements OsmSourceStore {
       this.db
         .prepare('UPDATE osm_source SET edited_fields = ? WHERE business_id = ?')
         .run(JSON.stringify(merged), businessId);
-    })();
+    });
   }
 }
 
