@@ -2,10 +2,18 @@ import { distanceKm, type Point } from '../../server/src/geo';
 import { compareByDistance } from '../../server/src/search/ranking';
 import { countsAsOpen } from '../../server/src/hours/timeline';
 import type { KindKeyword } from '../../server/src/search/query';
-import { indexTerms, isTypoWord, kindTerm, termKey, typoKeys } from '../../server/src/search/terms';
-import { nameSearchHits } from '../../server/src/store/name-planner';
+import {
+  EVERY_TERM,
+  indexTerms,
+  isTypoWord,
+  KIND_MARK,
+  kindTerm,
+  termKey,
+  typoKeys,
+} from '../../server/src/search/terms';
+import { lookupsOneByOne, nameSearchHits } from '../../server/src/store/name-planner';
 import { CELL_COLUMNS, CELL_DEG, gridCell } from '../../server/src/store/sqlite/grid';
-import { nearestInRings, type CellRect } from '../../server/src/store/sqlite/rings';
+import { nearestAcceptedInRings, type CellRect } from '../../server/src/store/sqlite/rings';
 import type {
   BusinessRow,
   HoursRow,
@@ -29,8 +37,6 @@ interface KeyEntries {
 
 const MAX_CELL_ROWS = 300;
 const RING_START_KM = 1;
-/** The term under which every business is listed, for plain nearest lists. */
-const EVERY = '*';
 
 function cellRect(b: { minLat: number; maxLat: number; minLng: number; maxLng: number }): CellRect | null {
   const row = (lat: number) => Math.floor((lat + 90) / CELL_DEG);
@@ -79,7 +85,7 @@ export class IdealIndex implements NameSearchPrimitives {
     };
     rows.forEach((r, i) => {
       this.indexOf.set(r.id, i);
-      for (const t of [...indexTerms(r), { term: EVERY, whole: true }]) {
+      for (const t of indexTerms(r)) {
         const c = termOf(t.term);
         c.any++;
         if (t.whole) c.whole++;
@@ -112,6 +118,17 @@ export class IdealIndex implements NameSearchPrimitives {
       if (c) out.set(t, c);
     }
     return out;
+  }
+
+  private kinds: Map<string, TermCount> | null = null;
+
+  async kindTerms(): Promise<Map<string, TermCount>> {
+    this.kinds ??= new Map([...this.counts].filter(([t]) => t.startsWith(KIND_MARK)));
+    return this.kinds;
+  }
+
+  planLookups(terms: string[], fuzzy: string[]) {
+    return lookupsOneByOne(this, terms, fuzzy);
   }
 
   async typoNeighbours(words: string[]): Promise<Map<string, TermCount[]>> {
@@ -166,26 +183,32 @@ export class IdealIndex implements NameSearchPrimitives {
     accept: (entries: Posting[]) => Promise<Posting[]>,
   ): Promise<{ id: number; distance: number }[] | null> {
     const keys = this.keys;
-    return nearestInRings({
-      center,
-      limit: want,
-      capKm,
-      startKm: RING_START_KM,
-      rectOf: cellRect,
-      cellOf,
-      read: (stretches) => {
-        const found = function* () {
-          for (const k of match.keys) {
-            const e = keys.get(k);
-            if (!e) continue;
-            for (const [from, to] of stretches)
-              for (let at = lowerBound(e.cells, from); at < e.cells.length && e.cells[at] <= to; at++)
-                yield e.byCell[at];
-          }
-        };
-        return accept(this.matching(match, found()));
+    const entries = new Map<number, Posting>();
+    return nearestAcceptedInRings(
+      {
+        center,
+        limit: want,
+        capKm,
+        startKm: RING_START_KM,
+        rectOf: cellRect,
+        cellOf,
+        read: (stretches) => {
+          const found = function* () {
+            for (const k of match.keys) {
+              const e = keys.get(k);
+              if (!e) continue;
+              for (const [from, to] of stretches)
+                for (let at = lowerBound(e.cells, from); at < e.cells.length && e.cells[at] <= to; at++)
+                  yield e.byCell[at];
+            }
+          };
+          const placed = this.matching(match, found());
+          for (const p of placed) entries.set(p.id, p);
+          return placed;
+        },
       },
-    });
+      async (placed) => accept(placed.map((p) => entries.get(p.id)!)),
+    );
   }
 
   async searchFacts(ids: number[]): Promise<SearchFacts[]> {
@@ -209,7 +232,8 @@ export class IdealIndex implements NameSearchPrimitives {
         openAt: q.openAt,
       });
     }
-    const term = this.counts.get(q.subCatId === undefined ? EVERY : kindTerm(q.subCatId));
+    // Every business is listed under EVERY_TERM, and under the kind term of each of its subcategories.
+    const term = this.counts.get(q.subCatId === undefined ? EVERY_TERM : kindTerm(q.subCatId));
     if (!term || !q.point) return [];
     const open = q.openAt;
     const accept = async (entries: Posting[]) =>

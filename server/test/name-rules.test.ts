@@ -3,6 +3,8 @@ import { countsAsOpen } from '../src/hours/timeline';
 import { kindKeywords } from '../src/search/kinds';
 import { normalizeName } from '../src/search/normalize';
 import { rankByRules, type Candidate } from '../src/search/ranking';
+import type Database from 'better-sqlite3';
+import type { PgStore } from '../src/store/postgres/index';
 import type { DirectoryStore } from '../src/store/types';
 import { at, BUSINESSES, nameRulesDirectory as directory, POINT } from './helpers/name-fixtures';
 import { storeKinds } from './helpers/stores';
@@ -71,6 +73,14 @@ describe.each(storeKinds)('name search rules on $name', (kind) => {
     // Without a point, shorter names first inside a tier.
     expect(await search('פ', { point: POINT })).toEqual([1, 3, 8]);
     expect(await search('פ', {})).toEqual([1, 8, 3]);
+  });
+
+  it('follows a keyword written into the kinds table, as an operator edits it', async () => {
+    expect(await search('שקשוקה', { point: POINT })).toEqual([]);
+    const insert = 'INSERT INTO kind_keyword (keyword, subcategory_id) VALUES ($1, 103)';
+    if (kind.name === 'postgres') await (store as unknown as PgStore).pool.query(insert, ['שקשוקה']);
+    else (store as unknown as { db: Database.Database }).db.prepare(insert.replace('$1', '?')).run('שקשוקה');
+    expect(await search('שקשוקה', { point: POINT })).toEqual([1, 3]);
   });
 
   it('answers as the rules over every business do, whatever is asked', async () => {

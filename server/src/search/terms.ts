@@ -3,11 +3,13 @@ import { codePoints, nameWords, oneLetterDropped } from './words';
 
 /**
  * The terms of the search index. A business is listed under every word of its names (whole) and every start
- * of one (not whole), under its whole normalized names (marked "="), and under its subcategories (marked "#").
- * The marks are punctuation, which normalized text never holds, so no query word is one of those terms.
+ * of one (not whole), under its whole normalized names (marked "="), under its subcategories (marked "#"), and
+ * under EVERY_TERM, whose count is the directory's size. The marks are punctuation, which normalized text never
+ * holds, so no query word is one of those terms.
  */
 export const WHOLE_NAME_MARK = '=';
 export const KIND_MARK = '#';
+export const EVERY_TERM = '*';
 
 export const wholeNameTerm = (norm: string) => WHOLE_NAME_MARK + norm;
 export const kindTerm = (subcategoryId: number) => KIND_MARK + subcategoryId;
@@ -38,6 +40,7 @@ export function indexTerms(doc: SearchDoc): IndexTerm[] {
     }
   }
   for (const s of doc.subcategoryIds) whole.add(kindTerm(s));
+  whole.add(EVERY_TERM);
   return [
     ...[...whole].map((term) => ({ term, whole: true })),
     ...[...starts].filter((t) => !whole.has(t)).map((term) => ({ term, whole: false })),

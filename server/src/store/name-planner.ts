@@ -1,23 +1,37 @@
 import { distanceKm, MAX_DISTANCE_KM, type Point } from '../geo';
 import { countsAsOpen } from '../hours/timeline';
-import { planQuery, typedProbe, type QueryPlan, type WordPlan } from '../search/query';
+import { planQuery, TYPO_MIN_LETTERS, typedProbe, type QueryPlan, type WordPlan } from '../search/query';
 import { compareByDistance } from '../search/ranking';
 import { tierOf, TIERS, type TierNumber } from '../search/rules';
-import { kindTerm, termKey, wholeNameTerm } from '../search/terms';
-import { splitWords, withinOneEdit, withoutProclitics, formsOf, otherScript } from '../search/words';
+import { EVERY_TERM, kindTerm, termKey, wholeNameTerm } from '../search/terms';
+import {
+  codePoints,
+  formsOf,
+  otherScript,
+  otherScriptOfStarted,
+  splitWords,
+  withinOneEdit,
+  withoutProclitics,
+} from '../search/words';
 import { isLocated } from './proposal-rows';
 import type {
   BusinessHit,
   ListOptions,
   NameSearchPrimitives,
+  PlanLookups,
   Posting,
   SearchFacts,
   TermCount,
   TermMatch,
 } from './types';
 
-/** A tier's matches with at most this many entries are read whole and ranked, rather than walked outward. */
-const READ_ALL_ENTRIES = 2000;
+/**
+ * A tier's entries are read whole and ranked, rather than walked outward from the point, when they are at most
+ * this many, or when at most RARE_MATCHES of them are likely to match every word (a walk would reach far for
+ * so few).
+ */
+const READ_ALL_ENTRIES = 300;
+const RARE_MATCHES = 200;
 
 /** The keys of a term's entries: whole ones, and with `starts` also those where it starts a longer word. */
 function keysOf(c: TermCount | undefined, starts: boolean): { keys: number[]; entries: number } {
@@ -40,28 +54,46 @@ function keysOfAll(terms: readonly string[], counts: Map<string, TermCount>, sta
   return { keys, entries };
 }
 
-/** What one tier reads: a set of keys (`match.keys`) and how many entries they hold. */
-type Read = { match: TermMatch; entries: number };
+/**
+ * What one tier reads: a set of keys (`match`), how many entries they hold, and about how many of those match
+ * every other word too.
+ */
+type Read = { match: TermMatch; entries: number; matches: number };
+
+/** A read of the entries of one set of keys alone. */
+const keysRead = (k: { keys: number[]; entries: number }): Read => ({
+  match: { keys: k.keys, also: [] },
+  entries: k.entries,
+  matches: k.entries,
+});
 
 /**
  * The read of a tier whose every word must match one of its keys: driven by the word whose keys hold the fewest
- * entries, and the others checked in the index. Null when a word has no entry at all.
+ * entries, and the others checked in the index. Of those, about the share of the directory that each other
+ * word's keys hold match it too (as if words fell on names independently). Null when a word has no entry.
  */
-function allWordsRead(perWord: { keys: number[]; entries: number }[]): Read | null {
+function allWordsRead(perWord: { keys: number[]; entries: number }[], total: number): Read | null {
   if (perWord.some((w) => w.keys.length === 0)) return null;
   const driver = perWord.reduce((best, w) => (w.entries < best.entries ? w : best));
+  const others = perWord.filter((w) => w !== driver);
+  const share = others.reduce((p, w) => p * Math.min(1, w.entries / Math.max(total, 1)), 1);
   return {
-    match: { keys: driver.keys, also: perWord.filter((w) => w !== driver).map((w) => w.keys) },
+    match: { keys: driver.keys, also: others.map((w) => w.keys) },
     entries: driver.entries,
+    matches: driver.entries * share,
   };
 }
 
-/** The terms whose counts a query needs before its plan is made: every spelling its words may be searched by. */
+/**
+ * The terms whose counts a search needs (besides the kind terms, which are all read): every spelling its words
+ * may be searched by, whether or not they turn out to match as typed.
+ */
 function termsToCount(norm: string): string[] {
-  const terms = new Set([wholeNameTerm(norm)]);
+  const terms = new Set([wholeNameTerm(norm), EVERY_TERM]);
   for (const w of new Set(splitWords(norm))) {
     const { starts, forms } = typedProbe(w);
     terms.add(starts);
+    for (const t of otherScriptOfStarted(w)) terms.add(t);
     for (const base of [w, ...forms, ...withoutProclitics(w)])
       for (const f of formsOf(base)) {
         terms.add(f);
@@ -75,44 +107,36 @@ function termsToCount(norm: string): string[] {
  * The reads of each tier (null where the tier can hold nothing): the whole name; every word exact; every word
  * exact or a start; the kinds named; every word exact, a start or one edit away.
  */
-async function tierReads(
-  prim: NameSearchPrimitives,
-  plan: QueryPlan,
-  counts: Map<string, TermCount>,
-): Promise<(Read | null)[]> {
-  const missing = [...plan.words.flatMap((w) => w.prefix), ...plan.kinds.map(kindTerm)].filter(
-    (t) => !counts.has(t),
-  );
-  if (missing.length > 0) for (const [t, c] of await prim.termCounts(missing)) counts.set(t, c);
+function tierReads(plan: QueryPlan, lookups: PlanLookups): (Read | null)[] {
+  const { counts } = lookups;
   const whole = keysOf(counts.get(wholeNameTerm(plan.text)), false);
   const exact = plan.words.map((w) => keysOfAll(w.exact, counts, false));
   const prefix = plan.words.map((w) => keysOfAll(w.prefix, counts, true));
   const kinds = keysOfAll(plan.kinds.map(kindTerm), counts, false);
-  const typos = await typoKeys(prim, plan.words);
+  const typos = typoKeys(plan.words, lookups.typos);
+  const total = counts.get(EVERY_TERM)?.whole ?? 0;
   const withTypo = prefix.map((p, i) => ({
     keys: [...p.keys, ...typos[i].keys],
     entries: p.entries + typos[i].entries,
   }));
   // One word is a typo: either every word read by its starts and neighbours (driven by the rarest), or the
   // neighbours of all words read together, whichever holds fewer entries.
-  let typo = allWordsRead(withTypo);
+  let typo = allWordsRead(withTypo, total);
   const neighbours = typos.reduce((sum, t) => sum + t.entries, 0);
   if (neighbours === 0) typo = null;
   else if (!typo || neighbours < typo.entries)
-    typo = { match: { keys: typos.flatMap((t) => t.keys), also: [] }, entries: neighbours };
+    typo = keysRead({ keys: typos.flatMap((t) => t.keys), entries: neighbours });
   return [
-    whole.keys.length > 0 ? { match: { keys: whole.keys, also: [] }, entries: whole.entries } : null,
-    allWordsRead(exact),
-    allWordsRead(prefix),
-    kinds.keys.length > 0 ? { match: { keys: kinds.keys, also: [] }, entries: kinds.entries } : null,
+    whole.keys.length > 0 ? keysRead(whole) : null,
+    allWordsRead(exact, total),
+    allWordsRead(prefix, total),
+    kinds.keys.length > 0 ? keysRead(kinds) : null,
     typo,
   ];
 }
 
 /** The whole words of the directory one edit away from each fuzzy word (the word itself left out), as keys. */
-async function typoKeys(prim: NameSearchPrimitives, words: WordPlan[]) {
-  const fuzzy = words.filter((w) => w.fuzzy).map((w) => w.text);
-  const near = fuzzy.length > 0 ? await prim.typoNeighbours(fuzzy) : new Map<string, TermCount[]>();
+function typoKeys(words: WordPlan[], near: Map<string, TermCount[]>) {
   return words.map((w) => {
     const keys: number[] = [];
     let entries = 0;
@@ -169,20 +193,24 @@ async function firstAccepted<T extends Posting>(
   return kept;
 }
 
+/** Reads entries once per search: tiers often read the same ones (a word with no longer word starting with it). */
+type ReadEntries = (match: TermMatch) => Promise<Posting[]>;
+
 /** One tier's best `want` matches: nearest first within the cap around a point, else shorter names first. */
 async function tierHits(
   prim: NameSearchPrimitives,
+  entriesOf: ReadEntries,
   read: Read,
   want: number,
   accept: (entries: Posting[]) => Promise<Posting[]>,
   point: Point | undefined,
   capKm: number,
 ): Promise<Hit[]> {
-  if (point && read.entries > READ_ALL_ENTRIES) {
+  if (point && read.entries > READ_ALL_ENTRIES && read.matches > RARE_MATCHES) {
     const near = await prim.nearestPostings(point, read.match, capKm, want, accept);
     if (near) return near;
   }
-  const all = await prim.postings(read.match);
+  const all = [...(await entriesOf(read.match))];
   if (!point) {
     all.sort((a, b) => a.units - b.units || a.id - b.id);
     return (await firstAccepted(all, want, accept)).map((e) => ({ id: e.id }));
@@ -204,28 +232,52 @@ export async function nameSearchHits(
   norm: string,
   opts: ListOptions,
 ): Promise<Hit[]> {
-  const { plan, counts } = await queryPlan(prim, norm);
+  const { plan, lookups } = await queryPlan(prim, norm);
   if (!plan) return [];
-  const reads = await tierReads(prim, plan, counts);
+  const reads = tierReads(plan, lookups);
   const capKm = Math.min(opts.maxDistanceKm ?? MAX_DISTANCE_KM, MAX_DISTANCE_KM);
+  const read = new Map<string, Promise<Posting[]>>();
+  const entriesOf: ReadEntries = (match) => {
+    const key = JSON.stringify(match);
+    let entries = read.get(key);
+    if (!entries) read.set(key, (entries = prim.postings(match)));
+    return entries;
+  };
   const hits: Hit[] = [];
   for (const tier of TIERS) {
-    const read = reads[tier];
-    if (!read || hits.length >= opts.limit) continue;
+    const tierRead = reads[tier];
+    if (!tierRead || hits.length >= opts.limit) continue;
     const accept = acceptor(prim, plan, tier, opts);
-    hits.push(...(await tierHits(prim, read, opts.limit - hits.length, accept, opts.point, capKm)));
+    const want = opts.limit - hits.length;
+    hits.push(...(await tierHits(prim, entriesOf, tierRead, want, accept, opts.point, capKm)));
   }
   return hits;
 }
 
 /** The plan of a normalized query, from the directory's term counts and kinds, with the counts read. */
 async function queryPlan(prim: NameSearchPrimitives, norm: string) {
-  const [counts, keywords] = await Promise.all([prim.termCounts(termsToCount(norm)), prim.kindKeywords()]);
+  const fuzzy = [...new Set(splitWords(norm))].filter((w) => codePoints(w) >= TYPO_MIN_LETTERS);
+  const lookups = await prim.planLookups(termsToCount(norm), fuzzy);
+  const { counts } = lookups;
   const typed = (w: string) => {
     const { starts, forms } = typedProbe(w);
     return (counts.get(starts)?.any ?? 0) > 0 || forms.some((f) => (counts.get(f)?.whole ?? 0) > 0);
   };
-  return { plan: planQuery(norm, typed, keywords), counts };
+  return { plan: planQuery(norm, typed, lookups.keywords), lookups };
+}
+
+/** planLookups answered by a store's separate lookups (where a lookup costs no round trip). */
+export async function lookupsOneByOne(
+  prim: Pick<NameSearchPrimitives, 'termCounts' | 'typoNeighbours' | 'kindKeywords'> & {
+    kindTerms(): Promise<Map<string, TermCount>>;
+  },
+  terms: string[],
+  fuzzy: string[],
+): Promise<PlanLookups> {
+  const counts = await prim.termCounts(terms);
+  for (const [t, c] of await prim.kindTerms()) counts.set(t, c);
+  const typos = fuzzy.length > 0 ? await prim.typoNeighbours(fuzzy) : new Map<string, TermCount[]>();
+  return { counts, typos, keywords: await prim.kindKeywords() };
 }
 
 /** The subcategories a normalized query names (those whose businesses it finds as their kind). */

@@ -318,6 +318,13 @@ export interface Posting {
   units: number;
 }
 
+/** See NameSearchPrimitives.planLookups. */
+export interface PlanLookups {
+  counts: Map<string, TermCount>;
+  typos: Map<string, TermCount[]>;
+  keywords: KindKeyword[];
+}
+
 /** What the name rules and the open-now filter read of a business. */
 export type SearchFacts = SearchDoc & HoursRow;
 
@@ -332,6 +339,11 @@ export interface NameSearchPrimitives {
   typoNeighbours(words: string[]): Promise<Map<string, TermCount[]>>;
   /** The kinds' keywords: the kinds table and the names of the subcategories and categories. */
   kindKeywords(): Promise<KindKeyword[]>;
+  /**
+   * What planning a search reads, at once: the counts of `terms` and of every kind term, the typo neighbours of
+   * `fuzzy` words (as typoNeighbours) and the kinds' keywords.
+   */
+  planLookups(terms: string[], fuzzy: string[]): Promise<PlanLookups>;
   /** Every entry of the match, one per business. */
   postings(match: TermMatch): Promise<Posting[]>;
   /**

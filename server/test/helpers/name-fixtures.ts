@@ -32,7 +32,7 @@ export const BUSINESSES = [
   biz(10, 'מכבי שירותי בריאות', [301]),
   biz(11, 'כבישי הצפון', [501]),
   biz(12, 'קפה נחת', [102], { openingHours: 'Mo-Su 07:00-12:00' }),
-  biz(13, 'Café Roma', [102]),
+  biz(13, 'Café Roma', [102], { openingHours: 'Mo-Su 00:00-24:00' }),
 ];
 
 /** A small directory in which every rule of name searches decides some answer. */

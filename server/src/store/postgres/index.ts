@@ -448,6 +448,10 @@ export class PgStore implements DirectoryStore, SearchPrimitives, NameSearchPrim
     return this.names.kindKeywords();
   }
 
+  planLookups(terms: string[], fuzzy: string[]) {
+    return this.names.planLookups(terms, fuzzy);
+  }
+
   postings(match: TermMatch) {
     return this.names.postings(match);
   }

@@ -1,4 +1,4 @@
-import { TERM_INDEX_MIGRATION } from './term-index';
+import { EVERY_TERM_MIGRATION, TERM_INDEX_MIGRATION } from './term-index';
 /**
  * The indexes of the searches: nearest first over positions (with the name, so a name near a point is matched
  * inside the index), names shortest first (for the best matches of a common word) and names in order (for
@@ -729,6 +729,30 @@ DROP INDEX IF EXISTS business_by_name_length;
 DROP INDEX IF EXISTS business_by_norm_name;
 DROP INDEX IF EXISTS business_by_prefix;
 `,
+  },
+  {
+    id: 142,
+    sql: `
+-- A number that every change of the kinds' keywords (the kinds table, the subcategories and categories, whose names
+-- are keywords too) moves on: searches keep the keywords read and read them again only when it has moved.
+CREATE TABLE kind_version (id integer PRIMARY KEY CHECK (id = 1), v bigint NOT NULL);
+INSERT INTO kind_version VALUES (1, 0);
+CREATE FUNCTION kind_version_bump() RETURNS trigger LANGUAGE plpgsql SET search_path FROM CURRENT AS $f$
+BEGIN
+  UPDATE kind_version SET v = v + 1;
+  RETURN NULL;
+END $f$;
+${['kind_keyword', 'subcategory', 'category']
+  .map(
+    (t) => `CREATE TRIGGER ${t}_kinds AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${t}
+  FOR EACH STATEMENT EXECUTE FUNCTION kind_version_bump();`,
+  )
+  .join('\n')}
+`,
+  },
+  {
+    id: 143,
+    sql: EVERY_TERM_MIGRATION,
   },
   {
     id: 160,

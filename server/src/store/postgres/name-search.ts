@@ -3,8 +3,8 @@ import { EARTH_RADIUS_KM, distanceKm, type Point } from '../../geo';
 import { groupKindKeywords } from '../../search/kinds';
 import type { KindKeyword } from '../../search/query';
 import { compareByDistance } from '../../search/ranking';
-import { typoKeys } from '../../search/terms';
-import type { NameSearchPrimitives, Posting, SearchFacts, TermCount, TermMatch } from '../types';
+import { KIND_MARK, typoKeys } from '../../search/terms';
+import type { NameSearchPrimitives, PlanLookups, Posting, SearchFacts, TermCount, TermMatch } from '../types';
 
 /** Runs a search statement (prepared on each connection) and answers its rows. */
 export type Prepared = <R extends pg.QueryResultRow>(text: string, values: unknown[]) => Promise<R[]>;
@@ -41,6 +41,22 @@ const alsoSql = (lists: number, first: number) =>
 
 type Row = { id: number; latitude: number; longitude: number; units: number };
 
+/** The character after the kind mark: kind terms sort between the two. */
+const KIND_END = String.fromCharCode(KIND_MARK.charCodeAt(0) + 1);
+
+/** The typo keys of each word, and the word each belongs to (its index), as two parallel lists. */
+function typoLookup(words: string[]): [string[], number[]] {
+  const keys: string[] = [];
+  const of: number[] = [];
+  words.forEach((w, i) => {
+    for (const k of typoKeys(w)) {
+      keys.push(k);
+      of.push(i);
+    }
+  });
+  return [keys, of];
+}
+
 /** The lookups of name searches over the PostgreSQL term index. */
 export class PgNameSearch implements Omit<NameSearchPrimitives, 'rowsByIds'> {
   constructor(private readonly prepared: Prepared) {}
@@ -53,15 +69,36 @@ export class PgNameSearch implements Omit<NameSearchPrimitives, 'rowsByIds'> {
     return new Map(rows.map((r) => [r.term, r]));
   }
 
+  /**
+   * One round trip: the counts of the terms and of every kind term, the typo neighbours of the fuzzy words, and
+   * the kinds' version (the keywords are read again only when it moved).
+   */
+  async planLookups(terms: string[], fuzzy: string[]): Promise<PlanLookups> {
+    const [keys, of] = typoLookup(fuzzy);
+    const rows = await this.prepared<TermCount & { part: number; i: number | null }>(
+      `SELECT 0 AS part, NULL::int AS i, id, term, whole_docs AS whole, any_docs AS "any" FROM search_term
+         WHERE term = ANY($1::text[]) OR (term >= '${KIND_MARK}' AND term < '${KIND_END}')
+       UNION ALL
+       SELECT DISTINCT 1, w.i, t.id, t.term, t.whole_docs, t.any_docs
+         FROM unnest($2::text[], $3::int[]) AS w(key, i) JOIN typo_key k ON k.key = w.key
+           JOIN search_term t ON t.id = k.term_id
+       UNION ALL
+       SELECT 2, NULL, NULL, v::text, NULL, NULL FROM kind_version`,
+      [terms, keys, of],
+    );
+    const counts = new Map<string, TermCount>();
+    const typos = new Map<string, TermCount[]>(fuzzy.map((w) => [w, []]));
+    let version = '';
+    for (const { part, i, ...r } of rows) {
+      if (part === 0) counts.set(r.term, r);
+      else if (part === 1) typos.get(fuzzy[i!])!.push(r);
+      else version = r.term;
+    }
+    return { counts, typos, keywords: await this.keywordsAt(version) };
+  }
+
   async typoNeighbours(words: string[]): Promise<Map<string, TermCount[]>> {
-    const keys: string[] = [];
-    const of: number[] = [];
-    words.forEach((w, i) => {
-      for (const k of typoKeys(w)) {
-        keys.push(k);
-        of.push(i);
-      }
-    });
+    const [keys, of] = typoLookup(words);
     const rows = await this.prepared<TermCount & { i: number }>(
       `SELECT DISTINCT w.i, t.id, t.term, t.whole_docs AS whole, t.any_docs AS "any"
        FROM unnest($1::text[], $2::int[]) AS w(key, i) JOIN typo_key k ON k.key = w.key
@@ -73,10 +110,21 @@ export class PgNameSearch implements Omit<NameSearchPrimitives, 'rowsByIds'> {
     return near;
   }
 
+  /** The keywords read last, and the kinds' version they were read at. */
+  private kinds: { version: string; keywords: KindKeyword[] } | null = null;
+
   async kindKeywords(): Promise<KindKeyword[]> {
-    return groupKindKeywords(
-      await this.prepared<{ keyword: string; subcategoryId: number }>(KIND_KEYWORDS, []),
-    );
+    const [{ v }] = await this.prepared<{ v: string }>('SELECT v::text AS v FROM kind_version', []);
+    return this.keywordsAt(v);
+  }
+
+  /** The keywords at the kinds' version `version`: those read last if it has not moved since. */
+  private async keywordsAt(version: string): Promise<KindKeyword[]> {
+    if (this.kinds?.version !== version) {
+      const pairs = await this.prepared<{ keyword: string; subcategoryId: number }>(KIND_KEYWORDS, []);
+      this.kinds = { version, keywords: groupKindKeywords(pairs) };
+    }
+    return this.kinds.keywords;
   }
 
   async postings(match: TermMatch): Promise<Posting[]> {
@@ -118,19 +166,30 @@ export class PgNameSearch implements Omit<NameSearchPrimitives, 'rowsByIds'> {
     const verdict = new Map<number, boolean>();
     for (let n = Math.max(64, want * 2 + 16); ; n *= 4) {
       const rows = await this.prepared<Row & { chord: number }>(text, values(n));
-      const fresh = rows.filter((r) => !verdict.has(r.id));
-      for (const r of fresh) verdict.set(r.id, false);
-      for (const e of await accept(fresh)) verdict.set(e.id, true);
+      const everyRow = rows.length < n;
+      // An entry not read lies at least this far: those read nearer are certain to come first.
+      const unreadFrom = everyRow
+        ? Number.POSITIVE_INFINITY
+        : kmOf(rows[rows.length - 1].chord) - CHORD_ERROR_KM;
       const seen = new Set<number>();
-      const kept = rows
-        .filter((r) => verdict.get(r.id) && !seen.has(r.id) && seen.add(r.id))
-        .map((r) => ({ id: r.id, distance: distanceKm(center, r) }))
-        .filter((h) => h.distance <= capKm)
+      const near = rows
+        .filter((r) => !seen.has(r.id) && seen.add(r.id))
+        .map((r) => ({ ...r, distance: distanceKm(center, r) }))
+        .filter((e) => e.distance <= capKm && e.distance < unreadFrom)
         .sort(compareByDistance);
-      const unreadFrom =
-        rows.length < n ? Number.POSITIVE_INFINITY : kmOf(rows[rows.length - 1].chord) - CHORD_ERROR_KM;
-      if (rows.length < n || (kept.length >= want && kept[want - 1].distance < unreadFrom))
-        return kept.slice(0, want);
+      // Decided nearest first, only as many as the answer still needs.
+      const kept: { id: number; distance: number }[] = [];
+      let at = 0;
+      for (let chunk = Math.ceil(want * 1.5) + 16; at < near.length && kept.length < want; chunk *= 2) {
+        const part = near.slice(at, at + chunk);
+        const fresh = part.filter((e) => !verdict.has(e.id));
+        for (const e of fresh) verdict.set(e.id, false);
+        for (const e of await accept(fresh)) verdict.set(e.id, true);
+        for (const e of part)
+          if (verdict.get(e.id) && kept.length < want) kept.push({ id: e.id, distance: e.distance });
+        at += part.length;
+      }
+      if (kept.length >= want || everyRow) return kept;
     }
   }
 

@@ -1,5 +1,5 @@
 import { kindKeywordRows } from '../../seed/kind-keywords';
-import { TYPO_WORD_MIN_LETTERS } from '../../search/terms';
+import { EVERY_TERM, TYPO_WORD_MIN_LETTERS } from '../../search/terms';
 
 /**
  * The term index of name searches in PostgreSQL (see search/terms.ts for what a business is listed under).
@@ -163,6 +163,27 @@ const literal = (v: string | number | null) =>
 const KIND_KEYWORD_ROWS = kindKeywordRows()
   .map((r) => `(${literal(r.keyword)}, ${literal(r.subcategoryId)}, ${literal(r.categoryId)})`)
   .join(',\n  ');
+
+/**
+ * The schema step that lists every business under "*" too (its count is the directory's size, which the plans
+ * weigh their reads by), and builds the index again.
+ */
+export const EVERY_TERM_MIGRATION = `
+CREATE OR REPLACE FUNCTION business_terms(n text, e text, subs integer[]) RETURNS TABLE (term text, whole boolean)
+  LANGUAGE sql IMMUTABLE PARALLEL SAFE AS $f$
+  WITH names AS (SELECT x FROM unnest(ARRAY[n, e]) AS x WHERE x <> ''),
+  split AS (SELECT w FROM names, regexp_split_to_table(names.x, ' ') AS w),
+  words AS (SELECT w FROM split UNION SELECT substr(w, 2) FROM split WHERE left(w, 1) = 'ה' AND char_length(w) > 3),
+  t AS (
+    SELECT '=' || x AS term, true AS whole FROM names
+    UNION ALL SELECT w, true FROM words
+    UNION ALL SELECT left(w, i), false FROM words, generate_series(1, char_length(w) - 1) AS i
+    UNION ALL SELECT '#' || s, true FROM unnest(subs) AS s
+    UNION ALL SELECT '${EVERY_TERM}', true)
+  SELECT term, bool_or(whole) FROM t GROUP BY term
+$f$;
+SELECT refill_terms();
+`;
 
 /** The schema step that adds English names, the kinds table and the term index, filled for the directory there is. */
 export const TERM_INDEX_MIGRATION = `

@@ -355,6 +355,10 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives, NameSearch
     return this.names.kindKeywords();
   }
 
+  planLookups(terms: string[], fuzzy: string[]) {
+    return this.names.planLookups(terms, fuzzy);
+  }
+
   postings(match: TermMatch) {
     return this.names.postings(match);
   }

@@ -341,6 +341,34 @@ UPDATE open_geo SET norm_name = NULL WHERE norm_name IS NOT NULL;
 `,
   },
   {
+    id: 132,
+    sql: `
+-- A number that every change of the kinds' keywords (the kinds table, the subcategories and categories, whose names
+-- are keywords too) moves on: searches keep the keywords read and read them again only when it has moved.
+CREATE TABLE kind_version (id INTEGER PRIMARY KEY CHECK (id = 1), v INTEGER NOT NULL);
+INSERT INTO kind_version VALUES (1, 0);
+${['kind_keyword', 'subcategory', 'category']
+  .flatMap((t) =>
+    ['INSERT', 'UPDATE', 'DELETE'].map(
+      (op) =>
+        `CREATE TRIGGER ${t}_${op.toLowerCase()}_kinds AFTER ${op} ON ${t} BEGIN UPDATE kind_version SET v = v + 1; END;`,
+    ),
+  )
+  .join('\n')}
+`,
+  },
+  {
+    id: 133,
+    sql: `
+-- Every business is listed under "*" too (its count is the directory's size, which the plans weigh their reads
+-- by): the term index is built again.
+DELETE FROM term_spot;
+DELETE FROM search_term;
+DELETE FROM typo_key;
+`,
+    run: (db) => fillTermIndex(db),
+  },
+  {
     id: 150,
     sql: `
 -- Claims of businesses by their owners, decided by moderators: at most one approved claim (the owner) per

@@ -1,10 +1,11 @@
 import type Database from 'better-sqlite3';
 import type { Box, Point } from '../../geo';
 import { groupKindKeywords } from '../../search/kinds';
-import { typoKeys } from '../../search/terms';
+import { KIND_MARK, typoKeys } from '../../search/terms';
+import { lookupsOneByOne } from '../name-planner';
 import type { KindKeyword } from '../../search/query';
 import type { NameSearchPrimitives, Posting, SearchFacts, TermCount, TermMatch } from '../types';
-import { nearestInRings, type CellRect } from './rings';
+import { nearestAcceptedInRings, type CellRect } from './rings';
 
 type Stmt = (sql: string) => Database.Statement;
 
@@ -13,6 +14,9 @@ export interface TermGrid {
   rectOf: (box: Box) => CellRect | null;
   cellOf: (row: number, column: number) => number;
 }
+
+/** The character after the kind mark: kind terms sort between the two. */
+const KIND_END = String.fromCharCode(KIND_MARK.charCodeAt(0) + 1);
 
 // The first radius of a name search read ring by ring; the rings grow by the density of what they found.
 const RING_START_KM = 1;
@@ -47,6 +51,18 @@ export class SqliteNameSearch implements Omit<NameSearchPrimitives, 'rowsByIds'>
     return new Map(rows.map((r) => [r.term, r]));
   }
 
+  /** The counts of every kind term ("#" and a subcategory id). */
+  async kindTerms(): Promise<Map<string, TermCount>> {
+    const rows = this.stmt(
+      `SELECT id, term, whole_docs AS whole, any_docs AS "any" FROM search_term WHERE term >= '${KIND_MARK}' AND term < '${KIND_END}'`,
+    ).all() as TermCount[];
+    return new Map(rows.map((r) => [r.term, r]));
+  }
+
+  planLookups(terms: string[], fuzzy: string[]) {
+    return lookupsOneByOne(this, terms, fuzzy);
+  }
+
   async typoNeighbours(words: string[]): Promise<Map<string, TermCount[]>> {
     const look = this.stmt(
       `SELECT DISTINCT t.id, t.term, t.whole_docs AS whole, t.any_docs AS "any" FROM typo_key k
@@ -55,8 +71,16 @@ export class SqliteNameSearch implements Omit<NameSearchPrimitives, 'rowsByIds'>
     return new Map(words.map((w) => [w, look.all(JSON.stringify(typoKeys(w))) as TermCount[]]));
   }
 
+  /** The keywords read last, and the kinds' version they were read at. */
+  private kinds: { version: number; keywords: KindKeyword[] } | null = null;
+
   async kindKeywords(): Promise<KindKeyword[]> {
-    return groupKindKeywords(this.stmt(KIND_KEYWORDS).all() as { keyword: string; subcategoryId: number }[]);
+    const version = this.stmt('SELECT v FROM kind_version').pluck().get() as number;
+    if (this.kinds?.version !== version) {
+      const pairs = this.stmt(KIND_KEYWORDS).all() as { keyword: string; subcategoryId: number }[];
+      this.kinds = { version, keywords: groupKindKeywords(pairs) };
+    }
+    return this.kinds.keywords;
   }
 
   /** `AND` the entry `t` is also listed under one key of each list of `also` (parameters :also0, :also1, …). */
@@ -99,16 +123,24 @@ export class SqliteNameSearch implements Omit<NameSearchPrimitives, 'rowsByIds'>
     want: number,
     accept: (entries: Posting[]) => Promise<Posting[]>,
   ): Promise<{ id: number; distance: number }[] | null> {
-    // Rings read each cell once, and only the entries of the match there.
-    return nearestInRings({
-      center,
-      limit: want,
-      capKm,
-      startKm: RING_START_KM,
-      rectOf: this.grid.rectOf,
-      cellOf: this.grid.cellOf,
-      read: (stretches) => accept(this.inStretches(match, stretches)),
-    });
+    // Rings read each cell once, and only the entries of the match there; the nearest are decided first.
+    const entries = new Map<number, Posting>();
+    return nearestAcceptedInRings(
+      {
+        center,
+        limit: want,
+        capKm,
+        startKm: RING_START_KM,
+        rectOf: this.grid.rectOf,
+        cellOf: this.grid.cellOf,
+        read: (stretches) => {
+          const found = this.inStretches(match, stretches);
+          for (const e of found) entries.set(e.id, e);
+          return found;
+        },
+      },
+      async (placed) => accept(placed.map((p) => entries.get(p.id)!)),
+    );
   }
 
   async searchFacts(ids: number[]): Promise<SearchFacts[]> {

@@ -83,3 +83,49 @@ export async function nearestInRings(walk: RingWalk): Promise<{ id: number; dist
     radius = Math.min(capKm, skipped + (radius - skipped) * factor);
   }
 }
+
+/**
+ * nearestInRings for a walk whose matches are decided after the read, by `accept` (which costs a lookup per
+ * entry): what the cells hold is read ring by ring as above, but only the entries within the radius read so far
+ * are decided, nearest first and only as many as the answer still needs. An entry farther out waits until a
+ * ring reaches it (or the answer is certain without it).
+ */
+export async function nearestAcceptedInRings(
+  walk: Omit<RingWalk, 'after'>,
+  accept: (entries: Placed[]) => Promise<Placed[]>,
+): Promise<{ id: number; distance: number }[] | null> {
+  const { center, limit, capKm } = walk;
+  const hits: { id: number; distance: number }[] = [];
+  let waiting: (Placed & { distance: number })[] = [];
+  let read: CellRect | null = null;
+  let radius = Math.min(capKm, walk.startKm);
+  for (;;) {
+    const rect = walk.rectOf(boundingBox(center, radius));
+    if (!rect) return null;
+    for (const p of await walk.read(ringStretches(rect, read, walk.cellOf))) {
+      const distance = distanceKm(center, p);
+      if (distance <= capKm) waiting.push({ ...p, distance });
+    }
+    read = rect;
+    waiting.sort(compareByDistance);
+    // Every entry within the radius has been read: decide them nearest first, until enough are kept.
+    let within = 0;
+    while (within < waiting.length && waiting[within].distance <= radius) within++;
+    let decided = 0;
+    for (
+      let chunk = Math.max(16, Math.ceil((limit - hits.length) * 1.5));
+      decided < within && hits.length < limit;
+    ) {
+      const part = waiting.slice(decided, Math.min(within, decided + chunk));
+      const kept = new Set((await accept(part)).map((p) => p.id));
+      for (const p of part) if (kept.has(p.id)) hits.push({ id: p.id, distance: p.distance });
+      decided += part.length;
+      chunk *= 2;
+    }
+    waiting = waiting.slice(decided);
+    if (hits.length >= limit || radius >= capKm) return hits.slice(0, limit);
+    // Grow by the density of kept entries within the radius: matches grow with its area.
+    const factor = hits.length > 0 ? Math.min(2.5, Math.max(1.2, Math.sqrt(limit / hits.length) * 1.1)) : 3;
+    radius = Math.min(capKm, radius * factor);
+  }
+}
