@@ -40,6 +40,7 @@ const TIMEOUT_MS = 2000;
 const START_RATE = 100;
 const CONNECTIONS_PER_WORKER = 4;
 const cpuCount = os.availableParallelism();
+const loadBefore = os.loadavg()[0].toFixed(1);
 if (!process.env.DATABASE_URL)
   throw new Error('set DATABASE_URL to a PostgreSQL database to make the bench database beside');
 if (coresPerNode * 2 + 2 > cpuCount)
@@ -128,6 +129,8 @@ async function startNode(cores: string, databaseUrl: string, dataDir: string): P
         SEED_BUSINESSES: String(size),
         PORT: String(port),
         WORKERS: String(coresPerNode),
+        // Two nodes' pools together stay within PostgreSQL's default 100 connections.
+        DATABASE_POOL_MAX: '45',
         NODE_ENV: 'production',
       },
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -195,6 +198,8 @@ interface RunResult {
   p99: number;
   /** What the nodes' metrics counted during the run: refusals by reason, store errors by kind. */
   refusals?: string;
+  /** The machine's 1-minute load average at the end of the run, this benchmark included. */
+  load?: string;
 }
 
 /** The refusals and store errors the nodes have counted so far, from their /metrics. */
@@ -322,9 +327,13 @@ async function settle(nodes: Node[]) {
   }
 }
 
-/** From a low rate, doubling until a step fails, then halving the gap to within 10 %. */
+/**
+ * From a low rate, doubling until a step fails, then halving the gap to within 10 %. A step that fails is run
+ * once more and fails only when both runs do: one burst of the machine's other work must not end a search.
+ */
 async function highestPassingRate(nodes: Node[], paths: string[], runs: RunResult[]) {
-  const step = async (rate: number) => {
+  const step = async (rate: number) => (await run(rate)) || (await run(rate));
+  const run = async (rate: number) => {
     await settle(nodes);
     const before = await refusalCounts(nodes);
     const r = await pacedRun(nodes, paths, rate, stepSeconds);
@@ -334,12 +343,13 @@ async function highestPassingRate(nodes: Node[], paths: string[], runs: RunResul
       .filter(([, n]) => n > 0)
       .map(([k, n]) => `${n}× ${k}`)
       .join(', ');
+    r.load = os.loadavg()[0].toFixed(1);
     runs.push(r);
     const kinds = Object.entries(r.errorKinds)
       .map(([k, n]) => `${n}× ${k}`)
       .join(', ');
     console.log(
-      `  ${rate} req/s: p50 ${fmt(r.p50)} ms, p99 ${fmt(r.p99)} ms, errors ${r.errors}${kinds ? ` (${kinds})` : ''}${r.refusals ? `; the nodes counted ${r.refusals}` : ''}`,
+      `  ${rate} req/s: p50 ${fmt(r.p50)} ms, p99 ${fmt(r.p99)} ms, errors ${r.errors}${kinds ? ` (${kinds})` : ''}${r.refusals ? `; the nodes counted ${r.refusals}` : ''}; load ${r.load}`,
     );
     return passes(r);
   };
@@ -390,7 +400,7 @@ try {
     '',
     `Machine: ${os.cpus()[0]?.model ?? 'cpu'} ×${cpuCount}, Node ${process.version}. Directory: ${size} businesses on PostgreSQL.`,
     `Each node: ${coresPerNode} workers pinned to ${coresPerNode} cores (${nodeCores.join(' and ')}); the load on cores ${loadCores}; ${database.text}.`,
-    `Mix: menus, a subcategory list around a point, a business by id with distance, places; paced arrivals, latency from the due time, ${stepSeconds} s steps.`,
+    `Mix: menus, a subcategory list around a point, a business by id with distance, places; paced arrivals, latency from the due time, ${stepSeconds} s steps (a failed step is run once more). Load before: ${loadBefore}.`,
     '',
     `| nodes | highest rate with 0 errors and p99 ≤ ${P99_BAR_MS} ms (req/s) |`,
     '|---|---|',
@@ -399,10 +409,11 @@ try {
     '',
     `Ratio two nodes / one node: ${one ? `${(two / one).toFixed(2)}×` : '–'}`,
     '',
-    '| nodes | rate | p50 ms | p99 ms | errors | refusals and store errors the nodes counted |',
-    '|---|---|---|---|---|---|',
+    '| nodes | rate | p50 ms | p99 ms | errors | refusals and store errors the nodes counted | load |',
+    '|---|---|---|---|---|---|---|',
     ...[...runsOne.map((r) => [1, r] as const), ...runsTwo.map((r) => [2, r] as const)].map(
-      ([n, r]) => `| ${n} | ${r.rate} | ${fmt(r.p50)} | ${fmt(r.p99)} | ${r.errors} | ${r.refusals || '–'} |`,
+      ([n, r]) =>
+        `| ${n} | ${r.rate} | ${fmt(r.p50)} | ${fmt(r.p99)} | ${r.errors} | ${r.refusals || '–'} | ${r.load} |`,
     ),
   ];
   const out = path.join(

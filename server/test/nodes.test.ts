@@ -127,6 +127,18 @@ describe.runIf(process.env.DATABASE_URL && S3_TEST_ENDPOINT)(
       expect(fromB.body.equals((await bucket.object(photo.slice(1)))!)).toBe(true);
     });
 
+    it('answers a create sent to both nodes at once with one Idempotency-Key with one business', async () => {
+      const key = { 'content-type': 'application/json', 'idempotency-key': 'both-nodes-1' };
+      const body = Buffer.from(JSON.stringify(proposalBody('מאפייה אחת')));
+      const answers = await Promise.all(
+        [...nodes, ...nodes].map((node) =>
+          send(node, 'POST', api('business/'), { token: owner, body, headers: key }),
+        ),
+      );
+      expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200]);
+      expect(new Set(answers.map((a) => json(a.body).id)).size).toBe(1);
+    });
+
     it("answers each node's /metrics as Prometheus text, one view of all of its workers", async () => {
       const [a, b] = nodes;
       // Each on a connection of its own: the workers of A share them out.
