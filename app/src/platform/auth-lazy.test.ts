@@ -106,6 +106,38 @@ describe('createLazyAuthAdapter', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('answers with the remembered account until the SDK has restored it, never with nobody in between', async () => {
+    // As Firebase does: the current user is null until the stored session has been restored and checked.
+    let restored = false;
+    const listeners = new Set<(u: AppUser | null) => void>();
+    const { sdk: base } = fakeSdk(dana);
+    const sdk: AuthAdapter = {
+      ...base,
+      currentUser: () => (restored ? dana : null),
+      onAuthStateChanged: (next) => {
+        listeners.add(next);
+        if (restored) queueMicrotask(() => next(dana));
+        return () => listeners.delete(next);
+      },
+    };
+    const report = () => {
+      restored = true;
+      listeners.forEach((l) => l(dana));
+    };
+    const loaded = vi.fn();
+    const adapter = createLazyAuthAdapter({
+      load: async () => (loaded(), sdk),
+      remembered: dana,
+      whenIdle: (start) => start(),
+    });
+    await vi.waitFor(() => expect(loaded).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(adapter.currentUser()).toEqual(dana);
+    report();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(adapter.currentUser()).toEqual(dana);
+  });
+
   it('loads the SDK at once without a remembered account, and an operation before idle loads it too', async () => {
     const { sdk } = fakeSdk(dana);
     const load = vi.fn(async () => sdk);

@@ -66,6 +66,27 @@ export interface LazyAuthOptions {
  * loaded, the SDK answers everything, and its auth-state stream takes over (it reports null when the remembered
  * session is no longer valid, which sends the app back to the login screen).
  */
+/**
+ * Resolves once the SDK has reported its first auth state. Until then it is still restoring the stored session
+ * (and checking it with the Auth service), and its current user reads as nobody signed in: the remembered account
+ * stays the answer for that long, so a screen drawn in between sees the account the tab frame was shown for.
+ */
+function settled(a: AuthAdapter): Promise<AuthAdapter> {
+  return new Promise((resolve) => {
+    let done = false;
+    let stop: (() => void) | null = null;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      stop?.();
+      resolve(a);
+    };
+    // An error on the stream settles it too: the listeners that follow the SDK are told of it themselves.
+    stop = a.onAuthStateChanged(finish, finish);
+    if (done) stop();
+  });
+}
+
 export function createLazyAuthAdapter({ load, remembered, whenIdle }: LazyAuthOptions): AuthAdapter {
   let sdk: AuthAdapter | null = null;
   let loading: Promise<AuthAdapter> | null = null;
@@ -73,21 +94,23 @@ export function createLazyAuthAdapter({ load, remembered, whenIdle }: LazyAuthOp
   const waiting = new Set<{ loaded(a: AuthAdapter): void; failed(e: Error): void }>();
 
   function ready(): Promise<AuthAdapter> {
-    loading ??= load().then(
-      (a) => {
-        sdk = a;
-        for (const w of waiting) w.loaded(a);
-        waiting.clear();
-        return a;
-      },
-      (e: unknown) => {
-        // The next operation tries again; the listeners stay, to follow the SDK once a later try has loaded it.
-        loading = null;
-        const err = e instanceof Error ? e : new Error(String(e));
-        for (const w of waiting) w.failed(err);
-        throw err;
-      },
-    );
+    loading ??= load()
+      .then(settled)
+      .then(
+        (a) => {
+          sdk = a;
+          for (const w of waiting) w.loaded(a);
+          waiting.clear();
+          return a;
+        },
+        (e: unknown) => {
+          // The next operation tries again; the listeners stay, to follow the SDK once a later try has loaded it.
+          loading = null;
+          const err = e instanceof Error ? e : new Error(String(e));
+          for (const w of waiting) w.failed(err);
+          throw err;
+        },
+      );
     return loading;
   }
 
