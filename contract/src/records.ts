@@ -46,6 +46,8 @@ export const DayHoursSchema = Type.Object({
   weekday: Type.Integer({ minimum: 0, maximum: 6, description: '0 = Sunday' }),
   hours: Type.Array(Type.Object({ from: Type.String(), to: Type.String() })),
   closed_for: Type.Union([Type.String(), Type.Null()]),
+  /** Present when part of the day's hours are not known; those parts are not among `hours`. */
+  unknown: Type.Optional(Type.Literal(true)),
 });
 export type DayHours = Static<typeof DayHoursSchema>;
 

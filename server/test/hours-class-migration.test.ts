@@ -94,7 +94,7 @@ describe('an existing SQLite directory, upgraded to hours classes', () => {
 
   it('answers every kind of search, open now or not, as a directory built with them', async () => {
     const point = { latitude: 32.0853, longitude: 34.7818 };
-    const moments = [undefined, Date.parse('2026-09-16T00:30:00Z'), Date.parse('2026-09-19T10:00:00Z')];
+    const moments = [undefined, Date.parse('2026-09-15T17:30:00Z'), Date.parse('2026-09-19T10:00:00Z')];
     for (const openAt of moments) {
       const opts: ListOptions = { limit: 30, openAt };
       const ask = async (store: SqliteStore) =>

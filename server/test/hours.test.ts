@@ -158,7 +158,7 @@ describe.each(zones)('open state in Israel, server zone %s', (zone) => {
       next,
       closedFor,
     });
-    expect(f.open_close).toBe(state !== 'closed');
+    expect(f.open_close).toBe(state === 'open');
   });
 });
 
@@ -221,6 +221,7 @@ describe('the open-now rule', () => {
       'Su-Th 08:00-20:00; Fr 08:00-14:00; Sa 18:00-23:00',
       '24/7',
       'Mo-Su 19:00-03:00',
+      'Su-Th 08:00-20:00; Fr 08:00-14:00; PH off',
       null,
       'nonsense',
     ];
@@ -234,7 +235,7 @@ describe('the open-now rule', () => {
       };
       const now = start + Math.floor(rnd() * 60) * 86_400_000 + Math.floor(rnd() * 86_400) * 1000;
       expect(countsAsOpen(src, now), `${JSON.stringify(src)} ${new Date(now).toISOString()}`).toBe(
-        hoursAt(src, now).state !== 'closed',
+        hoursAt(src, now).state === 'open',
       );
     }
   });

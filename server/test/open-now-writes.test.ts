@@ -47,16 +47,16 @@ describe.each(storeKinds)('open_now after writes on $name', (kind) => {
         // Alike in hours and Shabbat, apart in the place their Shabbat begins.
         fixtureBusiness(3, 'קפה שבת תל אביב', { ...day, ...TEL_AVIV, closesForShabbat: true }),
         fixtureBusiness(4, 'קפה שבת ירושלים', { ...day, ...JERUSALEM, closesForShabbat: true }),
-        // Unknown hours count as open.
+        // Unknown hours are not known to be open: never listed as open.
         fixtureBusiness(5, 'קפה בלי שעות', { openingHours: null }),
       ]),
     );
   }
 
   it.each([
-    ['a weekday morning', TUESDAY_10, [1, 3, 4, 5]],
-    ['a weekday night', TUESDAY_23, [2, 5]],
-    ['Friday once Shabbat began in Jerusalem only', FRIDAY_18_15, [1, 3, 5]],
+    ['a weekday morning', TUESDAY_10, [1, 3, 4]],
+    ['a weekday night', TUESDAY_23, [2]],
+    ['Friday once Shabbat began in Jerusalem only', FRIDAY_18_15, [1, 3]],
   ])('answers the businesses open on %s', async (_label, at, ids) => {
     await seeded();
     expect(await openIds(store, at)).toEqual(everyWay(ids));
@@ -70,10 +70,10 @@ describe.each(storeKinds)('open_now after writes on $name', (kind) => {
         .map((h) => h.business.id)
         .sort((a, b) => a - b);
     await store.setBusinessStatus([1], 'closed');
-    expect(await openIds(store, TUESDAY_10)).toEqual(everyWay([3, 4, 5]));
+    expect(await openIds(store, TUESDAY_10)).toEqual(everyWay([3, 4]));
     expect(await named()).toEqual([2, 3, 4, 5]);
     await store.setBusinessStatus([1], 'approved');
-    expect(await openIds(store, TUESDAY_10)).toEqual(everyWay([1, 3, 4, 5]));
+    expect(await openIds(store, TUESDAY_10)).toEqual(everyWay([1, 3, 4]));
     expect(await named()).toEqual([1, 2, 3, 4, 5]);
   });
 
@@ -89,12 +89,12 @@ describe.each(storeKinds)('open_now after writes on $name', (kind) => {
     const [imported] = (await store.searchByName(normalizeName('קפה הנמל'), { limit: 1 })).map(
       (h) => h.business.id,
     );
-    expect((await openIds(store, TUESDAY_10))[0]).toEqual([1, 3, 4, 5, imported]);
+    expect((await openIds(store, TUESDAY_10))[0]).toEqual([1, 3, 4, imported]);
     // With its name, place and categories edited by a moderator, a refresh changes only its hours.
     await store.osm.markEdited(imported, ['businessName', 'latitude', 'longitude', 'subcategoryIds']);
     await importOsm(store, writeTemp('night.osm', osmXml([cafe('Mo-Su 19:00-24:00')])));
-    expect(await openIds(store, TUESDAY_10)).toEqual(everyWay([1, 3, 4, 5]));
-    expect((await openIds(store, TUESDAY_23))[0]).toEqual([2, 5, imported]);
+    expect(await openIds(store, TUESDAY_10)).toEqual(everyWay([1, 3, 4]));
+    expect((await openIds(store, TUESDAY_23))[0]).toEqual([2, imported]);
   });
 
   it('finds an approved proposal, and its branch, by the hours typed in the form', async () => {
@@ -127,7 +127,20 @@ describe.each(storeKinds)('open_now after writes on $name', (kind) => {
     expect(both).toHaveLength(2);
     const [, , nameNear, nameOnly] = await openIds(store, TUESDAY_10, 'קפה חדש');
     expect([nameNear, nameOnly]).toEqual([both.sort((a, b) => a - b), both]);
-    expect(await openIds(store, TUESDAY_23, 'קפה חדש')).toEqual([[2, 5], [2, 5], ...everyWay([]).slice(2)]);
+    expect(await openIds(store, TUESDAY_23, 'קפה חדש')).toEqual([[2], [2], ...everyWay([]).slice(2)]);
+    // Hours typed in words that do not read as hours leave them unknown: found, but never as open now.
+    const vague = await store.createProposal(
+      { ...input, businessName: 'קפה בתיאום', businessHours: 'בתיאום מראש', branches: [input.branches[0]] },
+      { max: 10, windowMs: 3_600_000 },
+    );
+    if (vague === 'limited') throw new Error('a second proposal is within the limit');
+    await store.decideProposal(vague.id, 'approved');
+    expect(
+      (await store.searchByName(normalizeName('קפה בתיאום'), { limit: 5 })).map((h) => h.business.id),
+    ).toEqual([vague.id]);
+    for (const at of [TUESDAY_10, TUESDAY_23]) {
+      expect((await openIds(store, at, 'קפה בתיאום')).flat()).not.toContain(vague.id);
+    }
   });
 
   // The PostgreSQL walks pass over closed hours patterns inside the index: a pattern made by a write the store did
@@ -141,11 +154,11 @@ describe.each(storeKinds)('open_now after writes on $name', (kind) => {
     async (_walk, tuning) => {
       await seeded(tuning);
       const pool = (store as unknown as PgStore).pool;
-      expect(await openIds(store, TUESDAY_23)).toEqual(everyWay([2, 5]));
+      expect(await openIds(store, TUESDAY_23)).toEqual(everyWay([2]));
       await pool.query("UPDATE business SET opening_hours = 'Tu 22:00-23:30' WHERE id = 1");
       await pool.query('UPDATE business SET closes_for_shabbat = false WHERE id = 4');
-      expect(await openIds(store, TUESDAY_23)).toEqual(everyWay([1, 2, 5]));
-      expect(await openIds(store, FRIDAY_18_15)).toEqual(everyWay([3, 4, 5]));
+      expect(await openIds(store, TUESDAY_23)).toEqual(everyWay([1, 2]));
+      expect(await openIds(store, FRIDAY_18_15)).toEqual(everyWay([3, 4]));
       // Every subcategory row carries its business's pattern, and alike hours share one.
       const { rows } = await pool.query(
         `SELECT count(*) FILTER (WHERE s.hours_pattern IS DISTINCT FROM b.hours_pattern)::int AS apart,

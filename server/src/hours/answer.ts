@@ -1,7 +1,7 @@
 import { hoursText, type AnswerLanguage } from './text';
 import { registeredCache } from './lru';
 import { restSetId } from './sacred';
-import { hoursSpanAt, parseOpeningHours, plainTimelineOf, timelineOf, type HoursSource } from './timeline';
+import { hoursKnown, hoursSpanAt, plainTimelineOf, timelineOf, type HoursSource } from './timeline';
 import { weekTable, type DayHours } from './week';
 import type { ClosedFor } from './sacred';
 import type { OpenState, Segment } from './timeline';
@@ -18,8 +18,9 @@ export interface HoursFields {
 
 /**
  * The hours fields of a business answer at `now`: its state and next change, the readable hours in the
- * answer's language and this week's table. Hours that are missing or unreadable leave the state unknown
- * (counted as open) and the stored free text as the readable hours.
+ * answer's language and this week's table. Hours that are missing or unreadable, or that say only that they are
+ * not known (`unknown`), leave the state unknown (not counted as open), the week table empty and the stored
+ * free text as the readable hours.
  *
  * Businesses with the same hours (and rest windows, when they keep Shabbat) share these fields until their state
  * changes or the day turns, so a list of many businesses works them out once per kind of hours.
@@ -59,9 +60,9 @@ const shared = registeredCache<string, SharedFields>(50_000);
 function sharedFields(src: HoursSource, now: number, lang: AnswerLanguage): SharedFields {
   const at = hoursSpanAt(src, now);
   const day = israelDayNumber(now);
-  const readable = src.openingHours !== null && parseOpeningHours(src.openingHours) !== null;
+  const readable = hoursKnown(src, now);
   return {
-    open_close: at.state !== 'closed',
+    open_close: at.state === 'open',
     open_state: at.state,
     next_change: at.nextChange === null ? null : new Date(at.nextChange).toISOString(),
     closed_for: at.closedFor,
@@ -76,7 +77,7 @@ function sharedFields(src: HoursSource, now: number, lang: AnswerLanguage): Shar
 
 // Timelines are shared by every business with the same hours (and place, for Shabbat): so are their tables.
 const weeks = new WeakMap<Segment[], { day: number; week: DayHours[] }>();
-const texts = new WeakMap<DayHours[], Map<string, string>>();
+const texts = new WeakMap<DayHours[], Map<string, string | null>>();
 
 function cachedWeek(segs: Segment[], now: number): DayHours[] {
   const day = israelDayNumber(now);
@@ -87,7 +88,7 @@ function cachedWeek(segs: Segment[], now: number): DayHours[] {
   return week;
 }
 
-function cachedText(week: DayHours[], closesForShabbat: boolean, lang: AnswerLanguage): string {
+function cachedText(week: DayHours[], closesForShabbat: boolean, lang: AnswerLanguage): string | null {
   let byKind = texts.get(week);
   if (!byKind) texts.set(week, (byKind = new Map()));
   const key = `${closesForShabbat}${lang}`;

@@ -25,9 +25,10 @@ const isAllDay = (d: DayHours) =>
 
 /**
  * The readable weekly hours of a business ("א׳–ה׳ 08:00–20:00, ו׳ 08:00–14:00"; "Sun–Thu 08:00–20:00, …"):
- * consecutive days with the same hours share one entry, closed days are left out.
+ * consecutive days with the same hours share one entry, closed days are left out, and so are stretches whose
+ * state is unknown. Null when nothing is known to be open and some hours are unknown: "Closed" would not be true.
  */
-export function hoursText(week: DayHours[], closesForShabbat: boolean, lang: AnswerLanguage): string {
+export function hoursText(week: DayHours[], closesForShabbat: boolean, lang: AnswerLanguage): string | null {
   const words = WORDS[lang];
   // Saturday hours of a business that keeps Shabbat begin only once it is out.
   const labels = closesForShabbat ? [...DAY_LABELS[lang].slice(0, 6), words.afterShabbat] : DAY_LABELS[lang];
@@ -44,7 +45,10 @@ export function hoursText(week: DayHours[], closesForShabbat: boolean, lang: Ans
       }
       i = j + 1;
     }
-    if (parts.length === 0) parts.push(words.closed);
+    if (parts.length === 0) {
+      if (week.some((d) => d.unknown)) return null;
+      parts.push(words.closed);
+    }
   }
   if (closesForShabbat) parts.push(words.keepsShabbat);
   return parts.join(', ');

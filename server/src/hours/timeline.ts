@@ -11,6 +11,7 @@ import {
   type RestWindow,
 } from './sacred';
 import { fromLocalMirror, israelDayNumber, israelMidnight, localMirror } from './zone';
+import { holidayForm, holidayValue, STRETCH_DAYS, type HolidayForm } from './holiday-rules';
 
 export type OpenState = 'open' | 'closed' | 'unknown';
 
@@ -31,20 +32,59 @@ export interface HoursSource {
   longitude: number;
 }
 
-const parsed = registeredCache<string, OpeningHours | null>(5_000);
+/** A value as the package reads it, and how it names holidays (see holidayForm). */
+interface Reading {
+  oh: OpeningHours;
+  form: Exclude<HolidayForm, 'school' | 'unreadable'>;
+}
 
-/** The parsed value, or null when it is not valid opening_hours syntax (or needs what we cannot give). */
-export function parseOpeningHours(value: string): OpeningHours | null {
-  let oh = parsed.get(value);
+const OPTIONS = { mode: 0, tag_key: 'opening_hours', locale: 'en' } as never;
+const raw = registeredCache<string, OpeningHours | null>(5_000);
+
+/** The package's reading of a value, or null when it does not parse. */
+function parseRaw(value: string): OpeningHours | null {
+  let oh = raw.get(value);
   if (oh === undefined) {
     try {
-      oh = new OpeningHours(value, null, { mode: 0, tag_key: 'opening_hours', locale: 'en' } as never);
+      oh = new OpeningHours(value, null, OPTIONS);
     } catch {
       oh = null;
     }
-    parsed.set(value, oh);
+    raw.set(value, oh);
   }
   return oh;
+}
+
+const readings = registeredCache<string, Reading | null>(5_000);
+
+function readingOf(value: string): Reading | null {
+  let r = readings.get(value);
+  if (r === undefined) {
+    const oh = parseRaw(value);
+    r = null;
+    if (oh) {
+      const form = holidayForm(oh, parseRaw);
+      r = form === 'school' || form === 'unreadable' ? null : { oh, form };
+    }
+    readings.set(value, r);
+  }
+  return r;
+}
+
+/**
+ * The parsed value, or null when it is not valid opening_hours syntax or needs what we cannot give: school
+ * holidays (`SH`), which no table gives for Israel, or holidays in a form not read here (see holidayForm).
+ */
+export function parseOpeningHours(value: string): OpeningHours | null {
+  return readingOf(value)?.oh ?? null;
+}
+
+/** Why parseOpeningHours refuses a value that parses: its school holidays, or its form of holidays; else null. */
+export function holidayProblem(value: string): 'school' | 'unreadable' | null {
+  const oh = parseRaw(value);
+  if (!oh) return null;
+  const form = holidayForm(oh, parseRaw);
+  return form === 'school' || form === 'unreadable' ? form : null;
 }
 
 /** The days a timeline covers around the asked one. */
@@ -61,15 +101,13 @@ function valueTimeline(value: string | null, day: number): Segment[] {
   let segs = weekly.get(key);
   if (segs) return segs;
   const { start, end } = rangeOf(day);
-  const oh = value === null ? null : parseOpeningHours(value);
+  const reading = value === null ? null : readingOf(value);
   segs = [];
-  if (!oh) {
+  if (!reading) {
     segs.push({ start, end, state: 'unknown' });
   } else {
     let at = start;
-    for (const [from, to, unknown] of oh.getOpenIntervals(localMirror(start), localMirror(end))) {
-      const s = Math.max(start, fromLocalMirror(from));
-      const e = Math.min(end, fromLocalMirror(to));
+    for (const [s, e, unknown] of openIntervals(reading, day)) {
       if (e <= s) continue;
       if (s > at) segs.push({ start: at, end: s, state: 'closed' });
       pushMerged(segs, { start: s, end: e, state: unknown ? 'unknown' : 'open' });
@@ -81,6 +119,38 @@ function valueTimeline(value: string | null, day: number): Segment[] {
   return segs;
 }
 
+/**
+ * The open (or unknown) stretches of a value over the range of `day`, [start, end, unknown] in ms, in order. A
+ * value that names holidays is evaluated a few days at a time, rewritten for the Israeli holidays of those days.
+ */
+function openIntervals(reading: Reading, day: number): [number, number, boolean][] {
+  const { start, end } = rangeOf(day);
+  const stretches: { oh: OpeningHours | null; from: number; to: number }[] = [];
+  if (reading.form === 'none') {
+    stretches.push({ oh: reading.oh, from: start, to: end });
+  } else {
+    const first = day - LOOK_BACK_DAYS + 1;
+    const last = day + LOOK_AHEAD_DAYS;
+    for (let d = first; d < last; d += STRETCH_DAYS) {
+      const oh = parseRaw(holidayValue(reading.form, d));
+      stretches.push({ oh, from: israelMidnight(d), to: israelMidnight(Math.min(d + STRETCH_DAYS, last)) });
+    }
+  }
+  const out: [number, number, boolean][] = [];
+  for (const { oh, from, to } of stretches) {
+    if (!oh) {
+      out.push([from, to, true]);
+      continue;
+    }
+    for (const [f, t, unknown] of oh.getOpenIntervals(localMirror(from), localMirror(to))) {
+      const s = Math.max(from, fromLocalMirror(f));
+      const e = Math.min(to, fromLocalMirror(t));
+      if (e > s) out.push([s, e, unknown]);
+    }
+  }
+  return out;
+}
+
 function pushMerged(segs: Segment[], seg: Segment) {
   const last = segs[segs.length - 1];
   if (last && last.end === seg.start && last.state === seg.state && last.closedFor === seg.closedFor) {
@@ -89,6 +159,13 @@ function pushMerged(segs: Segment[], seg: Segment) {
     segs.push({ ...seg });
   }
 }
+
+/**
+ * Whether the hours value says anything known around `now`: it parses, and some of its stretches are open or
+ * closed rather than unknown (`unknown`, or a value of comments only, says nothing).
+ */
+export const hoursKnown = (src: HoursSource, now: number) =>
+  src.openingHours !== null && plainTimelineOf(src, now).some((s) => s.state !== 'unknown');
 
 /** The segments of the hours value alone, without Shabbat and holidays. */
 export const plainTimelineOf = (src: HoursSource, now: number) =>
@@ -170,14 +247,15 @@ export function hoursSpanAt(src: HoursSource, now: number): HoursNow & { from: n
 }
 
 /**
- * Whether a business counts as open at `now`: open, or of unknown state (the hours are missing or
- * unreadable). The same rule as hoursAt, without working out the next change.
+ * Whether a business counts as open at `now`: only when it is known to be open. Hours that are missing or
+ * unreadable (an unknown state) do not count, as someone who asks what is open wants what surely is. The same
+ * rule as hoursAt, without working out the next change.
  */
 export function countsAsOpen(src: HoursSource, now: number): boolean {
   const day = dayOf(now);
   if (src.closesForShabbat && restWindowAt(src.latitude, src.longitude, now, day)) return false;
   const base = valueTimeline(src.openingHours, day);
-  return base[segmentAt(base, now)].state !== 'closed';
+  return base[segmentAt(base, now)].state === 'open';
 }
 
 // A filter asks about one moment for many businesses.
@@ -214,5 +292,5 @@ export function patternVerdict(p: HoursPattern, now: number): PatternVerdict {
 /** Whether the hours value alone (without Shabbat and holidays) counts as open at `now`, as countsAsOpen does. */
 export function valueCountsAsOpen(openingHours: string | null, now: number): boolean {
   const base = valueTimeline(openingHours, dayOf(now));
-  return base[segmentAt(base, now)].state !== 'closed';
+  return base[segmentAt(base, now)].state === 'open';
 }
