@@ -19,6 +19,7 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import pg from 'pg';
@@ -200,6 +201,8 @@ interface RunResult {
   refusals?: string;
   /** The machine's 1-minute load average at the end of the run, this benchmark included. */
   load?: string;
+  /** The p99 delay of the load generator's own event loop (ms): when high, the load, not the nodes, lags. */
+  clientLag: number;
 }
 
 /** The refusals and store errors the nodes have counted so far, from their /metrics. */
@@ -243,6 +246,8 @@ async function openAgents(nodes: Node[]) {
 /** `rate` requests a second for `seconds`, on a fixed schedule, round-robin among the nodes. */
 async function pacedRun(nodes: Node[], paths: string[], rate: number, seconds: number): Promise<RunResult> {
   const agents = await openAgents(nodes);
+  const lag = monitorEventLoopDelay({ resolution: 5 });
+  lag.enable();
   const total = Math.round(rate * seconds);
   const latencies: number[] = [];
   const errorKinds: Record<string, number> = {};
@@ -295,6 +300,7 @@ async function pacedRun(nodes: Node[], paths: string[], rate: number, seconds: n
     tick();
   });
   for (const a of agents) a.destroy();
+  lag.disable();
   latencies.sort((a, b) => a - b);
   return {
     rate,
@@ -303,6 +309,7 @@ async function pacedRun(nodes: Node[], paths: string[], rate: number, seconds: n
     errorKinds,
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
+    clientLag: lag.percentile(99) / 1e6,
   };
 }
 
@@ -349,7 +356,7 @@ async function highestPassingRate(nodes: Node[], paths: string[], runs: RunResul
       .map(([k, n]) => `${n}× ${k}`)
       .join(', ');
     console.log(
-      `  ${rate} req/s: p50 ${fmt(r.p50)} ms, p99 ${fmt(r.p99)} ms, errors ${r.errors}${kinds ? ` (${kinds})` : ''}${r.refusals ? `; the nodes counted ${r.refusals}` : ''}; load ${r.load}`,
+      `  ${rate} req/s: p50 ${fmt(r.p50)} ms, p99 ${fmt(r.p99)} ms, errors ${r.errors}${kinds ? ` (${kinds})` : ''}${r.refusals ? `; the nodes counted ${r.refusals}` : ''}; load ${r.load}; client loop p99 ${fmt(r.clientLag)} ms`,
     );
     return passes(r);
   };
@@ -409,11 +416,11 @@ try {
     '',
     `Ratio two nodes / one node: ${one ? `${(two / one).toFixed(2)}×` : '–'}`,
     '',
-    '| nodes | rate | p50 ms | p99 ms | errors | refusals and store errors the nodes counted | load |',
-    '|---|---|---|---|---|---|---|',
+    '| nodes | rate | p50 ms | p99 ms | errors | refusals and store errors the nodes counted | load | client loop p99 ms |',
+    '|---|---|---|---|---|---|---|---|',
     ...[...runsOne.map((r) => [1, r] as const), ...runsTwo.map((r) => [2, r] as const)].map(
       ([n, r]) =>
-        `| ${n} | ${r.rate} | ${fmt(r.p50)} | ${fmt(r.p99)} | ${r.errors} | ${r.refusals || '–'} | ${r.load} |`,
+        `| ${n} | ${r.rate} | ${fmt(r.p50)} | ${fmt(r.p99)} | ${r.errors} | ${r.refusals || '–'} | ${r.load} | ${fmt(r.clientLag)} |`,
     ),
   ];
   const out = path.join(

@@ -17,7 +17,7 @@ async function main() {
     if (!(await bucket.ping())) throw new Error(`the bucket ${config.mediaBucket.bucket} does not answer`);
     console.log(`Copying ${dir} into the bucket ${config.mediaBucket.bucket}…`);
     const done = await copyDiskToBucket(dir, bucket);
-    console.log(`${done.copied} files copied, ${done.skipped} already there.`);
+    console.log(`Copied ${done.copied}; ${done.skipped} were there already.`);
     if (done.ignored.length > 0) {
       console.log(
         `${done.ignored.length} files left behind (no media address names them): ${done.ignored.slice(0, 5).join(', ')}`,
