@@ -61,7 +61,7 @@ describe.each(storeKinds)('media on $name', (kind) => {
       url = res.json().url;
     });
     afterAll(async () => {
-      await t.close();
+      await t?.close();
       await bucket?.dispose();
     });
 
@@ -151,7 +151,7 @@ describe('media addresses under MEDIA_PUBLIC_BASE_URL', () => {
       data: directory(),
     });
   });
-  afterAll(() => t.close());
+  afterAll(() => t?.close());
 
   it('answers photo addresses under the public base, and still serves them under /media/', async () => {
     const owner = makeEmulatorToken('cdn-owner');
@@ -238,7 +238,7 @@ describe.runIf(S3_TEST_ENDPOINT)('a bucket that does not answer', () => {
     };
     t = await openTestApp(storeKinds[0], { env, client: null, data: directory() });
   });
-  afterAll(() => t.close());
+  afterAll(() => t?.close());
 
   it('answers uploads and media with 503 and Retry-After, and readiness with 503', async () => {
     const owner = makeEmulatorToken('unlucky-owner');

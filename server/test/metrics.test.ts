@@ -15,7 +15,7 @@ describe.each(storeKinds)('metrics and readiness on $name', (kind) => {
       data: fixtureDirectory([fixtureBusiness(1, 'מסעדת הים')]),
     });
   });
-  afterAll(() => t.close());
+  afterAll(() => t?.close());
 
   const scrape = async () => {
     const res = await t.app.inject({ url: '/metrics' });
@@ -114,7 +114,7 @@ describe('metrics without a token', () => {
   beforeAll(async () => {
     t = await openTestApp(storeKinds[0], { client: null, data: fixtureDirectory([]) });
   });
-  afterAll(() => t.close());
+  afterAll(() => t?.close());
 
   it('answers this machine and refuses every other caller', async () => {
     expect((await t.app.inject({ url: '/metrics' })).statusCode).toBe(200);
