@@ -18,7 +18,9 @@ const labels = { he: pageTexts('he'), en: pageTexts('en') };
 
 const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
-const ratingText = (b: Rec) => (typeof b.rate === 'number' && b.rate > 0 ? ` ${String(b.rate)}` : '0.0');
+/** The header's figure beside the stars, or the words for a business nobody has rated. */
+const ratingText = (b: Rec, lang: 'he' | 'en') =>
+  typeof b.rate === 'number' && b.rate > 0 ? b.rate.toFixed(1) : translation(lang, 'no_ratings_yet');
 
 /** The first seeded business (from `from` on) that satisfies `test`. */
 async function findBusiness(request: APIRequestContext, want: (b: Rec) => boolean, from = 1): Promise<Rec> {
@@ -118,7 +120,7 @@ test.describe('the business page', () => {
       await expect(page.locator('.biz-carousel img').nth(i)).toHaveAttribute('src', url);
     }
     // The header's rating comes first; the reviews section repeats the average further down.
-    await expect(page.getByText(ratingText(b), { exact: true }).first()).toBeVisible();
+    await expect(page.getByText(ratingText(b, lang), { exact: true }).first()).toBeVisible();
     await expect(
       page.getByText(tr(b.open_close === false ? 'currently_closed' : 'currently_open')),
     ).toBeVisible();
@@ -340,7 +342,7 @@ test.describe('rating', () => {
     const after = Array.isArray(reloaded) ? reloaded[0] : reloaded;
     expect(after.rate).toBe(answer.rate);
     await expect(pageHeading(page, b)).toBeVisible();
-    await expect(page.getByText(ratingText(after), { exact: true }).first()).toBeVisible();
+    await expect(page.getByText(ratingText(after, lang), { exact: true }).first()).toBeVisible();
     await expect(page.getByRole('button', { name: tr('review_screen_write_review') })).toBeEnabled();
   });
 

@@ -1,5 +1,12 @@
-import { test as base, expect, type BrowserContext, type Page, type Route } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type Route,
+} from '@playwright/test';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -134,4 +141,15 @@ export function authError(route: Route, message: string) {
 /** Makes every request matching `pattern` fail as the Auth service fails. */
 export async function failAuthCall(page: Page, pattern: string, message: string) {
   await page.route(pattern, (route) => authError(route, message));
+}
+
+/**
+ * Saves a screenshot of the page (or of one element) as `<name>.png` in the folder named by E2E_SHOTS_DIR, for a
+ * person to look at; without that variable it does nothing.
+ */
+export async function saveShot(target: Page | Locator, name: string) {
+  const dir = process.env.E2E_SHOTS_DIR;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  await target.screenshot({ path: join(dir, `${name}.png`) });
 }

@@ -95,7 +95,7 @@ describe('BusinessScreen', () => {
       .mockResolvedValueOnce(record)
       .mockResolvedValueOnce({ ...record, rate: 4.5 });
     renderPage({ businessId: 57 });
-    expect(await screen.findByRole('img', { name: 'Rating out of 5: 3' })).toBeInTheDocument();
+    expect(await screen.findByRole('img', { name: 'Rating out of 5: 3.0' })).toBeInTheDocument();
     await rateAndClose(ratingSentResult);
     expect(await screen.findByRole('img', { name: 'Rating out of 5: 4.5' })).toBeInTheDocument();
     expect(get).toHaveBeenCalledTimes(2);
@@ -115,6 +115,6 @@ describe('BusinessScreen', () => {
     await rateAndClose(ratingSentResult);
     await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
     expect(get).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('img', { name: 'Rating out of 5: 3' })).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'Rating out of 5: 3.0' })).toBeInTheDocument();
   });
 });

@@ -5,11 +5,10 @@ import { getIsLoggedIn } from '../../auth/session';
 import { UserService } from '../../auth/UserService';
 import { ratingSentResult, setBusinessToRate } from '../../device/business-to-rate';
 import { translateOrEmpty, useTranslate } from '../../i18n/AppLocalizations';
-import { isHebrewSelected } from '../../i18n/language';
 import { useNavigator } from '../../ui/navigation';
 import { openScreen } from '../../ui/screen-registry';
 import { BusinessName } from './BusinessName';
-import { DisplayStars } from './DisplayStars';
+import { DisplayStars, ratingFigure } from './DisplayStars';
 import { HeaderToolbar } from './HeaderToolbar';
 import { PhotoCarousel } from './PhotoCarousel';
 import { shareBusiness } from './shareBusiness';
@@ -37,7 +36,6 @@ export function HeaderImageSection({
   // The header now shows what the server's preview of the page showed.
   useEffect(dismissPagePreview, []);
 
-  const ratingText = ServerHelper.getBusinessRating(business);
   const distance = ServerHelper.getDistance(business, t);
 
   async function rateBusiness(record: BusinessRecord): Promise<void> {
@@ -79,12 +77,17 @@ export function HeaderImageSection({
       <div className="biz-header__info">
         <BusinessName business={business} color="#fff" asHeading />
         <div className="biz-header__rating">
-          <DisplayStars
-            value={Number.parseFloat(ratingText)}
-            hebrew={isHebrewSelected()}
-            label={translateOrEmpty('rating_out_of_5', { rating: ratingText.trim() })}
-          />
-          <span>{ratingText}</span>
+          {business.rate > 0 ? (
+            <>
+              <DisplayStars
+                value={business.rate}
+                label={translateOrEmpty('rating_out_of_5', { rating: ratingFigure(business.rate) })}
+              />
+              <span aria-hidden="true">{ratingFigure(business.rate)}</span>
+            </>
+          ) : (
+            <span>{t('no_ratings_yet')}</span>
+          )}
         </div>
         {distance !== '' && <p className="biz-header__distance">{distance}</p>}
       </div>

@@ -1,13 +1,11 @@
 import type { BusinessRecord } from '@zivrano/contract';
 import { useQuery } from '../../api/query-cache';
-import { ServerHelper } from '../../api/ServerHelper';
 import { translateOrEmpty } from '../../i18n/AppLocalizations';
-import { isHebrewSelected } from '../../i18n/language';
 import { useNavigator } from '../../ui/navigation';
 import { openScreen } from '../../ui/screen-registry';
 import { Spinner } from '../../ui/Progress';
 import { reviewsQuery } from './business-query';
-import { DisplayStars } from './DisplayStars';
+import { DisplayStars, ratingFigure } from './DisplayStars';
 import { RatingBreakdown } from './RatingBreakdown';
 import { ratingBars, ratingCount } from './review-record';
 import { ReviewItem } from './ReviewItem';
@@ -29,10 +27,8 @@ export function ReviewsSection({
   onRootStack: boolean;
 }) {
   const nav = useNavigator();
-  const hebrew = isHebrewSelected();
   const id = business.id;
   const { data, error } = useQuery(reviewsQuery(id));
-  const ratingText = ServerHelper.getBusinessRating(business).trim();
   const count = ratingCount(business);
 
   function openAll() {
@@ -52,7 +48,7 @@ export function ReviewsSection({
         <ul className="biz-reviews__list">
           {data.results.slice(0, NEWEST_SHOWN).map((r) => (
             <li key={r.id}>
-              <ReviewItem review={r} titleLevel="h3" />
+              <ReviewItem review={r} titleLevel="h3" businessId={id} />
             </li>
           ))}
         </ul>
@@ -69,13 +65,18 @@ export function ReviewsSection({
       </h2>
       <div className="biz-reviews__summary">
         <div className="biz-reviews__average">
-          <span className="biz-reviews__number">{ratingText}</span>
-          <DisplayStars
-            value={Number.parseFloat(ratingText)}
-            hebrew={hebrew}
-            label={translateOrEmpty('rating_out_of_5', { rating: ratingText })}
-          />
-          <span className="biz-reviews__count">{ratingCountText(count)}</span>
+          {business.rate > 0 ? (
+            <>
+              <span className="biz-reviews__number">{ratingFigure(business.rate)}</span>
+              <DisplayStars
+                value={business.rate}
+                label={translateOrEmpty('rating_out_of_5', { rating: ratingFigure(business.rate) })}
+              />
+              <span className="biz-reviews__count">{ratingCountText(count)}</span>
+            </>
+          ) : (
+            <span className="biz-reviews__count">{translateOrEmpty('no_ratings_yet')}</span>
+          )}
         </div>
         <RatingBreakdown bars={ratingBars(business)} />
       </div>

@@ -171,15 +171,39 @@ export const ShareIcon: BusinessIcon = ({ size }) => (
 const STAR = 'M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z';
 
 /**
- * A rating star, full or empty: gold or a white outline by default (the stars shown), or filled and outlined in
- * `color` (the stars of the rating form).
+ * A rating star, full, empty or half full: gold or a white outline by default (the stars shown), or filled and
+ * outlined in `color` (the stars of the rating form). A half star is filled on its left half; a row that reads
+ * right to left mirrors it.
  */
-export function StarIcon({ size, filled, color }: { size: number; filled: boolean; color?: string }) {
+export function StarIcon({
+  size,
+  filled,
+  half = false,
+  color,
+}: {
+  size: number;
+  filled: boolean;
+  half?: boolean;
+  color?: string;
+}) {
   const [fill, stroke] = color
     ? [filled ? color : 'none', color]
     : filled
       ? ['#FFC107', '#E0A800']
       : ['none', '#FFFFFF'];
+  const clip = useId();
+  if (half) {
+    const [full, outline] = color ? [color, color] : ['#FFC107', '#FFFFFF'];
+    return (
+      <Icon size={size} data-filled="half">
+        <clipPath id={clip}>
+          <rect x="0" y="0" width="12" height="24" />
+        </clipPath>
+        <path fill={full} clipPath={`url(#${clip})`} d={STAR} />
+        <path fill="none" stroke={outline} strokeWidth={1.6} strokeLinejoin="round" d={STAR} />
+      </Icon>
+    );
+  }
   return (
     <Icon size={size} data-filled={filled}>
       <path
