@@ -1,15 +1,11 @@
 import { Type, type Static } from 'typebox';
+import { MAX_CLAIM_MESSAGE, MAX_REPLY_TEXT, MAX_SUGGESTION_NOTE } from './paths';
 import { BusinessSchema } from './records';
 
 /**
  * Owners of businesses: claims and their moderation, the owner's edits and their history, answers to reviews,
  * and readers' suggestions of corrections.
  */
-
-/** Longest claim message, review answer and suggestion note, in characters. */
-export const MAX_CLAIM_MESSAGE = 2000;
-export const MAX_REPLY_TEXT = 2000;
-export const MAX_SUGGESTION_NOTE = 1000;
 
 const link = Type.Union([Type.String({ maxLength: 2048 }), Type.Null()]);
 

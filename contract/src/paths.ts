@@ -61,6 +61,11 @@ export const SOS_CATEGORY_ID = 3879;
 export const MAX_REVIEW_TITLE = 200;
 export const MAX_REVIEW_COMMENT = 5000;
 
+/** Longest claim message, review answer and suggestion note, in characters. */
+export const MAX_CLAIM_MESSAGE = 2000;
+export const MAX_REPLY_TEXT = 2000;
+export const MAX_SUGGESTION_NOTE = 1000;
+
 /** Reviews per page of a business's review list. */
 export const REVIEW_PAGE_SIZE = 20;
 

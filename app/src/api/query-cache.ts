@@ -212,3 +212,12 @@ network().subscribe(() => {
   if (online && !wasOnline) retryFailedRequests();
   wasOnline = online;
 });
+
+/**
+ * Changes the data of an entry that holds an answer (an owner's answer written into the reviews shown), for every
+ * screen that follows it; an entry without data is left to its next request.
+ */
+export function updateQueryData<T>(query: Query<T>, update: (data: T) => T): void {
+  const entry = entries.get(JSON.stringify(query.key)) as Entry<T> | undefined;
+  if (entry && entry.state.data !== undefined) entry.set(update(entry.state.data));
+}

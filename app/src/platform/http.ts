@@ -12,7 +12,7 @@ export type HttpErrorKind =
   | 'unknown';
 
 export interface HttpRequest {
-  method: 'GET' | 'POST' | 'DELETE';
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
   url: string;
   headers: Record<string, string>;
   /** A JSON text (the caller names its content type), a multipart form (the browser writes its), or nothing. */

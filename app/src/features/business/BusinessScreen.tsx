@@ -15,6 +15,7 @@ import { businessQuery, reviewsQuery } from './business-query';
 import { HeaderImageSection } from './HeaderImageSection';
 import { MainBusinessButtonSection } from './MainBusinessButtonSection';
 import { MapSection } from './MapSection';
+import { OwnerActions } from './owner/OwnerActions';
 import { ReviewsSection } from './ReviewsSection';
 import { isConnectionFailure, SavedCopyNote, savedBusinessCopy } from './saved-copy';
 import { SocialMediaSection } from './SocialMediaSection';
@@ -98,6 +99,9 @@ export function BusinessScreen({ business, businessId, onRootStack = false }: Bu
       <MainBusinessButtonSection business={shown} />
       <SocialMediaSection business={shown} />
       <BusinessDetailsSection business={shown} />
+      {lowerShown && (
+        <OwnerActions business={shown} onRootStack={onRootStack} onChanged={refreshBusinessData} />
+      )}
       {lowerShown && <ReviewsSection business={shown} onRootStack={onRootStack} />}
       {lowerShown && <MapSection business={shown} />}
     </main>

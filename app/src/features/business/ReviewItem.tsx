@@ -3,12 +3,24 @@ import type { Review } from '@zivrano/contract';
 import { translateOrEmpty } from '../../i18n/AppLocalizations';
 import { MoreIcon } from '../../ui/icons/screens';
 import { DisplayStars } from './DisplayStars';
+import { ReviewReply } from './owner/ReviewReply';
 import { reportReview } from './review-report';
 import { reviewDate } from './reviews-texts';
 import { directionOf, Isolated } from '../../ui/Isolated';
 
-/** One written review: stars, reviewer, date, title and text, and a menu to report it (not on one's own). */
-export function ReviewItem({ review, titleLevel }: { review: Review; titleLevel: 'h3' | 'h2' }) {
+/**
+ * One written review: stars, reviewer, date, title and text, a menu to report it (not on one's own), and the
+ * business owner's answer under it.
+ */
+export function ReviewItem({
+  review,
+  titleLevel,
+  businessId,
+}: {
+  review: Review;
+  titleLevel: 'h3' | 'h2';
+  businessId: number;
+}) {
   const name = review.display_name || translateOrEmpty('anonymous_reviewer');
   const [menu, setMenu] = useState<'closed' | 'open' | 'sending' | 'reported'>('closed');
   const menuId = useId();
@@ -68,6 +80,7 @@ export function ReviewItem({ review, titleLevel }: { review: Review; titleLevel:
           {review.comment}
         </p>
       )}
+      <ReviewReply review={review} businessId={businessId} />
     </article>
   );
 }

@@ -84,7 +84,7 @@ export function ReviewsScreen({ businessId, businessName }: Props) {
           <ul className="biz-reviews__list">
             {reviews.map((r) => (
               <li key={r.id}>
-                <ReviewItem review={r} titleLevel="h2" />
+                <ReviewItem review={r} titleLevel="h2" businessId={businessId} />
               </li>
             ))}
           </ul>

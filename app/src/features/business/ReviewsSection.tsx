@@ -48,7 +48,7 @@ export function ReviewsSection({
         <ul className="biz-reviews__list">
           {data.results.slice(0, NEWEST_SHOWN).map((r) => (
             <li key={r.id}>
-              <ReviewItem review={r} titleLevel="h3" />
+              <ReviewItem review={r} titleLevel="h3" businessId={id} />
             </li>
           ))}
         </ul>
