@@ -225,7 +225,10 @@ test.describe('proposing a business', () => {
     await expect(page.getByRole('button', { name: tr('delete_branch') })).toHaveCount(1);
   });
 
-  test('step three refuses a host link without a trailing slash', async ({ page, tr }) => {
+  test('step three takes a bare host and a link without its scheme, sends them in full, and refuses a word', async ({
+    page,
+    tr,
+  }) => {
     await signInWithGoogle(page, tr, uniqueEmail('links'));
     await page.getByRole('button', { name: tr('create_business') }).click();
     await page.getByLabel(tr('business_name'), { exact: true }).fill('בדיקה');
@@ -252,12 +255,22 @@ test.describe('proposing a business', () => {
     await subs.getByRole('button', { name: tr('select_dialog_ok') }).click();
     await page.getByRole('button', { name: tr('continue') }).click();
     const website = page.getByLabel(tr('business_website'), { exact: true });
-    await website.fill('https://www.example.com');
+    await website.fill('cafe');
+    await page.getByLabel(tr('business_instagram'), { exact: true }).fill('instagram.com/x');
     await page.getByRole('button', { name: tr('continue') }).click();
-    await expect(page.getByText(tr('business_url_error_message'))).toBeVisible();
-    await website.fill('https://www.example.com/');
+    await expect(page.getByText(tr('business_url_error_message'))).toHaveCount(1);
+    await website.fill('https://cafe.example.com');
     await page.getByRole('button', { name: tr('continue') }).click();
-    await expect(page.getByRole('button', { name: tr('finish') })).toBeVisible();
+    await expect(page.getByText(tr('business_url_error_message'))).toHaveCount(0);
+
+    const sent = page.waitForRequest((r) => r.url().endsWith('/business/') && r.method() === 'POST');
+    await page.getByRole('button', { name: tr('finish') }).click();
+    expect((await sent).postDataJSON()).toMatchObject({
+      website_url: 'https://cafe.example.com/',
+      instagram_url: 'https://instagram.com/x',
+      facebook_url: null,
+    });
+    await expect(page.getByText(tr('success_add_business_message'))).toBeVisible();
   });
 });
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { TranslationKey } from '../../i18n/AppLocalizations';
 import { useNavigator } from '../../ui/navigation';
 import { ToolbarBack } from '../../ui/Toolbars';
-import { urlValidator } from './checks';
+import { normaliseLink, urlValidator } from './checks';
 import { FormHeading, FormPage, SubmitButton, TextField } from './FormParts';
 import { CreateBusinessHelper, type Address, type Business } from './models';
 import { FourthCreateBusinessForm } from './FourthCreateBusinessForm';
@@ -26,7 +26,7 @@ const LINKS: [TranslationKey, LinkField][] = [
   ['business_video', 'videoUrl'],
 ];
 
-/** Step three: seven optional links, each empty or a link with a path. */
+/** Step three: seven optional links, each empty or a web address (with or without its scheme). */
 export function ThirdCreateBusinessForm({ addresses }: { addresses: Address[] }) {
   const nav = useNavigator();
   const [draft] = useState<Business>(() => {
@@ -46,7 +46,8 @@ export function ThirdCreateBusinessForm({ addresses }: { addresses: Address[] })
     >;
     setErrors(next);
     if (Object.values(next).some(Boolean)) return;
-    for (const [, f] of LINKS) draft[f] = values[f];
+    // Each link is kept as the address it stands for, in its standard form.
+    for (const [, f] of LINKS) draft[f] = normaliseLink(values[f]) ?? '';
     nav.push(<FourthCreateBusinessForm addresses={addresses} />);
   };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emailCheck, nameCheck, phoneCheck, urlValidator } from './checks';
+import { emailCheck, nameCheck, normaliseLink, phoneCheck, urlValidator } from './checks';
 
 describe('submission checks', () => {
   it.each([
@@ -29,14 +29,26 @@ describe('submission checks', () => {
   });
 
   it.each([
-    ['', null],
-    ['https://www.example.com/', null],
-    ['https://www.instagram.com/gefen.cafe', null],
-    ['https://www.example.com', 'business_url_error_message'],
-    ['www.example.com/menu', 'business_url_error_message'],
-    ['https://example.com/a%zz', 'business_url_error_message'],
-    ['https://example.com/a b', 'business_url_error_message'],
-    ['https://example.com/?q=1', null],
-    ['https://example.com:port/', 'business_url_error_message'],
-  ])('link %j → %s', (text, key) => expect(urlValidator(text)).toBe(key));
+    ['', ''],
+    ['https://cafe.example.com', 'https://cafe.example.com/'],
+    ['https://www.example.com/', 'https://www.example.com/'],
+    ['instagram.com/x', 'https://instagram.com/x'],
+    ['  www.example.com/menu ', 'https://www.example.com/menu'],
+    ['HTTPS://Cafe.Example.COM/Menu', 'https://cafe.example.com/Menu'],
+    ['http://example.com', 'http://example.com/'],
+    ['https://example.com/?q=1', 'https://example.com/?q=1'],
+    ['example.com:8080/x', 'https://example.com:8080/x'],
+    ['https://example.com/a%zz', null],
+    ['https://example.com/a b', null],
+    ['https://example.com:port/', null],
+    ['ftp://example.com/', null],
+    ['mailto:owner@example.com', null],
+    ['javascript:alert(1)', null],
+    ['cafe', null],
+    ['https://user:pass@example.com/', null],
+    ['https://exa_mple.com/', null],
+  ])('link %j is stored as %j', (text, stored) => {
+    expect(normaliseLink(text)).toBe(stored);
+    expect(urlValidator(text)).toBe(stored === null ? 'business_url_error_message' : null);
+  });
 });
