@@ -8,6 +8,7 @@ import { copyDiskToBucket } from '../src/media/copy';
 import { openTestApp, type TestApp } from './helpers/app';
 import { makeBucket, S3_TEST_ENDPOINT, type TestBucket } from './helpers/bucket';
 import { formHeaders, photoForm, pngPicture, proposalBody } from './helpers/forms';
+import { parsePrometheus, total } from './helpers/prometheus';
 import { fixtureBusiness, fixtureDirectory, storeKinds } from './helpers/stores';
 import { makeEmulatorToken } from './helpers/tokens';
 
@@ -246,6 +247,8 @@ describe.runIf(S3_TEST_ENDPOINT)('a bucket that does not answer', () => {
     expect([res.statusCode, res.headers['retry-after']]).toEqual([503, '2']);
     const photo = await t.app.inject({ url: '/media/seed/photo-01.jpg' });
     expect([photo.statusCode, photo.headers['retry-after']]).toEqual([503, '2']);
+    const metrics = parsePrometheus((await t.app.inject({ url: '/metrics' })).body);
+    expect(total(metrics, 'zivrano_store_errors_total', { kind: 'media' })).toBeGreaterThanOrEqual(2);
     const ready = await t.app.inject({ url: `${API}ready` });
     expect(ready.statusCode).toBe(503);
     expect(ready.json()).toMatchObject({

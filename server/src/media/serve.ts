@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { storeErrors } from '../metrics/registry';
 import { RETRY_AFTER_SECONDS } from '../store/unavailable';
 import type { BucketMedia } from './bucket';
 import { isMediaKey, MEDIA_PREFIX, MediaUnavailable } from './store';
@@ -25,6 +26,7 @@ export async function bucketMediaRoutes(app: FastifyInstance, opts: { media: Buc
       });
     } catch (e) {
       if (!(e instanceof MediaUnavailable)) throw e;
+      storeErrors.inc({ kind: 'media' });
       request.log.warn({ reason: e.message }, 'media storage unavailable');
       return reply
         .code(503)
