@@ -110,8 +110,8 @@ describe.runIf(process.env.DATABASE_URL && S3_TEST_ENDPOINT)(
       });
       expect(uploaded.status, uploaded.body.toString()).toBe(200);
       const photo = json(uploaded.body).url as string;
-      // A pending business is no node's to show.
-      expect((await send(b, 'GET', api(`business/${id}/`))).status).toBe(404);
+      // A pending business is no node's to show; once approved on B, both show it on their next answer.
+      for (const node of [a, b]) expect((await send(node, 'GET', api(`business/${id}/`))).status).toBe(404);
 
       const approved = await postJson(b, `moderation/businesses/${id}/approve/`, moderator, {});
       expect(approved.status, approved.body.toString()).toBe(200);
