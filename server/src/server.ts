@@ -3,6 +3,7 @@ import './node-version';
 import cluster, { type Worker } from 'node:cluster';
 import { ConfigError, loadConfig, type Config } from './config';
 import { openMedia } from './media/open';
+import { MediaUnavailable } from './media/store';
 import { DEFAULT_SEED, seedDirectory, writeSeedMedia } from './seed/index';
 import { openStore } from './store/open';
 import type { DirectoryStore } from './store/types';
@@ -36,6 +37,11 @@ async function prepareData(store: DirectoryStore, config: Config) {
   const media = await openMedia(config);
   try {
     await writeSeedMedia(media, DEFAULT_SEED);
+  } catch (e) {
+    // A bucket that does not answer yet must not keep the node from starting: readiness says so until it
+    // does, and the next start writes the pictures that are missing.
+    if (!(e instanceof MediaUnavailable)) throw e;
+    console.error(`The seeded pictures could not be written: ${e.message}`);
   } finally {
     await media.close();
   }

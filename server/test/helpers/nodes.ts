@@ -41,13 +41,15 @@ export interface TestNode {
 }
 
 /**
- * Starts a node and waits until its readiness address answers 200. The environment is exactly `env` plus
- * what a node needs to run; nothing of the test run's own settings (DATABASE_URL, AWS_*) leaks in.
+ * Starts a node and waits until its readiness address answers 200 (or, `until` 'live', its health address
+ * answers at all). The environment is exactly `env` plus what a node needs to run; nothing of the test run's
+ * own settings (DATABASE_URL, AWS_*) leaks in.
  */
 export async function startNode(
   entry: string,
   env: Record<string, string>,
   port?: number,
+  until: 'ready' | 'live' = 'ready',
 ): Promise<TestNode> {
   const p = port ?? (await freePort());
   const child = spawn(process.execPath, [entry], {
@@ -75,7 +77,9 @@ export async function startNode(
       throw new Error(`the node did not become ready:\n${log}`);
     }
     try {
-      const res = await fetch(`${url}/api-zivrano/ready`, { signal: AbortSignal.timeout(1000) });
+      const res = await fetch(`${url}/api-zivrano/${until === 'ready' ? 'ready' : 'health'}`, {
+        signal: AbortSignal.timeout(1000),
+      });
       if (res.status === 200) break;
     } catch {
       // not listening yet
