@@ -25,8 +25,8 @@ function writeUnclassedFile(
     db.exec(m.sql);
     db.prepare('INSERT INTO schema_migration VALUES (?, ?)').run(m.id, new Date().toISOString());
   }
-  // The columns there were then (the English name came later, last).
-  const columns = BUSINESS_INSERT_COLUMNS.filter((c) => !c.endsWith('_en'));
+  // The columns there were then (the English name came later, after them, and others after it).
+  const columns = BUSINESS_INSERT_COLUMNS.slice(0, BUSINESS_INSERT_COLUMNS.indexOf('business_name_en'));
   const ins = db.prepare(
     `INSERT INTO business (${columns.join(', ')}, photos) VALUES (${columns.map(() => '?').join(', ')}, ?)`,
   );

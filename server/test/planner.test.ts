@@ -58,7 +58,7 @@ function fakePrimitives(): SearchPrimitives {
       return ids.map((id) => ({ id }) as BusinessRow);
     },
     async hoursOf(ids) {
-      return ids.map((id) => ({ ...byId.get(id)!, id }));
+      return ids.map((id) => ({ ...byId.get(id)!, id, openOnYomKippur: false }));
     },
   };
 }

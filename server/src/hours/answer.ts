@@ -1,7 +1,15 @@
 import { hoursText, type AnswerLanguage } from './text';
 import { registeredCache } from './lru';
 import { restSetId } from './sacred';
-import { hoursKnown, hoursSpanAt, plainTimelineOf, timelineOf, type HoursSource } from './timeline';
+import {
+  hoursKnown,
+  hoursSpanAt,
+  plainTimelineOf,
+  restRuleOf,
+  restWindowsOf,
+  timelineOf,
+  type HoursSource,
+} from './timeline';
 import { weekTable, type DayHours } from './week';
 import type { ClosedFor } from './sacred';
 import type { OpenState, Segment } from './timeline';
@@ -31,8 +39,9 @@ export function hoursFields(
   lang: AnswerLanguage,
 ): HoursFields {
   // Places with the same rest windows (see restSetId) share the fields; the day's windows name them.
-  const rest = src.closesForShabbat ? restSetId(src.latitude, src.longitude, israelDayNumber(now)) : '';
-  const key = `${lang}\u0000${rest}\u0000${src.openingHours === null ? '\u0001' : src.openingHours}`;
+  const day = israelDayNumber(now);
+  const rest = restWindowsOf(src, day).length > 0 ? restSetId(src.latitude, src.longitude, day) : '';
+  const key = `${lang}\u0000${restRuleOf(src)}\u0000${rest}\u0000${src.openingHours === null ? '\u0001' : src.openingHours}`;
   let kept = shared.get(key);
   if (kept === undefined || now < kept.from || now >= kept.until) {
     kept = sharedFields(src, now, lang);

@@ -218,19 +218,40 @@ function referenceWindowsOf(dayNumber: number, spans: RestSpan[]): RestWindow[] 
   return reference;
 }
 
+const NO_WINDOWS: RestWindow[] = [];
+const yomKippurSets = new WeakMap<RestSet, RestWindow[]>();
+
+/**
+ * The Yom Kippur closure at a place around `dayNumber`, from candle lighting on its eve to the fast's end there
+ * (with the Shabbat it falls on, when it does), or none when Yom Kippur is not within the computed days.
+ */
+export function yomKippurWindows(latitude: number, longitude: number, dayNumber: number): RestWindow[] {
+  if (!restSchedule(dayNumber).some((span) => span.reason === 'yom_kippur')) return NO_WINDOWS;
+  const set = restSet(latitude, longitude, dayNumber);
+  let windows = yomKippurSets.get(set);
+  if (!windows) {
+    windows = set.windows.filter((w) => w.reason === 'yom_kippur');
+    yomKippurSets.set(set, windows);
+  }
+  return windows;
+}
+
 /**
  * The closure in progress at a place at `now`, or null: the same answer as looking `now` up in restWindows,
- * computing only the closures near `now` (an open-now filter asks this of many places at one moment).
+ * computing only the closures near `now` (an open-now filter asks this of many places at one moment). With
+ * `only`, just the closures of that reason count.
  */
 export function restWindowAt(
   latitude: number,
   longitude: number,
   now: number,
   dayNumber: number,
+  only?: ClosedFor,
 ): RestWindow | null {
   const spans = restSchedule(dayNumber);
   const reference = referenceWindowsOf(dayNumber, spans);
   for (let i = 0; i < spans.length; i++) {
+    if (only !== undefined && spans[i].reason !== only) continue;
     const ref = reference[i];
     if (now < ref.start - COUNTRY_SPREAD_MS || now >= ref.end + COUNTRY_SPREAD_MS) continue;
     const key = `${restPlace(latitude, longitude)},${dayNumber},${i}`;
@@ -250,13 +271,14 @@ export function restWindowAt(
 /**
  * Whether places keeping Shabbat and the holidays rest at `now`: 'none' when no place in the country does,
  * 'all' when every place does, 'some' while candle lighting or havdalah passes across the country (then only
- * restWindowAt can tell for one place).
+ * restWindowAt can tell for one place). With `only`, just the closures of that reason count.
  */
-export function restEverywhereAt(now: number, dayNumber: number): 'none' | 'all' | 'some' {
+export function restEverywhereAt(now: number, dayNumber: number, only?: ClosedFor): 'none' | 'all' | 'some' {
   const spans = restSchedule(dayNumber);
   const reference = referenceWindowsOf(dayNumber, spans);
   let state: 'none' | 'all' | 'some' = 'none';
   for (let i = 0; i < spans.length; i++) {
+    if (only !== undefined && spans[i].reason !== only) continue;
     const ref = reference[i];
     // A whole civil day is the same everywhere.
     const spread = spans[i].wholeDay ? 0 : COUNTRY_SPREAD_MS;

@@ -7,10 +7,11 @@ import {
   restWindowAt,
   restSetId,
   restWindows,
+  yomKippurWindows,
   type ClosedFor,
   type RestWindow,
 } from './sacred';
-import { fromLocalMirror, israelDayNumber, israelMidnight, localMirror } from './zone';
+import { DAY_MS, fromLocalMirror, israelDayNumber, israelMidnight, localMirror } from './zone';
 import { holidayForm, holidayValue, STRETCH_DAYS, type HolidayForm } from './holiday-rules';
 
 export type OpenState = 'open' | 'closed' | 'unknown';
@@ -28,6 +29,11 @@ export interface HoursSource {
   /** The OpenStreetMap opening_hours value, or null. */
   openingHours: string | null;
   closesForShabbat: boolean;
+  /**
+   * Of a kind that stays open on Yom Kippur (emergency rooms, hospitals, police, pharmacies): its hours alone
+   * say when it is open then. Absent: false.
+   */
+  openOnYomKippur?: boolean;
   latitude: number;
   longitude: number;
 }
@@ -167,6 +173,49 @@ function pushMerged(segs: Segment[], seg: Segment) {
 export const hoursKnown = (src: HoursSource, now: number) =>
   src.openingHours !== null && plainTimelineOf(src, now).some((s) => s.state !== 'unknown');
 
+// Ordinary stretches of a winter and a summer, over which a value open around the clock is open throughout.
+const ALWAYS_OPEN_DAYS = [Date.UTC(2026, 0, 15), Date.UTC(2026, 6, 15)].map((ms) => ms / DAY_MS);
+const always = registeredCache<string, boolean>(5_000);
+
+/** Whether a value keeps the business open around the clock, every day (`24/7` and its like). */
+export function alwaysOpen(value: string | null): boolean {
+  if (value === null) return false;
+  let open = always.get(value);
+  if (open === undefined) {
+    const reading = readingOf(value);
+    open =
+      reading !== null &&
+      reading.form === 'none' &&
+      ALWAYS_OPEN_DAYS.every((day) => {
+        const segs = valueTimeline(value, day);
+        return segs.length === 1 && segs[0].state === 'open';
+      });
+    always.set(value, open);
+  }
+  return open;
+}
+
+/**
+ * Which closures of the calendar a business keeps: every Shabbat and holiday when it closes for Shabbat; else
+ * Yom Kippur, when almost nothing in Israel opens, unless it is open around the clock or of a kind that stays
+ * open then; else none.
+ */
+export type RestRule = 'shabbat' | 'yom_kippur' | 'none';
+
+export function restRuleOf(p: HoursPattern): RestRule {
+  if (p.closesForShabbat) return 'shabbat';
+  if (p.openOnYomKippur || alwaysOpen(p.openingHours)) return 'none';
+  return 'yom_kippur';
+}
+
+/** The closures a business keeps around `day`, at its place. */
+export function restWindowsOf(src: HoursSource, day: number): RestWindow[] {
+  const rule = restRuleOf(src);
+  if (rule === 'shabbat') return restWindows(src.latitude, src.longitude, day);
+  if (rule === 'yom_kippur') return yomKippurWindows(src.latitude, src.longitude, day);
+  return [];
+}
+
 /** The segments of the hours value alone, without Shabbat and holidays. */
 export const plainTimelineOf = (src: HoursSource, now: number) =>
   valueTimeline(src.openingHours, israelDayNumber(now));
@@ -176,12 +225,14 @@ const kept = registeredCache<string, Segment[]>(50_000);
 export function timelineOf(src: HoursSource, now: number): Segment[] {
   const day = israelDayNumber(now);
   const base = valueTimeline(src.openingHours, day);
-  if (!src.closesForShabbat) return base;
+  const windows = restWindowsOf(src, day);
+  if (windows.length === 0) return base;
   // Places that share their rest windows (see restSetId) share the result.
-  const key = `${day}\u0000${src.openingHours ?? ''}\u0000${restSetId(src.latitude, src.longitude, day)}`;
+  const rest = restSetId(src.latitude, src.longitude, day);
+  const key = `${day}\u0000${restRuleOf(src)}\u0000${src.openingHours ?? ''}\u0000${rest}`;
   let out = kept.get(key);
   if (!out) {
-    out = applyRest(base, restWindows(src.latitude, src.longitude, day));
+    out = applyRest(base, windows);
     kept.set(key, out);
   }
   return out;
@@ -253,7 +304,8 @@ export function hoursSpanAt(src: HoursSource, now: number): HoursNow & { from: n
  */
 export function countsAsOpen(src: HoursSource, now: number): boolean {
   const day = dayOf(now);
-  if (src.closesForShabbat && restWindowAt(src.latitude, src.longitude, now, day)) return false;
+  const rule = restRuleOf(src);
+  if (rule !== 'none' && restWindowAt(src.latitude, src.longitude, now, day, restReason(rule))) return false;
   const base = valueTimeline(src.openingHours, day);
   return base[segmentAt(base, now)].state === 'open';
 }
@@ -265,12 +317,15 @@ function dayOf(now: number) {
   return lastDay.day;
 }
 
-/** Hours alike in their value and Shabbat flag: a pattern, which many businesses share. */
-export type HoursPattern = Pick<HoursSource, 'openingHours' | 'closesForShabbat'>;
+/** The closures a rule keeps, as restWindowAt and restEverywhereAt take them (undefined: every one). */
+const restReason = (rule: Exclude<RestRule, 'none'>) => (rule === 'yom_kippur' ? 'yom_kippur' : undefined);
+
+/** Hours alike in their value, Shabbat flag and Yom Kippur kind: a pattern, which many businesses share. */
+export type HoursPattern = Pick<HoursSource, 'openingHours' | 'closesForShabbat' | 'openOnYomKippur'>;
 
 /**
- * What a pattern gives at one moment: closed, open, or open only where Shabbat has not begun (only the place
- * can tell).
+ * What a pattern gives at one moment: closed, open, or open only where Shabbat (or Yom Kippur) has not begun
+ * (only the place can tell).
  */
 export type PatternVerdict = 'closed' | 'open' | 'class';
 
@@ -284,8 +339,9 @@ export const verdictMinute = (now: number) => Math.floor(now / 60_000);
 /** The verdict of countsAsOpen at `now` for every business with these hours, wherever it is (or 'class'). */
 export function patternVerdict(p: HoursPattern, now: number): PatternVerdict {
   if (!valueCountsAsOpen(p.openingHours, now)) return 'closed';
-  if (!p.closesForShabbat) return 'open';
-  const rest = restEverywhereAt(now, dayOf(now));
+  const rule = restRuleOf(p);
+  if (rule === 'none') return 'open';
+  const rest = restEverywhereAt(now, dayOf(now), restReason(rule));
   return rest === 'none' ? 'open' : rest === 'all' ? 'closed' : 'class';
 }
 

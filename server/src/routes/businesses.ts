@@ -76,7 +76,9 @@ export async function businessRoutes(app: App, opts: RouteOptions) {
           after_distance: text(
             'with a location: the `distance` of that last business, exactly as the previous page answered it',
           ),
-          open_now: text('1: only businesses open (or of unknown hours) at the moment of the answer'),
+          open_now: text(
+            '1: only businesses known to be open at the moment of the answer (not those of unknown hours)',
+          ),
           ...location,
           ...answer,
         }),

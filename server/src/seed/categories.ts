@@ -38,6 +38,16 @@ const s = (
   weight,
 });
 
+/**
+ * The kinds that stay open on Yom Kippur, when almost nothing else in Israel does: pharmacies, hospitals,
+ * emergency rooms and the police. Their hours alone say when they are open then.
+ */
+export const OPEN_ON_YOM_KIPPUR: ReadonlySet<number> = new Set([303, 306, 387901, 387906]);
+
+/** Whether a business of these subcategories stays open on Yom Kippur (see OPEN_ON_YOM_KIPPUR). */
+export const opensOnYomKippur = (subcategoryIds: readonly number[]) =>
+  subcategoryIds.some((id) => OPEN_ON_YOM_KIPPUR.has(id));
+
 export const CATEGORIES: CategorySeed[] = [
   {
     id: 1,

@@ -71,13 +71,18 @@ export interface BusinessRow {
   openingHours: string | null;
   /** Closed from candle lighting to havdalah on Shabbat and holidays. */
   closesForShabbat: boolean;
+  /**
+   * Of a kind that stays open on Yom Kippur (see opensOnYomKippur): the store keeps it from the subcategories,
+   * for the hours rule of that day.
+   */
+  openOnYomKippur: boolean;
 }
 
 /**
  * A business to load. `ratingHistogram` holds imported ratings that have no rating row of their own (five counts,
  * one to five stars); when absent, one is spread from `ratingCount` and `ratingSum`.
  */
-export type NewBusiness = Omit<BusinessRow, 'photos' | 'ratingHistogram' | 'businessNameEn'> & {
+export type NewBusiness = Omit<BusinessRow, 'photos' | 'ratingHistogram' | 'businessNameEn' | 'openOnYomKippur'> & {
   photos: string[];
   ratingHistogram?: number[];
   businessNameEn?: string;
@@ -121,6 +126,7 @@ export interface HoursRow {
   id: number;
   openingHours: string | null;
   closesForShabbat: boolean;
+  openOnYomKippur: boolean;
   latitude: number;
   longitude: number;
 }

@@ -112,6 +112,7 @@ const INSERT_TYPES = [
   'bool',
   'text',
   'text',
+  'bool',
 ];
 
 export interface PgStoreOptions {
@@ -564,12 +565,13 @@ export class PgStore implements DirectoryStore, SearchPrimitives, NameSearchPrim
       );
       for (const r of rows) {
         if (r[4] === null) continue;
-        const { openingHours, closesForShabbat } = hours(Number(r[4]));
+        const { openingHours, closesForShabbat, openOnYomKippur } = hours(Number(r[4]));
         const id = Number(r[0]);
         open.hours.set(id, {
           id,
           openingHours,
           closesForShabbat,
+          openOnYomKippur: openOnYomKippur === true,
           latitude: Number(r[2]),
           longitude: Number(r[3]),
         });
@@ -646,7 +648,8 @@ export class PgStore implements DirectoryStore, SearchPrimitives, NameSearchPrim
   async hoursOf(ids: number[]): Promise<HoursRow[]> {
     if (ids.length === 0) return [];
     return this.prepared<HoursRow>(
-      `SELECT id, opening_hours AS "openingHours", closes_for_shabbat AS "closesForShabbat", latitude, longitude
+      `SELECT id, opening_hours AS "openingHours", closes_for_shabbat AS "closesForShabbat",
+         open_on_yom_kippur AS "openOnYomKippur", latitude, longitude
        FROM business WHERE id = ANY($1)`,
       [ids],
     );

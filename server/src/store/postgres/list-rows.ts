@@ -13,8 +13,8 @@ const CARDS = 'SELECT card FROM business_card WHERE id = ANY($1)';
 const VISIBLE_CARDS = `${CARDS} AND visible`;
 
 /**
- * A business record as stored in business_card: a JSON array of its fields in the order migration 108 writes
- * them. The record is built as one object literal, so that every record has the same shape (a record filled
+ * A business record as stored in business_card: a JSON array of its fields in the order business_card_of
+ * (of the latest schema step that writes it) gives them. The record is built as one object literal, so that every record has the same shape (a record filled
  * field by field is slower to build and to read, and a list answer reads a hundred of them).
  */
 export function parseCard(card: string | null): BusinessRow {
@@ -50,10 +50,11 @@ export function parseCard(card: string | null): BusinessRow {
     openingHours: v[26] as string | null,
     closesForShabbat: v[27] as boolean,
     businessNameEn: v[28] as string,
+    openOnYomKippur: v[29] as boolean,
   };
 }
 /** The number of fields of a stored record. */
-const CARD_LENGTH = 29;
+const CARD_LENGTH = 30;
 
 /** The ids in the server's array form (whole numbers only). */
 const idArray = (ids: number[]) => `{${ids.map((id) => Math.trunc(id)).join(',')}}`;

@@ -1,3 +1,4 @@
+import { OPEN_ON_YOM_KIPPUR } from '../../seed/categories';
 import { EVERY_TERM_MIGRATION, TERM_INDEX_MIGRATION } from './term-index';
 /**
  * The indexes of the searches: nearest first over positions (with the name, so a name near a point is matched
@@ -105,6 +106,30 @@ const enterNames = (rows: string, b: string, where?: string) =>
 /** An update that changes what a business's trigram entries hold (old row o, new row n). */
 const ENTRY_CHANGED = `(n.status <> o.status OR n.norm_name <> o.norm_name
         OR (n.latitude, n.longitude) IS DISTINCT FROM (o.latitude, o.longitude))`;
+
+/**
+ * business_card_of as the latest steps write it: the record's fields in the order parseCard (list-rows.ts) reads,
+ * the fields after the Shabbat flag given by name.
+ */
+const businessCardOf = (after: string[]) => `
+CREATE OR REPLACE FUNCTION business_card_of(b business) RETURNS text LANGUAGE sql STABLE SET search_path FROM CURRENT AS $f$
+  SELECT json_build_array(
+    b.id, b.business_name, b.address, b.description, b.main_img,
+    coalesce((SELECT json_agg(json_build_array(p.id, p.url) ORDER BY p.position, p.id)
+      FROM business_photo p WHERE p.business_id = b.id), '[]'::json),
+    b.latitude, b.longitude, b.category_id,
+    coalesce((SELECT json_agg(s.subcategory_id ORDER BY s.subcategory_id)
+      FROM business_subcategory s WHERE s.business_id = b.id), '[]'::json),
+    b.open_close, b.parking_available, b.public_access, b.phone, b.email, b.business_hours, b.website_url,
+    b.delivery_url, b.table_reservation_url, b.facebook_url, b.instagram_url, b.tiktok_url, b.video_url,
+    b.rating_sum, b.rating_count,
+    (SELECT json_build_array(
+        b.rating_base_1 + count(*) FILTER (WHERE r.star = 1), b.rating_base_2 + count(*) FILTER (WHERE r.star = 2),
+        b.rating_base_3 + count(*) FILTER (WHERE r.star = 3), b.rating_base_4 + count(*) FILTER (WHERE r.star = 4),
+        b.rating_base_5 + count(*) FILTER (WHERE r.star = 5))
+      FROM (SELECT least(5, greatest(1, floor(x.rate + 0.5)))::int AS star FROM rating x WHERE x.business_id = b.id) r),
+    b.opening_hours, b.closes_for_shabbat, ${after.map((c) => `b.${c}`).join(', ')})::text
+$f$;`;
 
 /** Numbered schema steps for PostgreSQL; each runs once, in order, inside a transaction. */
 export const pgMigrations: { id: number; sql: string }[] = [
@@ -797,6 +822,64 @@ CREATE INDEX business_suggestion_by_user ON business_suggestion (user_uid, busin
 CREATE INDEX business_suggestion_by_status ON business_suggestion (status, id);
 -- The branches of a proposal share its photos: a removed photo's file goes only when no branch shows it.
 CREATE INDEX business_by_branch ON business (branch_of) WHERE branch_of IS NOT NULL;
+`,
+  },
+  {
+    id: 180,
+    sql: `
+-- Yom Kippur: a business that does not keep Shabbat closes from candle lighting to the fast's end unless it is open
+-- around the clock or of a kind that stays open (see opensOnYomKippur), which each business now carries. The kind
+-- is part of the hours pattern, and of the record.
+ALTER TABLE business ADD COLUMN open_on_yom_kippur boolean NOT NULL DEFAULT false;
+ALTER TABLE hours_pattern ADD COLUMN open_on_yom_kippur boolean NOT NULL DEFAULT false;
+DROP INDEX hours_pattern_key;
+CREATE UNIQUE INDEX hours_pattern_key ON hours_pattern
+  (md5(coalesce('=' || opening_hours, '-')), closes_for_shabbat, open_on_yom_kippur);
+DROP FUNCTION hours_pattern_of(text, boolean);
+CREATE FUNCTION hours_pattern_of(h text, s boolean, y boolean) RETURNS integer LANGUAGE plpgsql
+  SET search_path FROM CURRENT AS $f$
+DECLARE
+  p integer;
+BEGIN
+  FOR i IN 1..2 LOOP
+    SELECT id INTO p FROM hours_pattern
+      WHERE md5(coalesce('=' || opening_hours, '-')) = md5(coalesce('=' || h, '-')) AND closes_for_shabbat = s
+        AND open_on_yom_kippur = y AND opening_hours IS NOT DISTINCT FROM h;
+    IF p IS NOT NULL THEN RETURN p; END IF;
+    -- Made by another transaction meanwhile: the conflict waits for it, and the second look finds it.
+    INSERT INTO hours_pattern (opening_hours, closes_for_shabbat, open_on_yom_kippur) VALUES (h, s, y)
+      ON CONFLICT DO NOTHING RETURNING id INTO p;
+    IF p IS NOT NULL THEN RETURN p; END IF;
+  END LOOP;
+  RETURN NULL;
+END $f$;
+CREATE OR REPLACE FUNCTION business_hours_pattern() RETURNS trigger LANGUAGE plpgsql SET search_path FROM CURRENT AS $f$
+BEGIN
+  IF TG_OP = 'INSERT' OR NEW.hours_pattern IS NULL OR NEW.opening_hours IS DISTINCT FROM OLD.opening_hours
+      OR NEW.closes_for_shabbat <> OLD.closes_for_shabbat OR NEW.open_on_yom_kippur <> OLD.open_on_yom_kippur THEN
+    NEW.hours_pattern := hours_pattern_of(NEW.opening_hours, NEW.closes_for_shabbat, NEW.open_on_yom_kippur);
+  END IF;
+  RETURN NEW;
+END $f$;
+DROP TRIGGER business_hours_pattern ON business;
+CREATE TRIGGER business_hours_pattern
+  BEFORE INSERT OR UPDATE OF opening_hours, closes_for_shabbat, open_on_yom_kippur ON business
+  FOR EACH ROW EXECUTE FUNCTION business_hours_pattern();
+DROP TRIGGER business_subcategory_hours ON business;
+CREATE TRIGGER business_subcategory_hours AFTER UPDATE OF opening_hours, closes_for_shabbat, open_on_yom_kippur
+  ON business FOR EACH ROW WHEN (NEW.hours_pattern IS DISTINCT FROM OLD.hours_pattern)
+  EXECUTE FUNCTION business_subcategory_hours();
+DROP INDEX business_hours;
+CREATE INDEX business_hours ON business (id)
+  INCLUDE (status, latitude, longitude, closes_for_shabbat, open_on_yom_kippur, opening_hours);
+${businessCardOf(['business_name_en', 'open_on_yom_kippur'])}
+-- The kinds that stay open take patterns of their own (and their subcategory rows with them); every record is
+-- written again at the end.
+SET LOCAL zivrano.bulk_load = 'on';
+UPDATE business SET open_on_yom_kippur = true WHERE id IN (
+  SELECT business_id FROM business_subcategory WHERE subcategory_id IN (${[...OPEN_ON_YOM_KIPPUR].join(', ')}));
+SET LOCAL zivrano.bulk_load = 'off';
+${FILL_CARDS}
 `,
   },
 ];

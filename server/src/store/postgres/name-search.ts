@@ -197,8 +197,8 @@ export class PgNameSearch implements Omit<NameSearchPrimitives, 'rowsByIds'> {
     if (ids.length === 0) return [];
     return this.prepared<SearchFacts>(
       `SELECT b.id, b.norm_name AS "normName", b.norm_name_en AS "normNameEn", b.opening_hours AS "openingHours",
-         b.closes_for_shabbat AS "closesForShabbat", b.latitude, b.longitude,
-         ARRAY(SELECT s.subcategory_id FROM business_subcategory s WHERE s.business_id = b.id) AS "subcategoryIds"
+         b.closes_for_shabbat AS "closesForShabbat", b.open_on_yom_kippur AS "openOnYomKippur", b.latitude,
+         b.longitude, ARRAY(SELECT s.subcategory_id FROM business_subcategory s WHERE s.business_id = b.id) AS "subcategoryIds"
        FROM business b WHERE b.id = ANY($1::int[])`,
       [ids],
     );

@@ -73,12 +73,23 @@ export class OpenPatterns {
 
   /** Reads the patterns from `from` on. */
   private async read(from: number): Promise<void> {
-    const { rows } = await this.pool.query<{ id: number; opening_hours: string | null; shabbat: boolean }>(
-      'SELECT id, opening_hours, closes_for_shabbat AS shabbat FROM hours_pattern WHERE id >= $1',
+    const { rows } = await this.pool.query<{
+      id: number;
+      opening_hours: string | null;
+      shabbat: boolean;
+      yom_kippur: boolean;
+    }>(
+      `SELECT id, opening_hours, closes_for_shabbat AS shabbat, open_on_yom_kippur AS yom_kippur
+       FROM hours_pattern WHERE id >= $1`,
       [from],
     );
-    for (const r of rows)
-      this.patterns[r.id] = { openingHours: r.opening_hours, closesForShabbat: r.shabbat };
+    for (const r of rows) {
+      this.patterns[r.id] = {
+        openingHours: r.opening_hours,
+        closesForShabbat: r.shabbat,
+        openOnYomKippur: r.yom_kippur,
+      };
+    }
     this.loaded = true;
   }
 }

@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { normalizeName } from '../../search/normalize';
+import { opensOnYomKippur } from '../../seed/categories';
 import {
   IMPORTED_COLUMNS,
   importedBusiness,
@@ -143,6 +144,7 @@ export class PgOsmSource implements OsmSourceStore {
     }
     if (u.fields.businessName !== undefined) set('norm_name', normalizeName(u.fields.businessName));
     if (u.fields.businessNameEn !== undefined) set('norm_name_en', normalizeName(u.fields.businessNameEn));
+    if (u.fields.subcategoryIds) set('open_on_yom_kippur', opensOnYomKippur(u.fields.subcategoryIds));
     const moved = 'latitude' in u.fields || 'longitude' in u.fields;
     if (sets.length) {
       values.push(u.businessId);

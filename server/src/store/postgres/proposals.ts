@@ -43,7 +43,11 @@ export class PgProposals implements ProposalStore {
       (await c.query<{ id: string }>('SELECT coalesce(max(id), 0) + 1 AS id FROM business')).rows[0].id,
     );
     const values = businessValues({ id, ...row }, normalizeName(row.businessName)).map((v, i) =>
-      ['open_close', 'parking_available', 'public_access'].includes(BUSINESS_INSERT_COLUMNS[i]) ? v === 1 : v,
+      ['open_close', 'parking_available', 'public_access', 'open_on_yom_kippur'].includes(
+        BUSINESS_INSERT_COLUMNS[i],
+      )
+        ? v === 1
+        : v,
     );
     const n = BUSINESS_INSERT_COLUMNS.length;
     await c.query(

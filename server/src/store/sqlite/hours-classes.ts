@@ -1,9 +1,11 @@
 import type Database from 'better-sqlite3';
 import { restPlace } from '../../hours/sacred';
+import { opensOnYomKippur } from '../../seed/categories';
 import { LruCache } from '../../hours/lru';
 import {
   countsAsOpen,
   patternVerdict,
+  restRuleOf,
   verdictMinute,
   type HoursPattern,
   type HoursSource,
@@ -12,10 +14,11 @@ import {
 
 /**
  * Hours patterns and classes. Whether a business counts as open at a moment depends on its opening_hours
- * value and Shabbat flag (its pattern) and, when it keeps Shabbat, on the place its candle lighting and
- * havdalah are computed for (restPlace). Businesses alike in all of these share a class, and one member's hours
- * stand for all of them. At most moments a pattern alone decides (no place is between candle lighting and
- * havdalah, or every place is); only while those pass across the country does a Shabbat pattern need the class.
+ * value, Shabbat flag and Yom Kippur kind (its pattern) and, when it keeps Shabbat or Yom Kippur (see
+ * restRuleOf), on the place its candle lighting and havdalah are computed for (restPlace). Businesses alike in all
+ * of these share a class, and one member's hours stand for all of them. At most moments a pattern alone decides
+ * (no place is between candle lighting and havdalah, or every place is); only while those pass across the
+ * country does such a pattern need the class.
  *
  * The search tables carry each business's class, and the open-now position index its pattern as a dimension, so
  * an open-now search skips closed patterns inside the index walk. Patterns and classes are never changed or
@@ -51,21 +54,45 @@ export const SLOT_NEW_SUBCATEGORIES = `
 INSERT INTO open_slot SELECT id, (SELECT coalesce(max(slot), 0) FROM open_slot) + row_number() OVER (ORDER BY id)
 FROM subcategory WHERE id NOT IN (SELECT subcategory_id FROM open_slot) ORDER BY id;`;
 
+// One R*Tree entry per (subcategory, business) pair needs an integer key of its own.
+export const SUB_GEO_BASE = 100_000_000;
+export const SUB_GEO_ID = `s.subcategory_id * ${SUB_GEO_BASE} + s.business_id`;
+/**
+ * Fills open_geo, the positions of open-now searches, for the businesses `where` accepts: an entry per business
+ * under slot 0 and one per subcategory with a slot, each keyed by slot and hours pattern. (Its name column, once
+ * read by name searches, is left empty.)
+ */
+export const openGeoInserts = (where: string) => [
+  `INSERT INTO open_geo SELECT b.id, ${OPEN_KEY('0', 'c.pattern')}, ${OPEN_KEY('0', 'c.pattern')}, b.latitude,
+     b.latitude, b.longitude, b.longitude, c.id, NULL
+   FROM business b JOIN hours_class c ON c.id = b.hours_class WHERE ${where}
+   ORDER BY 2, ${OPEN_GEO_BAND('b.latitude')}, b.longitude`,
+  `INSERT INTO open_geo SELECT ${SUB_GEO_ID}, ${OPEN_KEY('o.slot', 'c.pattern')}, ${OPEN_KEY('o.slot', 'c.pattern')},
+     b.latitude, b.latitude, b.longitude, b.longitude, c.id, NULL
+   FROM business_subcategory s JOIN open_slot o ON o.subcategory_id = s.subcategory_id AND o.slot <= ${MAX_OPEN_SLOT}
+     JOIN business b ON b.id = s.business_id JOIN hours_class c ON c.id = b.hours_class
+   WHERE ${where} ORDER BY 2, ${OPEN_GEO_BAND('b.latitude')}, b.longitude`,
+];
+
+// Keys of kinds that stay open on Yom Kippur end in a mark of their own; the others keep the keys they had before
+// there was one. A class holds its place whenever its pattern keeps a closure of the calendar.
 const patternKey = (s: HoursPattern) =>
-  `${s.openingHours === null ? '-' : `=${s.openingHours}`}\u0000${s.closesForShabbat ? 1 : 0}`;
+  `${s.openingHours === null ? '-' : `=${s.openingHours}`}\u0000${s.closesForShabbat ? 1 : 0}${s.openOnYomKippur ? '\u0000y' : ''}`;
 const classKey = (s: HoursSource) =>
-  `${patternKey(s)}\u0000${s.closesForShabbat ? restPlace(s.latitude, s.longitude) : ''}`;
+  `${patternKey(s)}\u0000${restRuleOf(s) !== 'none' ? restPlace(s.latitude, s.longitude) : ''}`;
 
 type RawHours = {
   id: number;
   opening_hours: string | null;
   closes_for_shabbat: number;
+  open_on_yom_kippur: number;
   latitude: number;
   longitude: number;
 };
 const sourceOf = (r: RawHours): HoursSource => ({
   openingHours: r.opening_hours,
   closesForShabbat: r.closes_for_shabbat === 1,
+  openOnYomKippur: r.open_on_yom_kippur === 1,
   latitude: r.latitude,
   longitude: r.longitude,
 });
@@ -81,26 +108,32 @@ export class HoursClassifier {
   constructor(db: Database.Database) {
     this.findClass = db.prepare('SELECT id FROM hours_class WHERE key = ?').pluck();
     this.addClass = db.prepare(
-      `INSERT INTO hours_class (key, pattern, opening_hours, closes_for_shabbat, latitude, longitude)
-       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (key) DO NOTHING`,
+      `INSERT INTO hours_class (key, pattern, opening_hours, closes_for_shabbat, open_on_yom_kippur, latitude,
+         longitude)
+       VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (key) DO NOTHING`,
     );
     this.findPattern = db.prepare('SELECT id FROM hours_pattern WHERE key = ?').pluck();
     this.addPattern = db.prepare(
-      `INSERT INTO hours_pattern (key, opening_hours, closes_for_shabbat) VALUES (?, ?, ?)
+      `INSERT INTO hours_pattern (key, opening_hours, closes_for_shabbat, open_on_yom_kippur) VALUES (?, ?, ?, ?)
        ON CONFLICT (key) DO NOTHING`,
     );
   }
 
   /** The class of these hours. Meant for one transaction: a class made in one rolled back is forgotten. */
-  classOf(s: HoursSource): number {
+  classOf(hours: HoursSource & { subcategoryIds?: readonly number[] }): number {
+    // A business to be written brings its subcategories, which decide its Yom Kippur kind (as they do the stored one).
+    const s = hours.subcategoryIds
+      ? { ...hours, openOnYomKippur: opensOnYomKippur(hours.subcategoryIds) }
+      : hours;
     const key = classKey(s);
     let id = this.known.get(key);
     if (id === undefined) {
       const pKey = patternKey(s);
       const shabbat = s.closesForShabbat ? 1 : 0;
-      this.addPattern.run(pKey, s.openingHours, shabbat);
+      const yomKippur = s.openOnYomKippur ? 1 : 0;
+      this.addPattern.run(pKey, s.openingHours, shabbat, yomKippur);
       const pattern = this.findPattern.get(pKey) as number;
-      this.addClass.run(key, pattern, s.openingHours, shabbat, s.latitude, s.longitude);
+      this.addClass.run(key, pattern, s.openingHours, shabbat, yomKippur, s.latitude, s.longitude);
       id = this.findClass.get(key) as number;
       this.known.set(key, id);
     }
@@ -110,14 +143,12 @@ export class HoursClassifier {
 
 /** Sets the class of the given businesses (every business when `ids` is omitted) from their stored hours. */
 export function classifyBusinesses(db: Database.Database, ids?: number[]): void {
+  const columns = 'id, opening_hours, closes_for_shabbat, open_on_yom_kippur, latitude, longitude';
   const rows = (
     ids === undefined
-      ? db.prepare('SELECT id, opening_hours, closes_for_shabbat, latitude, longitude FROM business').all()
+      ? db.prepare(`SELECT ${columns} FROM business`).all()
       : db
-          .prepare(
-            `SELECT id, opening_hours, closes_for_shabbat, latitude, longitude FROM business
-             WHERE id IN (SELECT value FROM json_each(?))`,
-          )
+          .prepare(`SELECT ${columns} FROM business WHERE id IN (SELECT value FROM json_each(?))`)
           .all(JSON.stringify(ids))
   ) as RawHours[];
   const classifier = new HoursClassifier(db);
@@ -209,14 +240,19 @@ export class OpenClasses {
   private verdictsAt(at: number): Verdicts {
     // Patterns and classes made since the last search (by this process or another on the same file).
     this.newerPatterns ??= this.db.prepare(
-      'SELECT id, opening_hours, closes_for_shabbat FROM hours_pattern WHERE id >= ? ORDER BY id',
+      `SELECT id, opening_hours, closes_for_shabbat, open_on_yom_kippur FROM hours_pattern WHERE id >= ?
+       ORDER BY id`,
     );
     this.newerClasses ??= this.db.prepare(
-      `SELECT id, pattern, opening_hours, closes_for_shabbat, latitude, longitude FROM hours_class
-       WHERE id >= ? ORDER BY id`,
+      `SELECT id, pattern, opening_hours, closes_for_shabbat, open_on_yom_kippur, latitude, longitude
+       FROM hours_class WHERE id >= ? ORDER BY id`,
     );
     for (const r of this.newerPatterns.all(this.patterns.length) as RawHours[]) {
-      this.patterns[r.id] = { openingHours: r.opening_hours, closesForShabbat: r.closes_for_shabbat === 1 };
+      this.patterns[r.id] = {
+        openingHours: r.opening_hours,
+        closesForShabbat: r.closes_for_shabbat === 1,
+        openOnYomKippur: r.open_on_yom_kippur === 1,
+      };
     }
     for (const r of this.newerClasses.all(this.members.length) as (RawHours & { pattern: number })[]) {
       this.members[r.id] = { ...sourceOf(r), pattern: r.pattern };

@@ -38,10 +38,11 @@ import { type CellRect } from './rings';
 import {
   classifyBusinesses,
   HoursClassifier,
+  openGeoInserts,
+  SUB_GEO_BASE,
+  SUB_GEO_ID,
   LAST_PATTERN_KEY,
   MAX_OPEN_SLOT,
-  OPEN_GEO_BAND,
-  OPEN_KEY,
   OpenClasses,
   SLOT_NEW_SUBCATEGORIES,
 } from './hours-classes';
@@ -62,25 +63,6 @@ import {
 const CANDIDATE = `b.id AS id, b.norm_name AS normName, b.norm_name_en AS normNameEn, b.latitude AS latitude,
   b.longitude AS longitude,
   (SELECT json_group_array(s.subcategory_id) FROM business_subcategory s WHERE s.business_id = b.id) AS subs`;
-// One R*Tree entry per (subcategory, business) pair needs an integer key of its own.
-const SUB_GEO_BASE = 100_000_000;
-const SUB_GEO_ID = `s.subcategory_id * ${SUB_GEO_BASE} + s.business_id`;
-/**
- * Fills open_geo, the positions of open-now searches, for the businesses `where` accepts: an entry per business
- * under slot 0 and one per subcategory with a slot, each keyed by slot and hours pattern. (Its name column, once
- * read by name searches, is left empty.)
- */
-const openGeoInserts = (where: string) => [
-  `INSERT INTO open_geo SELECT b.id, ${OPEN_KEY('0', 'c.pattern')}, ${OPEN_KEY('0', 'c.pattern')}, b.latitude,
-     b.latitude, b.longitude, b.longitude, c.id, NULL
-   FROM business b JOIN hours_class c ON c.id = b.hours_class WHERE ${where}
-   ORDER BY 2, ${OPEN_GEO_BAND('b.latitude')}, b.longitude`,
-  `INSERT INTO open_geo SELECT ${SUB_GEO_ID}, ${OPEN_KEY('o.slot', 'c.pattern')}, ${OPEN_KEY('o.slot', 'c.pattern')},
-     b.latitude, b.latitude, b.longitude, b.longitude, c.id, NULL
-   FROM business_subcategory s JOIN open_slot o ON o.subcategory_id = s.subcategory_id AND o.slot <= ${MAX_OPEN_SLOT}
-     JOIN business b ON b.id = s.business_id JOIN hours_class c ON c.id = b.hours_class
-   WHERE ${where} ORDER BY 2, ${OPEN_GEO_BAND('b.latitude')}, b.longitude`,
-];
 const IN_BOX =
   'g.max_lat >= :minLat AND g.min_lat <= :maxLat AND g.max_lng >= :minLng AND g.min_lng <= :maxLng';
 // Haversine in SQL over the R*Tree's own (single precision) coordinates: within a few metres of the exact
@@ -703,10 +685,18 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives, NameSearch
   async hoursOf(ids: number[]): Promise<HoursRow[]> {
     if (ids.length === 0) return [];
     const rows = this.stmt(
-      `SELECT id, opening_hours AS openingHours, closes_for_shabbat AS closesForShabbat, latitude, longitude
+      `SELECT id, opening_hours AS openingHours, closes_for_shabbat AS closesForShabbat,
+         open_on_yom_kippur AS openOnYomKippur, latitude, longitude
        FROM business INDEXED BY business_hours WHERE id IN (SELECT value FROM json_each(?))`,
-    ).all(JSON.stringify(ids)) as (Omit<HoursRow, 'closesForShabbat'> & { closesForShabbat: number })[];
-    return rows.map((r) => ({ ...r, closesForShabbat: r.closesForShabbat === 1 }));
+    ).all(JSON.stringify(ids)) as (Omit<HoursRow, 'closesForShabbat' | 'openOnYomKippur'> & {
+      closesForShabbat: number;
+      openOnYomKippur: number;
+    })[];
+    return rows.map((r) => ({
+      ...r,
+      closesForShabbat: r.closesForShabbat === 1,
+      openOnYomKippur: r.openOnYomKippur === 1,
+    }));
   }
 
   // --- ratings and short links ---------------------------------------------------------------------

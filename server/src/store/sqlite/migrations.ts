@@ -1,7 +1,9 @@
 import type Database from 'better-sqlite3';
+import { OPEN_ON_YOM_KIPPUR } from '../../seed/categories';
 import {
   classifyBusinesses,
   HOURS_CLASS_TABLES,
+  openGeoInserts,
   MAX_OPEN_SLOT,
   OPEN_GEO_BAND,
   OPEN_KEY,
@@ -231,7 +233,7 @@ CREATE TABLE rate_limit (key TEXT PRIMARY KEY, window_start INTEGER NOT NULL, co
 ${HOURS_CLASS_TABLES}
 ALTER TABLE business ADD COLUMN hours_class INTEGER REFERENCES hours_class(id);
 `,
-    run: (db) => classifyBusinesses(db),
+    // The businesses of a directory that had none get their classes in step 170, by what classes hold since.
   },
   {
     id: 81,
@@ -412,5 +414,34 @@ CREATE INDEX business_suggestion_by_status ON business_suggestion(status, id);
 -- The branches of a proposal share its photos: a removed photo's file goes only when no branch shows it.
 CREATE INDEX business_by_branch ON business(branch_of) WHERE branch_of IS NOT NULL;
 `,
+  },
+  {
+    id: 170,
+    sql: `
+-- Yom Kippur: a business that does not keep Shabbat closes from candle lighting to the fast's end unless it is open
+-- around the clock or of a kind that stays open (see opensOnYomKippur), which each business now carries. Such a
+-- business's class holds its place, as a Shabbat-keeping one's does: every business is classed again, and the
+-- tables that carry classes follow.
+ALTER TABLE business ADD COLUMN open_on_yom_kippur INTEGER NOT NULL DEFAULT 0;
+UPDATE business SET open_on_yom_kippur = 1 WHERE id IN (
+  SELECT business_id FROM business_subcategory WHERE subcategory_id IN (${[...OPEN_ON_YOM_KIPPUR].join(', ')}));
+ALTER TABLE hours_pattern ADD COLUMN open_on_yom_kippur INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE hours_class ADD COLUMN open_on_yom_kippur INTEGER NOT NULL DEFAULT 0;
+DROP INDEX business_hours;
+CREATE INDEX business_hours ON business(id, closes_for_shabbat, open_on_yom_kippur, opening_hours, latitude, longitude);
+`,
+    run: (db) => {
+      classifyBusinesses(db);
+      db.exec(`DELETE FROM open_geo;
+        ${openGeoInserts("b.status = 'approved'").join(';\n')};`);
+      // The entries of the term index carry classes too, where it has them (step 134): they follow.
+      const carried = db
+        .prepare("SELECT 1 FROM pragma_table_info('term_spot') WHERE name = 'hours_class'")
+        .get();
+      if (carried) {
+        db.exec(`UPDATE term_spot SET hours_class = b.hours_class FROM business b
+          WHERE b.id = term_spot.id AND term_spot.hours_class IS NOT b.hours_class`);
+      }
+    },
   },
 ];

@@ -147,16 +147,21 @@ export class SqliteNameSearch implements Omit<NameSearchPrimitives, 'rowsByIds'>
     if (ids.length === 0) return [];
     const rows = this.stmt(
       `SELECT b.id, b.norm_name AS normName, b.norm_name_en AS normNameEn, b.opening_hours AS openingHours,
-         b.closes_for_shabbat AS closesForShabbat, b.latitude, b.longitude,
+         b.closes_for_shabbat AS closesForShabbat, b.open_on_yom_kippur AS openOnYomKippur, b.latitude, b.longitude,
          (SELECT json_group_array(s.subcategory_id) FROM business_subcategory s WHERE s.business_id = b.id) AS subs
        FROM business b WHERE b.id IN (SELECT value FROM json_each(?))`,
-    ).all(JSON.stringify(ids)) as (Omit<SearchFacts, 'subcategoryIds' | 'closesForShabbat'> & {
+    ).all(JSON.stringify(ids)) as (Omit<
+      SearchFacts,
+      'subcategoryIds' | 'closesForShabbat' | 'openOnYomKippur'
+    > & {
       subs: string;
       closesForShabbat: number;
+      openOnYomKippur: number;
     })[];
-    return rows.map(({ subs, closesForShabbat, ...r }) => ({
+    return rows.map(({ subs, closesForShabbat, openOnYomKippur, ...r }) => ({
       ...r,
       closesForShabbat: closesForShabbat === 1,
+      openOnYomKippur: openOnYomKippur === 1,
       subcategoryIds: JSON.parse(subs) as number[],
     }));
   }

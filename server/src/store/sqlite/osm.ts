@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import { normalizeName } from '../../search/normalize';
+import { opensOnYomKippur } from '../../seed/categories';
 import { insertKindKeywords } from './terms';
 import {
   IMPORTED_COLUMNS,
@@ -21,8 +22,8 @@ import type { NewBusiness } from '../types';
 import { SLOT_NEW_SUBCATEGORIES } from './hours-classes';
 import { SqliteWrites } from './writes';
 
-/** Imported fields that decide a business's hours class. */
-const HOURS_FIELDS: ImportedField[] = ['openingHours'];
+/** Imported fields that decide a business's hours class (its subcategories decide its Yom Kippur kind). */
+const HOURS_FIELDS: ImportedField[] = ['openingHours', 'subcategoryIds'];
 
 /** The store's own writes that keep the search tables right; all run inside the caller's transaction. */
 export interface SqliteBusinessWrites {
@@ -164,6 +165,9 @@ export class SqliteOsmSource implements OsmSourceStore {
         'INSERT INTO business_subcategory (business_id, subcategory_id) VALUES (?, ?)',
       );
       for (const s of u.fields.subcategoryIds) ins.run(u.businessId, s);
+      this.db
+        .prepare('UPDATE business SET open_on_yom_kippur = ? WHERE id = ?')
+        .run(opensOnYomKippur(u.fields.subcategoryIds) ? 1 : 0, u.businessId);
     }
     if (moves) this.writes.index([u.businessId]);
     if (u.reopen) this.writes.show([u.businessId]);

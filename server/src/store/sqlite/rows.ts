@@ -1,4 +1,5 @@
 import { normalizeName } from '../../search/normalize';
+import { opensOnYomKippur } from '../../seed/categories';
 import { spreadRatings } from '../rating-histogram';
 import type { BusinessRow, NewBusiness } from '../types';
 
@@ -7,7 +8,7 @@ export const BUSINESS_COLUMNS = `id, business_name, business_name_en, address, d
   open_close, parking_available, public_access, phone, email, business_hours, website_url, delivery_url,
   table_reservation_url, facebook_url, instagram_url, tiktok_url, video_url, rating_sum, rating_count,
   rating_base_1, rating_base_2, rating_base_3, rating_base_4, rating_base_5,
-    opening_hours, closes_for_shabbat`;
+    opening_hours, closes_for_shabbat, open_on_yom_kippur`;
 
 export type RawBusiness = Record<string, string | number | null>;
 
@@ -43,6 +44,7 @@ export function toBusinessRow(r: RawBusiness, photos: BusinessRow['photos'], sub
     ratingHistogram: [1, 2, 3, 4, 5].map((star) => Number(r[`rating_base_${star}`] ?? 0)),
     openingHours: r.opening_hours === null || r.opening_hours === undefined ? null : String(r.opening_hours),
     closesForShabbat: Boolean(r.closes_for_shabbat),
+    openOnYomKippur: Boolean(r.open_on_yom_kippur),
   };
 }
 
@@ -81,6 +83,7 @@ export const BUSINESS_INSERT_COLUMNS = [
   'closes_for_shabbat',
   'business_name_en',
   'norm_name_en',
+  'open_on_yom_kippur',
 ] as const;
 
 export function businessValues(b: Omit<NewBusiness, 'photos'>, normName: string): (string | number | null)[] {
@@ -114,5 +117,6 @@ export function businessValues(b: Omit<NewBusiness, 'photos'>, normName: string)
     b.closesForShabbat ? 1 : 0,
     b.businessNameEn ?? '',
     normalizeName(b.businessNameEn ?? ''),
+    opensOnYomKippur(b.subcategoryIds) ? 1 : 0,
   ];
 }
