@@ -162,7 +162,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       return reply
         .code(503)
         .header('Retry-After', String(RETRY_AFTER_SECONDS))
-        .send({ message: 'Photos cannot be stored for a moment; try again shortly' });
+        .send({ message: 'The photo storage is unavailable for a moment; try again shortly' });
     }
     const status = error.statusCode ?? 500;
     if (error.validation) return reply.code(400).send({ message: validationMessage(error) });
