@@ -153,3 +153,18 @@ export async function saveShot(target: Page | Locator, name: string) {
   mkdirSync(dir, { recursive: true });
   await target.screenshot({ path: join(dir, `${name}.png`) });
 }
+
+/** Signs in with Google through the development account picker as `email` and waits for the tab frame. */
+export async function signInWithGoogle(page: Page, tr: (key: string) => string, email: string) {
+  await page.goto('/');
+  await page.getByRole('button', { name: tr('sign_in_with_google') }).click();
+  const picker = page.getByRole('dialog', { name: 'Choose an account' });
+  await picker.getByRole('button', { name: 'Add another account' }).click();
+  await picker.getByLabel('Email').fill(email);
+  await picker.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByRole('tab', { name: tr('main'), selected: true })).toBeVisible();
+}
+
+/** An e-mail address no other test uses. */
+export const uniqueEmail = (who: string) =>
+  `${who}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;

@@ -1,3 +1,5 @@
+import { distanceKm, type Point } from './geo';
+import { STREET_NAMES_EN } from './seed/streets-en';
 import { STREETS } from './seed/words';
 import { normalizeName } from './search/normalize';
 import type { LocalityRow } from './store/types';
@@ -13,6 +15,7 @@ export interface Place {
 
 interface Entry {
   place: Place;
+  /** As shown in English: the English names where known, the Hebrew ones otherwise. */
   english: string;
   /** Normalized Hebrew and English texts the input words are looked for in. */
   haystack: string;
@@ -24,8 +27,9 @@ const MAX_PREDICTIONS = 5;
 /**
  * The built-in address search: Israeli localities with their real coordinates, and the streets the directory
  * knows in each of them, placed at the locality's centre (the directory holds no street geometry). Matching is
- * Hebrew-aware (niqqud, final letters, quotes and case folded): every word of the input must occur in the
- * place's text; a house number in the input is kept in the suggestion.
+ * Hebrew-aware (niqqud, final letters, quotes and case folded) and reads both scripts: every word of the input
+ * must occur in the place's Hebrew or English text; a house number in the input is kept in the suggestion, and
+ * suggestions are written in the language asked for.
  */
 export class Gazetteer {
   private readonly entries: Entry[] = [];
@@ -48,7 +52,7 @@ export class Gazetteer {
             latitude: l.latitude,
             longitude: l.longitude,
           },
-          `${street}, ${l.nameEn}`,
+          `${STREET_NAMES_EN[street] ?? street}, ${l.nameEn}`,
           false,
         );
       });
@@ -66,18 +70,22 @@ export class Gazetteer {
     this.byId.set(place.placeId, entry);
   }
 
-  /** Up to five places matching `input`: localities first, then streets, best word matches first. */
-  search(input: string, language: 'he' | 'en' = 'he'): Place[] {
+  /**
+   * Up to five places matching `input`: localities first, then streets, best word matches first, and among
+   * equal matches the ones nearest to `near` first (when given).
+   */
+  search(input: string, language: 'he' | 'en' = 'he', near?: Point): Place[] {
     const words = normalizeName(input).split(' ').filter(Boolean);
     const number = words.find((w) => /^\d{1,4}[א-תa-z]?$/.test(w));
     const needles = words.filter((w) => w !== number);
     if (needles.length === 0) return [];
     // Localities first; within each group, places where more words start a word of the text come first.
     const starts = (e: Entry) => needles.filter((w) => e.haystack.includes(` ${w}`)).length;
+    const away = (e: Entry) => (near ? distanceKm(near, e.place) : 0);
     const found = this.entries
       .filter((e) => needles.every((w) => e.haystack.includes(w)))
-      .map((e, i) => ({ e, i, rank: (e.isLocality ? 0 : 100) - starts(e) }))
-      .sort((a, b) => a.rank - b.rank || a.i - b.i);
+      .map((e, i) => ({ e, i, rank: (e.isLocality ? 0 : 100) - starts(e), km: away(e) }))
+      .sort((a, b) => a.rank - b.rank || a.km - b.km || a.i - b.i);
     return found
       .slice(0, MAX_PREDICTIONS)
       .map(({ e }) => this.shown(e, language, e.isLocality ? undefined : number));
@@ -92,7 +100,7 @@ export class Gazetteer {
   }
 
   private shown(e: Entry, language: 'he' | 'en', number?: string): Place {
-    const text = e.isLocality && language === 'en' ? e.english : e.place.description;
+    const text = language === 'en' ? e.english : e.place.description;
     if (!number) return { ...e.place, description: text };
     const [street, ...rest] = text.split(', ');
     return {

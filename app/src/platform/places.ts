@@ -15,13 +15,21 @@ export interface PlaceLocation {
   longitude: number;
 }
 
+/** How suggestions are asked for: in the app's language, nearest first around a point when one is known. */
+export interface PlaceQuery {
+  language: 'he' | 'en';
+  near?: PlaceLocation | null;
+}
+
 export interface PlacesAdapter {
-  autocomplete(input: string): Promise<PlaceSuggestion[]>;
+  autocomplete(input: string, query: PlaceQuery): Promise<PlaceSuggestion[]>;
   /** The coordinates of a suggestion's place; null when the service does not know it. */
   details(placeId: string): Promise<PlaceLocation | null>;
 }
 
 const GOOGLE_PLACES = 'https://maps.googleapis.com/maps/api/place/';
+/** How far around the user's location Google favours its suggestions, in metres. */
+const NEAR_RADIUS_M = 50_000;
 
 function placesBase(): { base: string; key: string } {
   return config.googlePlacesApiKey
@@ -35,11 +43,13 @@ async function getJson(url: string): Promise<Record<string, unknown> | null> {
 }
 
 export const webPlaces: PlacesAdapter = {
-  async autocomplete(input) {
+  async autocomplete(input, { language, near }) {
     const { base, key } = placesBase();
     const path = config.googlePlacesApiKey ? 'autocomplete/json' : Paths.placesAutocomplete;
+    // Google ranks places near `location` (within `radius` metres) first; the gazetteer orders by distance.
+    const around = near ? `&location=${near.latitude},${near.longitude}&radius=${NEAR_RADIUS_M}` : '';
     const data = await getJson(
-      `${base}${path}?input=${encodeURIComponent(input)}&language=he&components=country:il${key}`,
+      `${base}${path}?input=${encodeURIComponent(input)}&language=${language}&components=country:il${around}${key}`,
     );
     const predictions = Array.isArray(data?.predictions) ? data.predictions : [];
     return predictions.flatMap((p: { description?: unknown; place_id?: unknown }) =>

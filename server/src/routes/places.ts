@@ -1,9 +1,18 @@
 import { Type } from 'typebox';
 import { PlaceAutocompleteSchema, PlaceDetailsSchema, Paths } from '@zivrano/contract';
 import { Gazetteer } from '../gazetteer';
+import type { Point } from '../geo';
 import { errorResponses, type App, type RouteOptions } from './context';
 
 const language = Type.Optional(Type.String({ description: 'he (default) or en' }));
+
+/** "lat,lng" as Google Places takes its `location`: the point suggestions are ordered by nearness to. */
+function pointOf(raw: string | undefined): Point | undefined {
+  const m = raw === undefined ? null : /^\s*(-?\d{1,2}(?:\.\d+)?)\s*,\s*(-?\d{1,3}(?:\.\d+)?)\s*$/.exec(raw);
+  if (!m) return undefined;
+  const [latitude, longitude] = [Number(m[1]), Number(m[2])];
+  return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180 ? { latitude, longitude } : undefined;
+}
 
 /**
  * Address search for the submission form, answered from the built-in gazetteer in the shape of Google
@@ -20,17 +29,23 @@ export async function placeRoutes(app: App, opts: RouteOptions) {
       config: { rateLimit: { max: 600, timeWindow: '1 minute' } },
       schema: {
         tags: ['places'],
-        description: 'Israeli localities and streets whose text holds every word of the input.',
+        description:
+          'Israeli localities and streets whose Hebrew or English text holds every word of the input, in the language asked for, nearest to `location` first among equal matches.',
         querystring: Type.Object({
           input: Type.String({ maxLength: 200 }),
           language,
           components: Type.Optional(Type.String({ description: 'accepted; the gazetteer is Israel only' })),
+          location: Type.Optional(
+            Type.String({ maxLength: 64, description: '"lat,lng": equal matches nearest to it first' }),
+          ),
+          radius: Type.Optional(Type.String({ maxLength: 16, description: 'accepted, as Google takes it' })),
         }),
         response: { 200: PlaceAutocompleteSchema, ...errorResponses },
       },
     },
     async (request) => {
-      const found = (await places()).search(request.query.input, lang(request.query.language));
+      const { input, language: asked, location } = request.query;
+      const found = (await places()).search(input, lang(asked), pointOf(location));
       return {
         status: found.length ? 'OK' : 'ZERO_RESULTS',
         predictions: found.map((p) => ({ description: p.description, place_id: p.placeId })),

@@ -1,13 +1,23 @@
 import { useEffect, useRef, useState } from 'react';
 import { CloseIcon } from '../../ui/icons/screens';
 import { useTranslate } from '../../i18n/AppLocalizations';
-import { places, type PlaceSuggestion } from '../../platform/places';
+import { ServerHelper } from '../../api/ServerHelper';
+import { getSelectedLatitude, getSelectedLongitude } from '../../device/location';
+import { isHebrewSelected } from '../../i18n/language';
+import { places, type PlaceLocation, type PlaceSuggestion } from '../../platform/places';
 import { useNavigator } from '../../ui/navigation';
 import { log } from '../../platform/log';
 
+/** The chosen location (a picked place or the device position read before), when there is one. */
+function chosenPoint(): PlaceLocation | null {
+  const p = ServerHelper.getPosition(getSelectedLatitude(), getSelectedLongitude());
+  return p ? { latitude: p.lat, longitude: p.lng } : null;
+}
+
 /**
- * The full-screen address search over the page: suggestions for what is typed (Hebrew, Israel only). Choosing
- * one closes the page and hands the suggestion over; closing it hands nothing.
+ * The full-screen address search over the page: suggestions for what is typed (Israel only, in the app's
+ * language, nearest to the chosen location first). Choosing one closes the page and hands the suggestion over;
+ * closing it hands nothing.
  */
 export function PlaceSearchPage({ onChosen }: { onChosen: (s: PlaceSuggestion | null) => void }) {
   const t = useTranslate();
@@ -23,7 +33,7 @@ export function PlaceSearchPage({ onChosen }: { onChosen: (s: PlaceSuggestion | 
     let live = true;
     const timer = setTimeout(() => {
       places()
-        .autocomplete(text)
+        .autocomplete(text, { language: isHebrewSelected() ? 'he' : 'en', near: chosenPoint() })
         .then(
           (list) => live && setFound(list),
           (e: unknown) => {
@@ -59,7 +69,7 @@ export function PlaceSearchPage({ onChosen }: { onChosen: (s: PlaceSuggestion | 
           ref={input}
           className="z-place-input"
           type="search"
-          dir="rtl"
+          dir="auto"
           placeholder={t('place_search_hint')}
           aria-label={t('place_search_hint')}
           value={text}
@@ -69,7 +79,7 @@ export function PlaceSearchPage({ onChosen }: { onChosen: (s: PlaceSuggestion | 
       <ul className="z-place-list" aria-label={t('business_address')}>
         {found?.map((s) => (
           <li key={s.placeId}>
-            <button type="button" className="z-place-item" dir="rtl" onClick={() => finish(s)}>
+            <button type="button" className="z-place-item" dir="auto" onClick={() => finish(s)}>
               {s.description}
             </button>
           </li>

@@ -1,6 +1,7 @@
 import type { Category, Subcategory } from '@zivrano/contract';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { APIService } from '../../api/APIService';
+import { ServerHelper } from '../../api/ServerHelper';
 import { StoreService } from '../../device/StoreService';
 import { useTranslate, type TranslationKey } from '../../i18n/AppLocalizations';
 import { useNavigator } from '../../ui/navigation';
@@ -17,6 +18,21 @@ type Fetch = { state: 'waiting' } | { state: 'done'; list: Subcategory[] | null 
 
 const categoryId = (c: Category) => c.id;
 
+/** A category's or subcategory's name in the app's language, the Hebrew one when it has no other. */
+const nameOf = (record: Category | Subcategory) =>
+  ServerHelper.getCategoryName(record) || (record.name ?? '');
+
+/**
+ * The categories the home screen loaded, top strip first, each once: the strip repeats some categories of the
+ * grid, and a person picks a category, not a place it is shown in.
+ */
+function categoryOptions(): { name: string; value: Category }[] {
+  const seen = new Set<number>();
+  return [...StoreService.topCategoriesList, ...StoreService.bottomCategoriesList].flatMap((c) =>
+    seen.has(c.id) ? [] : (seen.add(c.id), [{ name: nameOf(c), value: c }]),
+  );
+}
+
 /**
  * Step two: description, the accessibility and parking radios, and one or more categories with subcategories
  * of them (the subcategories are fetched for the confirmed categories).
@@ -25,14 +41,7 @@ export function SecondCreateBusinessForm({ addresses }: { addresses: Address[] }
   const t = useTranslate();
   const nav = useNavigator();
   const [draft] = useState(() => CreateBusinessHelper.getBusiness());
-  const options = useMemo(
-    () =>
-      [...StoreService.topCategoriesList, ...StoreService.bottomCategoriesList].map((c) => ({
-        name: c.name,
-        value: c,
-      })),
-    [],
-  );
+  const options = useMemo(() => categoryOptions(), []);
   const [description, setDescription] = useState(draft.description ?? '');
   const [publicAccess, setPublicAccess] = useState(1);
   const [parking, setParking] = useState(1);
@@ -71,7 +80,7 @@ export function SecondCreateBusinessForm({ addresses }: { addresses: Address[] }
 
   const redraw = () => setRedraws((n) => n + 1);
   const subList = fetchState.state === 'done' ? fetchState.list : subs;
-  const subItems = (subList ?? []).map((s) => ({ label: s.name ?? '', value: s.id }));
+  const subItems = (subList ?? []).map((s) => ({ label: nameOf(s), value: s.id }));
   const subsShown = fetchState.state === 'waiting' || fetchState.list !== null;
 
   const onContinue = () => {
