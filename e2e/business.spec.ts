@@ -122,7 +122,15 @@ test.describe('the business page', () => {
     // The header's rating comes first; the reviews section repeats the average further down.
     await expect(page.getByText(ratingText(b, lang), { exact: true }).first()).toBeVisible();
     await expect(
-      page.getByText(tr(b.open_close === false ? 'currently_closed' : 'currently_open')),
+      page.getByText(
+        tr(
+          b.open_state === 'unknown'
+            ? 'hours_state_unknown'
+            : b.open_close === false
+              ? 'currently_closed'
+              : 'currently_open',
+        ),
+      ),
     ).toBeVisible();
 
     for (const [field, key] of [
@@ -311,7 +319,7 @@ test.describe('rating', () => {
 
     // Five stars: a tap at the right end, whatever the language (the stars run left to right).
     const stars = page.getByRole('slider', { name: tr('rating_click') });
-    await expect(stars).toHaveAttribute('aria-valuenow', '3');
+    await expect(stars).toHaveAttribute('aria-valuenow', '0');
     const box = (await stars.boundingBox())!;
     await page.mouse.click(box.x + box.width - 3, box.y + box.height / 2);
     await expect(stars).toHaveAttribute('aria-valuenow', '5');
@@ -364,6 +372,7 @@ test.describe('rating', () => {
 
     await page.route('**/rate/', (route) => route.fulfill({ status: 500, json: {} }));
     await page.getByLabel(tr('rating_title')).fill('כותרת');
+    await page.getByRole('slider', { name: tr('rating_click') }).press('End');
     await page.getByRole('button', { name: tr('enrollment') }).click();
     await expect(page.getByText(tr('rating_request_failed'))).toBeVisible();
     await expect(page.getByLabel(tr('rating_title'))).toHaveValue('כותרת');

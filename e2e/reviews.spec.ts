@@ -21,6 +21,7 @@ const sectionTexts = (lang: 'he' | 'en') => {
     signIn: t('report_sign_in'),
     open: t('card_open'),
     closed: t('card_closed'),
+    unknown: t('card_hours_unknown'),
     police: t('sos_police'),
     mda: t('sos_mda'),
     fire: t('sos_fire'),
@@ -118,6 +119,7 @@ test.describe('reviews', () => {
     await page.getByRole('button', { name: tr('review_screen_write_review') }).click();
     await page.getByLabel(tr('rating_title')).fill(`חומוס מצוין ${stamp}`);
     await page.getByLabel(tr('review')).fill('Warm pita,\n<b>kind</b> staff');
+    await page.getByRole('slider', { name: tr('rating_click') }).press('ArrowRight');
     await page.getByRole('button', { name: tr('enrollment') }).click();
 
     const section = reviewsSection(page, lang);
@@ -265,7 +267,8 @@ test.describe('contact, cards and emergency numbers', () => {
     await expect(cards).toHaveCount(listed.length);
     for (const [i, b] of listed.slice(0, 4).entries()) {
       const card = cards.nth(i);
-      await expect(card).toContainText(b.open_close === false ? words[lang].closed : words[lang].open);
+      const state = b.open_state === 'unknown' ? 'unknown' : b.open_close === false ? 'closed' : 'open';
+      await expect(card).toContainText(words[lang][state]);
       await expect(card).toContainText(`${Number(b.distance).toFixed(2)} ${tr('km')}`);
       if (typeof b.rate === 'number' && b.rate > 0) {
         await expect(

@@ -31,7 +31,8 @@ export function RatingScreen({ onClosed }: RatingScreenProps) {
   const nav = useNavigator();
   const result = useCloseReport(onClosed);
   const [business] = useState(() => getBusinessToRate());
-  const [rating, setRating] = useState(3);
+  // No star is chosen until the person taps one: a rating is only ever one they gave.
+  const [rating, setRating] = useState(0);
   const [title, setTitle] = useState('');
   const [comment, setComment] = useState('');
   const [spinner] = useState(() => new SpinnerService());
@@ -95,7 +96,7 @@ export function RatingScreen({ onClosed }: RatingScreenProps) {
           />
         </label>
       </div>
-      <button type="button" className="rating-send" onClick={() => void send()}>
+      <button type="button" className="rating-send" disabled={rating < 1} onClick={() => void send()}>
         {t('enrollment')}
       </button>
     </main>
