@@ -18,3 +18,19 @@ test('a toast appears in the polite live region that was in the page before it',
   await expect(region).toContainText(`${tr('no_result_found_for')}zzqxw!`);
   await expect(region.locator('bdi')).toHaveAttribute('dir', 'ltr');
 });
+
+test('a new toast takes the place of the one shown instead of stacking over it', async ({ page, tr }) => {
+  await signInAsGuest(page, tr);
+  await page.getByRole('tab', { name: tr('search') }).click();
+  const field = page.getByRole('tabpanel').getByRole('combobox', { name: tr('find_heading') });
+  const toasts = page.locator('[data-sonner-toast]');
+  await field.fill('zzqxw');
+  await field.press('Enter');
+  await expect(toasts).toHaveText([`${tr('no_result_found_for')}zzqxw`]);
+  await field.fill('qqvvj');
+  await field.press('Enter');
+  await expect(toasts).toHaveText([`${tr('no_result_found_for')}qqvvj`]);
+  // Still one a moment later: the first one did not come back or linger underneath.
+  await page.waitForTimeout(500);
+  await expect(toasts).toHaveCount(1);
+});

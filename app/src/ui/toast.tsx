@@ -5,11 +5,13 @@ import { translateOrEmpty } from '../i18n/AppLocalizations';
 import { isHebrewSelected } from '../i18n/language';
 
 // Short outcomes (a rating sent or failed, a link copied, no search results) as toasts: white text on black,
-// near the bottom of the screen. The toaster holds a polite live region, so screen readers announce each toast
+// near the bottom of the screen, one at a time: a new toast takes the place of the one shown, so toasts never
+// pile up over each other. The toaster holds a polite live region, so screen readers announce each toast
 // without moving the focus. A live region is only heard once it is already in the page when its text arrives:
 // the app mounts the toaster soon after start-up, and the first toast mounts it too if it comes before that.
 
 let mounted: Promise<void> | null = null;
+const TOAST_ID = 'z-toast';
 
 /** Puts the toaster, and with it the live region of the toasts, into the page (once). */
 export function mountToaster(): Promise<void> {
@@ -22,6 +24,7 @@ export function mountToaster(): Promise<void> {
         position="bottom-center"
         dir={isHebrewSelected() ? 'rtl' : 'ltr'}
         customAriaLabel={translateOrEmpty('notifications')}
+        visibleToasts={1}
         offset={{ bottom: 80 }}
         mobileOffset={{ bottom: 80 }}
         toastOptions={{ style: { background: '#000', color: '#fff', border: 0 } }}
@@ -44,7 +47,8 @@ export interface ToastOptions {
 export function showToast(message: ReactNode, opts: ToastOptions = {}): void {
   if (typeof document === 'undefined') return;
   const style = opts.background ? { background: opts.background, color: '#fff', border: 0 } : undefined;
-  void mountToaster().then(() => toast(message, { style, duration: opts.durationMs }));
+  // One id for every toast: showing a toast replaces the shown one (its text, colour and time) in place.
+  void mountToaster().then(() => toast(message, { id: TOAST_ID, style, duration: opts.durationMs }));
 }
 
 /** The long toast of an outcome: green for a success, red for a failure, three seconds. */
