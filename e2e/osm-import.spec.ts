@@ -42,7 +42,12 @@ test.describe('businesses imported from OpenStreetMap', () => {
       const shown = lang === 'en' && 'nameEn' in want ? want.nameEn : want.name;
       await expect(page.getByRole('heading', { level: 1, name: new RegExp(`^${shown}`) })).toBeVisible();
       await expect(page.getByText(want.phone)).toBeVisible();
-      await expect(page.getByText(tr('currently_open'))).toBeVisible();
+      if ('opening_hours' in hours) {
+        await expect(page.getByText(tr('currently_open'))).toBeVisible();
+      } else {
+        // Hours the parser cannot read leave the state unknown: the page does not say it is open.
+        await expect(page.getByText(tr('currently_open'))).toHaveCount(0);
+      }
     });
   }
 });
