@@ -82,7 +82,10 @@ export interface BusinessRow {
  * A business to load. `ratingHistogram` holds imported ratings that have no rating row of their own (five counts,
  * one to five stars); when absent, one is spread from `ratingCount` and `ratingSum`.
  */
-export type NewBusiness = Omit<BusinessRow, 'photos' | 'ratingHistogram' | 'businessNameEn' | 'openOnYomKippur'> & {
+export type NewBusiness = Omit<
+  BusinessRow,
+  'photos' | 'ratingHistogram' | 'businessNameEn' | 'openOnYomKippur'
+> & {
   photos: string[];
   ratingHistogram?: number[];
   businessNameEn?: string;
