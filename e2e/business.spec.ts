@@ -122,7 +122,15 @@ test.describe('the business page', () => {
     // The header's rating comes first; the reviews section repeats the average further down.
     await expect(page.getByText(ratingText(b, lang), { exact: true }).first()).toBeVisible();
     await expect(
-      page.getByText(tr(b.open_close === false ? 'currently_closed' : 'currently_open')),
+      page.getByText(
+        tr(
+          b.open_state === 'unknown'
+            ? 'hours_state_unknown'
+            : b.open_close === false
+              ? 'currently_closed'
+              : 'currently_open',
+        ),
+      ),
     ).toBeVisible();
 
     for (const [field, key] of [

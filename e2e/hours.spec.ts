@@ -112,7 +112,7 @@ test.describe('opening hours', () => {
     await panel.getByRole('button', { name: tr('currently_open'), exact: true }).click();
     const open = (await (await filtered).json()) as Rec[];
     expect(open.length).toBeGreaterThan(0);
-    expect(open.every((b) => b.open_close === true && b.open_state !== 'closed')).toBe(true);
+    expect(open.every((b) => b.open_close === true && b.open_state === 'open')).toBe(true);
     await expect(cards).toHaveCount(open.length);
     expect(open.length).toBeLessThan(all);
     await expect(panel.getByRole('button', { name: tr('currently_open'), exact: true })).toHaveAttribute(

@@ -21,6 +21,7 @@ const sectionTexts = (lang: 'he' | 'en') => {
     signIn: t('report_sign_in'),
     open: t('card_open'),
     closed: t('card_closed'),
+    unknown: t('card_hours_unknown'),
     police: t('sos_police'),
     mda: t('sos_mda'),
     fire: t('sos_fire'),
@@ -266,7 +267,8 @@ test.describe('contact, cards and emergency numbers', () => {
     await expect(cards).toHaveCount(listed.length);
     for (const [i, b] of listed.slice(0, 4).entries()) {
       const card = cards.nth(i);
-      await expect(card).toContainText(b.open_close === false ? words[lang].closed : words[lang].open);
+      const state = b.open_state === 'unknown' ? 'unknown' : b.open_close === false ? 'closed' : 'open';
+      await expect(card).toContainText(words[lang][state]);
       await expect(card).toContainText(`${Number(b.distance).toFixed(2)} ${tr('km')}`);
       if (typeof b.rate === 'number' && b.rate > 0) {
         await expect(

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { generateDirectory } from '../src/seed/generate';
 import { LOCALITIES } from '../src/seed/localities';
 import { normalizeName } from '../src/search/normalize';
+import { parseHebrewHours } from '../src/hours/hebrew-hours';
 import type { NewBusiness } from '../src/store/types';
 
 const take = (n: number, seed: number): NewBusiness[] => [
@@ -37,5 +38,9 @@ describe('generateDirectory', () => {
     // Clustered: the five biggest cities hold far more than their share of the 70 places.
     const big = new Set(LOCALITIES.slice(0, 5).map((l) => l[0]));
     expect(share((b) => big.has(b.address.split(', ').pop()!))).toBeGreaterThan(0.3);
+    // Hours not known in structured form come with a free text that does not read as hours either.
+    const unknown = rows.filter((b) => b.openingHours === null);
+    expect(unknown.length).toBeGreaterThan(0);
+    for (const b of unknown) expect(parseHebrewHours(b.businessHours), b.businessHours).toBeNull();
   });
 });

@@ -5,7 +5,7 @@ import { LOCALITIES } from './localities';
 import { SEED_PHOTO_COUNT, seedPhotoPath } from './photos';
 import { cumulate, gaussian, mulberry32, pick, weighted, type Rng } from './random';
 import { seedHours } from './hours';
-import { DESCRIPTIONS, HOURS, NAME_WORDS, PHONE_PREFIXES, STREETS } from './words';
+import { DESCRIPTIONS, HOURS, NAME_WORDS, PHONE_PREFIXES, STREETS, UNKNOWN_HOURS_TEXT } from './words';
 import { kindKeywordRows } from './kind-keywords';
 
 export const categoryImagePath = (icon: string) => `/media/categories/${icon}.svg`;
@@ -118,8 +118,8 @@ function makeBusiness(
     ratingCount,
     ...hours,
   };
-  // Free text only where the hours are not known in structured form.
-  if (hours.openingHours !== null) business.businessHours = '';
+  // Free text only where the hours are not known in structured form, saying so.
+  business.businessHours = hours.openingHours === null ? UNKNOWN_HOURS_TEXT : '';
   return business;
 }
 

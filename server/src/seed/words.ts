@@ -154,6 +154,11 @@ export const DESCRIPTIONS = [
   'ייעוץ ראשון ללא עלות. ניסיון של למעלה מ־20 שנה.',
 ];
 
+/**
+ * Free-text hours that earlier directories gave businesses whose hours were not known, drawn for every business
+ * still (so that each row's other fields stay as they were). Every one of them reads as hours, which contradicts
+ * hours that are not known: see UNKNOWN_HOURS_TEXT.
+ */
 export const HOURS = [
   'א׳-ה׳ 08:00-20:00, ו׳ 08:00-14:00',
   'א׳-ה׳ 09:00-19:00',
@@ -161,6 +166,9 @@ export const HOURS = [
   'א׳-ה׳ 07:00-22:00, ו׳ 07:00-15:00, מוצ״ש 20:00-23:00',
   'פתוח 24 שעות',
 ];
+
+/** The free text of a business whose hours are not known: it says so ("hours vary, better call first"). */
+export const UNKNOWN_HOURS_TEXT = 'שעות הפתיחה משתנות, כדאי להתקשר לפני';
 
 /** Mobile and landline prefixes of Israeli numbers. */
 export const PHONE_PREFIXES = ['050', '052', '053', '054', '055', '058', '02', '03', '04', '08', '09', '077'];

@@ -19,6 +19,8 @@ export function BusinessDetailsSection({ business }: { business: BusinessRecord 
   const { pushRoot } = useNavigator();
   const description = (CommonFunction.convertToHebrew(business.description) ?? '').trim();
   const open = business.open_close;
+  // Hours that are not known are said so, never shown as open or closed.
+  const state = business.open_state === 'unknown' ? 'unknown' : open ? 'open' : 'closed';
   const point = ServerHelper.getPosition(business.latitude, business.longitude);
 
   async function openMapsSheet(title: string, lat: number, lng: number): Promise<void> {
@@ -51,9 +53,9 @@ export function BusinessDetailsSection({ business }: { business: BusinessRecord 
       >
         <NavigationIcon size={24} />
         <span className="biz-details__nav-label">{t('navigation')}</span>
-        <span className={`biz-open ${open ? 'biz-open--open' : 'biz-open--closed'}`}>
+        <span className={`biz-open biz-open--${state}`}>
           <span className="biz-open__dot" aria-hidden="true" />
-          {t(open ? 'currently_open' : 'currently_closed')}
+          {t(state === 'unknown' ? 'hours_state_unknown' : open ? 'currently_open' : 'currently_closed')}
         </span>
       </button>
       <HoursSection business={business} />

@@ -71,6 +71,11 @@ describe('hoursWording', () => {
     expect(dayText(day([{ from: '00:00', to: '24:00' }]), tr('en'))).toBe('Open 24 hours');
     expect(dayText(day([], 'shabbat'), tr('he'))).toBe('סגור בשבת');
     expect(dayText(day([]), tr('en'))).toBe('Closed');
+    // A day whose hours are not known says so, never "Closed".
+    expect(dayText({ ...day([]), unknown: true }, tr('he'))).toBe('שעות הפתיחה לא ידועות');
+    expect(dayText({ ...day([{ from: '08:00', to: '13:00' }]), unknown: true }, tr('en'))).toBe(
+      '08:00–13:00',
+    );
   });
 });
 

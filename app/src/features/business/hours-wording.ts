@@ -118,11 +118,15 @@ export function hoursWording(view: HoursView, now: Date, t: Translate): string |
   return next ? t('hours_opens_on', { time: israelClock(next), day: dayPhrase(next, now, t) }) : null;
 }
 
-/** The hours of one day of the week table as text: "08:00–14:00", "Closed", "Closed for Shabbat". */
+/**
+ * The hours of one day of the week table as text: "08:00–14:00", "Closed", "Closed for Shabbat", or "Hours
+ * unknown" for a day whose hours are not known.
+ */
 export function dayText(day: DayHours, t: Translate): string {
   if (day.hours.length === 1 && day.hours[0].from === '00:00' && day.hours[0].to === '24:00')
     return t('hours_all_day');
   if (day.hours.length > 0) return day.hours.map((h) => `${h.from}–${h.to}`).join(', ');
+  if (day.unknown) return t('hours_state_unknown');
   const reason = day.closed_for ? t(`hours_reason_${day.closed_for}` as TranslationKey) : '';
   return reason ? t('hours_closed_for', { reason }) : t('hours_closed_day');
 }

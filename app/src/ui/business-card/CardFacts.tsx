@@ -10,6 +10,8 @@ export function CardFacts({ business, distance }: { business: BusinessRecord; di
   const rating = ServerHelper.getBusinessRating(business).trim();
   const rated = rating !== '0.0';
   const open = business.open_close;
+  // Hours that are not known are said so, never shown as open or closed.
+  const state = business.open_state === 'unknown' ? 'unknown' : open ? 'open' : 'closed';
   return (
     <span className="business-card-facts">
       {rated && (
@@ -24,9 +26,9 @@ export function CardFacts({ business, distance }: { business: BusinessRecord; di
           <span aria-hidden="true">{rating}</span>
         </span>
       )}
-      <span className={`business-card-state ${open ? 'is-open' : 'is-closed'}`}>
+      <span className={`business-card-state is-${state}`}>
         <span className="business-card-dot" aria-hidden="true" />
-        {translateOrEmpty(open ? 'card_open' : 'card_closed')}
+        {translateOrEmpty(state === 'unknown' ? 'card_hours_unknown' : open ? 'card_open' : 'card_closed')}
       </span>
       <span className="business-card-distance">{distance}</span>
     </span>

@@ -1,4 +1,5 @@
 import { OPEN_ON_YOM_KIPPUR } from '../../seed/categories';
+import { HOURS, UNKNOWN_HOURS_TEXT } from '../../seed/words';
 import { EVERY_TERM_MIGRATION, TERM_INDEX_MIGRATION } from './term-index';
 /**
  * The indexes of the searches: nearest first over positions (with the name, so a name near a point is matched
@@ -130,6 +131,9 @@ CREATE OR REPLACE FUNCTION business_card_of(b business) RETURNS text LANGUAGE sq
       FROM (SELECT least(5, greatest(1, floor(x.rate + 0.5)))::int AS star FROM rating x WHERE x.business_id = b.id) r),
     b.opening_hours, b.closes_for_shabbat, ${after.map((c) => `b.${c}`).join(', ')})::text
 $f$;`;
+
+/** A text as an SQL literal. */
+const sqlText = (t: string) => `'${t.replace(/'/g, "''")}'`;
 
 /** Numbered schema steps for PostgreSQL; each runs once, in order, inside a transaction. */
 export const pgMigrations: { id: number; sql: string }[] = [
@@ -880,6 +884,15 @@ UPDATE business SET open_on_yom_kippur = true WHERE id IN (
   SELECT business_id FROM business_subcategory WHERE subcategory_id IN (${[...OPEN_ON_YOM_KIPPUR].join(', ')}));
 SET LOCAL zivrano.bulk_load = 'off';
 ${FILL_CARDS}
+`,
+  },
+  {
+    id: 181,
+    sql: `
+-- Generated directories gave businesses whose hours were not known a free text that reads as hours ("open 24
+-- hours" beside an unknown state): that text now says that the hours vary, as the generator's does.
+UPDATE business SET business_hours = ${sqlText(UNKNOWN_HOURS_TEXT)}
+  WHERE opening_hours IS NULL AND business_hours IN (${HOURS.map(sqlText).join(', ')});
 `,
   },
 ];

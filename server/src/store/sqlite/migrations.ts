@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { OPEN_ON_YOM_KIPPUR } from '../../seed/categories';
+import { HOURS, UNKNOWN_HOURS_TEXT } from '../../seed/words';
 import {
   classifyBusinesses,
   HOURS_CLASS_TABLES,
@@ -13,6 +14,9 @@ import {
 import { SPOT_NAME_OPTIMIZE, SPOT_NAME_TABLE, spotNameInsert } from './spot-names';
 import { fillTermIndex, insertKindKeywords, TERM_TABLES } from './terms';
 import { kindKeywordRows } from '../../seed/kind-keywords';
+
+/** A text as an SQL literal. */
+const sqlText = (t: string) => `'${t.replace(/'/g, "''")}'`;
 
 /** Numbered schema steps; each runs once, in order, inside a transaction (its SQL, then its `run`). */
 export const sqliteMigrations: { id: number; sql: string; run?: (db: Database.Database) => void }[] = [
@@ -443,5 +447,14 @@ CREATE INDEX business_hours ON business(id, closes_for_shabbat, open_on_yom_kipp
           WHERE b.id = term_spot.id AND term_spot.hours_class IS NOT b.hours_class`);
       }
     },
+  },
+  {
+    id: 171,
+    sql: `
+-- Generated directories gave businesses whose hours were not known a free text that reads as hours ("open 24
+-- hours" beside an unknown state): that text now says that the hours vary, as the generator's does.
+UPDATE business SET business_hours = ${sqlText(UNKNOWN_HOURS_TEXT)}
+  WHERE opening_hours IS NULL AND business_hours IN (${HOURS.map(sqlText).join(', ')});
+`,
   },
 ];
