@@ -4,6 +4,7 @@ import path from 'node:path';
 import { SqliteStore } from '../../server/src/store/sqlite/index';
 import type { DirectoryStore, NewBusiness, SeedData } from '../../server/src/store/types';
 import { normalizeName } from '../../server/src/search/normalize';
+import { opensOnYomKippur } from '../../server/src/seed/categories';
 import type { Hit, Query, Row } from './baseline';
 
 /** A store under test, seeded with one directory size. */
@@ -45,6 +46,7 @@ function capturing(businesses: Iterable<NewBusiness>, rows: Row[]): Iterable<New
           subcategoryIds: b.subcategoryIds,
           openingHours: b.openingHours,
           closesForShabbat: b.closesForShabbat,
+          openOnYomKippur: opensOnYomKippur(b.subcategoryIds),
           latitude: b.latitude,
           longitude: b.longitude,
           subcategories: b.subcategoryIds,

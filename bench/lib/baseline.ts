@@ -11,6 +11,7 @@ export interface Row extends Candidate {
   /** The hours, where the benchmark keeps them (the ideal index's open-now filter reads them). */
   openingHours?: string | null;
   closesForShabbat?: boolean;
+  openOnYomKippur?: boolean;
 }
 
 /** The kinds' keywords of the generated directory, which every benchmark loads. */

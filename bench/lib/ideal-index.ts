@@ -26,7 +26,8 @@ import type {
 import { KEYWORDS, type Hit, type Query, type Row } from './baseline';
 
 /** A row with the hours the open-now filter reads. */
-export type IdealRow = Row & Required<Pick<HoursRow, 'openingHours' | 'closesForShabbat'>>;
+export type IdealRow = Row &
+  Required<Pick<HoursRow, 'openingHours' | 'closesForShabbat' | 'openOnYomKippur'>>;
 
 /** The entries of one key: row indexes by grid cell (cells alongside), and the same rows by index. */
 interface KeyEntries {

@@ -1,8 +1,8 @@
 import { distanceKm, MAX_DISTANCE_KM, type Point } from '../geo';
-import { countsAsOpen } from '../hours/timeline';
+import { countsAsOpen, patternVerdict, type PatternVerdict } from '../hours/timeline';
 import { planQuery, TYPO_MIN_LETTERS, typedProbe, type QueryPlan, type WordPlan } from '../search/query';
 import { compareByDistance } from '../search/ranking';
-import { tierOf, TIERS, type TierNumber } from '../search/rules';
+import { Tier, tierOf, TIERS, type TierNumber } from '../search/rules';
 import { EVERY_TERM, kindTerm, termKey, wholeNameTerm } from '../search/terms';
 import {
   codePoints,
@@ -32,6 +32,11 @@ import type {
  */
 const READ_ALL_ENTRIES = 300;
 const RARE_MATCHES = 200;
+/**
+ * Where every word's starts and neighbours hold this few entries together, they are read once for the tiers of
+ * words (all but the kinds) and each business is put in its tier.
+ */
+const ONE_READ_MAX = 1000;
 
 /** The keys of a term's entries: whole ones, and with `starts` also those where it starts a longer word. */
 function keysOf(c: TermCount | undefined, starts: boolean): { keys: number[]; entries: number } {
@@ -55,10 +60,16 @@ function keysOfAll(terms: readonly string[], counts: Map<string, TermCount>, sta
 }
 
 /**
+ * Entries to read (see TermMatch), with the moment of an open-now filter: a store may leave out the entries of
+ * businesses it can tell are closed then (the filter is applied to what it answers in any case).
+ */
+export type OpenMatch = TermMatch & { openAt?: number };
+
+/**
  * What one tier reads: a set of keys (`match`), how many entries they hold, and about how many of those match
  * every other word too.
  */
-type Read = { match: TermMatch; entries: number; matches: number };
+type Read = { match: OpenMatch; entries: number; matches: number };
 
 /** A read of the entries of one set of keys alone. */
 const keysRead = (k: { keys: number[]; entries: number }): Read => ({
@@ -107,7 +118,7 @@ function termsToCount(norm: string): string[] {
  * The reads of each tier (null where the tier can hold nothing): the whole name; every word exact; every word
  * exact or a start; the kinds named; every word exact, a start or one edit away.
  */
-function tierReads(plan: QueryPlan, lookups: PlanLookups): (Read | null)[] {
+function tierReads(plan: QueryPlan, lookups: PlanLookups): { tiers: (Read | null)[]; words: Read | null } {
   const { counts } = lookups;
   const whole = keysOf(counts.get(wholeNameTerm(plan.text)), false);
   const exact = plan.words.map((w) => keysOfAll(w.exact, counts, false));
@@ -121,18 +132,21 @@ function tierReads(plan: QueryPlan, lookups: PlanLookups): (Read | null)[] {
   }));
   // One word is a typo: either every word read by its starts and neighbours (driven by the rarest), or the
   // neighbours of all words read together, whichever holds fewer entries.
-  let typo = allWordsRead(withTypo, total);
+  // What every tier of words reads at most: each word's starts and neighbours.
+  const words = allWordsRead(withTypo, total);
+  let typo = words;
   const neighbours = typos.reduce((sum, t) => sum + t.entries, 0);
   if (neighbours === 0) typo = null;
   else if (!typo || neighbours < typo.entries)
     typo = keysRead({ keys: typos.flatMap((t) => t.keys), entries: neighbours });
-  return [
+  const tiers = [
     whole.keys.length > 0 ? keysRead(whole) : null,
     allWordsRead(exact, total),
     allWordsRead(prefix, total),
     kinds.keys.length > 0 ? keysRead(kinds) : null,
     typo,
   ];
+  return { tiers, words };
 }
 
 /** The whole words of the directory one edit away from each fuzzy word (the word itself left out), as keys. */
@@ -153,27 +167,49 @@ function typoKeys(words: WordPlan[], near: Map<string, TermCount[]>) {
  * Whether a business passes the open-now filter and the caller's own; around a point, a business without a
  * position of its own is never near it.
  */
-function passes(f: SearchFacts, opts: ListOptions): boolean {
+function passes(f: SearchFacts, opts: ListOptions, open: ((f: SearchFacts) => boolean) | undefined): boolean {
   if (opts.point && !isLocated(f)) return false;
-  if (opts.openAt !== undefined && !countsAsOpen(f, opts.openAt)) return false;
+  if (open && !open(f)) return false;
   return !opts.keep || opts.keep(f);
 }
 
-/** Keeps the entries of businesses that match in `tier` (and pass the filters), reading their facts once. */
-function acceptor(prim: NameSearchPrimitives, plan: QueryPlan, tier: TierNumber, opts: ListOptions) {
+/**
+ * Whether a business counts as open at `at`, decided once per hours value for every business that has it (and
+ * per business only where Shabbat or a holiday begins at different times across the country then).
+ */
+function openVerdicts(at: number) {
+  const byHours = new Map<string, PatternVerdict>();
+  return (f: SearchFacts) => {
+    const key = `${f.closesForShabbat ? 1 : 0}${f.openingHours ?? ''}`;
+    let verdict = byHours.get(key);
+    if (verdict === undefined) byHours.set(key, (verdict = patternVerdict(f, at)));
+    return verdict === 'class' ? countsAsOpen(f, at) : verdict === 'open';
+  };
+}
+
+/** The facts of businesses, each read once for the whole search (null for one that is gone). */
+function factsReader(prim: NameSearchPrimitives) {
   const facts = new Map<number, SearchFacts | null>();
-  return async (entries: Posting[]): Promise<Posting[]> => {
+  return async (entries: Posting[]): Promise<Map<number, SearchFacts | null>> => {
     const unknown = [...new Set(entries.filter((e) => !facts.has(e.id)).map((e) => e.id))];
     if (unknown.length > 0) {
       for (const id of unknown) facts.set(id, null);
       for (const f of await prim.searchFacts(unknown)) facts.set(f.id, f);
     }
-    return entries.filter((e) => {
-      const f = facts.get(e.id);
-      return f != null && tierOf(f, plan) === tier && passes(f, opts);
-    });
+    return facts;
   };
 }
+
+/** The tier of a business under the plan, when it passes the filters (else null). */
+type Judge = (f: SearchFacts | null | undefined) => TierNumber | null;
+
+/** Keeps the entries of businesses that match in `tier` (and pass the filters). */
+const acceptor =
+  (factsOf: ReturnType<typeof factsReader>, judge: Judge, tier: TierNumber) =>
+  async (entries: Posting[]): Promise<Posting[]> => {
+    const facts = await factsOf(entries);
+    return entries.filter((e) => judge(facts.get(e.id)) === tier);
+  };
 
 type Hit = { id: number; distance?: number };
 
@@ -223,6 +259,43 @@ async function tierHits(
 }
 
 /**
+ * The tiers of words answered from one read of every word's starts and neighbours, when those are few: each
+ * business put in its tier, nearest first (or shorter names first) in each. Null when they are not few.
+ */
+async function readOnce(
+  words: Read,
+  entriesOf: ReadEntries,
+  factsOf: ReturnType<typeof factsReader>,
+  judge: Judge,
+  point: Point | undefined,
+  capKm: number,
+): Promise<Map<TierNumber, Hit[]> | null> {
+  if (words.entries > READ_ALL_ENTRIES && words.matches > RARE_MATCHES) return null;
+  const entries = await entriesOf(words.match);
+  if (entries.length > ONE_READ_MAX) return null;
+  const facts = await factsOf(entries);
+  const ranked: { tier: TierNumber; key: number; hit: Hit }[] = [];
+  for (const e of entries) {
+    const tier = judge(facts.get(e.id));
+    if (tier === null || tier === Tier.kind) continue;
+    if (!point) {
+      ranked.push({ tier, key: e.units, hit: { id: e.id } });
+      continue;
+    }
+    const distance = distanceKm(point, e);
+    if (distance <= capKm) ranked.push({ tier, key: distance, hit: { id: e.id, distance } });
+  }
+  ranked.sort((a, b) => a.key - b.key || a.hit.id - b.hit.id);
+  const byTier = new Map<TierNumber, Hit[]>();
+  for (const r of ranked) {
+    const list = byTier.get(r.tier);
+    if (list) list.push(r.hit);
+    else byTier.set(r.tier, [r.hit]);
+  }
+  return byTier;
+}
+
+/**
  * The businesses whose names match a normalized query, in tier order and, inside a tier, nearest first around
  * the point (without one, shorter names first), within the distance cap and filtered as `opts` asks: exactly
  * the answer of the rules over every business (search/ranking.ts), read from the term index one tier at a time.
@@ -234,7 +307,7 @@ export async function nameSearchHits(
 ): Promise<Hit[]> {
   const { plan, lookups } = await queryPlan(prim, norm);
   if (!plan) return [];
-  const reads = tierReads(plan, lookups);
+  const { tiers: reads, words } = tierReads(plan, lookups);
   const capKm = Math.min(opts.maxDistanceKm ?? MAX_DISTANCE_KM, MAX_DISTANCE_KM);
   const read = new Map<string, Promise<Posting[]>>();
   const entriesOf: ReadEntries = (match) => {
@@ -243,12 +316,22 @@ export async function nameSearchHits(
     if (!entries) read.set(key, (entries = prim.postings(match)));
     return entries;
   };
+  const open = opts.openAt === undefined ? undefined : openVerdicts(opts.openAt);
+  const judge: Judge = (f) => (f != null && passes(f, opts, open) ? tierOf(f, plan) : null);
+  const factsOf = factsReader(prim);
+  for (const r of [...reads, words]) if (r && opts.openAt !== undefined) r.match.openAt = opts.openAt;
+  const byTier = words ? await readOnce(words, entriesOf, factsOf, judge, opts.point, capKm) : null;
   const hits: Hit[] = [];
   for (const tier of TIERS) {
     const tierRead = reads[tier];
     if (!tierRead || hits.length >= opts.limit) continue;
-    const accept = acceptor(prim, plan, tier, opts);
     const want = opts.limit - hits.length;
+    const known = tier === Tier.kind ? undefined : byTier?.get(tier);
+    if (byTier && tier !== Tier.kind) {
+      hits.push(...(known ?? []).slice(0, want));
+      continue;
+    }
+    const accept = acceptor(factsOf, judge, tier);
     hits.push(...(await tierHits(prim, entriesOf, tierRead, want, accept, opts.point, capKm)));
   }
   return hits;
