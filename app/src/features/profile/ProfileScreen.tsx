@@ -16,6 +16,7 @@ import { ToolbarBasic } from '../../ui/Toolbars';
 import { ChevronIcon } from '../../ui/icons/screens';
 import { deleteAccount, logout } from './account-actions';
 import { PrivacyPolicyScreen, TermsScreen } from './LegalScreens';
+import { MyBusinessesScreen } from './MyBusinessesScreen';
 import './profile.css';
 import { log } from '../../platform/log';
 
@@ -141,6 +142,9 @@ export function ProfileScreen() {
           <Row onClick={() => navigator.push(openScreen('createBusiness', { fresh: true }))}>
             {t('create_business')}
           </Row>
+        )}
+        {uid !== null && (
+          <Row onClick={() => navigator.push(<MyBusinessesScreen uid={uid} />)}>{t('my_businesses')}</Row>
         )}
         {moderator && (
           <Row onClick={() => navigator.push(openScreen('moderation', {}))}>{t('moderation')}</Row>

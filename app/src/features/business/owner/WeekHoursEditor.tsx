@@ -97,9 +97,10 @@ function DayRow(p: {
             checked={day.open}
             onChange={(e) => p.onChange({ ...day, open: e.target.checked })}
           />
-          <span>{t(day.open ? 'hours_day_open' : 'hours_day_closed')}</span>
+          <span>{t('hours_day_open')}</span>
         </label>
       </div>
+      {!day.open && <p className="owner-day__closed">{t('hours_day_closed')}</p>}
       {day.open && (
         <div className="owner-day__ranges">
           {day.ranges.map((range, k) => (
