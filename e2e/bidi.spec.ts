@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, signInAsGuest, test } from './fixtures';
+import { expect, saveShot, signInAsGuest, test } from './fixtures';
 
-// Names and addresses in either script inside lines laid out in the page's direction: the " | " after a name
-// stands at the page's reading end, a mixed name keeps its words in the order of its main script, and a long
-// text wraps whole inside its run, starting at its own reading start.
+// Names and addresses in either script inside lines laid out in the page's direction: a name stands alone at the
+// page's reading start, a mixed name keeps its words in the order of its main script, and a long text wraps whole
+// inside its run, starting at its own reading start.
 
 type Box = { x: number; width: number };
 
@@ -46,26 +46,23 @@ async function box(l: Locator): Promise<Box> {
 
 const right = (b: Box) => b.x + b.width;
 
-/** The name line (its name run and separator) and the address run of the business page's header. */
+/** The name line (its name run) and the address run of the business page's header. */
 function header(page: Page) {
   const line = page.locator('.biz-header .biz-name__name');
   return {
     line,
     nameRun: line.locator('bdi'),
-    separator: line.locator('.biz-name__sep'),
     addressRun: page.locator('.biz-header .biz-name__address bdi'),
   };
 }
 
-/** The separator stands after the name at the page's reading end, inside the line. */
-async function expectSeparatorAtReadingEnd(page: Page, rtl: boolean) {
-  const { line, nameRun, separator } = header(page);
-  await expect(separator).toHaveText('|');
-  const [name, sep, whole] = [await box(nameRun), await box(separator), await box(line)];
-  if (rtl) expect(right(sep)).toBeLessThanOrEqual(name.x + 1);
-  else expect(sep.x).toBeGreaterThanOrEqual(right(name) - 1);
-  expect(sep.x).toBeGreaterThanOrEqual(whole.x - 1);
-  expect(right(sep)).toBeLessThanOrEqual(right(whole) + 1);
+/** The name stands alone at the page's reading start of its line, with no separator before or after it. */
+async function expectNameAtReadingStart(page: Page, rtl: boolean) {
+  const { line, nameRun } = header(page);
+  await expect(line).toHaveText(await nameRun.innerText());
+  const [name, whole] = [await box(nameRun), await box(line)];
+  if (rtl) expect(right(name)).toBeGreaterThanOrEqual(right(whole) - 1);
+  else expect(name.x).toBeLessThanOrEqual(whole.x + 1);
 }
 
 /** A text too long for one line wraps inside its run: all of it in view, starting at its own reading start. */
@@ -94,7 +91,7 @@ test.describe('mixed-direction names and addresses', () => {
     await signInAsGuest(page, tr);
   });
 
-  test('a Hebrew name with a Latin word keeps its word order and the separator at the reading end', async ({
+  test('a Hebrew name with a Latin word keeps its word order and stands at the reading start, without a separator', async ({
     page,
     lang,
   }) => {
@@ -103,15 +100,16 @@ test.describe('mixed-direction names and addresses', () => {
     const { nameRun } = header(page);
     await expect(nameRun).toHaveText('Bistro הגליל');
     const rtl = lang === 'he';
-    await expectSeparatorAtReadingEnd(page, rtl);
+    await expectNameAtReadingStart(page, rtl);
     // In the Hebrew page the name is Hebrew: its first word stands on the right; in the English page on the left.
     const [latin, hebrew] = [await partBox(nameRun, 'Bistro'), await partBox(nameRun, 'הגליל')];
     if (rtl) expect(latin.x).toBeGreaterThan(right(hebrew));
     else expect(hebrew.x).toBeGreaterThan(right(latin));
-    await expect(page.getByRole('heading', { level: 1, name: 'Bistro הגליל |', exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Bistro הגליל', exact: true })).toBeVisible();
+    await saveShot(page.locator('.biz-header'), `${lang}-header-mixed-name`);
   });
 
-  test('a long name and address in the other script wrap whole from their own reading start; the separator stays at the reading end', async ({
+  test('a long name and address in the other script wrap whole from their own reading start, the name at the page reading start', async ({
     page,
     lang,
   }) => {
@@ -122,10 +120,11 @@ test.describe('mixed-direction names and addresses', () => {
     await page.goto('/business?businessID=4');
     const { nameRun, addressRun } = header(page);
     await expect(nameRun).toHaveText(name);
-    await expectSeparatorAtReadingEnd(page, lang === 'he');
+    await expectNameAtReadingStart(page, lang === 'he');
     const textRtl = lang === 'en';
     await expectWrappedWhole(nameRun, name, textRtl);
     await expectWrappedWhole(addressRun, address, textRtl);
+    await saveShot(page.locator('.biz-header'), `${lang}-header-long-names`);
   });
 
   test('a card wraps a long address in the other script whole, from its own reading start', async ({

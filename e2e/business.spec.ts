@@ -45,13 +45,13 @@ async function openByLink(page: Page, id: unknown) {
 }
 
 const pageHeading = (page: Page, b: Rec) =>
-  page.getByRole('heading', { level: 1, name: `${text(b.business_name)} |`, exact: true });
+  page.getByRole('heading', { level: 1, name: `${text(b.business_name)}`, exact: true });
 
 /** The page lies on the root stack, above the tab frame, not inside a tab. */
 async function expectAboveTabs(page: Page, b: Rec) {
   await expect(pageHeading(page, b)).toBeVisible();
   await expect(
-    page.getByRole('tabpanel').getByRole('heading', { name: `${text(b.business_name)} |` }),
+    page.getByRole('tabpanel').getByRole('heading', { name: `${text(b.business_name)}` }),
   ).toHaveCount(0);
 }
 

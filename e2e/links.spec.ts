@@ -23,7 +23,7 @@ async function shortLinkFor(page: Page, baseURL: string, id: unknown): Promise<s
 
 /** The business page lies on the root stack, above the tab frame, not inside a tab. */
 async function expectPageAboveTabs(page: Page, b: Rec) {
-  const heading = `${String(b.business_name)} |`;
+  const heading = `${String(b.business_name)}`;
   await expect(page.getByRole('heading', { level: 1, name: heading, exact: true })).toBeVisible();
   await expect(page.getByRole('tabpanel').getByRole('heading', { name: heading })).toHaveCount(0);
 }

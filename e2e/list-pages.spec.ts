@@ -149,7 +149,7 @@ test.describe('without the device position', () => {
       })
       .first()
       .click();
-    await expect(page.getByRole('heading', { level: 1, name: `${String(b.business_name)} |` })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: `${String(b.business_name)}` })).toBeVisible();
     await page.goBack();
 
     // Choosing a place reloads the list nearest first from there.
@@ -177,6 +177,6 @@ test.describe('without the device position', () => {
     await signInAsGuest(page, tr);
     const b = (await (await page.request.get('/api-zivrano/business/3/')).json()) as Rec;
     await page.goto('/business?businessID=3');
-    await expect(page.getByRole('heading', { level: 1, name: `${String(b.business_name)} |` })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: `${String(b.business_name)}` })).toBeVisible();
   });
 });

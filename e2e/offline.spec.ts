@@ -52,7 +52,7 @@ test.describe('offline after a first visit', () => {
     await page.goto(`/business?businessID=${String(business.id)}`);
     // The business page, opened above the tab frame from the stored copy, says that it is one.
     await expect(page.getByText(savedCopyNote(lang))).toBeVisible();
-    await expect(page.getByRole('heading', { level: 1, name: `${name} |` })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: `${name}` })).toBeVisible();
 
     // Home, under it, could not load its menus: it says it is offline instead of spinning or going blank.
     await page.goBack();
@@ -88,7 +88,7 @@ test.describe('offline after a first visit', () => {
     expect((await refetch).ok()).toBe(true);
     await expect(page.getByText(savedCopyNote(lang))).toHaveCount(0);
     await expect(
-      page.getByRole('heading', { level: 1, name: `${String(business.business_name)} |` }),
+      page.getByRole('heading', { level: 1, name: `${String(business.business_name)}` }),
     ).toBeVisible();
   });
 
@@ -107,6 +107,6 @@ test.describe('offline after a first visit', () => {
     await expect(card).toBeVisible();
     await card.getByRole('button').first().click();
     await expect(page.getByText(savedCopyNote(lang))).toBeVisible();
-    await expect(panel(page).getByRole('heading', { level: 1, name: `${name} |` })).toBeVisible();
+    await expect(panel(page).getByRole('heading', { level: 1, name: `${name}` })).toBeVisible();
   });
 });

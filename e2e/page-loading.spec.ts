@@ -36,7 +36,7 @@ test('a business page opened by link: preloaded code and photo, Home and the map
   const asked: string[] = [];
   page.on('request', (r) => asked.push(new URL(r.url()).pathname));
   await page.goto('/business?businessID=12');
-  await expect(page.getByRole('heading', { level: 1, name: `${business.business_name} |` })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: `${business.business_name}` })).toBeVisible();
   await expect(page.locator('#page-preview')).toHaveCount(0);
   // Each of the page's files is fetched once: the server's preloads are made in the mode the app asks in.
   expect(asked.filter((p, i) => p.startsWith('/assets/') && asked.indexOf(p) !== i)).toEqual([]);

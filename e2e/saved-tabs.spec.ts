@@ -95,9 +95,7 @@ test.describe('favorites and history tabs', () => {
         .getByRole('button', { name: new RegExp(`^${escapeRe(String(x.business_name))}`) })
         .first()
         .click();
-      await expect(
-        page.getByRole('heading', { level: 1, name: `${String(x.business_name)} |` }),
-      ).toBeVisible();
+      await expect(page.getByRole('heading', { level: 1, name: `${String(x.business_name)}` })).toBeVisible();
       await page.goBack();
       await expect(panel.getByRole('heading', { level: 1, name: word, exact: true })).toBeVisible();
     }

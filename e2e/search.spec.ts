@@ -183,7 +183,7 @@ test.describe('search', () => {
     await expect(suggestions).toHaveCount(0);
     await field(page, tr).click();
     await suggestions.getByRole('button').first().click();
-    await expect(page.getByRole('heading', { level: 1, name: `${names[0]} |` })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: `${names[0]}` })).toBeVisible();
   });
 });
 

@@ -3,7 +3,11 @@ import { ServerHelper } from '../../api/ServerHelper';
 import { CommonFunction } from '../../ui/CommonFunction';
 import { Isolated } from '../../ui/Isolated';
 
-/** The name line (always ending in " | ") and the address line of a business, in the given colour. */
+/**
+ * The name line and the address line of a business, in the given colour. Each line keeps the page's direction and
+ * holds its backend text as an isolated run in that text's own direction, so a Latin name stands at the start of a
+ * Hebrew page, and a long name or address wraps inside its own line.
+ */
 export function BusinessName({
   business,
   color,
@@ -18,11 +22,8 @@ export function BusinessName({
   const Name = asHeading ? 'h1' : 'p';
   return (
     <div className="biz-name" style={{ color }}>
-      {/* The lines keep the page's direction; the backend texts in them are isolated runs in their own. A long
-          name wraps inside its run, so the separator stays beside it at the page's reading end. */}
       <Name className="biz-name__line biz-name__name">
         <Isolated text={name} />
-        <span className="biz-name__sep"> | </span>
       </Name>
       <p className="biz-name__line biz-name__address">
         <Isolated text={address} />

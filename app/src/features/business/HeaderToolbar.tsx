@@ -3,7 +3,7 @@ import type { BusinessRecord } from '@zivrano/contract';
 import { showToast } from '../../ui/toast';
 import { useFavoriteDataProvider } from '../../device/FavoriteDataProvider';
 import { GeneralMethods } from '../../device/GeneralMethods';
-import { AccessibleIcon, ParkingIcon, ShareIcon } from '../../ui/icons/business';
+import { AccessibleIcon, LogoMark, ParkingIcon, ShareIcon } from '../../ui/icons/business';
 import { CloseIcon } from '../../ui/icons/screens';
 
 export interface HeaderToolbarProps {
@@ -52,7 +52,9 @@ export function HeaderToolbar({ business, onClose, onShare }: HeaderToolbarProps
           </button>
         )}
       </div>
-      <img className="biz-toolbar__logo" src="/assets/images/logo.png" alt="" width={30} height={30} />
+      <span className="biz-toolbar__logo">
+        <LogoMark size={30} />
+      </span>
       <div className="biz-toolbar__group">
         <span className="biz-toolbar__spacer" aria-hidden="true" />
         <button

@@ -168,6 +168,20 @@ export const ShareIcon: BusinessIcon = ({ size }) => (
   </Icon>
 );
 
+/**
+ * The product's mark, the red pin with its white Z, drawn without a background so that it stands on a photo as
+ * well as on white.
+ */
+export const LogoMark: BusinessIcon = ({ size }) => (
+  <Icon size={size}>
+    <path
+      fill="#A01A12"
+      d="M12 1.5c-4.4 0-8 3.4-8 7.7 0 5.5 8 13.3 8 13.3s8-7.8 8-13.3c0-4.3-3.6-7.7-8-7.7z"
+    />
+    <path fill="#fff" d="M8.6 5.6h6.8v1.5l-4.6 5.3h4.7v1.7H8.5v-1.5l4.6-5.3H8.6z" />
+  </Icon>
+);
+
 const STAR = 'M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z';
 
 /**
