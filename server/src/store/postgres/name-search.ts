@@ -4,7 +4,8 @@ import { groupKindKeywords } from '../../search/kinds';
 import type { KindKeyword } from '../../search/query';
 import { compareByDistance } from '../../search/ranking';
 import { KIND_MARK, typoKeys } from '../../search/terms';
-import type { NameSearchPrimitives, PlanLookups, Posting, SearchFacts, TermCount, TermMatch } from '../types';
+import type { OpenMatch } from '../name-planner';
+import type { NameSearchPrimitives, PlanLookups, Posting, SearchFacts, TermCount } from '../types';
 
 /** Runs a search statement (prepared on each connection) and answers its rows. */
 export type Prepared = <R extends pg.QueryResultRow>(text: string, values: unknown[]) => Promise<R[]>;
@@ -59,7 +60,28 @@ function typoLookup(words: string[]): [string[], number[]] {
 
 /** The lookups of name searches over the PostgreSQL term index. */
 export class PgNameSearch implements Omit<NameSearchPrimitives, 'rowsByIds'> {
-  constructor(private readonly prepared: Prepared) {}
+  /**
+   * `closedAt(at)` answers the hours patterns closed at `at` as a bit set (see OpenPatterns); without it, open-now
+   * searches leave every business to the filter after the walk.
+   */
+  constructor(
+    private readonly prepared: Prepared,
+    private readonly closedAt?: (at: number) => Promise<{ bits: Buffer }>,
+  ) {}
+
+  /**
+   * With an open-now moment, `AND` the entry's hours pattern is not one closed then (a pattern made since is kept,
+   * for the filter after), and the bit set as the next parameter.
+   */
+  private async openSql(match: OpenMatch, param: number): Promise<{ sql: string; values: unknown[] }> {
+    if (match.openAt === undefined || !this.closedAt) return { sql: '', values: [] };
+    const { bits } = await this.closedAt(match.openAt);
+    const b = `$${param}::bytea`;
+    return {
+      sql: ` AND CASE WHEN t.hours_pattern < octet_length(${b}) * 8 THEN get_bit(${b}, t.hours_pattern) = 0 ELSE true END`,
+      values: [bits],
+    };
+  }
 
   async termCounts(terms: string[]): Promise<Map<string, TermCount>> {
     const rows = await this.prepared<TermCount>(
@@ -127,11 +149,12 @@ export class PgNameSearch implements Omit<NameSearchPrimitives, 'rowsByIds'> {
     return this.kinds.keywords;
   }
 
-  async postings(match: TermMatch): Promise<Posting[]> {
+  async postings(match: OpenMatch): Promise<Posting[]> {
+    const open = await this.openSql(match, 2 + match.also.length);
     return this.prepared<Row>(
       `SELECT DISTINCT ON (t.id) t.id, t.latitude, t.longitude, t.units FROM term_spot t
-       WHERE t.key = ANY($1::int[])${alsoSql(match.also.length, 2)}`,
-      [match.keys, ...match.also],
+       WHERE t.key = ANY($1::int[])${alsoSql(match.also.length, 2)}${open.sql}`,
+      [match.keys, ...match.also, ...open.values],
     );
   }
 
@@ -142,18 +165,19 @@ export class PgNameSearch implements Omit<NameSearchPrimitives, 'rowsByIds'> {
    */
   async nearestPostings(
     center: Point,
-    match: TermMatch,
+    match: OpenMatch,
     capKm: number,
     want: number,
     accept: (entries: Posting[]) => Promise<Posting[]>,
   ): Promise<{ id: number; distance: number }[]> {
     const within = capKm < EARTH_RADIUS_KM * Math.PI;
     const first = 4 + (within ? 1 : 0);
+    const open = await this.openSql(match, first + match.also.length);
     const text = `SELECT x.id, x.latitude, x.longitude, x.units, x.chord FROM unnest($1::int[]) AS k(key)
       CROSS JOIN LATERAL (
         SELECT t.id, t.latitude, t.longitude, t.units, t.pos <-> cube($2::float8[]) AS chord FROM term_spot t
         WHERE t.key = k.key${within ? ` AND t.pos <@ cube_enlarge(cube($2::float8[]), $4, 3)` : ''}
-          ${alsoSql(match.also.length, first)}
+          ${alsoSql(match.also.length, first)}${open.sql}
         ORDER BY t.pos <-> cube($2::float8[]) LIMIT $3) x
       ORDER BY x.chord LIMIT $3`;
     const values = (n: number) => [
@@ -162,6 +186,7 @@ export class PgNameSearch implements Omit<NameSearchPrimitives, 'rowsByIds'> {
       n,
       ...(within ? [chordOf(capKm + CHORD_ERROR_KM)] : []),
       ...match.also,
+      ...open.values,
     ];
     const verdict = new Map<number, boolean>();
     for (let n = Math.max(64, want * 2 + 16); ; n *= 4) {

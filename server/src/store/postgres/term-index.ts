@@ -38,9 +38,13 @@ CREATE FUNCTION is_typo_word(t text) RETURNS boolean LANGUAGE sql IMMUTABLE STRI
   SELECT left(t, 1) NOT IN ('=', '#') AND char_length(t) >= ${TYPO_WORD_MIN_LETTERS}
 $f$;`;
 
-/** The entries of the visible businesses that `where` selects (of business b), with what term_spot holds. */
-const entriesOf = (where: string) => `
+/**
+ * The entries of the visible businesses that `where` selects (of business b), with what term_spot holds (its
+ * hours pattern too, since the schema step that added it: `withPattern`).
+ */
+const entriesOf = (where: string, withPattern = false) => `
   SELECT b.id, t.term, t.whole, b.latitude, b.longitude, utf16_length(b.norm_name) AS units, b.pos
+    ${withPattern ? ', b.hours_pattern' : ''}
   FROM business b CROSS JOIN LATERAL business_terms(b.norm_name, b.norm_name_en,
     ARRAY(SELECT s.subcategory_id FROM business_subcategory s WHERE s.business_id = b.id)) AS t
   WHERE b.status = 'approved' AND ${where}`;
@@ -49,15 +53,16 @@ const entriesOf = (where: string) => `
  * Lists businesses under their terms (leaving alone the entries they already have) and counts in the entries
  * added; a whole word with its first business enters the typo index.
  */
-const ENTER_TERMS = `
-CREATE FUNCTION enter_terms(ids integer[]) RETURNS void LANGUAGE plpgsql SET search_path FROM CURRENT AS $f$
+const enterTerms = (withPattern: boolean) => `
+CREATE OR REPLACE FUNCTION enter_terms(ids integer[]) RETURNS void LANGUAGE plpgsql SET search_path FROM CURRENT AS $f$
 BEGIN
   INSERT INTO search_term (term, whole_docs, any_docs)
     SELECT DISTINCT e.term, 0, 0 FROM (${entriesOf('b.id = ANY(ids)')}) e ORDER BY 1 ON CONFLICT (term) DO NOTHING;
-  WITH e AS (${entriesOf('b.id = ANY(ids)')}),
+  WITH e AS (${entriesOf('b.id = ANY(ids)', withPattern)}),
   added AS (
-    INSERT INTO term_spot (key, id, latitude, longitude, units, pos)
-      SELECT g.id * 2 + e.whole::int, e.id, e.latitude, e.longitude, e.units, e.pos FROM e JOIN search_term g ON g.term = e.term
+    INSERT INTO term_spot (key, id, latitude, longitude, units, pos${withPattern ? ', hours_pattern' : ''})
+      SELECT g.id * 2 + e.whole::int, e.id, e.latitude, e.longitude, e.units, e.pos${withPattern ? ', e.hours_pattern' : ''}
+      FROM e JOIN search_term g ON g.term = e.term
       ON CONFLICT (key, id) DO NOTHING RETURNING key),
   n AS (SELECT key / 2 AS term_id, count(*) FILTER (WHERE key % 2 = 1) AS w, count(*) AS a FROM added GROUP BY 1),
   counted AS (
@@ -67,6 +72,7 @@ BEGIN
     SELECT k, c.id FROM counted c, typo_keys(c.term) AS k WHERE c.w > 0 AND c.whole_docs = c.w AND is_typo_word(c.term)
     ON CONFLICT DO NOTHING;
 END $f$;`;
+const ENTER_TERMS = enterTerms(false);
 
 /** Takes businesses out of the index and counts their entries out; a whole word left by its last business leaves the typo index. */
 const LEAVE_TERMS = `
@@ -86,8 +92,8 @@ END $f$;`;
  * The triggers: a business entering or leaving the directory, renamed or moved is listed again; a subcategory
  * row added or removed adds or removes that kind's entry of its business.
  */
-const TRIGGERS = `
-CREATE FUNCTION business_terms_sync() RETURNS trigger LANGUAGE plpgsql SET search_path FROM CURRENT AS $f$
+const termsSync = (withPattern: boolean) => `
+CREATE OR REPLACE FUNCTION business_terms_sync() RETURNS trigger LANGUAGE plpgsql SET search_path FROM CURRENT AS $f$
 DECLARE
   ids integer[];
 BEGIN
@@ -99,14 +105,16 @@ BEGIN
   ELSE
     ids := array(SELECT n.id FROM old_rows o JOIN new_rows n ON n.id = o.id
       WHERE n.status <> o.status OR n.norm_name <> o.norm_name OR n.norm_name_en <> o.norm_name_en
-        OR (n.latitude, n.longitude) IS DISTINCT FROM (o.latitude, o.longitude));
+        OR (n.latitude, n.longitude) IS DISTINCT FROM (o.latitude, o.longitude)
+        ${withPattern ? 'OR n.hours_pattern IS DISTINCT FROM o.hours_pattern' : ''});
     IF cardinality(ids) > 0 THEN
       PERFORM leave_terms(ids);
       PERFORM enter_terms(ids);
     END IF;
   END IF;
   RETURN NULL;
-END $f$;
+END $f$;`;
+const TRIGGERS = `${termsSync(false)}
 CREATE TRIGGER business_terms_insert AFTER INSERT ON business REFERENCING NEW TABLE AS new_rows
   FOR EACH STATEMENT EXECUTE FUNCTION business_terms_sync();
 CREATE TRIGGER business_terms_update AFTER UPDATE ON business
@@ -134,27 +142,50 @@ CREATE TRIGGER business_subcategory_terms_delete AFTER DELETE ON business_subcat
  * Builds the whole index again from the visible businesses (after a bulk load): entries gathered once, the terms
  * counted from them, the entries written in key order.
  */
-const REFILL_TERMS = `
-CREATE FUNCTION refill_terms() RETURNS void LANGUAGE plpgsql SET search_path FROM CURRENT AS $f$
+const refillTerms = (withPattern: boolean) => `
+CREATE OR REPLACE FUNCTION refill_terms() RETURNS void LANGUAGE plpgsql SET search_path FROM CURRENT AS $f$
 BEGIN
   TRUNCATE term_spot, search_term, typo_key RESTART IDENTITY;
-  CREATE TEMP TABLE term_fill AS ${entriesOf('true')};
+  CREATE TEMP TABLE term_fill AS ${entriesOf('true', withPattern)};
   INSERT INTO search_term (term, whole_docs, any_docs)
     SELECT term, count(*) FILTER (WHERE whole), count(*) FROM term_fill GROUP BY term ORDER BY term;
-  INSERT INTO term_spot (key, id, latitude, longitude, units, pos)
-    SELECT g.id * 2 + f.whole::int, f.id, f.latitude, f.longitude, f.units, f.pos
+  INSERT INTO term_spot (key, id, latitude, longitude, units, pos${withPattern ? ', hours_pattern' : ''})
+    SELECT g.id * 2 + f.whole::int, f.id, f.latitude, f.longitude, f.units, f.pos${withPattern ? ', f.hours_pattern' : ''}
     FROM term_fill f JOIN search_term g ON g.term = f.term ORDER BY 1, 2;
   INSERT INTO typo_key (key, term_id)
     SELECT DISTINCT k, g.id FROM search_term g, typo_keys(g.term) AS k WHERE g.whole_docs > 0 AND is_typo_word(g.term);
   DROP TABLE term_fill;
 END $f$;`;
+const REFILL_TERMS = refillTerms(false);
 
-/** The indexes of term_spot, dropped before a bulk load and built after it. */
+/** The indexes of term_spot as the first schema step of the term index built them. */
+const FIRST_TERM_INDEXES = `CREATE UNIQUE INDEX term_spot_entry ON term_spot (key, id) INCLUDE (latitude, longitude, units);
+    CREATE INDEX term_spot_near ON term_spot USING gist (key, pos) INCLUDE (id, latitude, longitude, units);`;
+
+/**
+ * The indexes of term_spot, dropped before a bulk load and built after it: the walk by position also holds each
+ * entry's hours pattern, so an open-now walk passes over closed businesses inside the index.
+ */
 export const TERM_INDEXES = {
   drop: 'DROP INDEX IF EXISTS term_spot_entry; DROP INDEX IF EXISTS term_spot_near;',
   create: `CREATE UNIQUE INDEX term_spot_entry ON term_spot (key, id) INCLUDE (latitude, longitude, units);
-    CREATE INDEX term_spot_near ON term_spot USING gist (key, pos) INCLUDE (id, latitude, longitude, units);`,
+    CREATE INDEX term_spot_near ON term_spot USING gist (key, pos)
+      INCLUDE (id, latitude, longitude, units, hours_pattern);`,
 };
+
+/**
+ * The schema step that gives each entry its business's hours pattern (kept in step by the business trigger, which
+ * lists a business again when its pattern changes), for open-now walks.
+ */
+export const HOURS_PATTERN_MIGRATION = `
+ALTER TABLE term_spot ADD COLUMN hours_pattern integer;
+UPDATE term_spot t SET hours_pattern = b.hours_pattern FROM business b WHERE b.id = t.id;
+${enterTerms(true)}
+${refillTerms(true)}
+${termsSync(true)}
+${TERM_INDEXES.drop}
+${TERM_INDEXES.create}
+`;
 
 const literal = (v: string | number | null) =>
   v === null ? 'NULL' : typeof v === 'number' ? String(Math.trunc(v)) : `'${v.replaceAll("'", "''")}'`;
@@ -214,7 +245,7 @@ ${LEAVE_TERMS}
 ${TRIGGERS}
 ${REFILL_TERMS}
 SELECT refill_terms();
-${TERM_INDEXES.create}
+${FIRST_TERM_INDEXES}
 -- Records carry the English name too (last, where parseCard reads it).
 CREATE OR REPLACE FUNCTION business_card_of(b business) RETURNS text LANGUAGE sql STABLE SET search_path FROM CURRENT AS $f$
   SELECT json_build_array(

@@ -134,7 +134,11 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives, NameSearch
     this.db.pragma('mmap_size = 1073741824');
     this.openClasses = new OpenClasses(this.db);
     this.terms = new SqliteTerms((sql) => this.stmt(sql), gridCell);
-    this.names = new SqliteNameSearch((sql) => this.stmt(sql), { rectOf: cellRect, cellOf });
+    this.names = new SqliteNameSearch(
+      (sql) => this.stmt(sql),
+      { rectOf: cellRect, cellOf },
+      (column, at) => this.openAt(column, at),
+    );
     this.proposals = new SqliteProposals({
       writes: this.writes,
       stmt: (sql) => this.stmt(sql),
@@ -248,7 +252,8 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives, NameSearch
       const terms = new TermIndexFill(db, gridCell);
       for (const b of data.businesses) {
         const norm = normalizeName(b.businessName);
-        insBusiness.run([...businessValues(b, norm), JSON.stringify(b.photos), classes.classOf(b)]);
+        const hoursClass = classes.classOf(b);
+        insBusiness.run([...businessValues(b, norm), JSON.stringify(b.photos), hoursClass]);
         for (const s of b.subcategoryIds) insSub.run(b.id, s);
         terms.add({
           id: b.id,
@@ -257,6 +262,7 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives, NameSearch
           subcategoryIds: b.subcategoryIds,
           latitude: b.latitude,
           longitude: b.longitude,
+          hoursClass,
         });
       }
       terms.finish();

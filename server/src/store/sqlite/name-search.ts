@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import type { Box, Point } from '../../geo';
 import { groupKindKeywords } from '../../search/kinds';
 import { KIND_MARK, typoKeys } from '../../search/terms';
-import { lookupsOneByOne } from '../name-planner';
+import { lookupsOneByOne, type OpenMatch } from '../name-planner';
 import type { KindKeyword } from '../../search/query';
 import type { NameSearchPrimitives, Posting, SearchFacts, TermCount, TermMatch } from '../types';
 import { nearestAcceptedInRings, type CellRect } from './rings';
@@ -38,9 +38,14 @@ const KIND_KEYWORDS = `
 
 /** The lookups of name searches over the SQLite term index. */
 export class SqliteNameSearch implements Omit<NameSearchPrimitives, 'rowsByIds'> {
+  /**
+   * `openAt(column, at)` answers the SQL that keeps only rows whose hours class (in `column`) counts as open at
+   * `at` (empty without a moment), and readies it for the statement run right after.
+   */
   constructor(
     private readonly stmt: Stmt,
     private readonly grid: TermGrid,
+    private readonly openAt: (column: string, at: number | undefined) => string,
   ) {}
 
   async termCounts(terms: string[]): Promise<Map<string, TermCount>> {
@@ -96,29 +101,30 @@ export class SqliteNameSearch implements Omit<NameSearchPrimitives, 'rowsByIds'>
     return { sql, args };
   }
 
-  async postings(match: TermMatch): Promise<Posting[]> {
+  async postings(match: OpenMatch): Promise<Posting[]> {
     const also = this.alsoSql(match);
     return this.stmt(
       `SELECT t.id, t.latitude, t.longitude, t.units FROM term_spot t
-       WHERE t.key IN (SELECT value FROM json_each(:keys))${also.sql} GROUP BY t.id`,
+       WHERE t.key IN (SELECT value FROM json_each(:keys))${also.sql}${this.openAt('t.hours_class', match.openAt)}
+       GROUP BY t.id`,
     ).all({ keys: JSON.stringify(match.keys), ...also.args }) as Posting[];
   }
 
   /** The entries of the match in the given stretches of cells, each business once. */
-  private inStretches(match: TermMatch, stretches: [number, number][]): Posting[] {
+  private inStretches(match: OpenMatch, stretches: [number, number][]): Posting[] {
     if (stretches.length === 0) return [];
     const also = this.alsoSql(match);
     const ranges = match.keys.flatMap((key) => stretches.map(([from, to]) => [key, from, to]));
     return this.stmt(
       `SELECT t.id, t.latitude, t.longitude, t.units FROM json_each(:ranges) r CROSS JOIN term_spot t
          ON t.key = r.value ->> 0 AND t.cell BETWEEN r.value ->> 1 AND r.value ->> 2
-       WHERE 1${also.sql} GROUP BY t.id`,
+       WHERE 1${also.sql}${this.openAt('t.hours_class', match.openAt)} GROUP BY t.id`,
     ).all({ ranges: JSON.stringify(ranges), ...also.args }) as Posting[];
   }
 
   async nearestPostings(
     center: Point,
-    match: TermMatch,
+    match: OpenMatch,
     capKm: number,
     want: number,
     accept: (entries: Posting[]) => Promise<Posting[]>,

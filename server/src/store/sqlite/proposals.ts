@@ -51,9 +51,10 @@ export class SqliteProposals implements ProposalStore {
       .all(id) as number[];
     const located = isLocated(b);
     const base = this.h.subGeoBase;
-    this.h.terms(id, visible);
     if (visible) {
+      // The class first: the search tables carry it.
       this.h.hoursClass(id);
+      this.h.terms(id, true);
       if (located) {
         stmt('INSERT INTO business_geo VALUES (?, ?, ?, ?, ?)').run(
           id,
@@ -68,6 +69,7 @@ export class SqliteProposals implements ProposalStore {
         this.h.openPositions(id, true);
       }
     } else {
+      this.h.terms(id, false);
       stmt('DELETE FROM business_geo WHERE id = ?').run(id);
       this.h.openPositions(id, false);
       const sub = stmt('DELETE FROM subcategory_geo WHERE id = ?');

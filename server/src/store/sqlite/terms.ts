@@ -27,9 +27,14 @@ export interface TermSource extends SearchDoc {
   id: number;
   latitude: number;
   longitude: number;
+  /** Its hours class (see hours-classes.ts), which an open-now search filters on inside the index. */
+  hoursClass: number | null;
 }
 
 type Stmt = (sql: string) => Database.Statement;
+
+/** The columns of term_spot, in order (the hours class came with a later schema step). */
+export const TERM_SPOT_COLUMNS = ['key', 'cell', 'id', 'latitude', 'longitude', 'units', 'hours_class'];
 
 /** Reads what the term index needs of the given businesses (by their stored names, subcategories and place). */
 export function termSources(stmt: Stmt, ids: number[]): TermSource[] {
@@ -37,7 +42,7 @@ export function termSources(stmt: Stmt, ids: number[]): TermSource[] {
   const json = JSON.stringify(ids);
   const rows = stmt(
     `SELECT b.id, b.norm_name AS normName, b.norm_name_en AS normNameEn, b.latitude, b.longitude,
-       (SELECT json_group_array(s.subcategory_id) FROM business_subcategory s WHERE s.business_id = b.id) AS subs
+       b.hours_class AS hoursClass, (SELECT json_group_array(s.subcategory_id) FROM business_subcategory s WHERE s.business_id = b.id) AS subs
      FROM business b WHERE b.id IN (SELECT value FROM json_each(?))`,
   ).all(json) as (Omit<TermSource, 'subcategoryIds'> & { subs: string })[];
   return rows.map(({ subs, ...r }) => ({ ...r, subcategoryIds: JSON.parse(subs) as number[] }));
@@ -71,7 +76,7 @@ export class SqliteTerms {
        RETURNING whole_docs, any_docs`,
     ).raw();
     const forget = stmt('DELETE FROM search_term WHERE id = ?');
-    const put = stmt('INSERT OR IGNORE INTO term_spot VALUES (?, ?, ?, ?, ?, ?)');
+    const put = stmt('INSERT OR IGNORE INTO term_spot VALUES (?, ?, ?, ?, ?, ?, ?)');
     const drop = stmt('DELETE FROM term_spot WHERE key = ? AND cell = ? AND id = ?');
     for (const s of sources) {
       const cell = this.cell(s.latitude, s.longitude);
@@ -82,7 +87,7 @@ export class SqliteTerms {
         const key = termKey(id, t.whole);
         const changed =
           delta > 0
-            ? put.run(key, cell, s.id, s.latitude, s.longitude, s.normName.length).changes
+            ? put.run(key, cell, s.id, s.latitude, s.longitude, s.normName.length, s.hoursClass).changes
             : drop.run(key, cell, s.id).changes;
         if (changed === 0) continue;
         const [whole, any] = count.get(t.whole ? delta : 0, delta, id) as [number, number];
@@ -117,10 +122,11 @@ export class TermIndexFill {
   constructor(
     private readonly db: Database.Database,
     private readonly cell: (latitude: number, longitude: number) => number,
+    private readonly columns = TERM_SPOT_COLUMNS,
   ) {
     db.exec(`CREATE TEMP TABLE term_spot_fill (
-      key INTEGER, cell INTEGER, id INTEGER, latitude REAL, longitude REAL, units INTEGER)`);
-    this.insert = db.prepare('INSERT INTO temp.term_spot_fill VALUES (?, ?, ?, ?, ?, ?)');
+      key INTEGER, cell INTEGER, id INTEGER, latitude REAL, longitude REAL, units INTEGER, hours_class INTEGER)`);
+    this.insert = db.prepare('INSERT INTO temp.term_spot_fill VALUES (?, ?, ?, ?, ?, ?, ?)');
   }
 
   add(s: TermSource): void {
@@ -130,14 +136,23 @@ export class TermIndexFill {
       if (!term) this.terms.set(t.term, (term = { id: this.terms.size + 1, whole: 0, any: 0 }));
       term.any++;
       if (t.whole) term.whole++;
-      this.insert.run(termKey(term.id, t.whole), cell, s.id, s.latitude, s.longitude, s.normName.length);
+      this.insert.run(
+        termKey(term.id, t.whole),
+        cell,
+        s.id,
+        s.latitude,
+        s.longitude,
+        s.normName.length,
+        s.hoursClass,
+      );
     }
   }
 
   /** Writes the index (into empty tables). */
   finish(): void {
     const { db } = this;
-    db.exec(`INSERT INTO term_spot SELECT * FROM temp.term_spot_fill ORDER BY key, cell, id;
+    const columns = this.columns.join(', ');
+    db.exec(`INSERT INTO term_spot SELECT ${columns} FROM temp.term_spot_fill ORDER BY key, cell, id;
       DROP TABLE temp.term_spot_fill`);
     const term = db.prepare('INSERT INTO search_term VALUES (?, ?, ?, ?)');
     const typo = db.prepare('INSERT OR IGNORE INTO typo_key VALUES (?, ?)');
@@ -148,9 +163,12 @@ export class TermIndexFill {
   }
 }
 
-/** Builds the term index of the visible businesses there are (read in chunks of ids). */
-export function fillTermIndex(db: Database.Database): void {
-  const fill = new TermIndexFill(db, gridCell);
+/**
+ * Builds the term index of the visible businesses there are (read in chunks of ids), into tables with the
+ * columns of `columns` (those of the schema step that calls it).
+ */
+export function fillTermIndex(db: Database.Database, columns = TERM_SPOT_COLUMNS): void {
+  const fill = new TermIndexFill(db, gridCell, columns);
   const chunk = db
     .prepare(`SELECT id FROM business WHERE id > ? AND status = 'approved' ORDER BY id LIMIT 5000`)
     .pluck();
