@@ -217,6 +217,9 @@ test.describe('owners and readers', () => {
     await expect(table.getByRole('row', { name: tr('weekday_2') })).toContainText('08:00–20:00');
     await expect(table.getByRole('row', { name: tr('weekday_5') })).toContainText('08:00–14:00');
     await expect(table.getByRole('row', { name: tr('weekday_6') })).toContainText(tr('hours_closed_day'));
+    // The page itself is checked, once the toast that fades over it is gone.
+    await expect(page.getByText(tr('edit_saved'))).toHaveCount(0);
+    expect(await seriousViolations(page)).toEqual([]);
     await snap(page, 'business-owner.png');
 
     // Opening at noon instead: at ten the business is closed, and opens today at twelve.
@@ -259,6 +262,11 @@ test.describe('owners and readers', () => {
     await expect(page.getByRole('tabpanel').getByRole('article').filter({ hasText: word })).toBeVisible();
 
     await page.goto(`/business?businessID=${id}`);
+    await expect(
+      ownerSection(page, tr).getByRole('button', { name: tr('owner_claim_question') }),
+    ).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await snap(page, 'business-reader.png');
     // The correction form, with the week editor for the hours, passes the checks too.
     await ownerSection(page, tr)
       .getByRole('button', { name: tr('suggest_edit') })
@@ -336,5 +344,50 @@ test.describe('owners and readers', () => {
         .filter({ hasText: 'Slow service' })
         .getByText('Sorry! We have a new cook since.'),
     ).toBeVisible();
+  });
+
+  test("a moderator reads the business's history beside a reader's correction and reverts the owner's change", async ({
+    page,
+    tr,
+  }) => {
+    const name = `History Deli ${stamp()}`;
+    const id = await newBusiness(page.request, name);
+    const moderator = { authorization: await emulatorToken(page.request, MODERATOR) };
+    const owner = { authorization: await emulatorToken(page.request, `deli-owner-${stamp()}@example.com`) };
+    const claim = await json<{ id: number }>(
+      await page.request.post(`${API}business/${id}/claim/`, { headers: owner, data: { message: 'Mine.' } }),
+    );
+    await json(
+      await page.request.post(`${API}moderation/claims/${claim.id}/approve/`, { headers: moderator }),
+    );
+    await json(
+      await page.request.patch(`${API}business/${id}/`, { headers: owner, data: { phone: '0509999999' } }),
+    );
+    const reader = { authorization: await emulatorToken(page.request, `deli-reader-${stamp()}@example.com`) };
+    await json(
+      await page.request.post(`${API}business/${id}/suggestions/`, {
+        headers: reader,
+        data: { field: 'phone', value: '0501112222', note: 'The old number works again.' },
+      }),
+    );
+
+    await signInWithGoogle(page, tr, MODERATOR);
+    await page.getByRole('tab', { name: tr('profile') }).click();
+    await page.getByRole('button', { name: tr('moderation') }).click();
+    await page.getByRole('button', { name: tr('moderation_suggestions') }).click();
+    const card = page.getByRole('article', { name });
+    await expect(card).toContainText('0509999999');
+    await expect(card).toContainText('0501112222');
+    await card.getByRole('button', { name: tr('moderation_history') }).click();
+    const change = page.getByRole('listitem').filter({ hasText: '0509999999' });
+    await expect(change).toContainText('0501234567');
+    await expect(change).toContainText(tr('history_by_owner'));
+    expect(await seriousViolations(page)).toEqual([]);
+    await snap(page, 'history.png');
+    await change.getByRole('button', { name: tr('history_revert') }).click();
+    await expect(page.getByText(tr('history_reverted_done'))).toBeVisible();
+    await expect(page.getByRole('listitem').filter({ hasText: tr('history_by_revert') })).toBeVisible();
+    const after = await json<{ phone: string }>(await page.request.get(`${API}business/${id}/`));
+    expect(after.phone).toBe('0501234567');
   });
 });

@@ -10,12 +10,12 @@ import { showOutcomeToast, showToast } from '../../../ui/toast';
 import {
   checkForm,
   editBody,
-  fieldOfRefusal,
   FLAG_FIELDS,
   formFromRecord,
   LINK_FIELDS,
   type EditForm,
   type FormErrors,
+  refusedField,
   type LinkField,
 } from './edit-form';
 import { CheckField, FormPage, refusalText, TextField } from './form-parts';
@@ -34,13 +34,6 @@ const LINK_LABELS: Record<LinkField, TranslationKey> = {
 const FLAG_LABELS: Record<(typeof FLAG_FIELDS)[number], TranslationKey> = {
   parking_available: 'edit_parking',
   public_access: 'edit_accessible',
-};
-
-// The message a field shows when the server refuses its value.
-const REFUSED_FIELD: Partial<Record<keyof FormErrors, TranslationKey>> = {
-  phone: 'business_phone_error_length_not_valid_message',
-  email: 'business_email_error_message',
-  opening_hours: 'hours_not_valid',
 };
 
 /**
@@ -91,14 +84,8 @@ export function EditBusinessScreen({
       dialog.close();
       const refusal = refusalOf(e);
       log('EditBusinessScreen-> save-> refused:', refusal.message);
-      const field = fieldOfRefusal(refusal.field);
-      if (refusal.kind === 'invalid' && field) {
-        setErrors({
-          [field]:
-            REFUSED_FIELD[field] ??
-            (field.endsWith('_url') ? 'business_url_error_message' : 'refusal_invalid'),
-        });
-      }
+      const field = refusal.kind === 'invalid' ? refusedField(refusal.field) : null;
+      if (field) setErrors(field);
       setMessage(refusalText(refusal, { forbidden: 'edit_forbidden' }));
     } finally {
       setBusy(false);

@@ -63,6 +63,7 @@ export function PhotosEditor({ business, onChanged }: { business: BusinessRecord
       <h2 className="owner-section__title" id="owner-photos-title">
         {t('business_images')}
       </h2>
+      <p className="owner-field__hint">{t('photos_live')}</p>
       <ul className="owner-photos">
         {photos.map((photo, i) => (
           <li key={photo.id} className="owner-photo">

@@ -2,13 +2,13 @@ import type { BusinessRecord, SuggestionBody } from '@zivrano/contract';
 import { MAX_SUGGESTION_NOTE } from '@zivrano/contract/paths';
 import { useId, useState } from 'react';
 import { OwnersAPI, refusalOf } from '../../../api/owners';
-import { useTranslate, type TranslationKey } from '../../../i18n/AppLocalizations';
+import { translateOrEmpty, useTranslate, type TranslationKey } from '../../../i18n/AppLocalizations';
 import { log } from '../../../platform/log';
 import { Dialogs } from '../../../ui/Dialogs';
 import { Isolated } from '../../../ui/Isolated';
 import { useNavigator } from '../../../ui/navigation';
 import { showOutcomeToast } from '../../../ui/toast';
-import { checkForm, formFromRecord, linkValue, phoneValue, type EditForm } from './edit-form';
+import { checkForm, formFromRecord, linkValue, phoneValue, refusedField, type EditForm } from './edit-form';
 import { FormPage, refusalText, TextField, type RefusalWords } from './form-parts';
 import { formatOpeningHours } from './week-hours';
 import { WeekHoursEditor } from './WeekHoursEditor';
@@ -35,21 +35,17 @@ function suggestedValue(field: SuggestedField, form: EditForm): string {
   return linkValue(form[field]);
 }
 
-async function sendSuggestion(
-  businessId: number,
-  body: SuggestionBody,
-  done: TranslationKey,
-  t: (k: TranslationKey) => string,
-) {
+/** Sends a suggestion; null once it is taken, else the refusal (the form shows why, and keeps what was typed). */
+async function sendSuggestion(businessId: number, body: SuggestionBody, done: TranslationKey) {
   const dialog = Dialogs.showLoadingDialog();
   try {
     await OwnersAPI.suggest(businessId, body);
-    showOutcomeToast(t(done), true);
+    showOutcomeToast(translateOrEmpty(done), true);
     return null;
   } catch (e) {
     const refusal = refusalOf(e);
     log('SuggestScreen-> send-> refused:', refusal.message);
-    return refusalText(refusal, REFUSALS);
+    return refusal;
   } finally {
     dialog.close();
   }
@@ -81,10 +77,15 @@ export function SuggestEditScreen({ business }: { business: BusinessRecord }) {
     }
     setError(null);
     setBusy(true);
-    const refused = await sendSuggestion(business.id, { field, value, note: note.trim() }, 'suggest_sent', t);
+    const refused = await sendSuggestion(business.id, { field, value, note: note.trim() }, 'suggest_sent');
     setBusy(false);
-    if (refused) setMessage(refused);
-    else nav.pop();
+    if (!refused) {
+      nav.pop();
+      return;
+    }
+    const refusedValue = refused.kind === 'invalid' ? refusedField(refused.field)?.[field] : undefined;
+    if (refusedValue) setError(t(refusedValue));
+    setMessage(refusalText(refused, REFUSALS));
   }
 
   const setText = (v: string) => setForm((f) => ({ ...f, [field]: v }));
@@ -168,10 +169,9 @@ export function ReportClosedScreen({ business }: { business: BusinessRecord }) {
       business.id,
       { closed: true, note: note.trim() },
       'report_closed_sent',
-      t,
     );
     setBusy(false);
-    if (refused) setMessage(refused);
+    if (refused) setMessage(refusalText(refused, REFUSALS));
     else nav.pop();
   }
 

@@ -119,9 +119,20 @@ export function editBody(form: EditForm, b: BusinessRecord): BusinessEditBody | 
   return Object.keys(body).length > 0 ? body : null;
 }
 
-/** The form's field a refusal of the server names ("phone must be 8 to 12 digits"), if it is one of its own. */
-export function fieldOfRefusal(field: string | null): keyof FormErrors | null {
-  if (field === null) return null;
-  const own: readonly string[] = ['phone', 'email', 'description', 'opening_hours', ...LINK_FIELDS];
-  return own.includes(field) ? (field as keyof FormErrors) : null;
+// The message a field shows when the server refuses its value.
+const REFUSED_FIELD: FormErrors = {
+  phone: 'business_phone_error_length_not_valid_message',
+  email: 'business_email_error_message',
+  opening_hours: 'hours_not_valid',
+  description: 'refusal_invalid',
+  ...Object.fromEntries(LINK_FIELDS.map((f) => [f, 'business_url_error_message'])),
+};
+
+/**
+ * The form's field a refusal of the server names ("phone must be 8 to 12 digits"), with the message it shows,
+ * or null when the refusal names none of the form's fields.
+ */
+export function refusedField(field: string | null): FormErrors | null {
+  const message = field === null ? undefined : REFUSED_FIELD[field as keyof FormErrors];
+  return message ? { [field as keyof FormErrors]: message } : null;
 }
