@@ -87,6 +87,10 @@ export const BusinessSchema = Type.Object({
   tiktok_url: Type.String(),
   video_url: Type.String(),
   distance: Type.Optional(Type.Number()),
+  /** The name in English, when the business has one of its own (`business_name` is it in English answers). */
+  business_name_en: Type.Optional(Type.String()),
+  /** The name in Arabic, when the business has one of its own. */
+  business_name_ar: Type.Optional(Type.String()),
   rating_count: Type.Optional(Type.Integer({ description: 'how many ratings the average is made of' })),
   rating_histogram: Type.Optional(RatingHistogramSchema),
   /** The OpenStreetMap opening_hours value, or null when only free text (or nothing) is known. */

@@ -102,6 +102,9 @@ export function presentBusiness(
     week_hours: hours.week_hours,
   };
   if (hit.distance !== undefined) record.distance = hit.distance;
+  // The names in the other languages a business has, beside the one of the answer's language.
+  if (b.businessNameEn !== '') record.business_name_en = b.businessNameEn;
+  if (b.businessNameAr !== '') record.business_name_ar = b.businessNameAr;
   const [one, two, three, four, five] = b.ratingHistogram;
   record.rating_histogram = { '1': one, '2': two, '3': three, '4': four, '5': five };
   record.rating_count = one + two + three + four + five;

@@ -19,6 +19,13 @@ describe('mapping OSM tags to categories', () => {
     [{ healthcare: 'dentist' }, 302],
     [{ shop: 'hairdresser' }, 401],
     [{ shop: 'beauty', beauty: 'nails' }, 403],
+    [{ shop: 'beauty' }, 405],
+    [{ shop: 'cosmetics' }, 402],
+    [{ amenity: 'hospital' }, 306],
+    [{ amenity: 'hospital', emergency: 'yes' }, 387906],
+    [{ healthcare: 'hospital', emergency: 'no' }, 306],
+    [{ leisure: 'sports_centre', sport: 'basketball' }, 1004],
+    [{ leisure: 'sports_centre', sport: 'swimming' }, 1003],
     [{ shop: 'car_repair' }, 501],
     [{ craft: 'electrician' }, 602],
     [{ shop: 'clothes' }, 701],
@@ -117,13 +124,39 @@ describe('business fields from OSM tags', () => {
     );
   });
 
-  it('keeps parseable opening hours as structured hours, and any other value as text only', () => {
-    expect(placeOpeningHours('Su-Th 08:00-22:00; Fr 08:00-14:00; Sa off; PH off')).toEqual({
-      structured: 'Su-Th 08:00-22:00; Fr 08:00-14:00; Sa off; PH off',
-      text: 'Su-Th 08:00-22:00; Fr 08:00-14:00; Sa off; PH off',
-    });
-    expect(placeOpeningHours('ראשון-חמישי 9-18')).toEqual({ structured: null, text: 'ראשון-חמישי 9-18' });
-    expect(placeOpeningHours(undefined)).toEqual({ structured: null, text: '' });
+  it.each([
+    // Hours that leave Saturday out are those of a business that closes for Shabbat.
+    ['Su-Th 08:00-22:00; Fr 08:00-14:00; Sa off; PH off', true, true, null],
+    ['Mo-Fr 09:00-17:00', true, true, null],
+    ['Su-Th 12:00-23:00; Fr 11:00-15:00; Sa 20:00-23:30', true, false, null],
+    // Open on Friday night: not a business that keeps Shabbat.
+    ['Su-Th 18:00-23:00; Fr 18:00-23:00', true, false, null],
+    ['24/7', true, false, null],
+    ['Mo-Fr 08:00-14:00; SH off', false, false, /school holidays \(SH\)/],
+    ['ראשון-חמישי 9-18', false, false, null],
+  ])(
+    'places opening_hours=%s: structured %s, closes for Shabbat %s',
+    (value, structured, shabbat, refused) => {
+      const placed = placeOpeningHours(value);
+      expect(placed).toMatchObject({
+        structured: structured ? value : null,
+        text: value,
+        closesForShabbat: shabbat,
+      });
+      if (refused) expect(placed.refused).toMatch(refused);
+      else expect(placed.refused).toBeNull();
+    },
+  );
+
+  it('keeps no hours at all for a missing value or the tag saying they are unknown', () => {
+    for (const raw of [undefined, '', 'unknown']) {
+      expect(placeOpeningHours(raw)).toEqual({
+        structured: null,
+        text: '',
+        closesForShabbat: false,
+        refused: null,
+      });
+    }
   });
 });
 

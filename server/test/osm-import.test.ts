@@ -207,7 +207,8 @@ describe.each(storeKinds)('OpenStreetMap import on $name', (kind) => {
     expect(b.latitude).toBeCloseTo(32.0705, 6);
     expect(b.longitude).toBeCloseTo(34.771, 6);
     const h = (await byName(store, 'בית החולים המרכזי'))!;
-    expect(h).toMatchObject({ subcategoryIds: [387906], phone: '*2407' });
+    // Without emergency=yes, a hospital rather than an emergency room.
+    expect(h).toMatchObject({ subcategoryIds: [306], phone: '*2407' });
     expect(h.latitude).toBeCloseTo(32.101, 6);
 
     // The search tables know the new rows: short and long name queries, nearest lists, by id.

@@ -195,6 +195,28 @@ export function alwaysOpen(value: string | null): boolean {
   return open;
 }
 
+// An ordinary week (no holiday near it), Sunday 15 to Saturday 21 November 2026, seen from its Wednesday.
+const ORDINARY_WEDNESDAY = Date.UTC(2026, 10, 18) / DAY_MS;
+const FRIDAY_EVENING_MS = 20 * 3_600_000;
+
+/**
+ * Whether hours leave Saturday out, as those of a business that closes for Shabbat do in Israel ("Su-Th
+ * 08:00-20:00; Fr 08:00-14:00"): in an ordinary week they open on some day, but not on Saturday nor on Friday
+ * night. Hours that are unknown then, or open around the clock, do not.
+ */
+export function leavesSaturdayOut(value: string): boolean {
+  if (!readingOf(value) || alwaysOpen(value)) return false;
+  const sunday = ORDINARY_WEDNESDAY - 3;
+  const segs = valueTimeline(value, ORDINARY_WEDNESDAY);
+  const during = (from: number, to: number) =>
+    segs.filter((s) => s.state !== 'closed' && s.start < to && s.end > from);
+  const fridayNight = israelMidnight(sunday + 5) + FRIDAY_EVENING_MS;
+  return (
+    during(israelMidnight(sunday), israelMidnight(sunday + 7)).some((s) => s.state === 'open') &&
+    during(fridayNight, israelMidnight(sunday + 7)).length === 0
+  );
+}
+
 /**
  * Which closures of the calendar a business keeps: every Shabbat and holiday when it closes for Shabbat; else
  * Yom Kippur, when almost nothing in Israel opens, unless it is open around the clock or of a kind that stays

@@ -27,6 +27,10 @@ function formatSummary(s: ImportSummary, opts: { dryRun: boolean; seconds: numbe
     `  closed (gone)     ${s.closed}`,
     `  skipped: no name ${s.noName}, no position ${s.noPosition}, repeated ${s.duplicates}, not a business ${s.noKind}`,
   ];
+  lines.push(`  closing for Shabbat ${s.closesForShabbat} (their hours leave Saturday out)`);
+  for (const [reason, n] of s.hoursRefused) {
+    lines.push(`  opening_hours kept as text only, ${n}: ${reason}`);
+  }
   if (s.catalogLoaded) {
     lines.push(
       `  the store was empty: categories and places ${opts.dryRun ? 'would be' : 'were'} loaded first`,

@@ -17,6 +17,12 @@ export function businessNameEn(tags: Tags): string {
   return en === businessName(tags) ? '' : en;
 }
 
+/** The Arabic name (name:ar), when it is another name than the business's own (else ''). */
+export function businessNameAr(tags: Tags): string {
+  const ar = first(tags, 'name:ar');
+  return ar === businessName(tags) ? '' : ar;
+}
+
 /** "Street number, city" from the addr:* tags, Hebrew forms where tagged; missing parts are left out. */
 export function address(tags: Tags): string {
   const street = first(tags, 'addr:street:he', 'addr:street', 'addr:place:he', 'addr:place');

@@ -1,36 +1,35 @@
-import OpeningHours from 'opening_hours';
+import { HOLIDAY_PROBLEMS } from '../hours/syntax';
+import { holidayProblem, leavesSaturdayOut, parseOpeningHours } from '../hours/timeline';
 
-// The syntax check runs against a country whose public and school holidays the package knows, since it has
-// none for Israel: "PH off" is valid OSM syntax everywhere. Which days are holidays is decided where the hours
-// are evaluated, not here.
-const SYNTAX_PLACE = { lat: 52.52, lon: 13.4, address: { country_code: 'de', state: 'Berlin' } };
-
-// Parsing takes milliseconds and extracts repeat the same few thousand values: answers are kept, up to a bound.
-const parsed = new Map<string, boolean>();
-const PARSED_MAX = 50_000;
-
-/** Whether an OSM opening_hours value parses. */
-export function openingHoursParse(value: string): boolean {
-  let ok = parsed.get(value);
-  if (ok === undefined) {
-    try {
-      new OpeningHours(value, SYNTAX_PLACE);
-      ok = true;
-    } catch {
-      ok = false;
-    }
-    if (parsed.size >= PARSED_MAX) parsed.clear();
-    parsed.set(value, ok);
-  }
-  return ok;
+/** Where an OSM opening_hours value goes, and what it says of Shabbat. */
+export interface PlacedHours {
+  /** The machine-readable hours, when the value reads as the answers will read it; else null. */
+  structured: string | null;
+  /** The free-text hours kept beside it, which a business page shows when there are no structured ones. */
+  text: string;
+  /** Hours that leave Saturday out: the business closes for Shabbat and the holidays. */
+  closesForShabbat: boolean;
+  /** Why a value that parses was refused (school holidays, which no table gives for Israel), else null. */
+  refused: string | null;
 }
 
 /**
- * Where an OSM opening_hours value goes: `structured` (the machine-readable hours) when it parses, else null;
- * `text` is the free-text hours kept beside it, which a business page shows when the value does not parse.
+ * Where an OSM opening_hours value goes. `unknown` (the tag's own word for hours nobody knows) is no hours at
+ * all, and is not kept as text either.
  */
-export function placeOpeningHours(raw: string | undefined): { structured: string | null; text: string } {
+export function placeOpeningHours(raw: string | undefined): PlacedHours {
   const value = (raw ?? '').trim();
-  if (value === '') return { structured: null, text: '' };
-  return { structured: openingHoursParse(value) ? value : null, text: value };
+  if (value === '' || value.toLowerCase() === 'unknown') {
+    return { structured: null, text: '', closesForShabbat: false, refused: null };
+  }
+  if (parseOpeningHours(value) === null) {
+    const problem = holidayProblem(value);
+    return {
+      structured: null,
+      text: value,
+      closesForShabbat: false,
+      refused: problem ? HOLIDAY_PROBLEMS[problem] : null,
+    };
+  }
+  return { structured: value, text: value, closesForShabbat: leavesSaturdayOut(value), refused: null };
 }

@@ -40,6 +40,10 @@ export interface ImportSummary {
   duplicates: number;
   /** The directory's categories were loaded into an empty store first. */
   catalogLoaded: boolean;
+  /** Kept businesses whose opening_hours were refused (kept as text only), by the reason. */
+  hoursRefused: Map<string, number>;
+  /** Kept businesses marked as closing for Shabbat, their hours leaving Saturday out. */
+  closesForShabbat: number;
 }
 
 export interface ImportOptions {
@@ -50,7 +54,9 @@ export interface ImportOptions {
 }
 
 /** The imported fields of one element that maps and has a name and a position, else null. */
-export function elementFields(e: OsmElement): { fields: ImportedFields; openingHours: string } | null {
+export function elementFields(
+  e: OsmElement,
+): { fields: ImportedFields; openingHours: string; hoursRefused: string | null } | null {
   const mapped = mapTags(e.tags);
   const name = f.businessName(e.tags);
   if (!mapped || !name || !validPosition(e)) return null;
@@ -59,6 +65,7 @@ export function elementFields(e: OsmElement): { fields: ImportedFields; openingH
     fields: {
       businessName: name,
       businessNameEn: f.businessNameEn(e.tags),
+      businessNameAr: f.businessNameAr(e.tags),
       address: f.address(e.tags),
       latitude: round7(e.position![1]),
       longitude: round7(e.position![0]),
@@ -72,10 +79,12 @@ export function elementFields(e: OsmElement): { fields: ImportedFields; openingH
       businessHours: hours.text,
       // The hours the open state is worked out from, when the value parses.
       openingHours: hours.structured,
+      closesForShabbat: hours.closesForShabbat,
       publicAccess: f.wheelchair(e.tags),
       parkingAvailable: f.parking(e.tags),
     },
     openingHours: (e.tags.opening_hours ?? '').trim(),
+    hoursRefused: hours.refused,
   };
 }
 
@@ -104,6 +113,8 @@ const FIELD_ORDER: ImportedField[] = [
   'publicAccess',
   'parkingAvailable',
   'businessNameEn',
+  'closesForShabbat',
+  'businessNameAr',
 ];
 
 /** A hash of everything an import writes: equal hashes mean there is nothing to update. */
@@ -157,6 +168,8 @@ export async function importOsm(
     noPosition: 0,
     duplicates: 0,
     catalogLoaded: false,
+    hoursRefused: new Map(),
+    closesForShabbat: 0,
   };
   // Each batch is one transaction of the store. A few hundred keep each short, also where a batch is mostly
   // updates (several statements a business): the server's own writes wait for it, on SQLite for any business.
@@ -264,7 +277,16 @@ export async function importOsm(
       }
       seenKeys.add(key);
       summary.kept++;
-      pending.push({ ref, ...got, hash: fieldsHash(got.fields, got.openingHours) });
+      if (got.hoursRefused) {
+        summary.hoursRefused.set(got.hoursRefused, (summary.hoursRefused.get(got.hoursRefused) ?? 0) + 1);
+      }
+      if (got.fields.closesForShabbat) summary.closesForShabbat++;
+      pending.push({
+        ref,
+        fields: got.fields,
+        openingHours: got.openingHours,
+        hash: fieldsHash(got.fields, got.openingHours),
+      });
       if (pending.length >= batchSize) await flush();
     }
     report();

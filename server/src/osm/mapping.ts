@@ -51,6 +51,9 @@ const RULES: Rule[] = [
   ['shop=butcher', 204],
   ['shop=health_food', 205],
   ['shop=organic', 205],
+  ['shop=alcohol', 206],
+  ['shop=wine', 206],
+  ['shop=beverages', 206],
   // Health
   ['amenity=doctors', 301],
   ['amenity=clinic', 301],
@@ -65,11 +68,17 @@ const RULES: Rule[] = [
   ['shop=optician', 304],
   ['healthcare=optometrist', 304],
   ['healthcare=physiotherapist', 305],
+  // A hospital with an emergency department files under emergency rooms, any other as a hospital.
+  ['amenity=hospital', 387906, { emergency: ['yes'] }],
+  ['amenity=hospital', 306],
+  ['healthcare=hospital', 387906, { emergency: ['yes'] }],
+  ['healthcare=hospital', 306],
   // Beauty
   ['shop=hairdresser', 401],
   ['shop=beauty', 403, { beauty: ['nails'] }],
   ['shop=beauty', 404, { beauty: ['spa'] }],
-  ['shop=beauty', 402],
+  // OpenStreetMap's beauty shop is a salon of treatments; cosmetics are sold in shop=cosmetics.
+  ['shop=beauty', 405],
   ['shop=cosmetics', 402],
   ['shop=perfumery', 402],
   ['shop=nails', 403],
@@ -82,6 +91,9 @@ const RULES: Rule[] = [
   ['shop=tyres', 502],
   ['amenity=car_wash', 503],
   ['shop=car_parts', 504],
+  ['amenity=fuel', 505],
+  ['shop=car', 506],
+  ['amenity=car_rental', 507],
   // Home & Repairs
   ['craft=plumber', 601],
   ['craft=electrician', 602],
@@ -90,6 +102,10 @@ const RULES: Rule[] = [
   ['shop=furniture', 604],
   ['craft=carpenter', 604],
   ['shop=garden_centre', 605],
+  ['shop=hardware', 606],
+  ['shop=doityourself', 606],
+  ['shop=laundry', 607],
+  ['shop=dry_cleaning', 607],
   // Fashion & Shopping
   ['shop=clothes', 701],
   ['shop=boutique', 701],
@@ -98,12 +114,22 @@ const RULES: Rule[] = [
   ['shop=jewelry', 703],
   ['shop=toys', 704],
   ['shop=florist', 705],
+  ['shop=books', 706],
+  ['shop=sports', 707],
+  ['shop=outdoor', 707],
+  ['shop=bicycle', 708],
+  ['shop=musical_instrument', 709],
+  ['shop=music', 709],
+  ['shop=gift', 710],
+  ['shop=souvenir', 710],
   // Professional services
   ['office=lawyer', 801],
   ['office=accountant', 802],
   ['office=tax_advisor', 802],
   ['office=insurance', 803],
   ['office=estate_agent', 804],
+  ['amenity=bank', 805],
+  ['amenity=post_office', 806],
   // Education
   ['amenity=prep_school', 901],
   ['amenity=language_school', 901],
@@ -118,6 +144,9 @@ const RULES: Rule[] = [
   ['leisure=sports_centre', 1002, { sport: ['yoga', 'pilates'] }],
   ['leisure=sports_centre', 1003, { sport: ['swimming'] }],
   ['leisure=sports_centre', 1001, { sport: ['fitness'] }],
+  ['leisure=sports_centre', 1004],
+  ['leisure=sports_hall', 1004],
+  ['leisure=stadium', 1004],
   ['leisure=swimming_pool', 1003, { access: ['yes', 'customers', 'public'] }],
   ['leisure=water_park', 1003],
   // Pets
@@ -129,6 +158,9 @@ const RULES: Rule[] = [
   ['amenity=biergarten', 1201],
   ['leisure=escape_game', 1202],
   ['amenity=events_venue', 1203],
+  ['tourism=museum', 1204],
+  ['amenity=cinema', 1205],
+  ['amenity=theatre', 1206],
   // Hotels & Travel
   ['tourism=hotel', 1301],
   ['tourism=motel', 1301],
@@ -146,8 +178,6 @@ const RULES: Rule[] = [
   ['amenity=police', 387901],
   ['emergency=ambulance_station', 387902],
   ['amenity=fire_station', 387903],
-  ['amenity=hospital', 387906],
-  ['healthcare=hospital', 387906],
 ];
 
 const CATEGORY_OF_SUB = new Map(CATEGORIES.flatMap((c) => c.subs.map((s) => [s.id, c.id] as const)));

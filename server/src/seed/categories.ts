@@ -9,6 +9,7 @@ export interface SubcategorySeed {
   titleEn: string;
   /** Words that open business names of this kind; Latin ones mix English names in. */
   kinds: string[];
+  /** How often the directory generator draws this kind; 0 for kinds only imports fill. */
   weight: number;
 }
 
@@ -44,6 +45,11 @@ const s = (
  */
 export const OPEN_ON_YOM_KIPPUR: ReadonlySet<number> = new Set([303, 306, 387901, 387906]);
 
+/** The kinds added to directories that were made before them (imports fill them; the generator draws none). */
+export const ADDED_KINDS = [
+  206, 306, 405, 505, 506, 507, 606, 607, 706, 707, 708, 709, 710, 805, 806, 1004, 1204, 1205, 1206,
+];
+
 /** Whether a business of these subcategories stays open on Yom Kippur (see OPEN_ON_YOM_KIPPUR). */
 export const opensOnYomKippur = (subcategoryIds: readonly number[]) =>
   subcategoryIds.some((id) => OPEN_ON_YOM_KIPPUR.has(id));
@@ -78,6 +84,7 @@ export const CATEGORIES: CategorySeed[] = [
       s(203, 'ירקנים', 'Greengrocers', ['פירות וירקות', 'ירקניית', 'שוק'], 1),
       s(204, 'קצביות', 'Butchers', ['קצביית', 'אטליז', 'בשר'], 1),
       s(205, 'חנויות טבע', 'Health food', ['טבע', 'Organic', 'אורגני'], 1),
+      s(206, 'חנויות משקאות', 'Liquor stores', ['משקאות', 'יינות', 'Wine'], 0),
     ],
   },
   {
@@ -92,6 +99,7 @@ export const CATEGORIES: CategorySeed[] = [
       s(303, 'בתי מרקחת', 'Pharmacies', ['בית מרקחת', 'פארם', 'Pharm'], 1),
       s(304, 'אופטיקה', 'Opticians', ['אופטיקה', 'משקפי', 'Optic'], 1),
       s(305, 'פיזיותרפיה', 'Physiotherapy', ['פיזיותרפיה', 'מכון', 'Physio'], 1),
+      s(306, 'בתי חולים', 'Hospitals', ['בית חולים', 'מרכז רפואי', 'Medical Center'], 0),
     ],
   },
   {
@@ -105,6 +113,7 @@ export const CATEGORIES: CategorySeed[] = [
       s(402, 'קוסמטיקה', 'Cosmetics', ['קוסמטיקה', 'Beauty', 'סטודיו'], 1),
       s(403, 'ציפורניים', 'Nails', ['ציפורניים', 'Nails', 'מניקור'], 1),
       s(404, 'ספא', 'Spa', ['ספא', 'Spa', 'מרכז עיסוי'], 1),
+      s(405, 'מכוני יופי', 'Beauty salons', ['מכון יופי', 'Beauty', 'טיפוח'], 0),
     ],
   },
   {
@@ -118,6 +127,9 @@ export const CATEGORIES: CategorySeed[] = [
       s(502, 'צמיגים', 'Tyres', ['צמיגי', "פנצ'ריה", 'Tyres'], 1),
       s(503, 'שטיפת רכב', 'Car wash', ['שטיפת רכב', 'Car Wash', 'שטיפה'], 1),
       s(504, 'חלפים', 'Spare parts', ['חלפי', 'אביזרי רכב', 'Parts'], 1),
+      s(505, 'תחנות דלק', 'Fuel stations', ['תחנת דלק', 'דלק', 'Fuel'], 0),
+      s(506, 'סוכנויות רכב', 'Car dealers', ['סוכנות רכב', 'מכוניות', 'Motors'], 0),
+      s(507, 'השכרת רכב', 'Car rental', ['השכרת רכב', 'Rent a Car', 'רכב להשכרה'], 0),
     ],
   },
   {
@@ -132,6 +144,8 @@ export const CATEGORIES: CategorySeed[] = [
       s(603, 'מנעולנים', 'Locksmiths', ['מנעולן', 'מנעולים', 'פורץ מנעולים'], 1),
       s(604, 'ריהוט', 'Furniture', ['רהיטי', 'ריהוט', 'Design'], 1),
       s(605, 'משתלות', 'Nurseries', ['משתלת', 'גן', 'Garden'], 1),
+      s(606, 'חומרי בניין וכלי עבודה', 'Hardware stores', ['כלי עבודה', 'חומרי בניין', 'Hardware'], 0),
+      s(607, 'מכבסות', 'Laundries', ['מכבסת', 'ניקוי יבש', 'Laundry'], 0),
     ],
   },
   {
@@ -146,6 +160,11 @@ export const CATEGORIES: CategorySeed[] = [
       s(703, 'תכשיטים', 'Jewellery', ['תכשיטי', 'צורף', 'Jewelry'], 1),
       s(704, 'צעצועים', 'Toys', ['צעצועי', 'Toys', 'עולם הצעצועים'], 1),
       s(705, 'פרחים', 'Florists', ['פרחי', 'Flowers', 'זר'], 1),
+      s(706, 'חנויות ספרים', 'Bookshops', ['ספרי', 'חנות ספרים', 'Books'], 0),
+      s(707, 'ציוד ספורט', 'Sports shops', ['ספורט', 'ציוד ספורט', 'Sport'], 0),
+      s(708, 'אופניים', 'Bicycle shops', ['אופני', 'אופניים', 'Bikes'], 0),
+      s(709, 'כלי נגינה', 'Music shops', ['כלי נגינה', 'מוזיקה', 'Music'], 0),
+      s(710, 'מתנות', 'Gift shops', ['מתנות', 'Gifts', 'כלי בית ומתנות'], 0),
     ],
   },
   {
@@ -159,6 +178,8 @@ export const CATEGORIES: CategorySeed[] = [
       s(802, 'רואי חשבון', 'Accountants', ['רו"ח', 'משרד רואי חשבון', 'CPA'], 1),
       s(803, 'ביטוח', 'Insurance', ['סוכנות ביטוח', 'ביטוחי', 'Insurance'], 1),
       s(804, 'נדל"ן', 'Real estate', ['נדל"ן', 'תיווך', 'Realty'], 1),
+      s(805, 'בנקים', 'Banks', ['בנק', 'סניף בנק', 'Bank'], 0),
+      s(806, 'סניפי דואר', 'Post offices', ['דואר ישראל', 'סניף דואר', 'Post'], 0),
     ],
   },
   {
@@ -184,6 +205,7 @@ export const CATEGORIES: CategorySeed[] = [
       s(1001, 'חדרי כושר', 'Gyms', ['כושר', 'Gym', 'Fitness'], 1),
       s(1002, 'יוגה ופילאטיס', 'Yoga & Pilates', ['יוגה', 'Yoga', 'פילאטיס'], 1),
       s(1003, 'בריכות', 'Pools', ['בריכת', 'קאנטרי', 'Pool'], 1),
+      s(1004, 'מרכזי ספורט', 'Sports centres', ['מרכז ספורט', 'היכל ספורט', 'Sport Center'], 0),
     ],
   },
   {
@@ -207,6 +229,9 @@ export const CATEGORIES: CategorySeed[] = [
       s(1201, 'פאבים וברים', 'Pubs & bars', ['פאב', 'בר', 'Bar'], 1),
       s(1202, 'חדרי בריחה', 'Escape rooms', ['חדר בריחה', 'Escape', 'בריחה'], 1),
       s(1203, 'אולמות אירועים', 'Event halls', ['אולמי', 'גן אירועים', 'Events'], 1),
+      s(1204, 'מוזיאונים', 'Museums', ['מוזיאון', 'Museum', 'גלריה'], 0),
+      s(1205, 'בתי קולנוע', 'Cinemas', ['קולנוע', 'סינמה', 'Cinema'], 0),
+      s(1206, 'תיאטראות', 'Theatres', ['תיאטרון', 'Theatre', 'היכל התרבות'], 0),
     ],
   },
   {
@@ -218,7 +243,7 @@ export const CATEGORIES: CategorySeed[] = [
     subs: [
       s(1301, 'מלונות', 'Hotels', ['מלון', 'Hotel', 'בית מלון'], 1),
       s(1302, 'צימרים', 'Guest houses', ['צימר', 'צימרים', 'בקתות'], 1, 'Guest houses'),
-      s(1303, 'סוכנויות נסיעות', null, ['נסיעות', 'Travel', 'תיירות'], 1, 'Travel agencies'),
+      s(1303, 'סוכנויות נסיעות', 'Travel agencies', ['נסיעות', 'Travel', 'תיירות'], 1),
     ],
   },
   {
@@ -248,3 +273,12 @@ export const CATEGORIES: CategorySeed[] = [
     ],
   },
 ];
+
+/** The subcategory rows of ADDED_KINDS, as a directory's tables hold them (position: the place in the menu). */
+export function addedKindRows() {
+  return CATEGORIES.flatMap((c) =>
+    c.subs.flatMap((sub, position) =>
+      ADDED_KINDS.includes(sub.id) ? [{ ...sub, categoryId: c.id, position }] : [],
+    ),
+  );
+}

@@ -137,7 +137,8 @@ export function generateDirectory(opts: { businesses: number; seed: number }): S
       const b = makeBusiness(rnd, id, sub, categoryId, LOCALITIES[weighted(rnd, townCum)]);
       // A few businesses also belong to a second subcategory of the same category.
       if (rnd() < 0.08) {
-        const siblings = CATEGORIES.find((c) => c.id === categoryId)!.subs;
+        // Among the kinds it draws from: those only imports fill keep the rows as they were before them.
+        const siblings = CATEGORIES.find((c) => c.id === categoryId)!.subs.filter((s) => s.weight > 0);
         const other = pick(rnd, siblings).id;
         if (other !== sub.id) b.subcategoryIds.push(other);
       }

@@ -14,6 +14,7 @@ export type ImportedFields = Pick<
   BusinessRow,
   | 'businessName'
   | 'businessNameEn'
+  | 'businessNameAr'
   | 'address'
   | 'latitude'
   | 'longitude'
@@ -26,6 +27,7 @@ export type ImportedFields = Pick<
   | 'instagramUrl'
   | 'businessHours'
   | 'openingHours'
+  | 'closesForShabbat'
   | 'publicAccess'
   | 'parkingAvailable'
 >;
@@ -35,6 +37,7 @@ export type ImportedField = keyof ImportedFields;
 export const IMPORTED_COLUMNS: Record<Exclude<ImportedField, 'subcategoryIds'>, string> = {
   businessName: 'business_name',
   businessNameEn: 'business_name_en',
+  businessNameAr: 'business_name_ar',
   address: 'address',
   latitude: 'latitude',
   longitude: 'longitude',
@@ -46,6 +49,7 @@ export const IMPORTED_COLUMNS: Record<Exclude<ImportedField, 'subcategoryIds'>, 
   instagramUrl: 'instagram_url',
   businessHours: 'business_hours',
   openingHours: 'opening_hours',
+  closesForShabbat: 'closes_for_shabbat',
   publicAccess: 'public_access',
   parkingAvailable: 'parking_available',
 };
@@ -137,7 +141,6 @@ export function importedBusiness(f: ImportedFields): Omit<NewBusiness, 'id'> {
     mainImg: '',
     photos: [],
     openClose: true,
-    closesForShabbat: false,
     deliveryUrl: '',
     tableReservationUrl: '',
     tiktokUrl: '',

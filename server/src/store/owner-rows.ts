@@ -39,8 +39,9 @@ export const FIELD_SPECS: Record<EditableField, FieldSpec> = {
   description: text('description'),
   business_hours: text('business_hours', 'businessHours'),
   // The import writes its free-text hours from the same tag as the structured ones: both are the owner's now.
-  opening_hours: text('opening_hours', 'openingHours', 'businessHours'),
-  closes_for_shabbat: flag('closes_for_shabbat'),
+  // The import reads its Shabbat mark from the hours too: an owner who set either owns the mark.
+  opening_hours: text('opening_hours', 'openingHours', 'businessHours', 'closesForShabbat'),
+  closes_for_shabbat: flag('closes_for_shabbat', 'closesForShabbat'),
   parking_available: flag('parking_available', 'parkingAvailable'),
   public_access: flag('public_access', 'publicAccess'),
 };

@@ -42,6 +42,8 @@ export interface BusinessRow {
   businessName: string;
   /** The name in English (OpenStreetMap's name:en), or '' when there is none. */
   businessNameEn: string;
+  /** The name in Arabic (OpenStreetMap's name:ar), or '' when there is none. */
+  businessNameAr: string;
   address: string;
   description: string;
   mainImg: string;
@@ -84,11 +86,12 @@ export interface BusinessRow {
  */
 export type NewBusiness = Omit<
   BusinessRow,
-  'photos' | 'ratingHistogram' | 'businessNameEn' | 'openOnYomKippur'
+  'photos' | 'ratingHistogram' | 'businessNameEn' | 'businessNameAr' | 'openOnYomKippur'
 > & {
   photos: string[];
   ratingHistogram?: number[];
   businessNameEn?: string;
+  businessNameAr?: string;
 };
 
 export interface SeedData {

@@ -113,6 +113,7 @@ const INSERT_TYPES = [
   'text',
   'text',
   'bool',
+  'text',
 ];
 
 export interface PgStoreOptions {

@@ -51,10 +51,11 @@ export function parseCard(card: string | null): BusinessRow {
     closesForShabbat: v[27] as boolean,
     businessNameEn: v[28] as string,
     openOnYomKippur: v[29] as boolean,
+    businessNameAr: v[30] as string,
   };
 }
 /** The number of fields of a stored record. */
-const CARD_LENGTH = 30;
+const CARD_LENGTH = 31;
 
 /** The ids in the server's array form (whole numbers only). */
 const idArray = (ids: number[]) => `{${ids.map((id) => Math.trunc(id)).join(',')}}`;

@@ -1,4 +1,4 @@
-import { OPEN_ON_YOM_KIPPUR } from '../../seed/categories';
+import { addedKindRows, OPEN_ON_YOM_KIPPUR } from '../../seed/categories';
 import { HOURS, UNKNOWN_HOURS_TEXT } from '../../seed/words';
 import { EVERY_TERM_MIGRATION, HOURS_PATTERN_MIGRATION, TERM_INDEX_MIGRATION } from './term-index';
 /**
@@ -134,6 +134,23 @@ $f$;`;
 
 /** A text as an SQL literal. */
 const sqlText = (t: string) => `'${t.replace(/'/g, "''")}'`;
+
+/** The rows of the kinds added since the first directories, as SQL values (see addedKindRows). */
+const addedKindValues = () =>
+  addedKindRows()
+    .map((k) =>
+      [
+        k.id,
+        k.categoryId,
+        sqlText(k.he),
+        k.en === null ? 'NULL' : sqlText(k.en),
+        sqlText(k.titleHe),
+        sqlText(k.titleEn),
+        k.position,
+      ].join(', '),
+    )
+    .map((row) => `(${row})`)
+    .join(', ');
 
 /** Numbered schema steps for PostgreSQL; each runs once, in order, inside a transaction. */
 export const pgMigrations: { id: number; sql: string }[] = [
@@ -881,12 +898,10 @@ DROP INDEX business_hours;
 CREATE INDEX business_hours ON business (id)
   INCLUDE (status, latitude, longitude, closes_for_shabbat, open_on_yom_kippur, opening_hours);
 ${businessCardOf(['business_name_en', 'open_on_yom_kippur'])}
--- The kinds that stay open take patterns of their own (and their subcategory rows with them); every record is
--- written again at the end.
-SET LOCAL zivrano.bulk_load = 'on';
+-- The kinds that stay open take patterns of their own (the triggers carry them to the tables that hold patterns);
+-- every record is written again at the end.
 UPDATE business SET open_on_yom_kippur = true WHERE id IN (
   SELECT business_id FROM business_subcategory WHERE subcategory_id IN (${[...OPEN_ON_YOM_KIPPUR].join(', ')}));
-SET LOCAL zivrano.bulk_load = 'off';
 ${FILL_CARDS}
 `,
   },
@@ -897,6 +912,23 @@ ${FILL_CARDS}
 -- hours" beside an unknown state): that text now says that the hours vary, as the generator's does.
 UPDATE business SET business_hours = ${sqlText(UNKNOWN_HOURS_TEXT)}
   WHERE opening_hours IS NULL AND business_hours IN (${HOURS.map(sqlText).join(', ')});
+`,
+  },
+  {
+    id: 182,
+    sql: `
+-- Kinds a directory must hold (fuel, banks, post offices, museums, hospitals, …), where the directory has their
+-- category; the travel agencies' English name; and names in Arabic (OpenStreetMap's name:ar) beside the English
+-- ones, in the record too.
+INSERT INTO subcategory (id, category_id, name, name_english, business_name, business_name_en, position)
+  SELECT v.* FROM (VALUES ${addedKindValues()}) AS v(id, category_id, name, name_english, business_name,
+    business_name_en, position)
+  WHERE EXISTS (SELECT 1 FROM category c WHERE c.id = v.category_id)
+  ON CONFLICT (id) DO NOTHING;
+UPDATE subcategory SET name_english = 'Travel agencies' WHERE id = 1303 AND name_english IS NULL;
+ALTER TABLE business ADD COLUMN business_name_ar text NOT NULL DEFAULT '';
+${businessCardOf(['business_name_en', 'open_on_yom_kippur', 'business_name_ar'])}
+${FILL_CARDS}
 `,
   },
 ];

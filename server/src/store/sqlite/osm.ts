@@ -23,7 +23,7 @@ import { SLOT_NEW_SUBCATEGORIES } from './hours-classes';
 import { SqliteWrites } from './writes';
 
 /** Imported fields that decide a business's hours class (its subcategories decide its Yom Kippur kind). */
-const HOURS_FIELDS: ImportedField[] = ['openingHours', 'subcategoryIds'];
+const HOURS_FIELDS: ImportedField[] = ['openingHours', 'closesForShabbat', 'subcategoryIds'];
 
 /** The store's own writes that keep the search tables right; all run inside the caller's transaction. */
 export interface SqliteBusinessWrites {

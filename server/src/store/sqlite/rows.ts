@@ -8,7 +8,7 @@ export const BUSINESS_COLUMNS = `id, business_name, business_name_en, address, d
   open_close, parking_available, public_access, phone, email, business_hours, website_url, delivery_url,
   table_reservation_url, facebook_url, instagram_url, tiktok_url, video_url, rating_sum, rating_count,
   rating_base_1, rating_base_2, rating_base_3, rating_base_4, rating_base_5,
-    opening_hours, closes_for_shabbat, open_on_yom_kippur`;
+    opening_hours, closes_for_shabbat, open_on_yom_kippur, business_name_ar`;
 
 export type RawBusiness = Record<string, string | number | null>;
 
@@ -45,6 +45,7 @@ export function toBusinessRow(r: RawBusiness, photos: BusinessRow['photos'], sub
     openingHours: r.opening_hours === null || r.opening_hours === undefined ? null : String(r.opening_hours),
     closesForShabbat: Boolean(r.closes_for_shabbat),
     openOnYomKippur: Boolean(r.open_on_yom_kippur),
+    businessNameAr: String(r.business_name_ar ?? ''),
   };
 }
 
@@ -84,6 +85,7 @@ export const BUSINESS_INSERT_COLUMNS = [
   'business_name_en',
   'norm_name_en',
   'open_on_yom_kippur',
+  'business_name_ar',
 ] as const;
 
 export function businessValues(b: Omit<NewBusiness, 'photos'>, normName: string): (string | number | null)[] {
@@ -118,5 +120,6 @@ export function businessValues(b: Omit<NewBusiness, 'photos'>, normName: string)
     b.businessNameEn ?? '',
     normalizeName(b.businessNameEn ?? ''),
     opensOnYomKippur(b.subcategoryIds) ? 1 : 0,
+    b.businessNameAr ?? '',
   ];
 }
