@@ -92,6 +92,7 @@ describe.each(storeKinds)('reviews on $name', (kind) => {
         fixtureBusiness(3, 'מאפיית אורן'),
         fixtureBusiness(4, 'גלידה ים'),
         fixtureBusiness(5, 'ספר אבי'),
+        fixtureBusiness(6, 'חנות הספרים'),
       ]),
     });
   });
@@ -184,6 +185,14 @@ describe.each(storeKinds)('reviews on $name', (kind) => {
     expect((await page(1, 'abc')).statusCode).toBe(400);
     expect((await page(1, '-3')).statusCode).toBe(400);
     expect((await page(999)).statusCode).toBe(404);
+  });
+
+  it('hides the reviews of a closed business as its page is, until it is shown again', async () => {
+    expect((await rate(6, { rate: 5, title: 'ספרים טובים' }, token('reader'))).statusCode).toBe(200);
+    await t.store.setBusinessStatus([6], 'closed');
+    for (const cursor of [null, '999999']) expect((await page(6, cursor)).statusCode).toBe(404);
+    await t.store.setBusinessStatus([6], 'approved');
+    expect(await titles(6)).toEqual(['ספרים טובים']);
   });
 
   it('keeps the count and the five-star breakdown equal to the ratings after updates and deletions', async () => {

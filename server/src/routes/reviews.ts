@@ -46,14 +46,12 @@ export async function reviewRoutes(app: App, opts: RouteOptions) {
       const businessId = parseId(request.params.id, 'business id');
       const before = request.query.cursor !== undefined ? parseId(request.query.cursor, 'cursor') : undefined;
       const viewer = await app.identify(request);
-      const page = await store.listReviews(businessId, {
-        limit: REVIEW_PAGE_SIZE,
-        before,
-        viewerUid: viewer?.uid ?? null,
-      });
-      if (page.rows.length === 0 && before === undefined && !(await store.getBusiness(businessId))) {
-        throw businessNotFound(businessId);
-      }
+      // The reviews of a business out of the directory (closed, pending) are hidden with it, as its page is.
+      const [page, business] = await Promise.all([
+        store.listReviews(businessId, { limit: REVIEW_PAGE_SIZE, before, viewerUid: viewer?.uid ?? null }),
+        store.getBusiness(businessId),
+      ]);
+      if (!business) throw businessNotFound(businessId);
       // The `mine` marks depend on the caller.
       reply.header('vary', 'Authorization');
       return { results: page.rows.map(presentReview), next: cursorOf(page.next) };
