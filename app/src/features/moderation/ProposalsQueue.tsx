@@ -1,9 +1,9 @@
-import type { Category, Proposal } from '@zivrano/contract';
+import type { Category, Proposal, Subcategory } from '@zivrano/contract';
 import { useState } from 'react';
 import { APIService } from '../../api/APIService';
 import { setQueryData, useQuery, type Query } from '../../api/query-cache';
+import { ServerHelper } from '../../api/ServerHelper';
 import { StoreService } from '../../device/StoreService';
-import { isHebrewSelected } from '../../i18n/language';
 import { useTranslate } from '../../i18n/AppLocalizations';
 import { ErrorMessage } from '../../ui/Progress';
 import { Loader } from '../../ui/Progress';
@@ -28,7 +28,23 @@ function categoryName(id: number): string {
     ...StoreService.topCategoriesList,
     ...StoreService.bottomCategoriesList,
   ].find((x) => x.id === id);
-  return (c && (isHebrewSelected() ? c.name : c.name_english)) || `#${id}`;
+  return (c && ServerHelper.getCategoryName(c)) || `#${id}`;
+}
+
+/** The subcategories of the proposal's categories, by id: the card names them instead of showing their ids. */
+function useSubcategoryNames(categories: number[]): (id: number) => string {
+  const { data } = useQuery(
+    categories.length === 0
+      ? null
+      : {
+          key: ['moderation', 'subcategories', ...categories],
+          fetch: async () => (await APIService.getBusinessesSubcategoryByCategoriesId(categories)) ?? [],
+        },
+  );
+  return (id) => {
+    const s: Subcategory | undefined = data?.find((x) => x.id === id);
+    return (s && (ServerHelper.getCategoryName(s) || s.name)) || `#${id}`;
+  };
 }
 
 function ProposalCard({ p, onDecided }: { p: Proposal; onDecided: () => void }) {
@@ -36,6 +52,7 @@ function ProposalCard({ p, onDecided }: { p: Proposal; onDecided: () => void }) 
   const b = p.business;
   const id = b.id;
   const [busy, setBusy] = useState(false);
+  const subcategoryName = useSubcategoryNames(p.categories);
   const decide = async (approve: boolean) => {
     setBusy(true);
     try {
@@ -61,25 +78,37 @@ function ProposalCard({ p, onDecided }: { p: Proposal; onDecided: () => void }) 
       </p>
       <p className="z-mod-meta">
         {t('business_category')}: {p.categories.map(categoryName).join(', ')} · {t('business_subcategory')}:{' '}
-        {b.subcategories.map((id) => `#${id}`).join(', ')}
+        {b.subcategories.map(subcategoryName).join(', ')}
       </p>
       <p>
         <bdi>{b.phone}</bdi> · <bdi>{b.email}</bdi>
       </p>
       {b.description ? <p dir={directionOf(b.description)}>{b.description}</p> : null}
+      <h3 className="z-mod-sub">{t('business_opening_hours')}</h3>
+      <p className="z-mod-hours" dir={b.business_hours ? directionOf(b.business_hours) : undefined}>
+        {b.business_hours || t('moderation_no_hours')}
+      </p>
       <h3 className="z-mod-sub">{t('moderation_branches')}</h3>
-      <ul>
+      <ul className="z-mod-list">
         {p.branches.map((br, i) => (
           <li key={i}>
             <Isolated text={br.name} />
-            {br.latitude !== null ? ` (${br.latitude}, ${br.longitude})` : ''}
+            {/* Latitude, then longitude, as written: the pair is isolated from the line's direction. */}
+            {br.latitude !== null && (
+              <>
+                {' '}
+                <bdi dir="ltr">
+                  ({br.latitude}, {br.longitude})
+                </bdi>
+              </>
+            )}
           </li>
         ))}
       </ul>
       {links.length > 0 && (
         <>
           <h3 className="z-mod-sub">{t('moderation_links')}</h3>
-          <ul>
+          <ul className="z-mod-list">
             {links.map((l) => (
               <li key={l} dir="ltr">
                 {l}

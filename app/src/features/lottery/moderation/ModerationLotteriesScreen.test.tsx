@@ -4,6 +4,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModerationError, ModerationLotteryAPI } from '../../../api/moderation-lotteries';
 import { AppLocalizations } from '../../../i18n/AppLocalizations';
 import { LanguageService } from '../../../i18n/LanguageService';
+import { DialogHost } from '../../../ui/DialogHost';
 import { ModerationLotteriesScreen } from './ModerationLotteriesScreen';
 import { renderWithNavigator } from '../../../../test/render-with-navigator';
 
@@ -43,14 +44,30 @@ describe('the draws moderation screen', () => {
       .mockResolvedValueOnce([draw({}), closedOne])
       .mockResolvedValue([draw({ status: 'closed' }), closedOne]);
     const close = vi.spyOn(ModerationLotteryAPI, 'close').mockResolvedValue(draw({ status: 'closed' }));
-    renderWithNavigator(<ModerationLotteriesScreen />, []);
+    renderWithNavigator(
+      <>
+        <ModerationLotteriesScreen />
+        <DialogHost />
+      </>,
+      [],
+    );
 
     const running = (await screen.findByRole('heading', { name: /Summer/ })).closest('li')!;
     const closed = screen.getByRole('heading', { name: /Spring/ }).closest('li')!;
     expect(within(running).queryByRole('button', { name: 'Draw the winner' })).toBeNull();
     expect(within(closed).getByRole('button', { name: 'Draw the winner' })).toBeInTheDocument();
 
+    // Nothing happens before the moderator confirms, in a dialog that names the draw; cancelling does nothing.
     act(() => within(running).getByRole('button', { name: 'Close the draw' }).click());
+    const ask = await screen.findByRole('dialog');
+    expect(ask).toHaveTextContent('Close the draw "\u2068Summer\u2069"?');
+    expect(close).not.toHaveBeenCalled();
+    act(() => within(ask).getByRole('button', { name: 'Cancel' }).click());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(close).not.toHaveBeenCalled();
+
+    act(() => within(running).getByRole('button', { name: 'Close the draw' }).click());
+    act(() => within(screen.getByRole('dialog')).getByRole('button', { name: 'Close the draw' }).click());
     await waitFor(() => expect(list).toHaveBeenCalledTimes(2));
     expect(close).toHaveBeenCalledWith(1);
   });
@@ -58,9 +75,18 @@ describe('the draws moderation screen', () => {
   it("shows the server's reason when an action is refused", async () => {
     vi.spyOn(ModerationLotteryAPI, 'list').mockResolvedValue([draw({ status: 'closed' })]);
     vi.spyOn(ModerationLotteryAPI, 'draw').mockRejectedValue(new ModerationError('This draw has no entries'));
-    renderWithNavigator(<ModerationLotteriesScreen />, []);
+    renderWithNavigator(
+      <>
+        <ModerationLotteriesScreen />
+        <DialogHost />
+      </>,
+      [],
+    );
     const button = await screen.findByRole('button', { name: 'Draw the winner' });
     act(() => button.click());
+    const ask = await screen.findByRole('dialog');
+    expect(ask).toHaveTextContent('Draw the winner of "\u2068Summer\u2069" among 2 entries?');
+    act(() => within(ask).getByRole('button', { name: 'Draw the winner' }).click());
     await expect(screen.findByRole('alert')).resolves.toHaveTextContent('This draw has no entries');
   });
 });

@@ -1,4 +1,5 @@
-import { translateOrEmpty } from '../../../i18n/AppLocalizations';
+import { translateOrEmpty, type TranslationKey } from '../../../i18n/AppLocalizations';
+import { Dialogs } from '../../../ui/Dialogs';
 import { useCallback, useState, type FormEvent } from 'react';
 import type { Lottery, LotteryParticipants } from '@zivrano/contract';
 import { ModerationLotteryAPI } from '../../../api/moderation-lotteries';
@@ -68,7 +69,17 @@ function DrawCard({
   onError: (e: unknown) => void;
 }) {
   const [people, setPeople] = useState<LotteryParticipants | null>(null);
-  const run = (work: () => Promise<unknown>) => () => void work().then(onChanged, onError);
+  // Closing a draw and drawing its winner cannot be undone: each asks first, naming the draw it acts on.
+  const confirmThen = (title: TranslationKey, message: string, work: () => Promise<unknown>) => () =>
+    Dialogs.showAlertDialog(message, translateOrEmpty(title), {
+      showDismissButton: true,
+      dismissButtonText: translateOrEmpty('cancel'),
+      okButtonText: translateOrEmpty(title),
+      onOkPressed: (dialog) => {
+        dialog.close();
+        void work().then(onChanged, onError);
+      },
+    });
 
   return (
     <li className="mod-draws__card">
@@ -92,12 +103,26 @@ function DrawCard({
       )}
       <div className="mod-draws__actions">
         {lottery.status === 'running' && (
-          <button type="button" onClick={run(() => ModerationLotteryAPI.close(lottery.id))}>
+          <button
+            type="button"
+            onClick={confirmThen(
+              'draws_close',
+              translateOrEmpty('draws_close_confirm', { title: lottery.title }),
+              () => ModerationLotteryAPI.close(lottery.id),
+            )}
+          >
             {translateOrEmpty('draws_close')}
           </button>
         )}
         {lottery.status === 'closed' && !lottery.draw && lottery.entries > 0 && (
-          <button type="button" onClick={run(() => ModerationLotteryAPI.draw(lottery.id))}>
+          <button
+            type="button"
+            onClick={confirmThen(
+              'draws_draw_winner',
+              translateOrEmpty('draws_draw_confirm', { title: lottery.title, entries: lottery.entries }),
+              () => ModerationLotteryAPI.draw(lottery.id),
+            )}
+          >
             {translateOrEmpty('draws_draw_winner')}
           </button>
         )}
