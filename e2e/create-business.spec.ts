@@ -105,6 +105,7 @@ test.describe('proposing a business', () => {
 
   test('a Google user proposes a business in four steps; once approved it is found with its photos in slot order', async ({
     page,
+    lang,
     tr,
   }) => {
     test.setTimeout(90_000);
@@ -118,9 +119,11 @@ test.describe('proposing a business', () => {
     await page.getByLabel(tr('business_phone'), { exact: true }).fill('0501234567');
     await page.getByLabel(tr('business_email'), { exact: true }).fill('Owner@Example.com ');
     await page.getByLabel(`${tr('business_address_placeholder')} 1`).click();
+    // Typed in Hebrew, suggested in the reader's language.
+    const herzl = lang === 'he' ? 'הרצל, חיפה' : 'Herzl, Haifa';
     await page.getByRole('searchbox', { name: tr('place_search_hint') }).fill('הרצל חיפה');
-    await page.getByRole('button', { name: 'הרצל, חיפה' }).click();
-    await expect(page.getByLabel(`${tr('business_address_placeholder')} 1`)).toHaveValue('הרצל, חיפה');
+    await page.getByRole('button', { name: herzl }).click();
+    await expect(page.getByLabel(`${tr('business_address_placeholder')} 1`)).toHaveValue(herzl);
     await page.getByRole('button', { name: tr('add_branch') }).click();
     await page.getByLabel(`${tr('business_address_placeholder')} 2`).click();
     await page.getByRole('button', { name: tr('place_search_close') }).click();
