@@ -11,7 +11,8 @@ import { generateNonce, sha256ofString } from './nonce';
 import { log } from '../platform/log';
 
 type OnDone = () => void;
-type OnError = (message: string) => void;
+/** A failure's message, and its code where it has one ("auth/user-mismatch" for another account than asked). */
+type OnError = (message: string, code: string) => void;
 
 export interface AuthServiceDeps {
   adapter?: AuthAdapter;
@@ -76,7 +77,7 @@ export class AuthService {
       log('googleLogin ERROR: ' + messageOf(e) + ' , CODE: ' + codeOf(e));
     }
     onDone();
-    if (failure !== null) onError(messageOf(failure));
+    if (failure !== null) onError(messageOf(failure), codeOf(failure));
     return result;
   }
 
@@ -108,7 +109,7 @@ export class AuthService {
       log('signInWithApple ERROR: ' + messageOf(e));
     }
     onDone();
-    if (failure !== null) onError(messageOf(failure));
+    if (failure !== null) onError(messageOf(failure), codeOf(failure));
     return result;
   }
 
@@ -122,7 +123,7 @@ export class AuthService {
       log('signInAnonymously ERROR: ' + messageOf(e));
     }
     onDone();
-    if (failure !== null) onError(messageOf(failure));
+    if (failure !== null) onError(messageOf(failure), codeOf(failure));
   }
 
   /**

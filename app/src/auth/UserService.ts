@@ -16,6 +16,10 @@ export class UserService {
     return UserService.user().displayName;
   }
 
+  static getEmail(): string | null {
+    return UserService.user().email;
+  }
+
   static getProfilePicture(): string | null {
     return UserService.user().photoURL;
   }

@@ -14,7 +14,7 @@ import { openScreen } from '../../ui/screen-registry';
 import { showOutcomeToast, showToast } from '../../ui/toast';
 import { ToolbarBasic } from '../../ui/Toolbars';
 import { ChevronIcon } from '../../ui/icons/screens';
-import { deleteAccount, logout } from './account-actions';
+import { accountLabel, deleteAccount, logout } from './account-actions';
 import { PrivacyPolicyScreen, TermsScreen } from './LegalScreens';
 import { MyBusinessesScreen } from './MyBusinessesScreen';
 import './profile.css';
@@ -87,19 +87,34 @@ export function ProfileScreen() {
       },
     });
 
+  // A Google or Apple account confirms who it is in the provider's window before it is deleted: the dialog says
+  // so, and which account to choose there.
+  const deleting =
+    loggedIn && !isGuest
+      ? accountLabel({ email: UserService.getEmail(), displayName: UserService.getName() })
+      : '';
   const askDelete = () =>
-    Dialogs.showAlertDialog(t('delete_account_dialog_message'), t('delete_account_row_title'), {
-      showDismissButton: true,
-      dismissButtonText: t('delete_account_dialog_dismiss_button'),
-      okButtonText: t('delete_account_dialog_action_button'),
-      onOkPressed: (dialog) => {
-        dialog.close();
-        void deleteAccount().then((outcome) => {
-          if (outcome === 'deleted') setLoggedIn(false);
-          if (outcome === 'failed') showOutcomeToast(t('failure_delete_account'), false);
-        });
+    Dialogs.showAlertDialog(
+      deleting
+        ? `${t('delete_account_dialog_message')}\n\n${t('delete_account_confirm_identity', { account: deleting })}`
+        : t('delete_account_dialog_message'),
+      t('delete_account_row_title'),
+      {
+        showDismissButton: true,
+        dismissButtonText: t('delete_account_dialog_dismiss_button'),
+        okButtonText: t('delete_account_dialog_action_button'),
+        onOkPressed: (dialog) => {
+          dialog.close();
+          void deleteAccount().then((outcome) => {
+            if (outcome === 'deleted') setLoggedIn(false);
+            if (outcome === 'failed') showOutcomeToast(t('failure_delete_account'), false);
+            if (outcome === 'other-account') {
+              showOutcomeToast(t('delete_account_other_account', { account: deleting }), false);
+            }
+          });
+        },
       },
-    });
+    );
 
   const name = loggedIn ? UserService.getName() : null;
   const picture = loggedIn && UserService.isUserHavePicture() ? UserService.getProfilePicture() : null;

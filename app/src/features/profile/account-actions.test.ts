@@ -44,7 +44,8 @@ describe('deleteAccount', () => {
 
   it.each([
     ['the picker closed', 'closed' as const, 'cancelled'],
-    ['re-authentication refused', { fail: authFailure('auth/user-mismatch', 'x') }, 'failed'],
+    ['re-authentication refused', { fail: authFailure('auth/invalid-credential', 'x') }, 'failed'],
+    ['another account was chosen', { fail: authFailure('auth/user-mismatch', 'x') }, 'other-account'],
   ])('keeps the account and its data when %s, and closes the loading dialog', async (_l, next, outcome) => {
     adapter = new FakeAuthAdapter(fakeUser());
     adapter.next = next;

@@ -27,7 +27,13 @@ export async function logout(onSignedOut: () => void, auth = new AuthService()):
   await auth.signOut();
 }
 
-export type DeleteOutcome = 'deleted' | 'cancelled' | 'failed';
+/** How a deletion ended; 'other-account' when the account confirmed was not the one being deleted. */
+export type DeleteOutcome = 'deleted' | 'cancelled' | 'failed' | 'other-account';
+
+/** How the account being deleted is named to its owner: its e-mail address, else its name. */
+export function accountLabel(user: { email: string | null; displayName: string | null } | null): string {
+  return user?.email || user?.displayName || '';
+}
 
 /**
  * Deletes the signed-in account. A guest is deleted at once; anyone else first confirms their identity with the
@@ -40,9 +46,9 @@ export async function deleteAccount(auth = new AuthService()): Promise<DeleteOut
     const user = auth.user;
     if (!user) throw new Error('ProfileScreen-> delete account: nobody is signed in');
     if (!user.isAnonymous) {
-      let failed = false;
-      const onError = () => {
-        failed = true;
+      let failed: DeleteOutcome | null = null;
+      const onError = (_message: string, code: string) => {
+        failed = code === 'auth/user-mismatch' ? 'other-account' : 'failed';
       };
       const confirmed =
         SPHelper.getLoginType() === LoginType.apple
@@ -50,7 +56,7 @@ export async function deleteAccount(auth = new AuthService()): Promise<DeleteOut
           : await auth.googleLogin(true, () => {}, onError);
       if (failed) {
         closeLoader();
-        return 'failed';
+        return failed;
       }
       if (!confirmed) {
         closeLoader();
