@@ -255,4 +255,164 @@ test.describe('every screen in the language of its table', () => {
     await expect(activePanel(page).getByRole('alert')).toHaveText(tr('something_went_wrong'));
     await expectInLanguage(page, lang, 'a page that failed to load');
   });
+
+  test('owners, readers and moderators: the correction, closure and claim forms, the edit form, an answer, my businesses, the queues and a history', async ({
+    page,
+    lang,
+    tr,
+  }) => {
+    // The moderator's account, which the routes below also make the owner of business 6.
+    await page.goto('/');
+    await page.getByRole('button', { name: tr('sign_in_with_google') }).click();
+    const picker = page.getByRole('dialog', { name: 'Choose an account' });
+    await picker.getByRole('button', { name: 'Add another account' }).click();
+    await picker.getByLabel('Email').fill('moderator@example.com');
+    await picker.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByRole('tab', { name: tr('main'), selected: true })).toBeVisible();
+
+    await page.goto('/business?businessID=6');
+    const section = page.getByRole('region', { name: tr('owner_actions_label') });
+    await expect(section.getByRole('button', { name: tr('owner_claim_question') })).toBeVisible();
+    await expectInLanguage(page, lang, "a reader's actions on a business page");
+    for (const [button, shows, where] of [
+      ['suggest_edit', 'suggest_field', 'the correction form'],
+      ['report_closed', 'report_closed_note', 'the closure report'],
+      ['owner_claim_question', 'claim_message_label', 'the claim form'],
+    ]) {
+      await section.getByRole('button', { name: tr(button) }).click();
+      await expect(page.getByLabel(tr(shows))).toBeVisible();
+      await expectInLanguage(page, lang, where);
+      await page.getByRole('button', { name: tr('back') }).click();
+    }
+
+    const reply = { text: 'תודה רבה, נשמח לראותכם שוב!', date: '2026-03-05T10:00:00Z' };
+    const review = {
+      id: 1,
+      rate: 4,
+      title: '',
+      comment: 'טעים',
+      display_name: 'נועה',
+      date: '2026-03-04T10:00:00Z',
+      mine: false,
+      reply,
+    };
+    await answerApi(page, 'business/6/reviews/', null, { results: [review], next: null });
+    await page.route(
+      (url) => url.pathname.endsWith('/api-zivrano/business/6/'),
+      async (route) => route.fulfill({ json: { ...(await (await route.fetch()).json()), is_owner: true } }),
+    );
+    await page.reload();
+    await expect(page.getByText(reply.text)).toBeVisible();
+    await expectInLanguage(page, lang, "the owner's page with an answer under a review");
+    await page.getByRole('button', { name: tr('reply_edit_for', { name: 'נועה' }) }).click();
+    await expectInLanguage(page, lang, "the owner's answer being edited");
+    await page.getByRole('button', { name: tr('owner_edit') }).click();
+    await expect(page.getByRole('group', { name: tr('weekday_0'), exact: true })).toBeVisible();
+    await expectInLanguage(page, lang, 'the edit form');
+
+    const business = (await (await page.request.get('/api-zivrano/business/6/')).json()) as Rec;
+    const claim = (status: string, id: number) => ({
+      id,
+      business_id: 6,
+      business_name: business.business_name,
+      status,
+      message: 'אני הבעלים של העסק',
+      created_at: '2026-03-01T10:00:00Z',
+      decided_at: null,
+    });
+    await answerApi(page, 'me/businesses/', null, {
+      owned: [business],
+      claims: ['pending', 'approved', 'rejected', 'replaced'].map(claim),
+    });
+    const claimant = {
+      uid: 'u1',
+      email: 'owner@example.com',
+      email_verified: false,
+      display_name: 'נועה כהן',
+    };
+    await answerApi(page, 'moderation/claims/', null, {
+      results: [
+        {
+          ...claim('pending', 9),
+          claimant,
+          business_phone: '0501234567',
+          business_email: 'shop@example.com',
+          business_address: 'הרצל 1, תל אביב',
+          has_owner: true,
+          current_owner_email: null,
+        },
+      ],
+      next: 'next',
+    });
+    const suggestion = {
+      business_id: 6,
+      business_name: business.business_name,
+      note: 'המספר השתנה',
+      status: 'pending',
+      created_at: '2026-03-01T10:00:00Z',
+      decided_at: null,
+    };
+    await answerApi(page, 'moderation/suggestions/', null, {
+      results: [
+        {
+          ...suggestion,
+          id: 1,
+          field: 'opening_hours',
+          value: 'Su-Th 08:00-20:00',
+          closed: false,
+          current: null,
+        },
+        { ...suggestion, id: 2, field: null, value: null, closed: true, current: false },
+      ],
+      next: null,
+    });
+    const change = {
+      by: { uid: 'u1', email: 'owner@example.com' },
+      date: '2026-03-02T10:00:00Z',
+      suggestion_id: null,
+      reverts: null,
+    };
+    await answerApi(page, 'moderation/businesses/6/history/', null, {
+      results: [
+        {
+          ...change,
+          id: 2,
+          field: 'parking_available',
+          old: false,
+          new: true,
+          source: 'owner',
+          reverted: false,
+        },
+        {
+          ...change,
+          id: 1,
+          field: 'phone',
+          old: '0501234567',
+          new: '',
+          source: 'suggestion',
+          reverted: true,
+        },
+      ],
+      next: null,
+    });
+    await page.goto('/');
+    await page.getByRole('tab', { name: tr('profile') }).click();
+    await page.getByRole('button', { name: tr('my_businesses') }).click();
+    await expect(page.getByText(tr('claim_status_replaced'))).toBeVisible();
+    await expectInLanguage(page, lang, 'my businesses and claims');
+    await page.getByRole('button', { name: tr('back') }).click();
+
+    await page.getByRole('button', { name: tr('moderation') }).click();
+    await page.getByRole('button', { name: tr('moderation_claims') }).click();
+    await expect(page.getByText(tr('moderation_replaces_owner'))).toBeVisible();
+    await expectInLanguage(page, lang, 'the queue of claims');
+    await page.getByRole('button', { name: tr('moderation_history') }).click();
+    await expect(page.getByText(tr('history_reverted'), { exact: false })).toBeVisible();
+    await expectInLanguage(page, lang, "a business's history");
+    await page.getByRole('button', { name: tr('back') }).click();
+    await page.getByRole('button', { name: tr('back') }).click();
+    await page.getByRole('button', { name: tr('moderation_suggestions') }).click();
+    await expect(page.getByText(tr('moderation_reports_closed'))).toBeVisible();
+    await expectInLanguage(page, lang, 'the queue of suggestions');
+  });
 });

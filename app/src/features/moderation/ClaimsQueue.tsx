@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import type { ModeratedClaim } from '@zivrano/contract';
 import { OwnerModerationAPI } from '../../api/owners';
 import type { Query } from '../../api/query-cache';
@@ -21,11 +22,16 @@ const pendingClaims: Query<QueuePage<ModeratedClaim>> = {
 function ClaimCard({ claim, onDecided }: { claim: ModeratedClaim; onDecided: () => void }) {
   const t = useTranslate();
   const nav = useNavigator();
+  const nameId = useId();
   const { claimant } = claim;
   return (
-    <article className="z-mod-card" aria-label={claim.business_name}>
+    // Named by the business's name as the heading shows it, in its own script.
+    <article className="z-mod-card" aria-labelledby={nameId}>
       <h2 className="z-mod-name">
-        <Isolated text={claim.business_name} /> <span className="mod-owner__id">#{claim.business_id}</span>
+        <span id={nameId}>
+          <Isolated text={claim.business_name} />
+        </span>{' '}
+        <span className="mod-owner__id">#{claim.business_id}</span>
       </h2>
       <p className="z-mod-meta">{dateTimeText(claim.created_at)}</p>
       <h3 className="z-mod-sub">{t('moderation_claimant')}</h3>

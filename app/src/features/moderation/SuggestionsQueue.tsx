@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import type { Suggestion } from '@zivrano/contract';
 import { OwnerModerationAPI } from '../../api/owners';
 import type { Query } from '../../api/query-cache';
@@ -31,10 +32,15 @@ function Value({ value }: { value: Suggestion['value'] }) {
 function SuggestionCard({ suggestion: s, onDecided }: { suggestion: Suggestion; onDecided: () => void }) {
   const t = useTranslate();
   const nav = useNavigator();
+  const nameId = useId();
   return (
-    <article className="z-mod-card" aria-label={s.business_name}>
+    // Named by the business's name as the heading shows it, in its own script.
+    <article className="z-mod-card" aria-labelledby={nameId}>
       <h2 className="z-mod-name">
-        <Isolated text={s.business_name} /> <span className="mod-owner__id">#{s.business_id}</span>
+        <span id={nameId}>
+          <Isolated text={s.business_name} />
+        </span>{' '}
+        <span className="mod-owner__id">#{s.business_id}</span>
       </h2>
       <p className="z-mod-meta">{dateTimeText(s.created_at)}</p>
       {s.closed ? (

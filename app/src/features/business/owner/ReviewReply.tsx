@@ -6,12 +6,26 @@ import { updateQueryData } from '../../../api/query-cache';
 import { useTranslate } from '../../../i18n/AppLocalizations';
 import { log } from '../../../platform/log';
 import { Dialogs } from '../../../ui/Dialogs';
-import { directionOf, fieldDirection } from '../../../ui/Isolated';
+import { directionOf, fieldDirection, Isolated } from '../../../ui/Isolated';
 import { showOutcomeToast } from '../../../ui/toast';
 import { reviewsQuery } from '../business-query';
 import { reviewDate } from '../reviews-texts';
 import { refusalText } from './form-parts';
 import { useStanding } from './standing';
+
+const NAME_PLACE = '\u0001';
+
+/** A sentence of the page's language with the reviewer's name in it as an isolated run of its own script. */
+function WithName({ text, name }: { text: string; name: string }) {
+  const [before, after = ''] = text.split(NAME_PLACE);
+  return (
+    <>
+      {before}
+      <Isolated text={name} />
+      {after}
+    </>
+  );
+}
 
 /** Puts the answer (or its removal) into every list of the business's reviews shown. */
 function showReply(businessId: number, reviewId: number, reply: Reply | null) {
@@ -116,7 +130,7 @@ export function ReviewReply({ review, businessId }: { review: Review; businessId
       {editing && (
         <div className="owner-reply__form">
           <label className="owner-field__label" htmlFor={fieldId}>
-            {t('reply_label', { name })}
+            <WithName text={t('reply_label', { name: NAME_PLACE })} name={name} />
           </label>
           <textarea
             id={fieldId}
