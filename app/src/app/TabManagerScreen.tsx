@@ -187,6 +187,7 @@ const TabFrame = memo(function TabFrame({
                   role="tab"
                   aria-selected={active}
                   aria-controls={`tab-panel-${i}`}
+                  aria-label={t(tab.titleKey)}
                   tabIndex={active ? 0 : -1}
                   className={`z-tab${active ? ' z-tab-active' : ''}`}
                   onClick={() => store.switchTab(i)}
