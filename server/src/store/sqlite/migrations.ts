@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { OPEN_ON_YOM_KIPPUR } from '../../seed/categories';
+import { addedKindRows, OPEN_ON_YOM_KIPPUR } from '../../seed/categories';
 import { HOURS, UNKNOWN_HOURS_TEXT } from '../../seed/words';
 import {
   classifyBusinesses,
@@ -17,6 +17,23 @@ import { kindKeywordRows } from '../../seed/kind-keywords';
 
 /** A text as an SQL literal. */
 const sqlText = (t: string) => `'${t.replace(/'/g, "''")}'`;
+
+/** The rows of the kinds added since the first directories, as SQL values (see addedKindRows). */
+const addedKindValues = () =>
+  addedKindRows()
+    .map((k) =>
+      [
+        k.id,
+        k.categoryId,
+        sqlText(k.he),
+        k.en === null ? 'NULL' : sqlText(k.en),
+        sqlText(k.titleHe),
+        sqlText(k.titleEn),
+        k.position,
+      ].join(', '),
+    )
+    .map((row) => `(${row})`)
+    .join(', ');
 
 /** Numbered schema steps; each runs once, in order, inside a transaction (its SQL, then its `run`). */
 export const sqliteMigrations: { id: number; sql: string; run?: (db: Database.Database) => void }[] = [
@@ -464,6 +481,19 @@ CREATE INDEX business_hours ON business(id, closes_for_shabbat, open_on_yom_kipp
 -- hours" beside an unknown state): that text now says that the hours vary, as the generator's does.
 UPDATE business SET business_hours = ${sqlText(UNKNOWN_HOURS_TEXT)}
   WHERE opening_hours IS NULL AND business_hours IN (${HOURS.map(sqlText).join(', ')});
+`,
+  },
+  {
+    id: 172,
+    sql: `
+-- Kinds a directory must hold (fuel, banks, post offices, museums, hospitals, …), where the directory has their
+-- category, each with its place in the open-now index; the travel agencies' English name; and names in Arabic
+-- (OpenStreetMap's name:ar) beside the English ones.
+INSERT OR IGNORE INTO subcategory (id, category_id, name, name_english, business_name, business_name_en, position)
+  SELECT v.* FROM (VALUES ${addedKindValues()}) v WHERE EXISTS (SELECT 1 FROM category c WHERE c.id = v.column2);
+${SLOT_NEW_SUBCATEGORIES}
+UPDATE subcategory SET name_english = 'Travel agencies' WHERE id = 1303 AND name_english IS NULL;
+ALTER TABLE business ADD COLUMN business_name_ar TEXT NOT NULL DEFAULT '';
 `,
   },
 ];
