@@ -3,7 +3,7 @@ import { EARTH_RADIUS_KM, type Point } from '../../geo';
 import { normalizeName } from '../../search/normalize';
 import type { Candidate } from '../../search/ranking';
 import { planGetBusiness, planList } from '../planner';
-import { namedKinds, planNameSearch } from '../name-planner';
+import { namedKinds } from '../name-planner';
 import { PgNameSearch } from './name-search';
 import { TERM_INDEXES } from './term-index';
 import { businessValues, BUSINESS_INSERT_COLUMNS } from '../sqlite/rows';
@@ -179,7 +179,10 @@ export class PgStore implements DirectoryStore, SearchPrimitives, NameSearchPrim
     this.lotteries = new PgLotteries(this.pool);
     this.owners = new PgOwners(this.pool);
     this.openPatterns = new OpenPatterns(this.pool);
-    this.names = new PgNameSearch((text, values) => this.prepared(text, values));
+    this.names = new PgNameSearch(
+      (text, values) => this.prepared(text, values),
+      (at) => this.openPatterns.closedAt(at),
+    );
     // An idle connection that breaks (the database restarts, say) is dropped by the pool and replaced on
     // the next request; without a listener the pool's 'error' event would end the process.
     const onError = opts.onError ?? ((e: Error) => console.warn(`PostgreSQL connection lost: ${e.message}`));
@@ -424,7 +427,8 @@ export class PgStore implements DirectoryStore, SearchPrimitives, NameSearchPrim
   }
 
   searchByName(normQuery: string, opts: ListOptions) {
-    return planNameSearch(this, normQuery, opts);
+    // Its walks read the facts and records they meet in their own round trips.
+    return this.names.search(this, normQuery, opts);
   }
 
   async kindsNamed(normQuery: string) {

@@ -5,7 +5,18 @@ import type { KindKeyword } from '../../search/query';
 import { compareByDistance } from '../../search/ranking';
 import { KIND_MARK, typoKeys } from '../../search/terms';
 import type { OpenMatch } from '../name-planner';
-import type { NameSearchPrimitives, PlanLookups, Posting, SearchFacts, TermCount } from '../types';
+import { planNameSearch } from '../name-planner';
+import type {
+  BusinessHit,
+  BusinessRow,
+  ListOptions,
+  NameSearchPrimitives,
+  PlanLookups,
+  Posting,
+  SearchFacts,
+  TermCount,
+} from '../types';
+import { parseCard } from './list-rows';
 
 /** Runs a search statement (prepared on each connection) and answers its rows. */
 export type Prepared = <R extends pg.QueryResultRow>(text: string, values: unknown[]) => Promise<R[]>;
@@ -41,6 +52,32 @@ const alsoSql = (lists: number, first: number) =>
   ).join('');
 
 type Row = { id: number; latitude: number; longitude: number; units: number };
+
+/** What a search reads ahead in its walks (see search): the facts of the entries met, the nearest records. */
+interface ReadAhead {
+  facts: Map<number, SearchFacts>;
+  cards: Map<number, BusinessRow>;
+  /** How many of the nearest entries of a walk come with their records. */
+  first: number;
+}
+
+/** The facts of an entry's business (of business b), as columns beside the entry. */
+const FACTS_OF = (entry: string) => `b.norm_name AS "normName", b.norm_name_en AS "normNameEn",
+  b.opening_hours AS "openingHours", b.closes_for_shabbat AS "closesForShabbat",
+  b.open_on_yom_kippur AS "openOnYomKippur",
+  ARRAY(SELECT s.subcategory_id FROM business_subcategory s WHERE s.business_id = ${entry}.id) AS "subcategoryIds"`;
+type FactColumns = Omit<SearchFacts, 'id' | 'latitude' | 'longitude'>;
+const factsOf = (r: Row & FactColumns): SearchFacts => ({
+  id: r.id,
+  normName: r.normName,
+  normNameEn: r.normNameEn,
+  openingHours: r.openingHours,
+  closesForShabbat: r.closesForShabbat,
+  openOnYomKippur: r.openOnYomKippur,
+  latitude: r.latitude,
+  longitude: r.longitude,
+  subcategoryIds: r.subcategoryIds,
+});
 
 /** The character after the kind mark: kind terms sort between the two. */
 const KIND_END = String.fromCharCode(KIND_MARK.charCodeAt(0) + 1);
@@ -149,13 +186,46 @@ export class PgNameSearch implements Omit<NameSearchPrimitives, 'rowsByIds'> {
     return this.kinds.keywords;
   }
 
-  async postings(match: OpenMatch): Promise<Posting[]> {
+  async postings(match: OpenMatch, ahead?: ReadAhead): Promise<Posting[]> {
     const open = await this.openSql(match, 2 + match.also.length);
-    return this.prepared<Row>(
-      `SELECT DISTINCT ON (t.id) t.id, t.latitude, t.longitude, t.units FROM term_spot t
-       WHERE t.key = ANY($1::int[])${alsoSql(match.also.length, 2)}${open.sql}`,
-      [match.keys, ...match.also, ...open.values],
+    const entries = `SELECT DISTINCT ON (t.id) t.id, t.latitude, t.longitude, t.units FROM term_spot t
+       WHERE t.key = ANY($1::int[])${alsoSql(match.also.length, 2)}${open.sql}`;
+    const values = [match.keys, ...match.also, ...open.values];
+    if (!ahead) return this.prepared<Row>(entries, values);
+    const rows = await this.prepared<Row & FactColumns>(
+      `SELECT e.*, ${FACTS_OF('e')} FROM (${entries}) e JOIN business b ON b.id = e.id`,
+      values,
     );
+    for (const r of rows) ahead.facts.set(r.id, factsOf(r));
+    return rows;
+  }
+
+  /**
+   * A name search whose walks read ahead, in their own round trips: the facts of every entry they meet, and the
+   * records of the nearest the answer may hold. The plan's lookups of facts and rows answer from those first.
+   */
+  search(prim: NameSearchPrimitives, norm: string, opts: ListOptions): Promise<BusinessHit[]> {
+    const ahead: ReadAhead = { facts: new Map(), cards: new Map(), first: opts.limit };
+    const view: NameSearchPrimitives = {
+      termCounts: (terms) => prim.termCounts(terms),
+      typoNeighbours: (words) => prim.typoNeighbours(words),
+      kindKeywords: () => prim.kindKeywords(),
+      planLookups: (terms, fuzzy) => prim.planLookups(terms, fuzzy),
+      postings: (match) => this.postings(match, ahead),
+      nearestPostings: (center, match, capKm, want, accept) =>
+        this.nearestPostings(center, match, capKm, want, accept, ahead),
+      searchFacts: async (ids) => {
+        const missing = ids.filter((id) => !ahead.facts.has(id));
+        const read = await this.searchFacts(missing);
+        return [...ids.flatMap((id) => ahead.facts.get(id) ?? []), ...read];
+      },
+      rowsByIds: async (ids) => {
+        const missing = ids.filter((id) => !ahead.cards.has(id));
+        const read = new Map((await prim.rowsByIds(missing)).map((r) => [r.id, r]));
+        return ids.flatMap((id) => ahead.cards.get(id) ?? read.get(id) ?? []);
+      },
+    };
+    return planNameSearch(view, norm, opts);
   }
 
   /**
@@ -169,17 +239,26 @@ export class PgNameSearch implements Omit<NameSearchPrimitives, 'rowsByIds'> {
     capKm: number,
     want: number,
     accept: (entries: Posting[]) => Promise<Posting[]>,
+    ahead?: ReadAhead,
   ): Promise<{ id: number; distance: number }[]> {
     const within = capKm < EARTH_RADIUS_KM * Math.PI;
     const first = 4 + (within ? 1 : 0);
     const open = await this.openSql(match, first + match.also.length);
-    const text = `SELECT x.id, x.latitude, x.longitude, x.units, x.chord FROM unnest($1::int[]) AS k(key)
+    let text = `SELECT x.id, x.latitude, x.longitude, x.units, x.chord FROM unnest($1::int[]) AS k(key)
       CROSS JOIN LATERAL (
         SELECT t.id, t.latitude, t.longitude, t.units, t.pos <-> cube($2::float8[]) AS chord FROM term_spot t
         WHERE t.key = k.key${within ? ` AND t.pos <@ cube_enlarge(cube($2::float8[]), $4, 3)` : ''}
           ${alsoSql(match.also.length, first)}${open.sql}
         ORDER BY t.pos <-> cube($2::float8[]) LIMIT $3) x
       ORDER BY x.chord LIMIT $3`;
+    const cardsFor = first + match.also.length + open.values.length;
+    if (ahead) {
+      // With the facts of every entry and the records of the nearest, in the same round trip.
+      text = `SELECT y.*, ${FACTS_OF('y')},
+          CASE WHEN y.k <= $${cardsFor} THEN (SELECT c.card FROM business_card c WHERE c.id = y.id) END AS card
+        FROM (SELECT x.*, row_number() OVER (ORDER BY x.chord, x.id) AS k FROM (${text}) x) y
+        JOIN business b ON b.id = y.id ORDER BY y.chord`;
+    }
     const values = (n: number) => [
       match.keys,
       unitVector(center),
@@ -187,10 +266,19 @@ export class PgNameSearch implements Omit<NameSearchPrimitives, 'rowsByIds'> {
       ...(within ? [chordOf(capKm + CHORD_ERROR_KM)] : []),
       ...match.also,
       ...open.values,
+      ...(ahead ? [ahead.first] : []),
     ];
     const verdict = new Map<number, boolean>();
     for (let n = Math.max(64, want * 2 + 16); ; n *= 4) {
-      const rows = await this.prepared<Row & { chord: number }>(text, values(n));
+      const rows = await this.prepared<
+        Row & { chord: number } & Partial<FactColumns> & { card?: string | null }
+      >(text, values(n));
+      if (ahead) {
+        for (const r of rows) {
+          ahead.facts.set(r.id, factsOf(r as Row & FactColumns));
+          if (r.card) ahead.cards.set(r.id, parseCard(r.card));
+        }
+      }
       const everyRow = rows.length < n;
       // An entry not read lies at least this far: those read nearer are certain to come first.
       const unreadFrom = everyRow
