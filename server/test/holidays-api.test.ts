@@ -22,17 +22,26 @@ const businesses = [
   }),
 ].map((b) => ({ ...b, ...TEL_AVIV }));
 
+// A closed business shows why when it is closed for a holiday (its PH rules, or Shabbat and holidays kept).
 type Cell = 'open' | 'closed' | 'independence_day' | 'pesach' | 'shavuot' | 'yom_kippur';
 // Israel time is UTC+2 in winter and UTC+3 from the end of March to the end of October.
 const table: [string, string, Cell, Cell, Cell, Cell, Cell][] = [
   // label, moment, PH-off café, 24/7 pharmacy, Shabbat-closed shop, café without PH, pharmacy by its hours
   ['6 January (a holiday abroad), noon', '2026-01-06T10:00:00Z', 'open', 'open', 'open', 'open', 'open'],
   ['Ascension Day (a holiday abroad), noon', '2026-05-14T09:00:00Z', 'open', 'open', 'open', 'open', 'open'],
-  ['Independence Day, noon', '2026-04-22T09:00:00Z', 'closed', 'open', 'independence_day', 'open', 'open'],
-  ['first day of Pesach, noon', '2026-04-02T09:00:00Z', 'closed', 'open', 'pesach', 'open', 'open'],
+  [
+    'Independence Day, noon',
+    '2026-04-22T09:00:00Z',
+    'independence_day',
+    'open',
+    'independence_day',
+    'open',
+    'open',
+  ],
+  ['first day of Pesach, noon', '2026-04-02T09:00:00Z', 'pesach', 'open', 'pesach', 'open', 'open'],
   // The eve keeps Friday's hours: the café closes at 15:00, the pharmacy at 14:00.
   ['eve of Pesach, 14:30', '2026-04-01T11:30:00Z', 'open', 'open', 'open', 'open', 'closed'],
-  ['Shavuot, noon', '2026-05-22T09:00:00Z', 'closed', 'open', 'shavuot', 'open', 'open'],
+  ['Shavuot, noon', '2026-05-22T09:00:00Z', 'shavuot', 'open', 'shavuot', 'open', 'open'],
   ['eve of Yom Kippur, 13:00', '2026-09-20T10:00:00Z', 'open', 'open', 'open', 'open', 'open'],
   // Candle lighting in Tel Aviv is at 18:20: almost nothing is open from then on.
   [
@@ -45,9 +54,17 @@ const table: [string, string, Cell, Cell, Cell, Cell, Cell][] = [
     'closed',
   ],
   ['Yom Kippur, noon', '2026-09-21T09:00:00Z', 'yom_kippur', 'open', 'yom_kippur', 'yom_kippur', 'open'],
-  ['Yom Kippur, 16:00', '2026-09-21T13:00:00Z', 'yom_kippur', 'open', 'yom_kippur', 'yom_kippur', 'closed'],
+  [
+    'Yom Kippur, 16:00',
+    '2026-09-21T13:00:00Z',
+    'yom_kippur',
+    'open',
+    'yom_kippur',
+    'yom_kippur',
+    'yom_kippur',
+  ],
   // The fast ends at 19:15: the café without PH opens again that evening; PH rules hold for the whole day.
-  ['after Yom Kippur, 20:00', '2026-09-21T17:00:00Z', 'closed', 'open', 'closed', 'open', 'closed'],
+  ['after Yom Kippur, 20:00', '2026-09-21T17:00:00Z', 'yom_kippur', 'open', 'closed', 'open', 'yom_kippur'],
   ['an ordinary Sunday, noon', '2026-11-15T10:00:00Z', 'open', 'open', 'open', 'open', 'open'],
 ];
 

@@ -1,4 +1,5 @@
 import { flags, HebrewCalendar } from '@hebcal/core';
+import type { ClosedFor } from './sacred';
 import { DAY_MS } from './zone';
 
 // Israel's public holidays, the days that `PH` of an opening_hours value stands for: the days on which work
@@ -6,14 +7,23 @@ import { DAY_MS } from './zone';
 // seventh days of Pesach, Shavuot) and Independence Day, as moved in the years it is moved.
 
 const INDEPENDENCE_DAY = "Yom HaAtzma'ut";
-const byYear = new Map<number, Set<number>>();
+const REASONS: Record<string, ClosedFor> = {
+  'Rosh Hashana': 'rosh_hashana',
+  'Yom Kippur': 'yom_kippur',
+  Sukkot: 'sukkot',
+  'Shmini Atzeret': 'shmini_atzeret',
+  Pesach: 'pesach',
+  Shavuot: 'shavuot',
+  [INDEPENDENCE_DAY]: 'independence_day',
+};
+const byYear = new Map<number, Map<number, ClosedFor>>();
 
 const dayNumberOf = (d: Date) => Math.floor(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / DAY_MS);
 
-function holidaysOf(year: number): Set<number> {
+function holidaysOf(year: number): Map<number, ClosedFor> {
   let days = byYear.get(year);
   if (!days) {
-    days = new Set();
+    days = new Map();
     const events = HebrewCalendar.calendar({
       year,
       isHebrewYear: false,
@@ -24,8 +34,9 @@ function holidaysOf(year: number): Set<number> {
       noModern: false,
     });
     for (const ev of events) {
-      if (ev.getFlags() & flags.CHAG || ev.basename() === INDEPENDENCE_DAY) {
-        days.add(dayNumberOf(ev.getDate().greg()));
+      const reason = REASONS[ev.basename()];
+      if (reason && (ev.getFlags() & flags.CHAG || ev.basename() === INDEPENDENCE_DAY)) {
+        days.set(dayNumberOf(ev.getDate().greg()), reason);
       }
     }
     byYear.set(year, days);
@@ -33,7 +44,10 @@ function holidaysOf(year: number): Set<number> {
   return days;
 }
 
-/** Whether a day (days since 1970-01-01, Israeli calendar) is one of Israel's public holidays. */
-export function isPublicHoliday(dayNumber: number): boolean {
-  return holidaysOf(new Date(dayNumber * DAY_MS).getUTCFullYear()).has(dayNumber);
+/** Which of Israel's public holidays a day (days since 1970-01-01, Israeli calendar) is, or null. */
+export function publicHoliday(dayNumber: number): ClosedFor | null {
+  return holidaysOf(new Date(dayNumber * DAY_MS).getUTCFullYear()).get(dayNumber) ?? null;
 }
+
+/** Whether a day is one of Israel's public holidays. */
+export const isPublicHoliday = (dayNumber: number) => publicHoliday(dayNumber) !== null;

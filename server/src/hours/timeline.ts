@@ -13,6 +13,7 @@ import {
 } from './sacred';
 import { DAY_MS, fromLocalMirror, israelDayNumber, israelMidnight, localMirror } from './zone';
 import { holidayForm, holidayValue, STRETCH_DAYS, type HolidayForm } from './holiday-rules';
+import { publicHoliday } from './holidays';
 
 export type OpenState = 'open' | 'closed' | 'unknown';
 
@@ -120,9 +121,27 @@ function valueTimeline(value: string | null, day: number): Segment[] {
       at = e;
     }
     if (at < end) segs.push({ start: at, end, state: 'closed' });
+    if (reading.form !== 'none') segs = holidayClosures(segs, day);
   }
   weekly.set(key, segs);
   return segs;
+}
+
+/** The closed stretches of a value that names holidays, marked with the holiday on the holidays' own days. */
+function holidayClosures(segs: Segment[], day: number): Segment[] {
+  const out: Segment[] = [];
+  for (let d = day - LOOK_BACK_DAYS + 1; d < day + LOOK_AHEAD_DAYS; d++) {
+    const reason = publicHoliday(d);
+    const from = israelMidnight(d);
+    const to = israelMidnight(d + 1);
+    for (const s of segs) {
+      if (s.end <= from || s.start >= to) continue;
+      const seg = { ...s, start: Math.max(s.start, from), end: Math.min(s.end, to) };
+      if (reason && seg.state === 'closed') seg.closedFor = reason;
+      pushMerged(out, seg);
+    }
+  }
+  return out;
 }
 
 /**
@@ -266,12 +285,12 @@ function applyRest(base: Segment[], windows: RestWindow[]): Segment[] {
     let at = seg.start;
     for (const w of windows) {
       if (w.end <= at || w.start >= seg.end) continue;
-      if (w.start > at) pushMerged(out, { start: at, end: w.start, state: seg.state });
+      if (w.start > at) pushMerged(out, { ...seg, start: at, end: w.start });
       const e = Math.min(seg.end, w.end);
       pushMerged(out, { start: Math.max(at, w.start), end: e, state: 'closed', closedFor: w.reason });
       at = e;
     }
-    if (at < seg.end) pushMerged(out, { start: at, end: seg.end, state: seg.state });
+    if (at < seg.end) pushMerged(out, { ...seg, start: at, end: seg.end });
   }
   return out;
 }
