@@ -18,3 +18,14 @@ export async function readStoredLanguageCode(): Promise<string | null> {
     return null;
   }
 }
+
+/** Stores the language chosen for the app under "language_code"; null forgets it, and the device's decides again. */
+export async function storeLanguageCode(code: 'he' | 'en' | null): Promise<void> {
+  if (code === null) await capacitorPreferences.remove('language_code');
+  else await capacitorPreferences.set('language_code', code);
+}
+
+/** Starts the app again, so that a language chosen for it applies to every text, the direction and the records. */
+export function restartApp(): void {
+  if (typeof location !== 'undefined') location.reload();
+}

@@ -7,12 +7,13 @@ export interface RadioModel {
 }
 
 /**
- * A yes/no choice ("there is" / "not yet"). It starts on the first option and reports
- * 1 or 2 on every tap, also a tap on the option already chosen.
+ * A yes/no choice ("there is" / "not yet"). It starts with neither chosen, so that nothing is claimed for the
+ * business that the person did not choose, and reports 1 or 2 on every tap, also a tap on the option already
+ * chosen.
  */
 export function CustomRadio({ onChanged, label }: { onChanged: (value: number) => void; label: string }) {
   const [options, setOptions] = useState<RadioModel[]>(() => [
-    { isSelected: true, buttonText: translateOrEmpty('radio_yes') },
+    { isSelected: false, buttonText: translateOrEmpty('radio_yes') },
     { isSelected: false, buttonText: translateOrEmpty('radio_not_yet') },
   ]);
   const id = useId();

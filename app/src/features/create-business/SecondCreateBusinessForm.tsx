@@ -43,8 +43,9 @@ export function SecondCreateBusinessForm({ addresses }: { addresses: Address[] }
   const [draft] = useState(() => CreateBusinessHelper.getBusiness());
   const options = useMemo(() => categoryOptions(), []);
   const [description, setDescription] = useState(draft.description ?? '');
-  const [publicAccess, setPublicAccess] = useState(1);
-  const [parking, setParking] = useState(1);
+  // 0 until a radio is tapped: an untouched choice is sent as "no", never as a "yes" nobody gave.
+  const [publicAccess, setPublicAccess] = useState(0);
+  const [parking, setParking] = useState(0);
   const [confirmedCategories, setConfirmedCategories] = useState<number[]>([]);
   const [selectedCategoriesIds, setSelectedCategoriesIds] = useState<number[]>([]);
   const selectedSubs = useRef<number[]>([]);

@@ -17,6 +17,7 @@ import { useNavigator } from '../../ui/navigation';
 import { PageTitle } from '../../ui/PageTitle';
 import { openScreen } from '../../ui/screen-registry';
 import { Spinner } from '../../ui/Progress';
+import { businessesListTitle } from '../../ui/business-card/record-title';
 import { ToolbarBack } from '../../ui/Toolbars';
 import { businessMarkers, LOCATION_MARKER_ID, type LatLngTuple } from './markers';
 import './map.css';
@@ -130,7 +131,7 @@ export default function SubCategoryMapScreen({ businesses }: { businesses?: Busi
   return (
     <div className="map-screen">
       <ToolbarBack />
-      <PageTitle title="" />
+      <PageTitle title={businessesListTitle(subject) || t('map_title')} />
       <div className="map-area">{body}</div>
     </div>
   );

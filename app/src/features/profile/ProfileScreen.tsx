@@ -6,6 +6,7 @@ import { UserService } from '../../auth/UserService';
 import { config } from '../../config';
 import { useTranslate } from '../../i18n/AppLocalizations';
 import { isHebrewSelected } from '../../i18n/language';
+import { deviceLocaleName, restartApp, storeLanguageCode } from '../../platform/locale';
 import { share } from '../../platform/share';
 import { CommonFunction } from '../../ui/CommonFunction';
 import { Dialogs } from '../../ui/Dialogs';
@@ -70,6 +71,14 @@ export function ProfileScreen() {
       live = false;
     };
   }, []);
+
+  // The device's language is the default; a choice made here is kept on the device and applies from a restart.
+  const switchLanguage = async () => {
+    const other = isHebrewSelected() ? 'en' : 'he';
+    const device = deviceLocaleName().includes('he') ? 'he' : 'en';
+    await storeLanguageCode(other === device ? null : other);
+    restartApp();
+  };
 
   const shareApp = async () => {
     const text = `${t('share_app_message')}\n${t('share_app_android')}${config.androidStoreUrl}\n${t('share_app_ios')}${config.iosStoreUrl}`;
@@ -153,6 +162,7 @@ export function ProfileScreen() {
         <Row onClick={() => navigator.push(<PrivacyPolicyScreen />)}>{t('privacy')}</Row>
         <Row onClick={() => navigator.push(<TermsScreen />)}>{t('terms_of_use')}</Row>
         <Row onClick={() => void shareApp()}>{t('share_app')}</Row>
+        <Row onClick={() => void switchLanguage()}>{t('switch_language')}</Row>
         {!isGuest && (
           <Row onClick={() => navigator.push(openScreen('createBusiness', { fresh: true }))}>
             {t('create_business')}

@@ -44,7 +44,7 @@ afterEach(() => {
 
 describe('SubcategoryScreen', () => {
   it.each([
-    ['the SOS button (bare id)', { categoryId: 3879 }, ''],
+    ['the SOS button (bare id)', { categoryId: 3879 }, 'Emergency services'],
     [
       'a home category with the SOS id',
       { category: aCategory({ id: 3879, name: 'חירום', name_english: 'Emergency' }) },
@@ -56,7 +56,7 @@ describe('SubcategoryScreen', () => {
     renderScreen(props);
     expect(await screen.findByRole('button', { name: 'Hospitals' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Police' })).toBeInTheDocument();
-    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(title === '' ? /^$/ : title);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(title);
     expect(sos).toHaveBeenCalledOnce();
     expect(byCategory).not.toHaveBeenCalled();
   });

@@ -37,7 +37,10 @@ export function SubcategoryScreen({ category, categoryId }: Props) {
   const t = useTranslate();
   const { push } = useNavigator();
   const id = loadCategoryId(category, categoryId);
-  const title = category ? (ServerHelper.getCategoryName(category) ?? '') : '';
+  // The emergency services are opened by their id alone (from the top bar's button): they are named all the same.
+  const title =
+    (category ? ServerHelper.getCategoryName(category) : null) ||
+    (id === SOS_CATEGORY_ID ? t('emergency_services') : '');
   const { data, error } = useQuery(subcategoriesOf(id));
   const online = useOnline();
 
