@@ -5,8 +5,8 @@ import { seriousViolations } from './axe';
 import { expect, test, translation } from './fixtures';
 
 // Reflow and text scaling: at 200 % text on a 390 px phone and at 320 CSS px, every screen of a walk through the
-// app (login, Home, a category, a businesses list, a business page, the rating screen, each tab, the choice of a
-// place and the first step of proposing a business) fits the width: nothing reaches past the viewport, nothing
+// app (login, Home, a category, a businesses list, a business page, a reader's correction with the hours editor,
+// the rating screen, each tab, the choice of a place and the first step of proposing a business) fits the width: nothing reaches past the viewport, nothing
 // but the category strip and the photo carousel scrolls sideways, no text is clipped and no word is split across
 // lines. Every control on the way is a touch target of at least 44 × 44 and axe finds nothing serious. With
 // LAYOUT_SHOTS_DIR set, each screen is also saved there as a screenshot.
@@ -218,6 +218,15 @@ for (const mode of modes) {
       const write = panel.getByRole('button', { name: tr('review_screen_write_review') });
       await expect(write).toBeVisible();
       await check('business');
+
+      // A reader's correction, with the week's hours in their editor: a day open in two ranges.
+      await panel.getByRole('button', { name: tr('suggest_edit') }).click();
+      const sunday = panel.getByRole('group', { name: tr('weekday_0'), exact: true });
+      await sunday.getByRole('switch', { name: tr('hours_day_open') }).check();
+      await sunday.getByRole('button', { name: tr('hours_add_range') }).click();
+      await expect(sunday.getByLabel(tr('hours_closes_again'))).toBeVisible();
+      await check('suggest-edit');
+      await panel.getByRole('button', { name: translation(lang, 'back') }).click();
 
       await write.click();
       await expect(page.getByRole('slider', { name: tr('rating_click') })).toBeVisible();

@@ -14,7 +14,8 @@ const MODERATOR = 'moderator@example.com';
 // Tuesday 1 December 2026, 10:00 in Israel (winter time, UTC+2): the page's open state is the one of this moment.
 const TUESDAY_10 = new Date('2026-12-01T08:00:00Z');
 
-const stamp = () => `${Date.now()}${Math.floor(Math.random() * 1000)}`;
+// Names stay short words, as the other tests' lists and layouts of the same directory expect business names to be.
+const stamp = () => `${Date.now().toString(36).slice(-5)}${Math.random().toString(36).slice(2, 5)}`;
 
 /** An ID token of the Auth emulator for a Google account with this verified address. */
 async function emulatorToken(request: APIRequestContext, email: string): Promise<string> {
@@ -42,7 +43,10 @@ async function json<T>(res: Awaited<ReturnType<APIRequestContext['get']>>): Prom
 async function newBusiness(request: APIRequestContext, name: string): Promise<number> {
   const moderator = { authorization: await emulatorToken(request, MODERATOR) };
   const proposer = { authorization: await emulatorToken(request, `proposer-${stamp()}@example.com`) };
-  const [category] = await json<{ id: number }[]>(await request.get(`${API}businesscategory/topMenuItems/`));
+  // The last kind of the last top category: the other tests walk the first ones.
+  const category = (
+    await json<{ id: number }[]>(await request.get(`${API}businesscategory/topMenuItems/`))
+  ).at(-1)!;
   const subs = await json<{ results: { id: number }[] }>(
     await request.get(`${API}businessSubcategory/?category=${category.id}`),
   );
@@ -65,7 +69,7 @@ async function newBusiness(request: APIRequestContext, name: string): Promise<nu
         open_close: true,
         parking_available: false,
         public_access: false,
-        subcategory: [subs.results[0].id],
+        subcategory: [subs.results.at(-1)!.id],
         category: [category.id],
         address: [{ name: 'דיזנגוף 100, תל אביב', latitude: '32.0853', longitude: '34.7818' }],
       },
@@ -217,8 +221,9 @@ test.describe('owners and readers', () => {
     await expect(table.getByRole('row', { name: tr('weekday_2') })).toContainText('08:00–20:00');
     await expect(table.getByRole('row', { name: tr('weekday_5') })).toContainText('08:00–14:00');
     await expect(table.getByRole('row', { name: tr('weekday_6') })).toContainText(tr('hours_closed_day'));
-    // The page itself is checked, once the toast that fades over it is gone.
-    await expect(page.getByText(tr('edit_saved'))).toHaveCount(0);
+    // The page itself is checked, once the toast that fades over it is gone (a pointer over it holds it).
+    await page.mouse.move(0, 0);
+    await expect(page.getByText(tr('edit_saved'))).toHaveCount(0, { timeout: 15_000 });
     expect(await seriousViolations(page)).toEqual([]);
     await snap(page, 'business-owner.png');
 
@@ -247,7 +252,7 @@ test.describe('owners and readers', () => {
     locale,
     tr,
   }) => {
-    const word = `Closing${stamp()}`;
+    const word = `Zq${stamp()}`;
     const name = `${word} Bakery`;
     const id = await newBusiness(page.request, name);
     await signInWithGoogle(page, tr, `reader-${stamp()}@example.com`);
@@ -364,7 +369,7 @@ test.describe('owners and readers', () => {
       await page.request.patch(`${API}business/${id}/`, { headers: owner, data: { phone: '0509999999' } }),
     );
     const reader = { authorization: await emulatorToken(page.request, `deli-reader-${stamp()}@example.com`) };
-    await json(
+    const suggestion = await json<{ id: number }>(
       await page.request.post(`${API}business/${id}/suggestions/`, {
         headers: reader,
         data: { field: 'phone', value: '0501112222', note: 'The old number works again.' },
@@ -389,5 +394,11 @@ test.describe('owners and readers', () => {
     await expect(page.getByRole('listitem').filter({ hasText: tr('history_by_revert') })).toBeVisible();
     const after = await json<{ phone: string }>(await page.request.get(`${API}business/${id}/`));
     expect(after.phone).toBe('0501234567');
+    // The queue is left as it was found, for the other tests that read it.
+    await json(
+      await page.request.post(`${API}moderation/suggestions/${suggestion.id}/reject/`, {
+        headers: moderator,
+      }),
+    );
   });
 });

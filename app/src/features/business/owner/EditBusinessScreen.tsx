@@ -116,6 +116,7 @@ export function EditBusinessScreen({
         onClosesForShabbatChange={(v) => set('closes_for_shabbat', v)}
         note={hoursNote}
         error={error('opening_hours')}
+        showInvalid={errors.opening_hours !== undefined}
       />
       <fieldset className="owner-section">
         <legend className="owner-section__title">{t('edit_contact')}</legend>

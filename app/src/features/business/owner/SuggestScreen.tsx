@@ -128,6 +128,7 @@ export function SuggestEditScreen({ business }: { business: BusinessRecord }) {
           onChange={(week) => setForm((f) => ({ ...f, week, weekTouched: true }))}
           note={t('suggest_hours_hint')}
           error={error}
+          showInvalid={error !== null}
         />
       ) : (
         <TextField

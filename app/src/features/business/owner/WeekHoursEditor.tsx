@@ -23,6 +23,8 @@ export interface WeekHoursEditorProps {
   /** A note above the days (hours not known yet, or in a form the editor cannot show). */
   note?: string | null;
   error?: string | null;
+  /** Marks the days that cannot be saved: after an attempt to send, not while the owner is still typing. */
+  showInvalid?: boolean;
 }
 
 /**
@@ -32,7 +34,7 @@ export interface WeekHoursEditorProps {
 export function WeekHoursEditor(p: WeekHoursEditorProps) {
   const t = useTranslate();
   const errorId = useId();
-  const bad = new Set(invalidDays(p.week));
+  const bad = new Set(p.showInvalid ? invalidDays(p.week) : []);
   const setDay = (i: number, day: DayPlan) => p.onChange(p.week.map((d, j) => (j === i ? day : d)));
   const copySunday = () =>
     p.onChange(p.week.map((d, j) => (j >= 1 && j <= 4 ? structuredClone(p.week[0]) : d)));
@@ -110,9 +112,6 @@ function DayRow(p: {
                 value={range.from}
                 onChange={(from) => setRange(k, { ...range, from })}
               />
-              <span className="owner-range__dash" aria-hidden="true">
-                –
-              </span>
               <TimeField
                 label={t(RANGE_LABELS[k][1])}
                 value={range.to}
