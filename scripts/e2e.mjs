@@ -1,6 +1,10 @@
 // `npm run test:e2e [-- playwright args]`: the browser tests against a fresh test stack.
-import { stopAll, stopChildrenOnExit } from './lib/processes.mjs';
-import { runE2E } from './lib/e2e-run.mjs';
+import { preflight } from './lib/preflight.mjs';
+
+// Before anything that needs the installed packages: without them, or on an older Node.js, say what to run.
+preflight();
+const { stopAll, stopChildrenOnExit } = await import('./lib/processes.mjs');
+const { runE2E } = await import('./lib/e2e-run.mjs');
 
 stopChildrenOnExit();
 runE2E({ args: process.argv.slice(2) })

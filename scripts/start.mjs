@@ -1,7 +1,11 @@
 // `npm start`: builds the client when needed, starts the Firebase Auth emulator and the API server
 // (which seeds its SQLite database on first run and serves the client), and stops them all on Ctrl-C.
-import { isPortOpen, stopAll, stopChildrenOnExit } from './lib/processes.mjs';
-import { ensureClientBuilt, startAuthEmulator, startServer } from './lib/stack.mjs';
+import { preflight } from './lib/preflight.mjs';
+
+// Before anything that needs the installed packages: without them, or on an older Node.js, say what to run.
+preflight();
+const { isPortOpen, stopAll, stopChildrenOnExit } = await import('./lib/processes.mjs');
+const { ensureClientBuilt, startAuthEmulator, startServer } = await import('./lib/stack.mjs');
 
 const EMULATOR_PORT = 9099; // the client build points its Auth SDK at this port
 

@@ -4,9 +4,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freePort, run, stopAll, stopChildrenOnExit } from './lib/processes.mjs';
-import { runE2E } from './lib/e2e-run.mjs';
-import { root, startAuthEmulator, startS3Server } from './lib/stack.mjs';
+import { preflight } from './lib/preflight.mjs';
+
+// Before anything that needs the installed packages: without them, or on an older Node.js, say what to run.
+preflight();
+const { freePort, run, stopAll, stopChildrenOnExit } = await import('./lib/processes.mjs');
+const { runE2E } = await import('./lib/e2e-run.mjs');
+const { root, startAuthEmulator, startS3Server } = await import('./lib/stack.mjs');
 
 stopChildrenOnExit();
 
