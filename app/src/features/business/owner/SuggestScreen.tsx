@@ -29,7 +29,7 @@ const REFUSALS: RefusalWords = { forbidden: 'suggest_guest', tooMany: 'suggest_t
 
 /** The value a suggestion sends for its field, as an edit would send it. */
 function suggestedValue(field: SuggestedField, form: EditForm): string {
-  if (field === 'opening_hours') return formatOpeningHours(form.week);
+  if (field === 'opening_hours') return formatOpeningHours(form.week, form.holidays);
   if (field === 'phone') return phoneValue(form.phone);
   if (field === 'description' || field === 'email') return form[field].trim();
   return linkValue(form[field]);

@@ -3,6 +3,7 @@ import { isValidEmail } from '@zivrano/contract/checks';
 import type { TranslationKey } from '../../../i18n/AppLocalizations';
 import {
   formatOpeningHours,
+  holidayRules,
   invalidDays,
   parseOpeningHours,
   weekFromTable,
@@ -30,6 +31,8 @@ type TextFields = 'phone' | 'email' | 'description' | LinkField;
 export interface EditForm extends Record<TextFields, string>, Record<FlagField, boolean> {
   closes_for_shabbat: boolean;
   week: WeekPlan;
+  /** The hours' public-holiday rules ("PH off"), written back after the week as they were. */
+  holidays: string[];
   /** Whether the week was changed in the editor: untouched hours are not sent, whatever form they are in. */
   weekTouched: boolean;
 }
@@ -56,6 +59,7 @@ export function formFromRecord(b: BusinessRecord): { form: EditForm; hours: Hour
       public_access: b.public_access,
       closes_for_shabbat: b.closes_for_shabbat,
       week: parsed ?? weekFromTable(b.week_hours),
+      holidays: parsed && b.opening_hours !== null ? holidayRules(b.opening_hours) : [],
       weekTouched: false,
     },
   };
@@ -113,7 +117,7 @@ export function editBody(form: EditForm, b: BusinessRecord): BusinessEditBody | 
   for (const field of FLAG_FIELDS) if (form[field] !== b[field]) body[field] = form[field];
   if (form.closes_for_shabbat !== b.closes_for_shabbat) body.closes_for_shabbat = form.closes_for_shabbat;
   if (form.weekTouched) {
-    const hours = formatOpeningHours(form.week);
+    const hours = formatOpeningHours(form.week, form.holidays);
     if (hours !== b.opening_hours) body.opening_hours = hours;
   }
   return Object.keys(body).length > 0 ? body : null;

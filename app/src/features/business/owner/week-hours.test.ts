@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   closedWeek,
   formatOpeningHours,
+  holidayRules,
   invalidDays,
   parseOpeningHours,
   weekFromTable,
@@ -47,7 +48,6 @@ describe('the hours editor reads an opening_hours value', () => {
   });
 
   it.each([
-    'Su-Th 08:00-20:00; PH off',
     'Mo-Fr 08:00-12:00,13:00-15:00,16:00-18:00',
     'Jan-Mar Mo 10:00-12:00',
     'Mo 10:00+',
@@ -67,6 +67,17 @@ describe('the hours editor writes an opening_hours value', () => {
     'Su-Th 20:00-02:00',
   ])('%s reads back as written', (value) => {
     expect(formatOpeningHours(parseOpeningHours(value)!)).toBe(value);
+  });
+
+  it('keeps the public-holiday rules apart and writes them back after the week, as they were', () => {
+    const value = 'Su-Th 08:00-20:00; PH off; Fr 08:00-14:00; PH 10:00-12:00';
+    expect(holidayRules(value)).toEqual(['PH off', 'PH 10:00-12:00']);
+    const week = parseOpeningHours(value)!;
+    expect(summary(week)[5]).toBe('08:00-14:00');
+    expect(formatOpeningHours(week, holidayRules(value))).toBe(
+      'Su-Th 08:00-20:00; Fr 08:00-14:00; PH off; PH 10:00-12:00',
+    );
+    expect(formatOpeningHours(closedWeek(), ['PH off'])).toBe('off; PH off');
   });
 
   it('writes a week closed on every day as "off", and keeps a closed day out of its rules', () => {

@@ -74,18 +74,29 @@ function parseDays(selector: string): number[] | null {
   return days;
 }
 
+const rulesOf = (value: string) =>
+  value
+    .split(';')
+    .map((r) => r.trim())
+    .filter((r) => r !== '');
+
+/** A rule of public holidays ("PH off", "PH 10:00-14:00"): the editor keeps it as it is, beside the week. */
+const isHolidayRule = (rule: string) => /^PH\b/.test(rule);
+
+/** The public-holiday rules of an opening_hours value, kept unchanged when the week is written again. */
+export const holidayRules = (value: string): string[] => rulesOf(value).filter(isHolidayRule);
+
 /**
- * The week an opening_hours value describes, or null when it uses more than the editor shows (holidays, months,
- * open ends, comments, three ranges in a day). Days no rule names are closed; a later rule replaces an earlier
- * one for the days it names, as the syntax has it.
+ * The week an opening_hours value describes, or null when it uses more than the editor shows (months, open
+ * ends, comments, three ranges in a day). Days no rule names are closed; a later rule replaces an earlier one
+ * for the days it names, as the syntax has it. Public-holiday rules are left to `holidayRules`.
  */
 export function parseOpeningHours(value: string): WeekPlan | null {
-  const text = value.trim();
-  if (text === '24/7') return CODES.map(() => ({ open: true, ranges: [{ ...ALL_DAY }] }));
+  const rules = rulesOf(value).filter((r) => !isHolidayRule(r));
+  if (rules.length === 1 && rules[0] === '24/7')
+    return CODES.map(() => ({ open: true, ranges: [{ ...ALL_DAY }] }));
   const week = closedWeek();
-  for (const rule of text.split(';')) {
-    const r = rule.trim();
-    if (r === '') continue;
+  for (const r of rules) {
     const m = /^(?:([A-Za-z]{2}(?:[-,][A-Za-z]{2})*)\s+)?(.+)$/.exec(r);
     if (!m) return null;
     const days = m[1] === undefined ? [0, 1, 2, 3, 4, 5, 6] : parseDays(m[1]);
@@ -106,11 +117,12 @@ const dayText = (d: DayPlan) => (d.open ? d.ranges.map(rangeText).join(',') : nu
 
 /**
  * The opening_hours value of a week: one rule per run of days with the same hours, Sunday first
- * ("Su-Th 09:00-18:00; Fr 09:00-14:00"); "24/7" for a week open all the time, "off" for one closed every day.
+ * ("Su-Th 09:00-18:00; Fr 09:00-14:00"); "24/7" for a week open all the time, "off" for one closed every day;
+ * then the public-holiday rules, which come last so that they override the days' hours on a holiday.
  */
-export function formatOpeningHours(week: WeekPlan): string {
+export function formatOpeningHours(week: WeekPlan, holidays: string[] = []): string {
   const texts = week.map(dayText);
-  if (texts.every((t) => t === '00:00-24:00')) return '24/7';
+  if (texts.every((t) => t === '00:00-24:00')) return ['24/7', ...holidays].join('; ');
   const rules: string[] = [];
   let start = 0;
   for (let d = 1; d <= 7; d++) {
@@ -122,7 +134,7 @@ export function formatOpeningHours(week: WeekPlan): string {
     }
     start = d;
   }
-  return rules.length > 0 ? rules.join('; ') : 'off';
+  return [...(rules.length > 0 ? rules : ['off']), ...holidays].join('; ');
 }
 
 /** The week of a record's week table (this week's hours), for hours the editor cannot read from their value. */
