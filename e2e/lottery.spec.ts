@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page, Request } from '@playwright/test';
-import { authEmulatorHost, expect, signInAsGuest, test, translation } from './fixtures';
+import { authEmulatorHost, expect, saveShot, signInAsGuest, test, translation } from './fixtures';
 
 // The prize draw end to end: a moderator opens a draw through the API; users of the app see its banner over the
 // tab bar, enter it or close it, and the server keeps entries and dismissals apart. The draw stays running for
@@ -25,6 +25,11 @@ const banner = readFileSync(
   ),
 );
 const BANNER = { en: translation('en', 'prize_draw'), he: translation('he', 'prize_draw') };
+// The draw is shared by both languages' tests, and each phone number enters it once: each test has its own.
+const PHONES = {
+  he: { entrant: '0521234567', guest: '0541234567', shared: '0531111111' },
+  en: { entrant: '0521234568', guest: '0541234568', shared: '0532222222' },
+};
 
 /** An ID token of the Auth emulator for a Google account with this (verified) address. */
 async function emulatorToken(request: APIRequestContext, email: string): Promise<string> {
@@ -56,6 +61,7 @@ async function runningDraw(request: APIRequestContext, token: string): Promise<n
       headers,
       multipart: {
         title: 'E2E draw',
+        prize: 'A weekend in Eilat',
         banner: { name: 'banner.png', mimeType: 'image/png', buffer: banner },
       },
     });
@@ -112,18 +118,23 @@ test('a Google user sees the banner over the tab bar, enters after the checks, a
 }) => {
   await page.goto('/');
   const check = page.waitForRequest('**/api-zivrano/lottery/running/');
-  await signInWithGoogle(page, tr, uniqueEmail('entrant', lang));
+  const account = uniqueEmail('entrant', lang);
+  await signInWithGoogle(page, tr, account);
   const uid = uidOf(await check);
 
   const announcement = page.getByRole('dialog', { name: BANNER[lang] });
   await expect(announcement).toBeVisible();
   await expect(announcement.getByRole('img', { name: BANNER[lang] })).toBeVisible();
+  // The banner says what is drawn, not only its picture.
+  await expect(announcement.getByRole('heading', { name: 'E2E draw' })).toBeVisible();
+  await expect(announcement).toContainText(`${tr('lottery_prize')} A weekend in Eilat`);
   // The tab bar lies under the announcement, out of reach.
   const homeTab = page.getByRole('tab', { name: tr('main') });
   expect(await homeTab.evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
   // The announcement scales up from smaller than the screen over half a second; hit-test where the tab bar is
   // once it has settled.
   await announcement.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)).then(() => {}));
+  await saveShot(page, `${lang}-draw-banner`);
   const box = (await homeTab.boundingBox())!;
   const onTop = await page.evaluate(
     ([x, y]) => document.elementFromPoint(x, y)?.closest('[role="dialog"]')?.getAttribute('aria-label'),
@@ -138,8 +149,15 @@ test('a Google user sees the banner over the tab bar, enters after the checks, a
   const phone = form.getByLabel(tr('phone'));
   const email = form.getByLabel(tr('email'));
   const send = form.getByRole('button', { name: tr('send') });
+  const consent = form.getByRole('checkbox', { name: tr('lottery_consent') });
+  // The form starts from the account: its name (the picker makes one from the address) and its e-mail.
+  await expect(name).not.toHaveValue('');
+  await expect(email).toHaveValue(account);
+  await expect(consent).not.toBeChecked();
+  await expect(form.getByRole('button', { name: tr('lottery_terms') })).toBeVisible();
+  await name.fill('');
 
-  // Nothing is checked while typing; "send" checks all three.
+  // Nothing is checked while typing; "send" checks all four.
   await phone.fill('052123456');
   await phone.press('Enter');
   await expect(form.getByText(tr('incorrect_phone'))).toHaveCount(0);
@@ -148,6 +166,7 @@ test('a Google user sees the banner over the tab bar, enters after the checks, a
   await expect(form.getByText(tr('fullname_required'))).toBeVisible();
   await expect(form.getByText(tr('incorrect_phone'))).toBeVisible();
   await expect(form.getByText(tr('incorrect_email'))).toBeVisible();
+  await expect(form.getByText(tr('lottery_consent_required'))).toBeVisible();
   await expect(phone).toHaveAttribute('aria-invalid', 'true');
 
   await name.fill('דנה לוי');
@@ -158,7 +177,8 @@ test('a Google user sees the banner over the tab bar, enters after the checks, a
   await expect(form.getByText(tr('incorrect_phone'))).toBeVisible();
   await expect(form.getByText(tr('incorrect_email'))).toHaveCount(0);
 
-  await phone.fill('0521234567');
+  await phone.fill(PHONES[lang].entrant);
+  await consent.check();
   const sent = page.waitForResponse(`**/api-zivrano/lottery/${drawId}/participant/`);
   await send.click();
   const thanks = page.getByRole('dialog', { name: tr('thanks_for_participating') });
@@ -166,7 +186,7 @@ test('a Google user sees the banner over the tab bar, enters after the checks, a
   expect(((await (await sent).json()) as { result: string }).result).toBe('entered');
   const { entries, dismissals } = await participants(request, moderator, drawId);
   expect(entries).toContainEqual(
-    expect.objectContaining({ uid, name: 'דנה לוי', phone: '0521234567', email: '' }),
+    expect.objectContaining({ uid, name: 'דנה לוי', phone: PHONES[lang].entrant, email: '' }),
   );
   expect(dismissals.map((d) => d.uid)).not.toContain(uid);
 
@@ -198,8 +218,9 @@ test('a guest who enters is sent to sign in and lands on the form of the same dr
 
   const form = page.getByRole('dialog', { name: tr('lottery_form_subtitle') });
   await form.getByLabel(tr('fullname')).fill('Guest Entrant');
-  await form.getByLabel(tr('phone')).fill('0541234567');
+  await form.getByLabel(tr('phone')).fill(PHONES[lang].guest);
   await form.getByLabel(tr('email')).fill('guest.entrant@example.com');
+  await form.getByRole('checkbox', { name: tr('lottery_consent') }).check();
   const sent = page.waitForRequest(`**/api-zivrano/lottery/${drawId}/participant/`);
   await form.getByRole('button', { name: tr('send') }).click();
   await expect(page.getByRole('heading', { name: tr('thanks_for_participating') })).toBeVisible();
@@ -256,6 +277,40 @@ test('the draw pages hold no serious accessibility fault and keep still when ask
   await announcement.getByRole('button', { name: tr('lottery_enlistment') }).click();
   const form = page.getByRole('dialog', { name: tr('lottery_form_subtitle') });
   await form.getByRole('button', { name: tr('send') }).click();
-  await expect(form.getByText(tr('fullname_required'))).toBeVisible();
+  await expect(form.getByText(tr('incorrect_phone'))).toBeVisible();
   expect(await serious()).toEqual([]);
+});
+
+test('one phone number enters once: a second account with it is told so and stays on the form', async ({
+  page,
+  lang,
+  tr,
+  request,
+}) => {
+  // Another account has entered with this number already.
+  const first = await emulatorToken(request, uniqueEmail('first-holder', lang));
+  const entered = await request.post(`${API}lottery/${drawId}/participant/`, {
+    headers: { authorization: first },
+    data: { name: 'First holder', phone: PHONES[lang].shared, email: '', consent: true },
+  });
+  expect(entered.ok(), await entered.text()).toBe(true);
+
+  await page.goto('/');
+  await signInWithGoogle(page, tr, uniqueEmail('second-holder', lang));
+  await page
+    .getByRole('dialog', { name: BANNER[lang] })
+    .getByRole('button', { name: tr('lottery_enlistment') })
+    .click();
+  const form = page.getByRole('dialog', { name: tr('lottery_form_subtitle') });
+  await form.getByLabel(tr('fullname')).fill('Second holder');
+  await form.getByLabel(tr('phone')).fill(PHONES[lang].shared);
+  await form.getByRole('checkbox', { name: tr('lottery_consent') }).check();
+  await saveShot(page, `${lang}-draw-form`);
+  const refused = page.waitForResponse(`**/api-zivrano/lottery/${drawId}/participant/`);
+  await form.getByRole('button', { name: tr('send') }).click();
+  expect((await refused).status()).toBe(409);
+  await expect(form.getByText(tr('lottery_phone_taken'))).toBeVisible();
+  await expect(page.getByRole('dialog', { name: tr('thanks_for_participating') })).toHaveCount(0);
+  const { entries } = await participants(request, moderator, drawId);
+  expect(entries.filter((e) => e.phone === PHONES[lang].shared)).toHaveLength(1);
 });

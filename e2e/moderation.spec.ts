@@ -91,6 +91,7 @@ test.describe('moderation', () => {
     const draw = (over: Rec) => ({
       id: 7,
       title: 'Summer fair',
+      prize: 'A bicycle',
       banner_img: '/assets/images/lottery_form_background.png',
       status: 'running',
       created_at: '2027-01-01T10:00:00.000Z',

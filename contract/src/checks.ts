@@ -22,3 +22,10 @@ export const LOTTERY_NAME_MAX = 100;
 
 /** The name the client sends, with placeholder phone and e-mail, when the user closes a draw's banner. */
 export const LOTTERY_DISMISSAL_NAME = 'user pressed x';
+
+/**
+ * The message of the 409 that refuses an entry whose phone number another account has entered the draw with:
+ * one person, one chance. The client recognises the refusal by it and says so under the phone field.
+ */
+export const LOTTERY_PHONE_TAKEN_MESSAGE =
+  'This phone number has already entered this draw from another account';

@@ -193,7 +193,13 @@ export type LinkAnswer = Static<typeof LinkAnswerSchema>;
 export const CreationAnswerSchema = Type.Object({ id: Type.Integer() });
 export type CreationAnswer = Static<typeof CreationAnswerSchema>;
 
-export const RunningLotterySchema = Type.Object({ id: Type.Integer(), banner_img: Type.String() });
+/** The running draw as its banner announces it: the picture, the draw's title and its prize. */
+export const RunningLotterySchema = Type.Object({
+  id: Type.Integer(),
+  banner_img: Type.String(),
+  title: Type.String(),
+  prize: Type.String(),
+});
 export type RunningLottery = Static<typeof RunningLotterySchema>;
 
 /** An entry (or, with the name "user pressed x" and the placeholder phone and e-mail, a dismissal) of a draw. */
@@ -201,6 +207,8 @@ export const LotteryParticipantBodySchema = Type.Object({
   name: Type.String({ maxLength: 1000 }),
   phone: Type.String({ maxLength: 1000 }),
   email: Type.String({ maxLength: 1000 }),
+  /** The person agrees to be contacted about the draw under its terms; an entry needs it, a dismissal does not. */
+  consent: Type.Optional(Type.Boolean()),
 });
 export type LotteryParticipantBody = Static<typeof LotteryParticipantBodySchema>;
 
@@ -231,6 +239,8 @@ export type LotteryDraw = Static<typeof LotteryDrawSchema>;
 export const LotterySchema = Type.Object({
   id: Type.Integer(),
   title: Type.String(),
+  /** What the winner gets; empty for a draw opened without one. */
+  prize: Type.String(),
   banner_img: Type.String(),
   status: Type.Union([Type.Literal('running'), Type.Literal('closed')]),
   created_at: Type.String(),
@@ -246,6 +256,7 @@ export const LotteryListSchema = Type.Array(LotterySchema);
 /** Body of a new draw sent as JSON: the banner is a media path already on the server ("/media/…"). */
 export const NewLotteryBodySchema = Type.Object({
   title: Type.String({ minLength: 1, maxLength: 200 }),
+  prize: Type.Optional(Type.String({ maxLength: 200 })),
   banner_img: Type.String({ minLength: 1, maxLength: 500 }),
 });
 export type NewLotteryBody = Static<typeof NewLotteryBodySchema>;
@@ -256,6 +267,8 @@ export const LotteryEntrySchema = Type.Object({
   phone: Type.String(),
   email: Type.String(),
   created_at: Type.String(),
+  /** When the person agreed to be contacted about the draw; null for entries made before that was asked. */
+  consented_at: Type.Union([Type.String(), Type.Null()]),
 });
 export type LotteryEntry = Static<typeof LotteryEntrySchema>;
 

@@ -11,7 +11,7 @@ const MODERATOR = makeEmulatorToken('mod-1', {
   claims: { email: 'mod@zivrano.example', email_verified: true },
 });
 const DISMISSAL = { name: 'user pressed x', phone: '05000000000', email: 'dismissed@zivrano.co.il' };
-const ENTRY = { name: 'דנה לוי', phone: '0521234567', email: 'dana@example.com' };
+const ENTRY = { name: 'דנה לוי', phone: '0521234567', email: 'dana@example.com', consent: true };
 
 let nextUser = 0;
 /** A Google user of its own for each call, so tests never share entries. */
@@ -75,9 +75,11 @@ describe.each(storeKinds)('prize draws on $name', (kind) => {
     }
     const res = await call('POST', 'moderation/lotteries/', MODERATOR, {
       title: 'Summer draw',
+      prize: 'A bicycle',
       banner_img: '/media/banners/summer.jpg',
     });
     expect(res.statusCode).toBe(201);
+    expect(res.json()).toMatchObject({ title: 'Summer draw', prize: 'A bicycle' });
     return res.json().id;
   }
 
@@ -89,14 +91,20 @@ describe.each(storeKinds)('prize draws on $name', (kind) => {
 
     it('is offered until the user has entered or dismissed it', async () => {
       const [entrant, dismisser, guest] = [newUser(), newUser(), newGuest()];
-      expect((await running(entrant)).json()).toEqual({ id, banner_img: '/media/banners/summer.jpg' });
-      expect((await running(guest)).json()).toEqual({ id, banner_img: '/media/banners/summer.jpg' });
+      const offered = {
+        id,
+        banner_img: '/media/banners/summer.jpg',
+        title: 'Summer draw',
+        prize: 'A bicycle',
+      };
+      expect((await running(entrant)).json()).toEqual(offered);
+      expect((await running(guest)).json()).toEqual(offered);
 
       expect((await participate(id, entrant, ENTRY)).json()).toMatchObject({ result: 'entered' });
       expect((await participate(id, dismisser, DISMISSAL)).json()).toMatchObject({ result: 'dismissed' });
       expect((await running(entrant)).json()).toEqual({});
       expect((await running(dismisser)).json()).toEqual({});
-      expect((await running(newUser())).json()).toEqual({ id, banner_img: '/media/banners/summer.jpg' });
+      expect((await running(newUser())).json()).toEqual(offered);
       expect((await t.app.inject({ method: 'POST', url: `${API}lottery/running/` })).statusCode).toBe(401);
     });
 
@@ -107,7 +115,9 @@ describe.each(storeKinds)('prize draws on $name', (kind) => {
       ['10 digits not starting with 0', { ...ENTRY, phone: '5212345678' }, /phone/],
       ['a phone with a letter', { ...ENTRY, phone: '052123456a' }, /phone/],
       ['a bad e-mail', { ...ENTRY, email: 'dana@' }, /email/],
-      ['a missing field', { name: 'Dana', phone: '0521234567' }, /email/],
+      ['a missing field', { name: 'Dana', phone: '0521234567', consent: true }, /email/],
+      ['no consent to be contacted', { ...ENTRY, consent: false }, /consent/],
+      ['a consent left out', { name: 'Dana', phone: '0521234567', email: '' }, /consent/],
     ])('refuses %s with 400 and stores nothing', async (_, body, message) => {
       const user = newUser();
       const res = await participate(id, user, body);
@@ -153,6 +163,24 @@ describe.each(storeKinds)('prize draws on $name', (kind) => {
       const guest = await participate(id, newGuest(), ENTRY);
       expect(guest.statusCode).toBe(403);
       expect((await participants(id)).entries).toHaveLength(1);
+    });
+
+    it('takes one entry per phone number: other accounts with it are refused, and the consent is kept', async () => {
+      const [first, second, third] = [newUser(), newUser(), newUser()];
+      expect((await participate(id, first, ENTRY)).json()).toMatchObject({ result: 'entered' });
+      for (const other of [second, third]) {
+        const refused = await participate(id, other, { ...ENTRY, name: 'Another name' });
+        expect(refused.statusCode).toBe(409);
+        expect(refused.json().message).toMatch(/phone number has already entered/);
+        // Still offered: the person may enter with a phone number of their own.
+        expect((await running(other)).json()).toHaveProperty('id', id);
+      }
+      // The same account entering again is a repeat, not a refusal.
+      expect((await participate(id, first, ENTRY)).json()).toMatchObject({ result: 'already_entered' });
+      expect((await participate(id, second, { ...ENTRY, phone: '0529999999' })).statusCode).toBe(200);
+      const { entries } = await participants(id);
+      expect(entries.map((e: { phone: string }) => e.phone)).toEqual([ENTRY.phone, '0529999999']);
+      for (const e of entries) expect(Date.parse(e.consented_at)).not.toBeNaN();
     });
 
     it('answers 404 for an unknown draw and 409 for a closed one', async () => {
@@ -239,7 +267,7 @@ describe.each(storeKinds)('prize draws on $name', (kind) => {
       const id = await openDraw();
       const entrants = [newUser(), newUser(), newUser()];
       for (const [i, user] of entrants.entries()) {
-        await participate(id, user, { ...ENTRY, name: `Entrant ${i}` });
+        await participate(id, user, { ...ENTRY, name: `Entrant ${i}`, phone: `052123456${i}` });
       }
       for (let i = 0; i < 5; i++) await participate(id, newUser(), DISMISSAL);
 
@@ -265,7 +293,7 @@ describe.each(storeKinds)('prize draws on $name', (kind) => {
     it("erases a deleted account's answers, keeping a drawn draw's counts and winner as drawn", async () => {
       const uid = `leaving-${++nextUser}`;
       const leaving = makeEmulatorToken(uid);
-      const mine = { name: 'נועה כהן', phone: '0549876543', email: 'noa@example.com' };
+      const mine = { name: 'נועה כהן', phone: '0549876543', email: 'noa@example.com', consent: true };
       const drawn = await openDraw();
       await participate(drawn, leaving, mine);
       await participate(drawn, newUser(), DISMISSAL);

@@ -272,8 +272,13 @@ describe('reading queries', () => {
   it.each([
     [
       'a running draw',
-      { id: 3, banner_img: 'http://media/b.jpg' },
+      { id: 3, banner_img: 'http://media/b.jpg', title: 'קיץ', prize: 'אופניים' },
+      { id: 3, banner_img: 'https://media/b.jpg', title: 'קיץ', prize: 'אופניים' },
+    ],
+    [
+      'a draw from a server that names no prize',
       { id: 3, banner_img: 'https://media/b.jpg' },
+      { id: 3, banner_img: 'https://media/b.jpg', title: '', prize: '' },
     ],
     ['none', {}, null],
   ])('the prize draw: %s', async (_n, body, expected) => {

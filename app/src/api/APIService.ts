@@ -13,8 +13,10 @@ import type {
   SubcategoryList,
 } from '@zivrano/contract';
 // The paths alone: the schemas of the package's main entry stay out of the client.
+import { LOTTERY_PHONE_TAKEN_MESSAGE } from '@zivrano/contract/checks';
 import { ListCursorParams, Paths } from '@zivrano/contract/paths';
 import { getCurrentUserIdentity } from '../auth/token';
+import { HttpError } from '../platform/http';
 import { log } from '../platform/log';
 import { decideBusiness, deleteMyData, getPendingBusinesses, isModerator } from './account';
 import { answerQuery } from './answer-query';
@@ -244,14 +246,37 @@ export class APIService {
     });
     if (running.id === undefined || running.banner_img === undefined) return null;
     recursiveReplace(running);
-    return { id: running.id, banner_img: running.banner_img };
+    return {
+      id: running.id,
+      banner_img: running.banner_img,
+      title: running.title ?? '',
+      prize: running.prize ?? '',
+    };
   }
 
-  /** Sends an entry (or, with the placeholder data, a dismissal) of the draw `lotteryId`. */
-  static async sendLotteryForm(lotteryId: number, name: string, phone: string, email: string): Promise<void> {
-    await send<LotteryParticipantAnswer>('POST', Paths.lotteryParticipant(lotteryId), {
-      body: { name, phone, email },
-      auth: true,
-    });
+  /**
+   * Sends an entry (with `consent`, the person's agreement to be contacted about the draw) or, with the
+   * placeholder data, a dismissal of the draw `lotteryId`. 'phone_taken' when the server refused the entry
+   * because another account entered with that phone number; any other failure fails.
+   */
+  static async sendLotteryForm(
+    lotteryId: number,
+    name: string,
+    phone: string,
+    email: string,
+    consent = false,
+  ): Promise<'sent' | 'phone_taken'> {
+    try {
+      await send<LotteryParticipantAnswer>('POST', Paths.lotteryParticipant(lotteryId), {
+        body: { name, phone, email, consent },
+        auth: true,
+      });
+      return 'sent';
+    } catch (e) {
+      const answer = e instanceof HttpError ? e.response : undefined;
+      const message = (answer?.data as { message?: unknown } | null | undefined)?.message;
+      if (answer?.status === 409 && message === LOTTERY_PHONE_TAKEN_MESSAGE) return 'phone_taken';
+      throw e;
+    }
   }
 }

@@ -21,10 +21,11 @@ async function moderate<T>(method: 'GET' | 'POST', path: string, body?: FormData
 
 export const ModerationLotteryAPI = {
   list: () => moderate<Lottery[]>('GET', Paths.moderationLotteries),
-  /** Opens a draw with a title and a banner picture. */
-  create: (title: string, banner: Blob) => {
+  /** Opens a draw with a title, its prize (may be empty) and a banner picture. */
+  create: (title: string, prize: string, banner: Blob) => {
     const form = new FormData();
     form.append('title', title);
+    form.append('prize', prize);
     form.append('banner', banner, 'banner');
     return moderate<Lottery>('POST', Paths.moderationLotteries, form);
   },

@@ -4,6 +4,7 @@ import {
   isValidLotteryPhone,
   LOTTERY_DISMISSAL_NAME,
   LOTTERY_NAME_MAX,
+  LOTTERY_PHONE_TAKEN_MESSAGE,
   LotteryParticipantAnswerSchema,
   LotteryParticipantBodySchema,
   Paths,
@@ -29,6 +30,8 @@ const MESSAGES: Record<LotteryParticipantAnswer['result'], string> = {
 };
 
 const closedDraw = (id: number) => new HttpError(409, `Draw ${id} is closed`);
+// One person, one chance: the phone number is how the organisers reach the winner, so it stands for the person.
+const phoneTaken = () => new HttpError(409, LOTTERY_PHONE_TAKEN_MESSAGE);
 const unknownDraw = (id: number) => notFound(`No draw with id ${id}`);
 
 /** The entry as it will be stored, or a 400 that says which field is wrong. */
@@ -42,6 +45,7 @@ function checkedEntry(body: LotteryParticipantBody) {
   }
   if (!isValidLotteryPhone(phone)) throw badRequest('phone must be exactly 10 digits, starting with 0');
   if (email !== '' && !isValidEmail(email)) throw badRequest('email must be empty or a valid e-mail address');
+  if (body.consent !== true) throw badRequest('consent to be contacted about the draw is required');
   return { name, phone, email };
 }
 
@@ -58,7 +62,8 @@ export async function lotteryRoutes(app: App, opts: LotteryRouteOptions) {
       schema: {
         tags: ['lottery'],
         description:
-          'The running draw {id, banner_img} for a user who has neither entered nor dismissed it; {} otherwise ' +
+          'The running draw {id, banner_img, title, prize} for a user who has neither entered nor dismissed it; ' +
+          '{} otherwise ' +
           '(also when no draw runs). The body is ignored.',
         security: [{ idToken: [] }],
         response: {
@@ -70,7 +75,12 @@ export async function lotteryRoutes(app: App, opts: LotteryRouteOptions) {
     async (request) => {
       const running = await lotteries.runningFor(currentUser(request).uid);
       if (!running) return {};
-      return { id: running.id, banner_img: mediaUrl(running.bannerImg, opts.publicBaseUrl) };
+      return {
+        id: running.id,
+        banner_img: mediaUrl(running.bannerImg, opts.publicBaseUrl),
+        title: running.title,
+        prize: running.prize,
+      };
     },
   );
 
@@ -82,8 +92,10 @@ export async function lotteryRoutes(app: App, opts: LotteryRouteOptions) {
         tags: ['lottery'],
         description:
           'Enters the signed-in user in the draw: name required (at most 100 characters), phone exactly 10 ' +
-          'digits starting with 0, e-mail empty or valid. One entry per user and draw; a repeat changes ' +
-          'nothing. Guests (anonymous accounts) cannot enter. The name "user pressed x" with the placeholder ' +
+          'digits starting with 0, e-mail empty or valid, consent true (the person agrees to be contacted ' +
+          'about the draw under its terms). One entry per user and draw; a repeat changes nothing; a phone ' +
+          "number another account's entry holds is refused with 409. " +
+          'Guests (anonymous accounts) cannot enter. The name "user pressed x" with the placeholder ' +
           'phone and e-mail is a dismissal of the banner, recorded apart and never counted as an entry.',
         security: [{ idToken: [] }],
         params: Type.Object({ id: Type.String() }),
@@ -113,6 +125,7 @@ export async function lotteryRoutes(app: App, opts: LotteryRouteOptions) {
       const outcome = await lotteries.addEntry(id, user.uid, entry);
       if (outcome === 'unknown') throw unknownDraw(id);
       if (outcome === 'closed') throw closedDraw(id);
+      if (outcome === 'phone_taken') throw phoneTaken();
       return { result: outcome, message: MESSAGES[outcome] };
     },
   );

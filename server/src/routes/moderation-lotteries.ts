@@ -54,6 +54,7 @@ function presentLottery(l: LotteryRow, base: string | null): Lottery {
   return {
     id: l.id,
     title: l.title,
+    prize: l.prize,
     banner_img: mediaUrl(l.bannerImg, base),
     status: l.status,
     created_at: l.createdAt,
@@ -69,6 +70,15 @@ function checkedTitle(raw: unknown): string {
   if (title === '') throw badRequest('title is required');
   if (Array.from(title).length > MAX_TITLE) throw badRequest(`title must be at most ${MAX_TITLE} characters`);
   return title;
+}
+
+/** The prize of a new draw: optional, at most as long as a title. */
+function checkedPrize(raw: unknown): string {
+  if (raw === undefined || raw === null) return '';
+  if (typeof raw !== 'string') throw badRequest('prize must be a text');
+  const prize = raw.trim();
+  if (Array.from(prize).length > MAX_TITLE) throw badRequest(`prize must be at most ${MAX_TITLE} characters`);
+  return prize;
 }
 
 /** A media path naming a file that exists among the media (a key never leads out of them). */
@@ -102,13 +112,14 @@ async function storeBanner(bytes: Buffer, media: MediaStore): Promise<string> {
 async function newDrawInput(
   request: FastifyRequest,
   media: MediaStore,
-): Promise<{ title: string; bannerImg: string }> {
+): Promise<{ title: string; prize: string; bannerImg: string }> {
   if (!request.isMultipart()) {
     const body = (request.body ?? {}) as Record<string, unknown>;
-    const title = checkedTitle(body.title);
-    return { title, bannerImg: await existingMediaPath(body.banner_img, media) };
+    const [title, prize] = [checkedTitle(body.title), checkedPrize(body.prize)];
+    return { title, prize, bannerImg: await existingMediaPath(body.banner_img, media) };
   }
   let title: unknown;
+  let prizeText: unknown;
   let banner: Buffer | null = null;
   let mediaPath: unknown;
   await readingForm(async () => {
@@ -120,13 +131,15 @@ async function newDrawInput(
         }
         banner = await part.toBuffer();
       } else if (part.fieldname === 'title') title = part.value;
+      else if (part.fieldname === 'prize') prizeText = part.value;
       else if (part.fieldname === 'banner_img') mediaPath = part.value;
     }
   });
   const checked = checkedTitle(title);
-  if (banner) return { title: checked, bannerImg: await storeBanner(banner, media) };
+  const prize = checkedPrize(prizeText);
+  if (banner) return { title: checked, prize, bannerImg: await storeBanner(banner, media) };
   if (mediaPath !== undefined)
-    return { title: checked, bannerImg: await existingMediaPath(mediaPath, media) };
+    return { title: checked, prize, bannerImg: await existingMediaPath(mediaPath, media) };
   throw badRequest('a banner file (field "banner") or banner_img is required');
 }
 
@@ -164,7 +177,8 @@ export async function moderationLotteryRoutes(app: App, opts: ModerationLotteryO
         tags: ['moderation'],
         description:
           'Opens a draw: a multipart form with "title" and a "banner" picture (re-encoded as JPEG, at most ' +
-          '8 MB), or JSON {title, banner_img} naming a media path already on the server. 409 while another ' +
+          '8 MB) and an optional "prize", or JSON {title, prize, banner_img} naming a media path already on ' +
+          'the server. 409 while another ' +
           'draw runs.',
         security: [{ idToken: [] }],
         response: { 201: LotterySchema, 409: errorResponses[400], 413: errorResponses[400], ...refusals },
@@ -221,6 +235,7 @@ export async function moderationLotteryRoutes(app: App, opts: ModerationLotteryO
           phone: e.phone,
           email: e.email,
           created_at: e.createdAt,
+          consented_at: e.consentedAt,
         })),
         dismissals: found.dismissals.map((d) => ({ uid: d.uid, created_at: d.createdAt })),
       };

@@ -43,6 +43,7 @@ export function lotteryFromRow(r: Raw): LotteryRow {
   return {
     id: Number(r.id),
     title: String(r.title),
+    prize: String(r.prize ?? ''),
     bannerImg: String(r.banner_img),
     status: r.status === 'running' ? 'running' : 'closed',
     createdAt: iso(r.created_at),

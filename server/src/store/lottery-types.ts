@@ -2,6 +2,8 @@
 export interface LotteryRow {
   id: number;
   title: string;
+  /** What the winner gets; empty when the draw was opened without one. */
+  prize: string;
   /** Media path of the banner ("/media/…"). */
   bannerImg: string;
   status: 'running' | 'closed';
@@ -33,6 +35,8 @@ export interface EntryRow {
   phone: string;
   email: string;
   createdAt: string;
+  /** When the person agreed to be contacted about the draw; null for entries made before that was asked. */
+  consentedAt: string | null;
 }
 
 export interface EntryData {
@@ -41,7 +45,16 @@ export interface EntryData {
   email: string;
 }
 
-export type EntryOutcome = 'unknown' | 'closed' | 'entered' | 'already_entered';
+/** 'phone_taken': another account's entry in this draw holds the same phone number. */
+export type EntryOutcome = 'unknown' | 'closed' | 'entered' | 'already_entered' | 'phone_taken';
+
+/** The running draw as its banner announces it. */
+export interface RunningDraw {
+  id: number;
+  bannerImg: string;
+  title: string;
+  prize: string;
+}
 export type DismissalOutcome = 'unknown' | 'closed' | 'dismissed' | 'already_entered';
 export type DrawOutcome = DrawRow | 'unknown' | 'running' | 'already_drawn' | 'no_entries';
 
@@ -51,14 +64,23 @@ export type DrawOutcome = DrawRow | 'unknown' | 'running' | 'already_drawn' | 'n
  */
 export interface LotteryStore {
   /** A new running draw, or null while another one runs. */
-  create(input: { title: string; bannerImg: string; createdBy: string }): Promise<LotteryRow | null>;
+  create(input: {
+    title: string;
+    prize: string;
+    bannerImg: string;
+    createdBy: string;
+  }): Promise<LotteryRow | null>;
   list(): Promise<LotteryRow[]>;
   get(id: number): Promise<LotteryRow | null>;
   /** The running draw, unless this user has already entered or dismissed it. */
-  runningFor(uid: string): Promise<{ id: number; bannerImg: string } | null>;
+  runningFor(uid: string): Promise<RunningDraw | null>;
   /** Closes a draw (closing a closed one changes nothing); null for an unknown id. */
   close(id: number): Promise<LotteryRow | null>;
-  /** Records an entry; a dismissal made earlier by the same user gives way to it. */
+  /**
+   * Records an entry, with the moment its person agreed to be contacted; a dismissal made earlier by the same
+   * user gives way to it. One person, one chance: an entry whose phone number another account has entered with
+   * in this draw is refused ('phone_taken').
+   */
   addEntry(id: number, uid: string, entry: EntryData): Promise<EntryOutcome>;
   /** Records a dismissal unless the user has entered. */
   addDismissal(id: number, uid: string): Promise<DismissalOutcome>;

@@ -1,5 +1,8 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { APIService } from '../../api/APIService';
+import { UserService } from '../../auth/UserService';
+import { config } from '../../config';
+import { launcher } from '../../platform/launcher';
 import { useTranslate, type TranslationKey } from '../../i18n/AppLocalizations';
 import { useNavigator } from '../../ui/navigation';
 import { CloseButton } from './CloseButton';
@@ -8,24 +11,56 @@ import { LotteryPage } from './LotteryPage';
 import { LotterySuccessModal } from './LotterySuccessModal';
 import { LotteryTextField } from './LotteryTextField';
 
-type Errors = { name: TranslationKey | null; phone: TranslationKey | null; email: TranslationKey | null };
-const NO_ERRORS: Errors = { name: null, phone: null, email: null };
+type Field = 'name' | 'phone' | 'email' | 'consent';
+type Errors = Record<Field, TranslationKey | null>;
+const NO_ERRORS: Errors = { name: null, phone: null, email: null, consent: null };
 
-/** The entry form of a draw: full name, phone and an optional e-mail, checked when "send" is pressed. */
+/** What the signed-in account already says about its person: the form starts from it. */
+function accountDetails(): { name: string; email: string } {
+  try {
+    if (UserService.isAnonymousUser()) return { name: '', email: '' };
+    return { name: UserService.getName() ?? '', email: UserService.getEmail() ?? '' };
+  } catch {
+    return { name: '', email: '' };
+  }
+}
+
+/**
+ * The entry form of a draw: full name and e-mail (filled in from the account), phone, and the agreement to be
+ * contacted about the draw under its terms, checked when "send" is pressed.
+ */
 export function LotteryFormModal({ lotteryId }: { lotteryId: number }) {
   const t = useTranslate();
   const nav = useNavigator();
-  const [name, setName] = useState('');
+  const [account] = useState(accountDetails);
+  const [name, setName] = useState(account.name);
   const [phone, setPhone] = useState('');
-  const [email, setEmail] = useState('');
+  const [email, setEmail] = useState(account.email);
+  const [consent, setConsent] = useState(false);
+  const [sending, setSending] = useState(false);
   const [errors, setErrors] = useState<Errors>(NO_ERRORS);
+  const consentId = useId();
 
-  const send = () => {
-    const found = { name: checkName(name), phone: checkPhone(phone), email: checkEmail(email) };
+  const send = async () => {
+    const found: Errors = {
+      name: checkName(name),
+      phone: checkPhone(phone),
+      email: checkEmail(email),
+      consent: consent ? null : 'lottery_consent_required',
+    };
     setErrors(found);
-    if (found.name || found.phone || found.email) return;
-    // Not awaited: a failed entry is printed by the request, and the thank-you page is shown all the same.
-    APIService.sendLotteryForm(lotteryId, name, phone, email).catch(() => {});
+    if (Object.values(found).some(Boolean)) return;
+    setSending(true);
+    // A refused phone number is said under its field; any other failure is printed by the request, and the
+    // thank-you page is shown all the same.
+    const outcome = await APIService.sendLotteryForm(lotteryId, name, phone, email, true).catch(
+      () => 'failed',
+    );
+    setSending(false);
+    if (outcome === 'phone_taken') {
+      setErrors({ ...NO_ERRORS, phone: 'lottery_phone_taken' });
+      return;
+    }
     nav.pop();
     nav.pushRoot(<LotterySuccessModal />);
   };
@@ -67,7 +102,32 @@ export function LotteryFormModal({ lotteryId }: { lotteryId: number }) {
           error={errors.email && t(errors.email)}
           isEmailKeyboard
         />
-        <button type="button" className="lottery-button" onClick={send}>
+        <div className="lottery-consent">
+          <input
+            id={consentId}
+            type="checkbox"
+            checked={consent}
+            onChange={(e) => setConsent(e.target.checked)}
+            aria-invalid={errors.consent !== null}
+            aria-describedby={errors.consent !== null ? `${consentId}-error` : undefined}
+          />
+          <span>
+            <label htmlFor={consentId}>{t('lottery_consent')}</label>{' '}
+            <button
+              type="button"
+              className="lottery-consent__terms"
+              onClick={() => void launcher().launch(config.lotteryTermsUrl)}
+            >
+              {t('lottery_terms')}
+            </button>
+          </span>
+          {errors.consent !== null && (
+            <p id={`${consentId}-error`} className="lottery-field__error">
+              {t(errors.consent)}
+            </p>
+          )}
+        </div>
+        <button type="button" className="lottery-button" disabled={sending} onClick={() => void send()}>
           {t('send')}
         </button>
       </form>

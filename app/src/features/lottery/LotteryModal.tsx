@@ -4,6 +4,7 @@ import { UserService } from '../../auth/UserService';
 import { config } from '../../config';
 import { translateOrEmpty, useTranslate } from '../../i18n/AppLocalizations';
 import { launcher } from '../../platform/launcher';
+import { Isolated } from '../../ui/Isolated';
 import { useNavigator } from '../../ui/navigation';
 import { openScreen } from '../../ui/screen-registry';
 import { CloseButton } from './CloseButton';
@@ -13,6 +14,9 @@ import { LotteryPage } from './LotteryPage';
 export interface LotteryModalProps {
   lotteryId: number;
   bannerImg: string;
+  /** The draw's title and its prize, written over the banner (either may be empty). */
+  title?: string;
+  prize?: string;
 }
 
 /** Sends the refusal of a closed banner; a failure is only printed (by the request itself). */
@@ -25,8 +29,11 @@ function sendDismissal(lotteryId: number): void {
   ).catch(() => {});
 }
 
-/** The announcement of a running draw: its banner, the invitation to enter and the draw's terms. */
-export function LotteryModal({ lotteryId, bannerImg }: LotteryModalProps) {
+/**
+ * The announcement of a running draw: its banner, with the draw's title and prize over it (a picture alone does
+ * not say what is drawn), the invitation to enter and the draw's terms.
+ */
+export function LotteryModal({ lotteryId, bannerImg, title = '', prize = '' }: LotteryModalProps) {
   const t = useTranslate();
   const nav = useNavigator();
 
@@ -54,6 +61,20 @@ export function LotteryModal({ lotteryId, bannerImg }: LotteryModalProps) {
           nav.pop();
         }}
       />
+      {(title !== '' || prize !== '') && (
+        <div className="lottery-banner__about">
+          {title !== '' && (
+            <h1 className="lottery-banner__title">
+              <Isolated text={title} />
+            </h1>
+          )}
+          {prize !== '' && (
+            <p className="lottery-banner__prize">
+              {t('lottery_prize')} <Isolated text={prize} />
+            </p>
+          )}
+        </div>
+      )}
       <div className="lottery-banner__actions">
         <button type="button" className="lottery-button" onClick={enlist}>
           {t('lottery_enlistment')}

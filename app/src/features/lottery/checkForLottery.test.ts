@@ -18,13 +18,20 @@ describe('checkForLottery', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('covers the frame with the announcement of a running draw', async () => {
-    vi.spyOn(APIService, 'getLottery').mockResolvedValue({ id: 4, banner_img: 'https://x/b.jpg' });
+    vi.spyOn(APIService, 'getLottery').mockResolvedValue({
+      id: 4,
+      banner_img: 'https://x/b.jpg',
+      title: 'Summer fair',
+      prize: 'A weekend in Eilat',
+    });
     const f = frame();
     await checkForLottery(f);
     expect(f.pushRoot).toHaveBeenCalledTimes(1);
     expect(vi.mocked(f.pushRoot).mock.calls[0][0].props).toEqual({
       lotteryId: 4,
       bannerImg: 'https://x/b.jpg',
+      title: 'Summer fair',
+      prize: 'A weekend in Eilat',
     });
     expect(f.push).not.toHaveBeenCalled();
   });

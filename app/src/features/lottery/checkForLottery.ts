@@ -12,7 +12,14 @@ const LotteryModal = lazy(() => import('./LotteryModal').then((m) => ({ default:
 export async function checkForLottery(frame: Navigator): Promise<void> {
   const running = await APIService.getLottery().catch(() => null);
   if (running)
-    frame.pushRoot(createElement(LotteryModal, { lotteryId: running.id, bannerImg: running.banner_img }));
+    frame.pushRoot(
+      createElement(LotteryModal, {
+        lotteryId: running.id,
+        bannerImg: running.banner_img,
+        title: running.title,
+        prize: running.prize,
+      }),
+    );
 }
 
 onTabFrameReady('lottery', checkForLottery);

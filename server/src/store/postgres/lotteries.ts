@@ -7,6 +7,7 @@ import type {
   EntryRow,
   LotteryRow,
   LotteryStore,
+  RunningDraw,
 } from '../lottery-types';
 import { erasedMark, iso, LOTTERY_SELECT, lotteryFromRow, type Raw } from '../lottery-rows';
 import { inTransaction } from './transaction';
@@ -43,11 +44,17 @@ export class PgLotteries implements LotteryStore {
     }
   }
 
-  async create(input: { title: string; bannerImg: string; createdBy: string }): Promise<LotteryRow | null> {
+  async create(input: {
+    title: string;
+    prize: string;
+    bannerImg: string;
+    createdBy: string;
+  }): Promise<LotteryRow | null> {
     try {
       const r = await this.pool.query(
-        `INSERT INTO lottery (title, banner_img, status, created_by) VALUES ($1, $2, 'running', $3) RETURNING id`,
-        [input.title, input.bannerImg, input.createdBy],
+        `INSERT INTO lottery (title, prize, banner_img, status, created_by)
+         VALUES ($1, $2, $3, 'running', $4) RETURNING id`,
+        [input.title, input.prize, input.bannerImg, input.createdBy],
       );
       return this.one(Number(r.rows[0].id));
     } catch (e) {
@@ -66,14 +73,14 @@ export class PgLotteries implements LotteryStore {
     return this.one(id);
   }
 
-  async runningFor(uid: string): Promise<{ id: number; bannerImg: string } | null> {
+  async runningFor(uid: string): Promise<RunningDraw | null> {
     const r = await this.pool.query(
-      `SELECT id, banner_img FROM lottery l WHERE status = 'running' AND NOT EXISTS
+      `SELECT id, banner_img, title, prize FROM lottery l WHERE status = 'running' AND NOT EXISTS
          (SELECT 1 FROM lottery_participant p WHERE p.lottery_id = l.id AND p.user_uid = $1)`,
       [uid],
     );
-    const row = r.rows[0] as { id: number; banner_img: string } | undefined;
-    return row ? { id: Number(row.id), bannerImg: row.banner_img } : null;
+    const row = r.rows[0] as { id: number; banner_img: string; title: string; prize: string } | undefined;
+    return row ? { id: Number(row.id), bannerImg: row.banner_img, title: row.title, prize: row.prize } : null;
   }
 
   async close(id: number): Promise<LotteryRow | null> {
@@ -88,11 +95,18 @@ export class PgLotteries implements LotteryStore {
     return this.locked(id, async (c, status): Promise<EntryOutcome> => {
       if (status === null) return 'unknown';
       if (status === 'closed') return 'closed';
+      // The draw's row is locked: two entries with one phone number cannot both pass this check.
+      const taken = await c.query(
+        `SELECT 1 FROM lottery_participant
+         WHERE lottery_id = $1 AND phone = $2 AND kind = 'entry' AND user_uid <> $3`,
+        [id, entry.phone, uid],
+      );
+      if ((taken.rowCount ?? 0) > 0) return 'phone_taken';
       const r = await c.query(
-        `INSERT INTO lottery_participant (lottery_id, user_uid, kind, name, phone, email)
-         VALUES ($1, $2, 'entry', $3, $4, $5)
+        `INSERT INTO lottery_participant (lottery_id, user_uid, kind, name, phone, email, consented_at)
+         VALUES ($1, $2, 'entry', $3, $4, $5, now())
          ON CONFLICT (lottery_id, user_uid) DO UPDATE SET kind = 'entry', name = excluded.name,
-           phone = excluded.phone, email = excluded.email, created_at = now()
+           phone = excluded.phone, email = excluded.email, created_at = now(), consented_at = now()
          WHERE lottery_participant.kind = 'dismissal'`,
         [id, uid, entry.name, entry.phone, entry.email],
       );
@@ -119,7 +133,7 @@ export class PgLotteries implements LotteryStore {
 
   private async entries(id: number, c: Client = this.pool): Promise<EntryRow[]> {
     const r = await c.query(
-      `SELECT user_uid, name, phone, email, created_at FROM lottery_participant
+      `SELECT user_uid, name, phone, email, created_at, consented_at FROM lottery_participant
        WHERE lottery_id = $1 AND kind = 'entry' ORDER BY created_at, user_uid`,
       [id],
     );
@@ -129,6 +143,7 @@ export class PgLotteries implements LotteryStore {
       phone: String(row.phone),
       email: String(row.email),
       createdAt: iso(row.created_at),
+      consentedAt: row.consented_at === null ? null : iso(row.consented_at),
     }));
   }
 

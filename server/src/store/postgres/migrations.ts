@@ -267,6 +267,16 @@ CREATE TABLE lottery_draw (
   {
     id: 40,
     sql: `
+`,
+  },
+  {
+    id: 300,
+    sql: `
+-- A draw names its prize; an entry keeps when its person agreed to be contacted; entries are found by phone
+-- number, one person having one chance in a draw.
+ALTER TABLE lottery ADD COLUMN prize text NOT NULL DEFAULT '';
+ALTER TABLE lottery_participant ADD COLUMN consented_at timestamptz;
+CREATE INDEX lottery_participant_phone ON lottery_participant(lottery_id, phone);
 ALTER TABLE business ADD COLUMN opening_hours text;
 ALTER TABLE business ADD COLUMN closes_for_shabbat boolean NOT NULL DEFAULT false;
 `,

@@ -7,6 +7,7 @@ import type {
   EntryRow,
   LotteryRow,
   LotteryStore,
+  RunningDraw,
 } from '../lottery-types';
 import { erasedMark, LOTTERY_SELECT, lotteryFromRow } from '../lottery-rows';
 import { SqliteWrites } from './writes';
@@ -34,14 +35,20 @@ export class SqliteLotteries implements LotteryStore {
     return r?.status ?? null;
   }
 
-  async create(input: { title: string; bannerImg: string; createdBy: string }): Promise<LotteryRow | null> {
+  async create(input: {
+    title: string;
+    prize: string;
+    bannerImg: string;
+    createdBy: string;
+  }): Promise<LotteryRow | null> {
     try {
       const info = await this.writes.run(() =>
         this.db
           .prepare(
-            `INSERT INTO lottery (title, banner_img, status, created_by, created_at) VALUES (?, ?, 'running', ?, ?)`,
+            `INSERT INTO lottery (title, prize, banner_img, status, created_by, created_at)
+             VALUES (?, ?, ?, 'running', ?, ?)`,
           )
-          .run(input.title, input.bannerImg, input.createdBy, now()),
+          .run(input.title, input.prize, input.bannerImg, input.createdBy, now()),
       );
       return this.one(Number(info.lastInsertRowid));
     } catch (e) {
@@ -59,14 +66,14 @@ export class SqliteLotteries implements LotteryStore {
     return this.one(id);
   }
 
-  async runningFor(uid: string): Promise<{ id: number; bannerImg: string } | null> {
+  async runningFor(uid: string): Promise<RunningDraw | null> {
     const r = this.db
       .prepare(
-        `SELECT id, banner_img FROM lottery l WHERE status = 'running' AND NOT EXISTS
+        `SELECT id, banner_img, title, prize FROM lottery l WHERE status = 'running' AND NOT EXISTS
            (SELECT 1 FROM lottery_participant p WHERE p.lottery_id = l.id AND p.user_uid = ?)`,
       )
-      .get(uid) as { id: number; banner_img: string } | undefined;
-    return r ? { id: r.id, bannerImg: r.banner_img } : null;
+      .get(uid) as { id: number; banner_img: string; title: string; prize: string } | undefined;
+    return r ? { id: r.id, bannerImg: r.banner_img, title: r.title, prize: r.prize } : null;
   }
 
   async close(id: number): Promise<LotteryRow | null> {
@@ -83,15 +90,24 @@ export class SqliteLotteries implements LotteryStore {
       const status = this.status(id);
       if (status === null) return 'unknown';
       if (status === 'closed') return 'closed';
+      const taken = this.db
+        .prepare(
+          `SELECT 1 FROM lottery_participant
+           WHERE lottery_id = ? AND phone = ? AND kind = 'entry' AND user_uid <> ?`,
+        )
+        .get(id, entry.phone, uid);
+      if (taken) return 'phone_taken';
+      const at = now();
       const info = this.db
         .prepare(
-          `INSERT INTO lottery_participant (lottery_id, user_uid, kind, name, phone, email, created_at)
-           VALUES (?, ?, 'entry', ?, ?, ?, ?)
+          `INSERT INTO lottery_participant (lottery_id, user_uid, kind, name, phone, email, created_at, consented_at)
+           VALUES (?, ?, 'entry', ?, ?, ?, ?, ?)
            ON CONFLICT (lottery_id, user_uid) DO UPDATE SET kind = 'entry', name = excluded.name,
-             phone = excluded.phone, email = excluded.email, created_at = excluded.created_at
+             phone = excluded.phone, email = excluded.email, created_at = excluded.created_at,
+             consented_at = excluded.consented_at
            WHERE lottery_participant.kind = 'dismissal'`,
         )
-        .run(id, uid, entry.name, entry.phone, entry.email, now());
+        .run(id, uid, entry.name, entry.phone, entry.email, at, at);
       return info.changes > 0 ? 'entered' : 'already_entered';
     });
   }
@@ -118,7 +134,7 @@ export class SqliteLotteries implements LotteryStore {
   private entries(id: number): EntryRow[] {
     const rows = this.db
       .prepare(
-        `SELECT user_uid, name, phone, email, created_at FROM lottery_participant
+        `SELECT user_uid, name, phone, email, created_at, consented_at FROM lottery_participant
          WHERE lottery_id = ? AND kind = 'entry' ORDER BY created_at, user_uid`,
       )
       .all(id) as Raw[];
@@ -128,6 +144,7 @@ export class SqliteLotteries implements LotteryStore {
       phone: String(r.phone),
       email: String(r.email),
       createdAt: String(r.created_at),
+      consentedAt: r.consented_at === null ? null : String(r.consented_at),
     }));
   }
 

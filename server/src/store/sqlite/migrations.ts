@@ -171,6 +171,16 @@ CREATE TABLE lottery_draw (
 `,
   },
   {
+    id: 300,
+    sql: `
+-- A draw names its prize; an entry keeps when its person agreed to be contacted; entries are found by phone
+-- number, one person having one chance in a draw.
+ALTER TABLE lottery ADD COLUMN prize TEXT NOT NULL DEFAULT '';
+ALTER TABLE lottery_participant ADD COLUMN consented_at TEXT;
+CREATE INDEX lottery_participant_phone ON lottery_participant(lottery_id, phone);
+`,
+  },
+  {
     id: 40,
     sql: `
 -- Structured hours: the OpenStreetMap opening_hours value (null when unknown), and whether the business closes

@@ -11,6 +11,7 @@ import { renderWithNavigator } from '../../../../test/render-with-navigator';
 const draw = (over: Partial<Lottery>): Lottery => ({
   id: 1,
   title: 'Summer',
+  prize: '',
   banner_img: '/media/lottery/a.jpg',
   status: 'running',
   created_at: '2026-12-01T10:00:00.000Z',

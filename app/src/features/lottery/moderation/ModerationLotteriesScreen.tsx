@@ -16,6 +16,7 @@ const dateTime = (iso: string) =>
 
 function NewDrawForm({ onOpened, onError }: { onOpened: () => void; onError: (e: unknown) => void }) {
   const [title, setTitle] = useState('');
+  const [prize, setPrize] = useState('');
   const [banner, setBanner] = useState<File | null>(null);
   const [busy, setBusy] = useState(false);
 
@@ -24,8 +25,9 @@ function NewDrawForm({ onOpened, onError }: { onOpened: () => void; onError: (e:
     if (!banner || title.trim() === '') return;
     setBusy(true);
     try {
-      await ModerationLotteryAPI.create(title.trim(), banner);
+      await ModerationLotteryAPI.create(title.trim(), prize.trim(), banner);
       setTitle('');
+      setPrize('');
       setBanner(null);
       (e.target as HTMLFormElement).reset();
       onOpened();
@@ -42,6 +44,10 @@ function NewDrawForm({ onOpened, onError }: { onOpened: () => void; onError: (e:
       <label>
         {translateOrEmpty('draws_field_title')}
         <input value={title} required maxLength={200} onChange={(e) => setTitle(e.target.value)} />
+      </label>
+      <label>
+        {translateOrEmpty('draws_field_prize')}
+        <input value={prize} maxLength={200} onChange={(e) => setPrize(e.target.value)} />
       </label>
       <label>
         {translateOrEmpty('draws_field_banner')}
@@ -89,6 +95,11 @@ function DrawCard({
           {translateOrEmpty(`draws_${lottery.status}`)}
         </span>
       </h3>
+      {lottery.prize && (
+        <p>
+          {translateOrEmpty('lottery_prize')} <Isolated text={lottery.prize} />
+        </p>
+      )}
       <p>
         {dateTime(lottery.created_at)} · {translateOrEmpty('draws_entries')}: {lottery.entries} ·{' '}
         {translateOrEmpty('draws_dismissals')}: {lottery.dismissals}
