@@ -117,7 +117,7 @@ test.describe('browsing', () => {
     expect((await stored(page, 'key_history_data')).map((b) => b.id)).toEqual([first.id, second.id]);
   });
 
-  test('the SOS button lists the emergency services under an empty title', async ({ page, lang, tr }) => {
+  test('the SOS button lists the emergency services under their title', async ({ page, lang, tr }) => {
     await signInAsGuest(page, tr);
     const sosAnswer = apiAnswer(page, 'businessSubcategory/sos/');
     await activePanel(page)
@@ -129,7 +129,7 @@ test.describe('browsing', () => {
     await expect(panel.getByRole('list').getByRole('button')).toHaveText(
       services.map((s) => categoryName(lang, s)),
     );
-    await expect(panel.getByRole('heading', { level: 1 })).toHaveText('');
+    await expect(panel.getByRole('heading', { level: 1 })).toHaveText(tr('emergency_services'));
     await expect(page.getByRole('tablist')).toBeVisible();
 
     // Home's search icon moves to the Search tab, again after coming back.
