@@ -265,11 +265,6 @@ CREATE TABLE lottery_draw (
 `,
   },
   {
-    id: 40,
-    sql: `
-`,
-  },
-  {
     id: 300,
     sql: `
 -- A draw names its prize; an entry keeps when its person agreed to be contacted; entries are found by phone
@@ -277,6 +272,11 @@ CREATE TABLE lottery_draw (
 ALTER TABLE lottery ADD COLUMN prize text NOT NULL DEFAULT '';
 ALTER TABLE lottery_participant ADD COLUMN consented_at timestamptz;
 CREATE INDEX lottery_participant_phone ON lottery_participant(lottery_id, phone);
+`,
+  },
+  {
+    id: 40,
+    sql: `
 ALTER TABLE business ADD COLUMN opening_hours text;
 ALTER TABLE business ADD COLUMN closes_for_shabbat boolean NOT NULL DEFAULT false;
 `,
