@@ -84,6 +84,12 @@ export const WORD_FORMS: readonly string[] = [
   'מעבדה מעבדת מעבדות',
   'מחשב מחשבים מחשבי',
   'תחנה תחנת תחנות',
+  'בנק בנקים',
+  'סניף סניפי סניפים',
+  'מוזיאון מוזיאונים',
+  'תיאטרון תיאטראות',
+  'מכבסה מכבסת מכבסות',
+  'מתנה מתנות',
   // English
   'pizza pizzas',
   'pizzeria pizzerias',
@@ -131,6 +137,13 @@ export const WORD_FORMS: readonly string[] = [
   'hall halls',
   'computer computers',
   'phone phones',
+  'bank banks',
+  'museum museums',
+  'cinema cinemas',
+  'theatre theatres theater theaters',
+  'bookshop bookshops bookstore bookstores',
+  'gift gifts',
+  'hospital hospitals',
 ];
 
 /**

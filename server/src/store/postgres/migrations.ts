@@ -1,6 +1,11 @@
 import { addedKindRows, OPEN_ON_YOM_KIPPUR } from '../../seed/categories';
 import { HOURS, UNKNOWN_HOURS_TEXT } from '../../seed/words';
-import { EVERY_TERM_MIGRATION, HOURS_PATTERN_MIGRATION, TERM_INDEX_MIGRATION } from './term-index';
+import {
+  EVERY_TERM_MIGRATION,
+  HOURS_PATTERN_MIGRATION,
+  KIND_KEYWORDS_MIGRATION,
+  TERM_INDEX_MIGRATION,
+} from './term-index';
 /**
  * The indexes of the searches: nearest first over positions (with the name, so a name near a point is matched
  * inside the index), names shortest first (for the best matches of a common word) and names in order (for
@@ -940,6 +945,10 @@ ALTER TABLE business ADD COLUMN business_name_ar text NOT NULL DEFAULT '';
 ${businessCardOf(['business_name_en', 'open_on_yom_kippur', 'business_name_ar'])}
 ${FILL_CARDS}
 `,
+  },
+  {
+    id: 145,
+    sql: KIND_KEYWORDS_MIGRATION,
   },
 ];
 

@@ -196,6 +196,18 @@ const KIND_KEYWORD_ROWS = kindKeywordRows()
   .join(',\n  ');
 
 /**
+ * The schema step that writes the seed's keywords the kinds table lacks: those of kinds added since it was made,
+ * and more of the others.
+ */
+export const KIND_KEYWORDS_MIGRATION = `
+INSERT INTO kind_keyword (keyword, subcategory_id, category_id)
+  SELECT v.* FROM (VALUES ${KIND_KEYWORD_ROWS}) AS v(keyword, subcategory_id, category_id)
+  WHERE (v.subcategory_id IN (SELECT id FROM subcategory) OR v.category_id IN (SELECT id FROM category))
+    AND NOT EXISTS (SELECT 1 FROM kind_keyword k WHERE k.keyword = v.keyword
+      AND k.subcategory_id IS NOT DISTINCT FROM v.subcategory_id AND k.category_id IS NOT DISTINCT FROM v.category_id);
+`;
+
+/**
  * The schema step that lists every business under "*" too (its count is the directory's size, which the plans
  * weigh their reads by), and builds the index again.
  */

@@ -506,4 +506,9 @@ UPDATE subcategory SET name_english = 'Travel agencies' WHERE id = 1303 AND name
 ALTER TABLE business ADD COLUMN business_name_ar TEXT NOT NULL DEFAULT '';
 `,
   },
+  {
+    id: 135,
+    sql: `-- Search keywords of the kinds added since the kinds table was made (step 172), and more of the others.`,
+    run: (db) => insertKindKeywords(db, kindKeywordRows()),
+  },
 ];

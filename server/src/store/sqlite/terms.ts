@@ -182,12 +182,17 @@ export function fillTermIndex(db: Database.Database, columns = TERM_SPOT_COLUMNS
   fill.finish();
 }
 
-/** Writes rows of the kinds table, leaving out those of subcategories and categories the directory lacks. */
+/**
+ * Writes rows of the kinds table, leaving out those of subcategories and categories the directory lacks and those
+ * it holds already (so a later list of keywords can be written over an earlier one).
+ */
 export function insertKindKeywords(db: Database.Database, rows: readonly KindKeywordRow[]): void {
   const ins = db.prepare(
     `INSERT INTO kind_keyword (keyword, subcategory_id, category_id)
-     SELECT :keyword, :sub, :cat WHERE EXISTS (SELECT 1 FROM subcategory WHERE id = :sub)
-       OR EXISTS (SELECT 1 FROM category WHERE id = :cat)`,
+     SELECT :keyword, :sub, :cat
+     WHERE (EXISTS (SELECT 1 FROM subcategory WHERE id = :sub) OR EXISTS (SELECT 1 FROM category WHERE id = :cat))
+       AND NOT EXISTS (SELECT 1 FROM kind_keyword
+         WHERE keyword = :keyword AND subcategory_id IS :sub AND category_id IS :cat)`,
   );
   for (const r of rows) ins.run({ keyword: r.keyword, sub: r.subcategoryId, cat: r.categoryId });
 }
