@@ -36,7 +36,7 @@ const RARE_MATCHES = 200;
  * Where every word's starts and neighbours hold this few entries together, they are read once for the tiers of
  * words (all but the kinds) and each business is put in its tier.
  */
-const ONE_READ_MAX = 1000;
+export const ONE_READ_MAX = 1000;
 
 /** The keys of a term's entries: whole ones, and with `starts` also those where it starts a longer word. */
 function keysOf(c: TermCount | undefined, starts: boolean): { keys: number[]; entries: number } {

@@ -5,7 +5,7 @@ import type { KindKeyword } from '../../search/query';
 import { compareByDistance } from '../../search/ranking';
 import { KIND_MARK, typoKeys } from '../../search/terms';
 import type { OpenMatch } from '../name-planner';
-import { planNameSearch } from '../name-planner';
+import { ONE_READ_MAX, planNameSearch } from '../name-planner';
 import type {
   BusinessHit,
   BusinessRow,
@@ -192,12 +192,18 @@ export class PgNameSearch implements Omit<NameSearchPrimitives, 'rowsByIds'> {
        WHERE t.key = ANY($1::int[])${alsoSql(match.also.length, 2)}${open.sql}`;
     const values = [match.keys, ...match.also, ...open.values];
     if (!ahead) return this.prepared<Row>(entries, values);
-    const rows = await this.prepared<Row & FactColumns>(
-      `SELECT e.*, ${FACTS_OF('e')} FROM (${entries}) e JOIN business b ON b.id = e.id`,
-      values,
+    // The facts come along only when the entries are few enough for the plan to judge them all; of more, it
+    // judges only those it meets first (shortest names, say), whose facts it reads then.
+    const rows = await this.prepared<Row & Partial<FactColumns>>(
+      `WITH e AS MATERIALIZED (${entries})
+       SELECT e.*, f.* FROM e LEFT JOIN LATERAL (SELECT ${FACTS_OF('e')} FROM business b
+         WHERE b.id = e.id AND (SELECT count(*) FROM e) <= $${values.length + 1}) f ON true`,
+      [...values, ONE_READ_MAX],
     );
-    for (const r of rows) ahead.facts.set(r.id, factsOf(r));
-    return rows;
+    for (const r of rows)
+      if (r.normName !== undefined && r.normName !== null)
+        ahead.facts.set(r.id, factsOf(r as Row & FactColumns));
+    return rows.map(({ id, latitude, longitude, units }) => ({ id, latitude, longitude, units }));
   }
 
   /**
