@@ -145,7 +145,8 @@ test.describe('every screen in the language of its table', () => {
       await expectInLanguage(page, lang, `the ${tab} tab`);
     }
 
-    // Home with the backend down: the two menus show their error.
+    // Home with the backend down: the two menus show their error (a reload stays on the tab shown).
+    await page.getByRole('tab', { name: tr('main') }).click();
     await page.route('**/api-zivrano/**', (route) => route.abort('connectionrefused'));
     await page.reload();
     await expect(activePanel(page).getByRole('img', { name: tr('error') })).toHaveCount(2);

@@ -101,7 +101,8 @@ test.describe('offline after a first visit', () => {
     const business = await firstVisit(page, lang, tr);
     const name = String(business.business_name);
     await context.setOffline(true);
-    await page.reload();
+    // The app's first address (a reload would open the business page again, above the tabs).
+    await page.goto('/');
     await page.getByRole('tab', { name: tr('update') }).click();
     const card = panel(page).getByRole('article').filter({ hasText: name });
     await expect(card).toBeVisible();

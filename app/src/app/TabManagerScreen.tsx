@@ -12,7 +12,9 @@ import { useTranslate } from '../i18n/AppLocalizations';
 import { useObservable } from '../observable';
 import { useBottomNavigationBarProvider } from '../ui/BottomNavigationBarProvider';
 import { NavigatorContext, runTabFrameTasks, type Navigator } from '../ui/navigation';
+import { historyBridge } from '../ui/history-bridge';
 import { NavigatorStore, type NavState } from '../ui/navigator-store';
+import { addressTarget } from '../ui/screen-address';
 import { StackView } from './StackView';
 import { tabToJumpTo } from './tab-jump';
 import { tabs, type TabDefinition } from './tabs';
@@ -41,16 +43,25 @@ export function TabManagerScreen({ tabList = tabs }: { tabList?: readonly TabDef
   });
 
   useEffect(() => {
+    // The address the frame starts at (a reload keeps it): once the start link has been looked at, its tab and
+    // screen are opened again, unless it is a business's page, which the start link opened above the tabs.
+    const startAddress = historyBridge.currentAddress();
     const disconnect = store.connect();
     const frame = navigatorOf(store);
     let live = true;
+    const reopen = () => {
+      if (live && startAddress && !addressTarget(startAddress)?.root) store.open(startAddress);
+    };
     // Until the start link has been looked at, no tab is built: a page that link opens covers the tabs, and the
     // tab below it is not built (its requests, pictures and fonts) before it is shown. Then the first tab is
     // built as a transition, in slices.
     const checked = () => {
       if (live) startTransition(() => store.markStartLinkChecked());
     };
-    void initFirebaseDynamicLink(frame).then(checked);
+    void initFirebaseDynamicLink(frame).then(() => {
+      reopen();
+      checked();
+    });
     // A platform that never answers must not leave the tabs empty.
     const fallback = setTimeout(checked, START_LINK_WAIT_MS);
     _checkForLottery(frame);

@@ -22,6 +22,12 @@ registerScreen(
   ),
 );
 registerScreen(
+  'businessesListAt',
+  lazy(() =>
+    import('../features/businesses/BusinessesListAt').then((m) => ({ default: m.BusinessesListAt })),
+  ),
+);
+registerScreen(
   'business',
   lazy(() => import('../features/business/BusinessScreen').then((m) => ({ default: m.BusinessScreen }))),
 );

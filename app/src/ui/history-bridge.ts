@@ -1,6 +1,7 @@
 /**
  * Connects the in-app stacks (dialogs, the root stack, the tab stacks) to the browser history, so that the back
- * button or gesture closes the top-most layer instead of leaving the app.
+ * button or gesture closes the top-most layer instead of leaving the app, the address bar shows the address of
+ * the screen on top, and the forward button opens again a screen that back closed.
  *
  * Every opened layer adds one history entry. A layer closed by the app itself removes its entry again with
  * `history.go(-1)`; the popstate that this causes is recognised and ignored. A popstate from the user asks the
@@ -9,17 +10,28 @@
  */
 export type BackResult = 'popped' | 'blocked' | 'none';
 export type BackHandler = () => BackResult;
+/** Opens again the screen of an address the forward button arrived at; false when it cannot. */
+export type ForwardHandler = (address: string) => boolean;
 
 export interface HistoryBackend {
   pushState(data: unknown, unused: string): void;
   go(delta: number): void;
   addPopStateListener(listener: () => void): () => void;
+  /** Gives the current entry another address (and state), without a new entry. */
+  replaceState?(data: unknown, unused: string, url: string): void;
+  /** The state of the current entry. */
+  currentState?(): unknown;
+  /** The current entry's address: path and query. */
+  currentAddress?(): string;
 }
 
 function browserBackend(): HistoryBackend | null {
   if (typeof window === 'undefined') return null;
   return {
     pushState: (data, unused) => window.history.pushState(data, unused),
+    replaceState: (data, unused, url) => window.history.replaceState(data, unused, url),
+    currentState: () => window.history.state as unknown,
+    currentAddress: () => window.location.pathname + window.location.search,
     go: (delta) => window.history.go(delta),
     addPopStateListener: (listener) => {
       window.addEventListener('popstate', listener);
@@ -33,8 +45,19 @@ interface HandlerSlot {
   handler: BackHandler;
 }
 
+/** What this page's entries carry: their depth, and which load of the page made them. */
+interface EntryState {
+  zivranoDepth: number;
+  zivranoLoad: string;
+}
+
+// Entries made before a reload hold another load's mark: their depths do not count in this one's.
+const LOAD = Math.random().toString(36).slice(2);
+
 export class HistoryBridge {
   private handlers: HandlerSlot[] = [];
+  private forwardHandlers: ForwardHandler[] = [];
+  private address: string | null = null;
   private ignoredPops = 0;
   private depth = 0;
   // Entries of layers opened while a traversal of ours was still on its way. A browser runs history.go later and
@@ -66,6 +89,30 @@ export class HistoryBridge {
     };
   }
 
+  /** Registers the opener of screens the forward button arrives at; returns the matching removal. */
+  addForwardHandler(handler: ForwardHandler): () => void {
+    this.forwardHandlers = [...this.forwardHandlers, handler];
+    return () => {
+      this.forwardHandlers = this.forwardHandlers.filter((h) => h !== handler);
+    };
+  }
+
+  /** The address of the current entry (path and query), or null without a history. */
+  currentAddress(): string | null {
+    return this.backend?.currentAddress?.() ?? null;
+  }
+
+  /** The screen on top changed: the current entry gets its address. */
+  showAddress(address: string): void {
+    this.address = address;
+    if (this.ignoredPops > 0) return;
+    this.backend?.replaceState?.(this.entryState(this.depth), '', address);
+  }
+
+  private entryState(depth: number): EntryState {
+    return { zivranoDepth: depth, zivranoLoad: LOAD };
+  }
+
   /** A layer opened: give it a history entry. */
   entryAdded(): void {
     this.depth += 1;
@@ -73,7 +120,7 @@ export class HistoryBridge {
       this.pendingPushes += 1;
       return;
     }
-    this.backend?.pushState({ zivranoDepth: this.depth }, '');
+    this.backend?.pushState(this.entryState(this.depth), '');
   }
 
   /** Layers closed by the app (not by the back button): take their entries out of the history. */
@@ -93,9 +140,10 @@ export class HistoryBridge {
 
   private flushPendingPushes(): void {
     for (let depth = this.depth - this.pendingPushes + 1; depth <= this.depth; depth++) {
-      this.backend?.pushState({ zivranoDepth: depth }, '');
+      this.backend?.pushState(this.entryState(depth), '');
     }
     this.pendingPushes = 0;
+    if (this.address !== null) this.backend?.replaceState?.(this.entryState(this.depth), '', this.address);
   }
 
   private attach(): void {
@@ -106,6 +154,19 @@ export class HistoryBridge {
     if (this.ignoredPops > 0) {
       this.ignoredPops -= 1;
       if (this.ignoredPops === 0) this.flushPendingPushes();
+      return;
+    }
+    const arrived = this.backend?.currentState?.() as Partial<EntryState> | null | undefined;
+    const depth = arrived?.zivranoLoad === LOAD ? (arrived.zivranoDepth ?? 0) : null;
+    if (depth !== null && depth > this.depth) {
+      // Forward, to an entry of a layer that back closed: open its screen again from the entry's address.
+      this.depth = depth;
+      const address = this.backend?.currentAddress?.() ?? '';
+      if (this.forwardHandlers.some((open) => open(address))) return;
+      // Nothing opens it: step back to the entry of what is shown.
+      this.depth -= 1;
+      this.ignoredPops += 1;
+      this.backend?.go(-1);
       return;
     }
     this.depth = Math.max(0, this.depth - 1);

@@ -1,6 +1,7 @@
 import type { BusinessRecord, Category, Subcategory } from '@zivrano/contract';
 import { createElement, type ComponentType, type ReactElement } from 'react';
 import type { Navigator } from './navigation';
+import { screenAddress } from './screen-address';
 
 /**
  * Screens that open a screen of another feature go through this registry, because features never import each
@@ -25,6 +26,8 @@ export interface ScreenPropsMap {
   subcategory: { category?: Category | null; categoryId?: number | null };
   /** A grid of business cards: a subcategory's (fetched) or a search's (handed over, with its search subject). */
   businessesList: { subcategory?: ListSubject | null; businesses?: BusinessRecord[] | null };
+  /** A subcategory's businesses opened from its address: the subcategory is looked up among its category's. */
+  businessesListAt: { categoryId: number; subcategoryId: number };
   /** The map of the businesses of the list shown last, or of the given businesses (a list's map button). */
   subcategoryMap: { businesses?: BusinessRecord[] | null };
   /** The review form for the business in `businessToRate`; `onClosed` gets its result once it has closed. */
@@ -77,4 +80,11 @@ function RegisteredScreen<K extends ScreenName>(p: {
 /** The element for a registered screen, ready to be pushed onto a navigation stack. */
 export function openScreen<K extends ScreenName>(name: K, props: ScreenPropsMap[K]): ReactElement {
   return createElement(RegisteredScreen<K>, { name, props });
+}
+
+/** The address of a screen element made by `openScreen`, when its screen has one; null for any other element. */
+export function addressOf(element: ReactElement): string | null {
+  if (element.type !== RegisteredScreen) return null;
+  const { name, props } = element.props as { name: ScreenName; props: ScreenPropsMap[ScreenName] };
+  return screenAddress(name, props);
 }
