@@ -1,6 +1,7 @@
 import {
   test as base,
   expect,
+  type APIRequestContext,
   type BrowserContext,
   type Locator,
   type Page,
@@ -168,3 +169,20 @@ export async function signInWithGoogle(page: Page, tr: (key: string) => string, 
 /** An e-mail address no other test uses. */
 export const uniqueEmail = (who: string) =>
   `${who}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+
+/** An ID token of the Auth emulator for a Google account with this (verified) address. */
+export async function emulatorIdToken(request: APIRequestContext, email: string): Promise<string> {
+  const claims = { sub: `e2e-${email}`, email, email_verified: true, name: email.split('@')[0] };
+  const res = await request.post(
+    `http://${authEmulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=demo-api-key`,
+    {
+      data: {
+        postBody: `id_token=${encodeURIComponent(JSON.stringify(claims))}&providerId=google.com`,
+        requestUri: 'http://localhost',
+        returnSecureToken: true,
+      },
+    },
+  );
+  expect(res.ok(), await res.text()).toBe(true);
+  return ((await res.json()) as { idToken: string }).idToken;
+}

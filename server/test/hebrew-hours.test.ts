@@ -17,6 +17,15 @@ describe('parseHebrewHours', () => {
     ['פתוח 24 שעות', '24/7'],
     ['24/7', '24/7'],
     ['יום ראשון 09.00-17.00', 'Su 09:00-17:00'],
+    // The common English forms, as proposals in English write them.
+    ['Sun-Thu 08:00-20:00, Fri 08:00-14:00', 'Su-Th 08:00-20:00; Fr 08:00-14:00'],
+    ['Sun-Thu 8-20', 'Su-Th 08:00-20:00'],
+    ['Monday to Friday 9am-5pm; Saturday closed', 'Mo-Fr 09:00-17:00; Sa off'],
+    ['Mon, Wed, Fri 10:30 a.m. - 12:30 p.m.', 'Mo,We,Fr 10:30-12:30'],
+    ['Every day 12pm-12am', 'Su-Sa 12:00-00:00'],
+    ['Su-Th 09:00-13:00, 16:00-19:00', 'Su-Th 09:00-13:00,16:00-19:00'],
+    ['Open 24 hours', '24/7'],
+    ['open 24 hours a day, 7 days a week', '24/7'],
   ])('reads "%s" as %s', (text, osm) => {
     expect(parseHebrewHours(text)).toBe(osm);
   });
@@ -29,7 +38,9 @@ describe('parseHebrewHours', () => {
     'א-ה 25:00-26:00',
     'א-ה 08:00-08:00',
     'א-ה 08:00-20:00, אחר כך לפי הזמנה',
-    'Sun-Thu 8-20',
+    'By appointment',
+    'Sun-Thu 13pm-5pm',
+    'Weekdays 9-17',
   ])('leaves "%s" as free text', (text) => {
     expect(parseHebrewHours(text)).toBeNull();
   });
