@@ -67,6 +67,37 @@ test.describe('the proposal form', () => {
     );
   });
 
+  test('an address of the imported map data resolves to its own point, not its city’s centre', async ({
+    page,
+    lang,
+    tr,
+  }) => {
+    test.skip(!process.env.E2E_OSM_FIXTURE, 'the stack holds no imported OpenStreetMap data');
+    await openProposal(page, tr);
+    // Imported: a shop at שינקין 12 (a street the directory did not know), a bakery at רוטשילד 40.
+    for (const [typed, shown, lat, lng] of [
+      ['שינקין 12', 'שינקין 12, ', 32.0705, 34.7745],
+      [
+        lang === 'he' ? 'רוטשילד 40' : 'Rothschild 40',
+        lang === 'he' ? 'רוטשילד 40, ' : 'Rothschild 40, ',
+        32.0642,
+        34.7743,
+      ],
+    ] as const) {
+      await page.getByLabel(`${tr('business_address_placeholder')} 1`).click();
+      await page.getByRole('searchbox', { name: tr('place_search_hint') }).fill(typed);
+      const found = page.getByRole('list', { name: tr('business_address') }).getByRole('button');
+      await expect(found.first()).toContainText(shown);
+      const details = page.waitForResponse((r) => r.url().includes('/places/details/'));
+      await found.first().click();
+      const place = (await (await details).json()) as {
+        result: { geometry: { location: { lat: number; lng: number } } };
+      };
+      expect(place.result.geometry.location.lat).toBeCloseTo(lat, 3);
+      expect(place.result.geometry.location.lng).toBeCloseTo(lng, 3);
+    }
+  });
+
   test('the address search asks in the reader’s language and puts the nearest street first', async ({
     page,
     lang,

@@ -48,6 +48,33 @@ describe('Gazetteer', () => {
     ]);
   });
 
+  it('places streets and house numbers where imported addresses stand', () => {
+    const imported = [
+      { address: 'הרצל 10, חיפה', latitude: 32.81, longitude: 34.99 },
+      { address: 'הרצל 30, חיפה', latitude: 32.83, longitude: 34.99 },
+      // A street the directory did not know, and an address without its city (the nearest locality's).
+      { address: 'שינקין 12, תל אביב-יפו', latitude: 32.0705, longitude: 34.7745 },
+      { address: 'שינקין 20', latitude: 32.0712, longitude: 34.775 },
+      // Nothing to place: no house number, no point.
+      { address: 'הרצל, רחובות', latitude: 31.9, longitude: 34.8 },
+      { address: 'הרצל 5, רחובות', latitude: Number.NaN, longitude: 34.8 },
+    ];
+    const streets = new Gazetteer(localities, ['הרצל'], imported);
+    const at = (input: string) => {
+      const [hit] = streets.search(input);
+      const p = streets.details(hit.placeId)!;
+      return [p.description, p.latitude, p.longitude];
+    };
+    expect(at('הרצל 30 חיפה')).toEqual(['הרצל 30, חיפה', 32.83, 34.99]);
+    // A number between known ones takes the nearest known house; the street alone stands between its houses.
+    expect(at('הרצל 26 חיפה')).toEqual(['הרצל 26, חיפה', 32.83, 34.99]);
+    expect(at('הרצל חיפה')).toEqual(['הרצל, חיפה', 32.82, 34.99]);
+    expect(at('שינקין 12')).toEqual(['שינקין 12, תל אביב-יפו', 32.0705, 34.7745]);
+    expect(at('שינקין 19')).toEqual(['שינקין 19, תל אביב-יפו', 32.0712, 34.775]);
+    // A street without imported houses stays at its locality's centre.
+    expect(at('הרצל 5 רחובות')).toEqual(['הרצל 5, רחובות', 31.8948, 34.8113]);
+  });
+
   it('gives the coordinates of a suggestion, house number included, and nothing for unknown ids', () => {
     const [hit] = g.search('הרצל 7 תל אביב');
     expect(g.details(hit.placeId)).toEqual({

@@ -20,7 +20,12 @@ function pointOf(raw: string | undefined): Point | undefined {
  */
 export async function placeRoutes(app: App, opts: RouteOptions) {
   let gazetteer: Promise<Gazetteer> | null = null;
-  const places = () => (gazetteer ??= opts.store.locations().then((l) => new Gazetteer(l)));
+  // Built on first use, from the localities and the addresses imported from OpenStreetMap (an import made
+  // while the server runs is seen from its next start).
+  const places = () =>
+    (gazetteer ??= Promise.all([opts.store.locations(), opts.store.importedAddresses()]).then(
+      ([localities, imported]) => new Gazetteer(localities, undefined, imported),
+    ));
   const lang = (raw?: string) => (raw === 'en' ? 'en' : 'he');
 
   app.get(

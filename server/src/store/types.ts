@@ -203,6 +203,11 @@ export interface DirectoryStore extends ProposalStore {
   menuCategories(menu: 'top' | 'bottom'): Promise<CategoryRow[]>;
   subcategoriesOf(categoryIds: number[]): Promise<SubcategoryRow[]>;
   locations(): Promise<LocalityRow[]>;
+  /**
+   * The addresses of the open businesses imported from OpenStreetMap, as imported ("Street 12, City"), with
+   * their points: where the address search places streets and house numbers.
+   */
+  importedAddresses(): Promise<{ address: string; latitude: number; longitude: number }[]>;
   getBusiness(id: number, point?: Point): Promise<BusinessHit | null>;
   /** Businesses of one subcategory (or of all when null): nearest first with a point, else by id. */
   listBusinesses(subcategoryId: number | null, opts: ListOptions): Promise<BusinessHit[]>;

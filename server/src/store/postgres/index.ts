@@ -418,6 +418,18 @@ export class PgStore implements DirectoryStore, SearchPrimitives, NameSearchPrim
     return rows.map(localityFromRow);
   }
 
+  async importedAddresses() {
+    const rows = await this.q(
+      `SELECT b.address, b.latitude, b.longitude FROM business b JOIN osm_source o ON o.business_id = b.id
+       WHERE NOT o.closed AND b.address <> '' ORDER BY b.id`,
+    );
+    return rows.map((r) => ({
+      address: String(r.address),
+      latitude: Number(r.latitude),
+      longitude: Number(r.longitude),
+    }));
+  }
+
   getBusiness(id: number, point?: Point) {
     return planGetBusiness(this, id, point);
   }

@@ -301,6 +301,13 @@ export class SqliteStore implements DirectoryStore, SearchPrimitives, NameSearch
     return rows.map(localityFromRow);
   }
 
+  async importedAddresses() {
+    return this.stmt(
+      `SELECT b.address, b.latitude, b.longitude FROM business b JOIN osm_source o ON o.business_id = b.id
+       WHERE o.closed = 0 AND b.address <> '' ORDER BY b.id`,
+    ).all() as { address: string; latitude: number; longitude: number }[];
+  }
+
   getBusiness(id: number, point?: Point) {
     return planGetBusiness(this, id, point);
   }
