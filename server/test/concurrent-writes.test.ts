@@ -173,8 +173,10 @@ describe(`the compiled server with ${WORKERS} workers on one SQLite file`, () =>
         [0, 1, 2].map(() =>
           send(port, 'POST', `lottery/${drawId}/participant/`, token, {
             name: `Writer ${w}`,
-            phone: '0501234567',
+            // A phone number enters a draw once: each writer has their own.
+            phone: `05012345${String(w).padStart(2, '0')}`,
             email: `writer${w}@example.com`,
+            consent: true,
           }),
         ),
       );
