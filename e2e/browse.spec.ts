@@ -94,7 +94,9 @@ test.describe('browsing', () => {
     await expect(cards).toHaveCount(businesses.length);
     for (const [i, b] of businesses.slice(0, 3).entries()) {
       await expect(cards.nth(i)).toContainText(String(b.business_name));
-      await expect(cards.nth(i)).toContainText(`${Number(b.distance).toFixed(2)} ${tr('km')}`);
+      // A business at the very point (one another test proposed there) shows no distance.
+      if (Number(b.distance) !== 0)
+        await expect(cards.nth(i)).toContainText(`${Number(b.distance).toFixed(2)} ${tr('km')}`);
     }
 
     // The heart fills and the business is stored among the favorites.

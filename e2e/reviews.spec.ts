@@ -269,7 +269,9 @@ test.describe('contact, cards and emergency numbers', () => {
       const card = cards.nth(i);
       const state = b.open_state === 'unknown' ? 'unknown' : b.open_close === false ? 'closed' : 'open';
       await expect(card).toContainText(words[lang][state]);
-      await expect(card).toContainText(`${Number(b.distance).toFixed(2)} ${tr('km')}`);
+      // A business at the very point (one another test proposed there) shows no distance.
+      if (Number(b.distance) !== 0)
+        await expect(card).toContainText(`${Number(b.distance).toFixed(2)} ${tr('km')}`);
       if (typeof b.rate === 'number' && b.rate > 0) {
         await expect(
           card.getByRole('img', { name: translation(lang, 'rating_out_of_5', { rating: String(b.rate) }) }),
