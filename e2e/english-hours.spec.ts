@@ -13,14 +13,16 @@ test('hours written in English become the week of a proposed business once appro
 }) => {
   const proposer = { authorization: await emulatorIdToken(request, uniqueEmail('english-hours')) };
   const moderator = { authorization: await emulatorIdToken(request, 'moderator@example.com') };
+  // The last kind of the last top category, at a place far from the tests' Tel Aviv: the lists other tests walk
+  // (the first kinds, nearest first) never meet this business.
   const category = (
     (await (await request.get(`${API}businesscategory/topMenuItems/`)).json()) as { id: number }[]
-  )[0];
+  ).at(-1)!;
   const sub = (
     (await (await request.get(`${API}businessSubcategory/?category=${category.id}`)).json()) as {
       results: { id: number }[];
     }
-  ).results[0];
+  ).results.at(-1)!;
   const created = await request.post(`${API}business/`, {
     headers: proposer,
     data: {
@@ -43,7 +45,7 @@ test('hours written in English become the week of a proposed business once appro
       category: [category.id],
       language: 2,
       business_type: 1,
-      address: [{ name: 'Dizengoff 50, Tel Aviv-Yafo', latitude: '32.0853', longitude: '34.7818' }],
+      address: [{ name: 'HaTmarim 10, Eilat', latitude: '29.5577', longitude: '34.9519' }],
     },
   });
   expect(created.ok(), await created.text()).toBe(true);
