@@ -5,7 +5,12 @@
  * its own, so its peak memory is its own; a second import of the same file by a new process (a refresh, nothing
  * changed) follows.
  *
- *   npx tsx bench/osm-import.ts [--elements 200000] [--formats pbf,xml] [--no-pg]
+ * `--share` is the share of the places that are businesses (1: about a quarter of all elements; real extracts of
+ * cities hold far fewer, a few per thousand elements: 0.01). `--old-space MB` runs the imports with V8's old
+ * generation limited to that much, which shows how much the import needs rather than how much the runtime lets
+ * its heap grow to between collections.
+ *
+ *   npx tsx bench/osm-import.ts [--elements 200000] [--formats pbf,xml] [--share 1] [--old-space MB] [--no-pg]
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -25,6 +30,8 @@ const { values: args } = parseArgs({
   options: {
     elements: { type: 'string', default: '200000' },
     formats: { type: 'string', default: 'pbf,xml' },
+    share: { type: 'string', default: '1' },
+    'old-space': { type: 'string' },
     'no-pg': { type: 'boolean' },
     // Internal: one import in this process.
     run: { type: 'string' },
@@ -58,14 +65,18 @@ function hours(rnd: () => number, i: number): string {
   return `Su-Th ${open}:00-${close}:${i % 2 ? '30' : '00'}; Fr ${open}:00-${12 + ((i >> 2) % 4)}:00; Sa off`;
 }
 
-/** A deterministic extract of about `total` elements, nodes first, then ways (as extracts are sorted). */
-function generate(total: number): FixtureElement[] {
+/**
+ * A deterministic extract of about `total` elements, nodes first, then ways (as extracts are sorted); `share` of the
+ * places meant for businesses hold one, the others an unmapped place.
+ */
+function generate(total: number, share: number): FixtureElement[] {
   const rnd = mulberry32(16);
   const nodes: FixtureElement[] = [];
   const ways: FixtureElement[] = [];
   let nodeId = 1;
   let wayId = 1;
-  const business = (i: number) => {
+  const business = (i: number): Record<string, string> => {
+    if (share < 1 && rnd() >= share) return pick(rnd, UNMAPPED);
     const town = pick(rnd, LOCALITIES);
     return {
       ...pick(rnd, KINDS),
@@ -156,7 +167,8 @@ async function main() {
   const formats = args.formats.split(',') as ('pbf' | 'xml')[];
   const stores = ['sqlite', ...(process.env.DATABASE_URL && !args['no-pg'] ? ['postgres'] : [])];
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zivrano-bench-osm-'));
-  const elements = generate(total);
+  const share = Number(args.share);
+  const elements = generate(total, share);
   const files = Object.fromEntries(
     formats.map((f) => {
       const file = path.join(work, f === 'pbf' ? 'extract.osm.pbf' : 'extract.osm');
@@ -165,7 +177,9 @@ async function main() {
     }),
   );
   const lines = [
-    `# OpenStreetMap import, ${elements.length} elements`,
+    `# OpenStreetMap import, ${elements.length} elements, business share ${share}${
+      args['old-space'] ? `, old space ${args['old-space']} MB` : ''
+    }`,
     '',
     `${new Date().toISOString()}, ${os.cpus()[0]?.model ?? 'cpu'} ×${os.cpus().length}, Node ${process.version}, load ${os
       .loadavg()
@@ -178,9 +192,10 @@ async function main() {
   const self = fileURLToPath(import.meta.url);
   const tsx = path.join(path.dirname(self), '..', 'node_modules', '.bin', 'tsx');
   const child = (file: string, store: string, target: string): RunResult => {
+    const limit = args['old-space'] ? ` --max-old-space-size=${args['old-space']}` : '';
     const out = execFileSync(tsx, [self, '--run', file, '--store', store, '--target', target], {
       encoding: 'utf8',
-      env: process.env,
+      env: { ...process.env, NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''}${limit}` },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     return JSON.parse(out.trim().split('\n').pop()!) as RunResult;

@@ -45,8 +45,9 @@ test.describe('businesses imported from OpenStreetMap', () => {
       if ('opening_hours' in hours) {
         await expect(page.getByText(tr('currently_open'))).toBeVisible();
       } else {
-        // Hours the parser cannot read leave the state unknown: the page does not say it is open.
+        // Hours the parser cannot read leave the state unknown: the page says so, not that it is open.
         await expect(page.getByText(tr('currently_open'))).toHaveCount(0);
+        await expect(page.getByText(tr('hours_state_unknown'))).toBeVisible();
       }
     });
   }
