@@ -38,7 +38,7 @@ import { NotSignedInError, printFailure, send } from './request';
 export const UNLIMITED_SEARCH_DISTANCE = 20;
 
 const quiet = { log: { responseBody: false } };
-/** The calls that the specification's table runs without a request logger. */
+/** The calls that are made without a request logger. */
 const unlogged = { log: false } as const;
 
 /** A reading answer with its insecure links rewritten; an empty body reads as an empty list. */
