@@ -34,9 +34,11 @@ const READ_ALL_ENTRIES = 300;
 const RARE_MATCHES = 200;
 /**
  * Where every word's starts and neighbours hold this few entries together, they are read once for the tiers of
- * words (all but the kinds) and each business is put in its tier.
+ * words (all but the kinds) and each business is put in its tier. Of more, the tiers go through the same entries
+ * (read once) nearest first and judge only as many as they need: words that often stand together ("sushi bar")
+ * match far more names than their counts suggest.
  */
-export const ONE_READ_MAX = 1000;
+export const ONE_READ_MAX = 300;
 
 /** The keys of a term's entries: whole ones, and with `starts` also those where it starts a longer word. */
 function keysOf(c: TermCount | undefined, starts: boolean): { keys: number[]; entries: number } {
